@@ -1,0 +1,6 @@
+import type { ApiClient } from './api_client';
+
+// Stand-in until its endpoints are built.
+export class AccountRepo {
+  constructor(readonly api: ApiClient) {}
+}

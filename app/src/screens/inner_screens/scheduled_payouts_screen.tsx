@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+
+// Stand-in until this screen is built.
+export function ScheduledPayoutsScreen() {
+  return <PlaceholderScreen name="ScheduledPayoutsScreen" />;
+}
