@@ -1,0 +1,19 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The gateway's base URL is a build setting: PAYDECK_API_URL (ending in /api). Unset, a native
+// build talks to the local sandbox and the web build to the origin that serves it.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Paydeck',
+  slug: 'paydeck',
+  version: '0.1.0',
+  orientation: 'portrait',
+  icon: './assets/logo/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'paydeck',
+  ios: { bundleIdentifier: 'test.paydeck.app', supportsTablet: false },
+  android: { package: 'test.paydeck.app' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo/logo.png' },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  extra: { apiUrl: process.env.PAYDECK_API_URL ?? '' },
+});

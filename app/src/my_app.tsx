@@ -1,0 +1,83 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { locator } from './api/service_locator';
+import { AuthController } from './controllers/auth_controller';
+import { LocaleController } from './controllers/locale_controller';
+import { i18n } from './i18n/i18n';
+import { DeviceServices } from './platform/device_services';
+import type { RootStackParamList } from './screens/routes';
+import { screenRegistry } from './screens/screen_registry';
+import { installNavigator } from './utils/navigation';
+import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/root_navigator';
+import { startDestination, startRoute } from './utils/start_destination';
+import { navigationTheme, useAppTheme } from './utils/theme';
+import { LockGate } from './widgets/lock_gate';
+import { OverlayHost } from './widgets/overlay_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Paydeck';
+
+/** The start screen: chosen once, when the root is first built after the session restore. */
+export function getScreen(): keyof typeof screenRegistry {
+  const signedIn = locator.find(AuthController).isSignedIn;
+  return startRoute(startDestination(signedIn, locator.find(DeviceServices).settings)) as keyof typeof screenRegistry;
+}
+
+function StartFallback() {
+  const Screen = screenRegistry[getScreen()];
+  return <Screen />;
+}
+
+const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[];
+
+export const MyApp = observer(function MyApp() {
+  const locale = locator.find(LocaleController);
+  const theme = useAppTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const initialRoute = useMemo(() => getScreen(), []);
+
+  useEffect(() => {
+    installNavigator(rootNavigator());
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.dir = locale.isRtl ? 'rtl' : 'ltr';
+    document.documentElement.lang = locale.languageCode;
+  }, [locale.isRtl, locale.languageCode]);
+
+  return (
+    <SafeAreaProvider>
+      <I18nextProvider i18n={i18n}>
+        <View
+          style={{ flex: 1, direction: locale.isRtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }}
+        >
+          <LockGate>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navTheme}
+              onReady={flushPendingNavigation}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                {routeNames.map((name) => (
+                  <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
+                ))}
+                <Stack.Screen name="StartFallback" component={StartFallback} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LockGate>
+          <OverlayHost />
+        </View>
+      </I18nextProvider>
+    </SafeAreaProvider>
+  );
+});

@@ -1,0 +1,30 @@
+import { AccountRepo } from './api/account_repo';
+import { ApiClient } from './api/api_client';
+import { AuthRepo } from './api/auth_repo';
+import { MerchantRepo } from './api/merchant_repo';
+import { NotificationRepo } from './api/notification_repo';
+import { PayoutRepo } from './api/payout_repo';
+import { locator } from './api/service_locator';
+import { WalletRepo } from './api/wallet_repo';
+import { AccountController } from './controllers/account_controller';
+import { AuthController } from './controllers/auth_controller';
+import { MerchantController } from './controllers/merchant_controller';
+import { PayoutController } from './controllers/payout_controller';
+import { WalletController } from './controllers/wallet_controller';
+import type { DeviceServices } from './platform/device_services';
+
+/** Builds the client, the repositories and the controllers, and registers them in this order. */
+export function setupServices(device: DeviceServices, baseUrl: string): void {
+  const api = locator.put(new ApiClient({ baseUrl, secureStore: device.secureStore, random: device.random }));
+  const authRepo = new AuthRepo(api);
+  const walletRepo = new WalletRepo(api);
+  const auth = locator.put(new AuthController(api, authRepo, device));
+  const wallet = locator.put(new WalletController(walletRepo, device));
+  const account = locator.put(new AccountController(new AccountRepo(api)));
+  const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
+  const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
+  locator.put(new NotificationRepo(api));
+  for (const controller of [wallet, account, merchant, payout]) {
+    auth.registerReset(() => controller.reset());
+  }
+}

@@ -1,0 +1,166 @@
+// The journeys' stage: the real sandbox serving the built web app, and Debian's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+export const artifacts = path.join(here, 'artifacts');
+const webRoot = path.join(repoRoot, 'app', 'dist');
+
+export const DEMO_EMAIL = 'demo@paydeck.test';
+export const DEMO_PASSWORD = process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo';
+
+export interface Stack {
+  origin: string;
+  browser: Browser;
+  /** Calls the sandbox directly (API or /sandbox helpers) and gives the decoded JSON. */
+  call(method: string, pathname: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer>;
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
+  newPage(options?: ContextOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+export interface ContextOptions {
+  colorScheme?: 'light' | 'dark';
+  /** Stored preferences written before the app's first frame (the settings box on the web). */
+  settings?: Record<string, unknown>;
+  viewport?: { width: number; height: number };
+}
+
+function chromiumPath(): string {
+  const configured = process.env.PAYDECK_CHROMIUM;
+  if (configured && existsSync(configured)) return configured;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" or set PAYDECK_CHROMIUM.');
+}
+
+function startSandbox(args: string[]): Promise<{ origin: string; child: ChildProcess }> {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error('The web app is not built: run `npm run build:web` first.');
+  }
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', '--seed', 'demo', '--web-root', webRoot, ...args],
+    { cwd: path.join(repoRoot, 'sandbox'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`sandbox did not start:\n${output}`));
+    }, 30000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ origin: match[1], child });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`sandbox exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Starts a sandbox of its own (seeded with the demo data) and a browser. */
+export async function startStack(options: { args?: string[] } = {}): Promise<Stack> {
+  const { origin, child } = await startSandbox(options.args ?? []);
+  const flags = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
+  const contexts: BrowserContext[] = [];
+
+  const newContext = async (ctx: ContextOptions = {}) => {
+    const context = await browser.newContext({
+      colorScheme: ctx.colorScheme ?? 'light',
+      viewport: ctx.viewport ?? { width: 412, height: 860 },
+      deviceScaleFactor: 1,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    if (ctx.settings) {
+      const entries = Object.entries(ctx.settings).map(([k, v]) => [`settings:${k}`, JSON.stringify(v)]);
+      await context.addInitScript((pairs: string[][]) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of pairs) localStorage.setItem(k, v);
+      }, entries);
+    }
+    contexts.push(context);
+    return context;
+  };
+
+  return {
+    origin,
+    browser,
+    async call(method, pathname, body, headers = {}) {
+      const response = await fetch(origin + pathname, {
+        method,
+        headers: { accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let json: Record<string, unknown> = {};
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) json = parsed as Record<string, unknown>;
+      } catch {
+        // not JSON: leave empty
+      }
+      return { status: response.status, json };
+    },
+    newContext,
+    async newPage(ctx) {
+      const context = await newContext(ctx);
+      const page = await context.newPage();
+      await page.goto(origin + '/');
+      return page;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    },
+  };
+}
+
+/** Saves a screenshot as e2e/artifacts/NAME.png and gives its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The latest code the sandbox "mailed" to this address (its dev mailbox). */
+export async function latestMailedCode(stack: Stack, email: string): Promise<string> {
+  const answer = await stack.call('GET', `/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+  const messages = Array.isArray(answer.json.messages) ? (answer.json.messages as Record<string, unknown>[]) : [];
+  const last = messages[messages.length - 1];
+  const code = last && typeof last.code === 'string' ? last.code : '';
+  if (!code) throw new Error(`no mailed code for ${email}: ${JSON.stringify(answer.json)}`);
+  return code;
+}
