@@ -1,26 +1,27 @@
 // Two projects: screens and widgets under the React Native preset, and contract tests of
 // repositories and controllers in plain Node against the real sandbox.
+// Package-name prefixes that ship untranspiled modules and must go through Babel.
 const esmPackages = [
-  '(jest-)?react-native',
-  '@react-native(-community)?',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
+  'jest-react-native',
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
   'react-navigation',
-  '@react-navigation/.*',
-  '@noble/.*',
-  '@scure/.*',
+  '@react-navigation',
+  '@noble',
+  '@scure',
   'mobx',
-  'mobx-react-lite',
-  'react-native-svg',
-  'react-native-qrcode-svg',
-  'react-native-webview',
   'lottie-react-native',
   'i18next',
   'react-i18next',
   'date-fns',
 ];
-const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${esmPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
 
 module.exports = {
   projects: [

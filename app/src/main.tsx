@@ -11,7 +11,6 @@ import { PayoutController } from './controllers/payout_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { MyApp } from './my_app';
 import { createDevice } from './platform/create_device';
-import { DeviceServices } from './platform/device_services';
 import { setupServices } from './setup_services';
 import { appFonts } from './utils/fonts';
 import { FreshInstall } from './utils/fresh_install';
