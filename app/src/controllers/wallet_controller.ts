@@ -1,12 +1,183 @@
-import type { WalletRepo } from '../api/wallet_repo';
-import type { DeviceServices } from '../platform/device_services';
+import { makeAutoObservable, runInAction } from 'mobx';
 
-// Stand-in until this controller is built.
+import { ApiException } from '../api/api_exception';
+import { locator } from '../api/service_locator';
+import type { WalletRepo } from '../api/wallet_repo';
+import { Money } from '../models/money';
+import type { TransactionDetail } from '../models/transaction_detail';
+import type { TransactionItem } from '../models/transaction_item';
+import type { Wallet } from '../models/wallet';
+import type { WithdrawalQuote } from '../models/withdrawal_quote';
+import { WithdrawResult } from '../models/withdrawal_quote';
+import type { DeviceServices } from '../platform/device_services';
+import { AuthController } from './auth_controller';
+
+export const walletsLoadFailed = 'Could not load your wallets.';
+export const sendFailed = 'Could not send. Please check your connection and try again.';
+export const transactionLoadFailed = 'Could not load this transaction.';
+
+/** Microseconds since the Unix epoch. */
+function nowMicros(): number {
+  return Date.now() * 1000;
+}
+
+/** Balances and history for every screen, deposit addresses, and the keys of withdrawals in flight. */
 export class WalletController {
+  wallets: Wallet[] = [];
+  transactions: TransactionItem[] = [];
+  isLoading = false;
+  error = '';
+
+  // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
+  readonly depositAddresses = new Map<number, string>();
+  readonly idempotencyKeys = new Map<string, string>();
+
   constructor(
     readonly repo: WalletRepo,
     readonly device: DeviceServices,
-  ) {}
+    private readonly _clockMicros: () => number = nowMicros,
+  ) {
+    makeAutoObservable<WalletController, '_clockMicros'>(this, {
+      repo: false,
+      device: false,
+      depositAddresses: false,
+      idempotencyKeys: false,
+      _clockMicros: false,
+    });
+  }
 
-  reset(): void {}
+  async refreshAll(): Promise<void> {
+    this.isLoading = true;
+    this.error = '';
+    try {
+      const [wallets, transactions] = await Promise.all([this.repo.wallets(), this.repo.transactions()]);
+      runInAction(() => {
+        this.wallets = wallets;
+        this.transactions = transactions;
+      });
+    } catch (e) {
+      if (e instanceof ApiException) {
+        await this._expireOnUnauthorized(e);
+        runInAction(() => {
+          this.error = e.message;
+        });
+      } else {
+        runInAction(() => {
+          this.error = walletsLoadFailed;
+        });
+      }
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async depositAddress(walletId: number): Promise<string | null> {
+    const cached = this.depositAddresses.get(walletId);
+    if (cached !== undefined) return cached;
+    try {
+      const body = await this.repo.depositAddress(walletId);
+      const value = body['address'];
+      const address = value === undefined || value === null ? '' : String(value);
+      this.depositAddresses.set(walletId, address);
+      return address;
+    } catch (e) {
+      if (e instanceof ApiException) {
+        runInAction(() => {
+          this.error = e.message;
+        });
+        return null;
+      }
+      throw e;
+    }
+  }
+
+  async withdrawalQuote(
+    walletId: number,
+    options: { amount?: string } = {},
+  ): Promise<WithdrawalQuote | null> {
+    try {
+      return await this.repo.withdrawalQuote(walletId, options.amount);
+    } catch (e) {
+      if (e instanceof ApiException) await this._expireOnUnauthorized(e);
+      return null;
+    }
+  }
+
+  async withdraw(
+    address: string,
+    amount: string,
+    walletId: number,
+    idempotencyKey: string,
+    twoFactorCode?: string,
+  ): Promise<WithdrawResult> {
+    let withdrawal;
+    try {
+      withdrawal = await this.repo.withdraw(address, amount, walletId, idempotencyKey, twoFactorCode);
+    } catch (e) {
+      if (e instanceof ApiException) {
+        await this._expireOnUnauthorized(e);
+        return WithdrawResult.rejected(e);
+      }
+      return WithdrawResult.failed(sendFailed);
+    }
+    await this.refreshAll();
+    return WithdrawResult.accepted(withdrawal);
+  }
+
+  async transactionDetail(
+    id: number,
+  ): Promise<{ detail: TransactionDetail; failure: null } | { detail: null; failure: string }> {
+    try {
+      return { detail: await this.repo.transactionDetail(id), failure: null };
+    } catch (e) {
+      if (e instanceof ApiException) {
+        await this._expireOnUnauthorized(e);
+        return { detail: null, failure: e.message };
+      }
+      return { detail: null, failure: transactionLoadFailed };
+    }
+  }
+
+  idempotencyKeyFor(address: string, amount: string, walletId: number): string {
+    const fingerprint = this._fingerprint(address, amount, walletId);
+    const held = this.idempotencyKeys.get(fingerprint);
+    if (held !== undefined) return held;
+    const key = `send-${Math.trunc(this._clockMicros())}-${this.idempotencyKeys.size}`;
+    this.idempotencyKeys.set(fingerprint, key);
+    return key;
+  }
+
+  clearIdempotencyKey(address: string, amount: string, walletId: number): void {
+    this.idempotencyKeys.delete(this._fingerprint(address, amount, walletId));
+  }
+
+  get totalUsdValue(): string | null {
+    const priced = this.wallets.flatMap((w) => (w.usdValue === null ? [] : [w.usdValue]));
+    if (priced.length === 0) return null;
+    return Money.sum(priced);
+  }
+
+  get hasUnpricedHoldings(): boolean {
+    return this.wallets.some((w) => w.usdValue === null && Money.isPositive(w.available));
+  }
+
+  reset(): void {
+    this.wallets = [];
+    this.transactions = [];
+    this.isLoading = false;
+    this.error = '';
+    this.depositAddresses.clear();
+  }
+
+  private _fingerprint(address: string, amount: string, walletId: number): string {
+    return `${walletId}|${amount}|${address.trim()}`;
+  }
+
+  private async _expireOnUnauthorized(e: ApiException): Promise<void> {
+    if (e.kind !== 'unauthorized') return;
+    if (!locator.has(AuthController)) return;
+    await locator.find(AuthController).handleExpiredSession();
+  }
 }
