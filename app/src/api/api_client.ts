@@ -1,0 +1,240 @@
+import type { Random, SecureStore } from '../platform/types';
+import { isJsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { ApiException } from './api_exception';
+
+export type { JsonObject } from '../models/json';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ApiClientOptions {
+  /** Ends in /api; request paths such as /v1/auth/login are appended to it. */
+  baseUrl: string;
+  secureStore: SecureStore;
+  random: Random;
+  fetchImpl?: FetchLike;
+  /** Per-request limit; 30 seconds unless a test needs less. */
+  timeoutMs?: number;
+}
+
+export const tokenKey = 'auth_token';
+export const deviceIdKey = 'device_id';
+
+const defaultTimeoutMs = 30_000;
+const sessionExpired = 'Your session has expired. Please sign in again.';
+const checkDetails = 'Please check the details and try again.';
+const tooManyAttempts = 'Too many attempts. Please wait and try again.';
+const somethingWrong = 'Something went wrong. Please try again.';
+
+interface RawAnswer {
+  status: number;
+  body: unknown;
+}
+
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += (byte & 0xff).toString(16).padStart(2, '0');
+  return out;
+}
+
+function queryText(value: Exclude<QueryValue, null | undefined>): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+// The app's only way to the server. Every failure becomes an ApiException; the client never
+// retries and never refreshes a token: the caller decides what `unauthorized` means.
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly _secureStore: SecureStore;
+  private readonly _random: Random;
+  private readonly _fetch: FetchLike;
+  private readonly _timeoutMs: number;
+  private _token = '';
+  private _deviceId: Promise<string> | null = null;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this._secureStore = options.secureStore;
+    this._random = options.random;
+    // Wrapped so the browser's fetch is never called with a foreign `this`.
+    this._fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+    this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /** The bearer token held in memory; empty while signed out. */
+  get token(): string {
+    return this._token;
+  }
+
+  getJson(path: string, query?: Record<string, QueryValue>): Promise<JsonObject> {
+    return this._send('GET', this._url(path, query));
+  }
+
+  postJson(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this._send('POST', this._url(path), body ?? {});
+  }
+
+  patchJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('PATCH', this._url(path), body);
+  }
+
+  deleteJson(path: string): Promise<JsonObject> {
+    return this._send('DELETE', this._url(path));
+  }
+
+  deleteJsonWithBody(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._send('DELETE', this._url(path), body);
+  }
+
+  async saveToken(token: string): Promise<void> {
+    this._token = token;
+    await this._secureStore.set(tokenKey, token, 'deviceBound');
+  }
+
+  async restoreToken(): Promise<string> {
+    this._token = (await this._secureStore.get(tokenKey)) ?? '';
+    return this._token;
+  }
+
+  async clearToken(): Promise<void> {
+    this._token = '';
+    await this._secureStore.delete(tokenKey);
+  }
+
+  /** The device identifier: looked up or created once per process, shared by concurrent requests. */
+  deviceId(): Promise<string> {
+    if (this._deviceId === null) {
+      const lookup = this._lookUpDeviceId();
+      this._deviceId = lookup;
+      // A store failure is reported to this caller; the next request tries again.
+      lookup.catch(() => {
+        if (this._deviceId === lookup) this._deviceId = null;
+      });
+    }
+    return this._deviceId;
+  }
+
+  private async _lookUpDeviceId(): Promise<string> {
+    const stored = await this._secureStore.get(deviceIdKey);
+    if (stored !== null && stored !== '') return stored;
+    const created = hex(this._random.bytes(16));
+    await this._secureStore.set(deviceIdKey, created, 'deviceBound');
+    return created;
+  }
+
+  /** The header hook: runs before every request, reading the token at the moment of sending. */
+  private async _headers(withBody: boolean): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'X-Device-Id': await this.deviceId(),
+    };
+    if (withBody) headers['Content-Type'] = 'application/json';
+    if (this._token !== '') headers.Authorization = `Bearer ${this._token}`;
+    return headers;
+  }
+
+  private _url(path: string, query?: Record<string, QueryValue>): string {
+    let url = this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
+    if (query !== undefined) {
+      const params = new URLSearchParams();
+      for (const [key, value] of Object.entries(query)) {
+        if (value !== null && value !== undefined) params.append(key, queryText(value));
+      }
+      const text = params.toString();
+      if (text !== '') url += (url.includes('?') ? '&' : '?') + text;
+    }
+    return url;
+  }
+
+  private async _send(method: string, url: string, body?: JsonObject): Promise<JsonObject> {
+    const headers = await this._headers(body !== undefined);
+    let payload: string | undefined;
+    if (body !== undefined) {
+      try {
+        payload = JSON.stringify(body);
+      } catch {
+        // Not serialisable (a BigInt, a cycle): nothing was sent.
+        throw ApiException.server(somethingWrong);
+      }
+    }
+    return this._unwrap(await this._exchange(method, url, headers, payload));
+  }
+
+  /** One round trip under the time limit; null when no status arrived (refused, dropped, timed out). */
+  private async _exchange(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    payload: string | undefined,
+  ): Promise<RawAnswer | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this._timeoutMs);
+    try {
+      const response = await this._fetch(url, { method, headers, body: payload, signal: controller.signal });
+      // The body is read under the same limit: a server that sends headers and then hangs is a
+      // failed connection, not an empty answer.
+      const text = await response.text();
+      return { status: response.status, body: text };
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _unwrap(answer: RawAnswer | null): JsonObject {
+    if (answer === null || !Number.isInteger(answer.status) || answer.status <= 0) {
+      throw ApiException.network();
+    }
+    const body = this._decode(answer.body);
+    const { status } = answer;
+    if (status >= 200 && status <= 299) return body;
+    const message = this._message(body);
+    switch (status) {
+      case 401:
+        throw ApiException.unauthorized(message ?? sessionExpired);
+      case 422:
+        throw ApiException.validation(message ?? checkDetails, {
+          fieldErrors: this._fieldErrors(body),
+          twoFactorRequired: body.two_factor_required === true,
+          body,
+        });
+      case 429:
+        throw ApiException.rateLimited(message ?? tooManyAttempts);
+      default:
+        throw ApiException.server(message ?? somethingWrong);
+    }
+  }
+
+  /** Any body to a JSON object; an empty body, a list, a plain value or non-JSON text give {}. */
+  _decode(body: unknown): JsonObject {
+    if (isJsonObject(body)) return body;
+    if (typeof body !== 'string' || body === '') return {};
+    try {
+      const parsed: unknown = JSON.parse(body);
+      return isJsonObject(parsed) ? parsed : {};
+    } catch {
+      return {};
+    }
+  }
+
+  _message(body: JsonObject): string | null {
+    const message = body.message;
+    return typeof message === 'string' && message !== '' ? message : null;
+  }
+
+  /** `errors` as field → first message; entries with nothing to show are left out. */
+  _fieldErrors(body: JsonObject): Record<string, string> {
+    const errors = body.errors;
+    if (!isJsonObject(errors)) return {};
+    const entries: [string, string][] = [];
+    for (const [field, raw] of Object.entries(errors)) {
+      const value: unknown = Array.isArray(raw) ? raw[0] : raw;
+      if (value === undefined || value === null) continue;
+      entries.push([field, typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))]);
+    }
+    return Object.fromEntries(entries);
+  }
+}
