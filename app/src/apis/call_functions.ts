@@ -1,0 +1,82 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { createElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+
+import { locator } from '../api/service_locator';
+import { DeviceServices } from '../platform/device_services';
+import { showCustomDialog } from '../widgets/custom_dialog';
+import { showFlushBanner } from '../widgets/flush_banner';
+import { hasOverlayHost } from '../widgets/overlay_host';
+import { showAppSnack } from '../widgets/snack';
+import { ToggleSwitch } from '../widgets/toggle_switch';
+
+const datePattern = 'dd-MM-yyyy | HH:mm';
+
+// The helper operations every screen shares; screens reach them through `AllRepos`.
+export class CallFunctions {
+  /** Shows `render`'s content in a plain dialog; resolves with the value it closes with. */
+  static customDialog<T = void>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    return showCustomDialog(render);
+  }
+
+  /** A snack bar; the title defaults to "Done" on success and "Notice" otherwise. */
+  static showSnacky(message: string, success: boolean, title?: string | null): void {
+    if (!hasOverlayHost()) return;
+    const shownTitle = title && title.trim().length > 0 ? title : success ? 'Done' : 'Notice';
+    showAppSnack(message, shownTitle, { isError: !success });
+  }
+
+  /** A banner at the top: green with a check on success, red with a cross otherwise. */
+  static showFlush(message: string, success: boolean): void {
+    if (!hasOverlayHost()) return;
+    showFlushBanner(message, success);
+  }
+
+  /** Copies the text, then confirms with the label as message and the text as title. */
+  static async copyFxn(text: string, label: string): Promise<void> {
+    await locator.find(DeviceServices).clipboard.setText(text);
+    CallFunctions.showSnacky(label, true, text);
+  }
+
+  static async shareFxn(subject: string, text: string): Promise<void> {
+    await locator.find(DeviceServices).share.share(subject, text);
+  }
+
+  /** Opens the address with the platform; fails with "Could not launch {url}" when nothing can. */
+  static async launchUrlFxn(url: string): Promise<void> {
+    let opened = false;
+    try {
+      opened = await locator.find(DeviceServices).urlLauncher.open(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) throw new Error(`Could not launch ${url}`);
+  }
+
+  /** An ISO 8601 date-time in the device's local time as "dd-MM-yyyy | HH:mm"; other text comes back as is. */
+  static getNewDate(text: string): string {
+    const date = parseISO(text.trim());
+    if (!isValid(date)) return text;
+    return format(date, datePattern);
+  }
+
+  /** A code word as a label: "cash-app" → "Cash App", "two_words" → "Two Words", "paypal" → "PayPal". */
+  static convertText(text: string): string {
+    return text
+      .split(/[-_]/)
+      .filter((word) => word.length > 0)
+      .map((word) => {
+        const lower = word.toLowerCase();
+        if (lower === 'paypal') return 'PayPal';
+        return lower.charAt(0).toUpperCase() + lower.slice(1);
+      })
+      .join(' ');
+  }
+
+  /** A switch with a white thumb when on. */
+  static toggleSwitch(value: boolean, onChange: (value: boolean) => void, testID?: string): ReactElement {
+    return createElement(ToggleSwitch, { value, onChange, testID });
+  }
+}

@@ -1,0 +1,109 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+import { kitRadius } from './kit_style';
+import { useIsRtl } from './use_kit_env';
+
+export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface CustButtonProps {
+  label: string;
+  onPress?: () => void;
+  isLoading?: boolean;
+  disabled?: boolean;
+  /** An icon before the label: an Ionicons name or any element. */
+  icon?: IoniconName | ReactNode;
+  /** An Ionicons name drawn after the label (a forward arrow mirrors in right to left). */
+  trailingIcon?: IoniconName;
+  color?: string;
+  labelColor?: string;
+  /** Transparent with the theme's secondary colour for border and label. */
+  outlined?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const directional = new Set<string>(['arrow-forward', 'arrow-back', 'chevron-forward', 'chevron-back']);
+
+/** A full-width button; pressing does nothing without an action or while loading. */
+export function CustButton({
+  label,
+  onPress,
+  isLoading = false,
+  disabled = false,
+  icon,
+  trailingIcon,
+  color,
+  labelColor,
+  outlined = false,
+  style,
+  testID,
+}: CustButtonProps) {
+  const theme = useAppTheme();
+  const rtl = useIsRtl();
+  const inactive = disabled || !onPress;
+  const background = outlined ? 'transparent' : (color ?? theme.colors.primary);
+  const foreground = labelColor ?? (outlined ? theme.colors.secondary : theme.colors.onPrimary);
+  const iconNode =
+    typeof icon === 'string' ? <Ionicons name={icon as IoniconName} size={18} color={foreground} /> : icon;
+
+  return (
+    <Pressable
+      onPress={inactive || isLoading ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background },
+        outlined ? { borderWidth: 1.2, borderColor: theme.colors.secondary } : null,
+        disabled ? styles.disabled : null,
+        pressed && !inactive && !isLoading ? styles.pressed : null,
+        style,
+      ]}
+      testID={testID}
+    >
+      {isLoading ? (
+        <View style={styles.spinner} testID={testID ? `${testID}-loading` : undefined}>
+          <ActivityIndicator size="small" color={foreground} style={styles.spinnerScale} />
+        </View>
+      ) : iconNode ? (
+        <View style={styles.icon}>{iconNode}</View>
+      ) : null}
+      <Text style={[styles.label, { color: foreground, fontFamily: theme.fonts.semibold }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {trailingIcon ? (
+        <Ionicons
+          name={trailingIcon}
+          size={18}
+          color={foreground}
+          style={[styles.trailing, rtl && directional.has(trailingIcon) ? styles.mirrored : null]}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    borderRadius: kitRadius.button,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  label: { fontSize: 16 },
+  icon: { marginEnd: 8 },
+  trailing: { marginStart: 8 },
+  spinner: { width: 16, height: 16, marginEnd: 10, alignItems: 'center', justifyContent: 'center' },
+  spinnerScale: { transform: [{ scale: 0.8 }] },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

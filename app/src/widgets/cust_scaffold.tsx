@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+import { useInsets, useIsRtl } from './use_kit_env';
+
+export interface CustScaffoldProps {
+  /** The app bar title: a text, or any element; none leaves the bar empty. */
+  title?: ReactNode;
+  centerTitle?: boolean;
+  /** Replaces the back button at the leading edge. */
+  leading?: ReactNode;
+  /** Shows the back button; by default it is shown when the stack can go back. */
+  showBack?: boolean;
+  /** Runs instead of going back when the back button is pressed. */
+  onBack?: () => void;
+  /** Controls at the trailing edge of the app bar. */
+  actions?: ReactNode;
+  /** No app bar at all (full-screen pages). */
+  hideAppBar?: boolean;
+  /** Wraps the body in a vertical scroll view. */
+  scroll?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  bodyStyle?: StyleProp<ViewStyle>;
+  /** Drawn over the body at the bottom trailing corner. */
+  floatingButton?: ReactNode;
+  backgroundColor?: string;
+  children?: ReactNode;
+  testID?: string;
+}
+
+function BackButton({ onPress, color }: { onPress: () => void; color: string }) {
+  const rtl = useIsRtl();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
+      testID="app-bar-back"
+    >
+      <Ionicons name="arrow-back" size={24} color={color} style={rtl ? styles.mirrored : undefined} />
+    </Pressable>
+  );
+}
+
+/** The frame of a screen: app bar, body inside the safe area, and an optional floating button. */
+export function CustScaffold({
+  title,
+  centerTitle = false,
+  leading,
+  showBack,
+  onBack,
+  actions,
+  hideAppBar = false,
+  scroll = false,
+  refreshControl,
+  bodyStyle,
+  floatingButton,
+  backgroundColor,
+  children,
+  testID,
+}: CustScaffoldProps) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  const navigation = useContext(NavigationContext);
+  const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
+  const goBack = onBack ?? (() => navigation?.goBack());
+  const foreground = theme.colors.appBarForeground;
+
+  const leadingNode = leading ?? (canGoBack ? <BackButton onPress={goBack} color={foreground} /> : null);
+  const titleNode =
+    typeof title === 'string' || typeof title === 'number' ? (
+      <Text
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={[
+          styles.title,
+          { color: foreground, fontFamily: theme.fonts.semibold, textAlign: centerTitle ? 'center' : 'auto' },
+        ]}
+        testID="app-bar-title"
+      >
+        {title}
+      </Text>
+    ) : (
+      (title ?? null)
+    );
+
+  const body = scroll ? (
+    <ScrollView
+      style={styles.flex}
+      contentContainerStyle={[{ paddingBottom: 24 + insets.bottom }, bodyStyle]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.flex, { paddingBottom: insets.bottom }, bodyStyle]}>{children}</View>
+  );
+
+  return (
+    <View
+      style={[styles.flex, { backgroundColor: backgroundColor ?? theme.colors.background }]}
+      testID={testID}
+    >
+      {hideAppBar ? (
+        <View style={{ height: insets.top }} />
+      ) : (
+        <View
+          style={[
+            styles.appBar,
+            { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+        >
+          <View style={styles.appBarRow}>
+            {leadingNode ? <View style={styles.leading}>{leadingNode}</View> : <View style={styles.gap} />}
+            <View style={[styles.titleBox, centerTitle ? styles.centred : null]}>{titleNode}</View>
+            {actions ? <View style={styles.actions}>{actions}</View> : <View style={styles.gap} />}
+          </View>
+        </View>
+      )}
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {body}
+      </KeyboardAvoidingView>
+      {floatingButton ? (
+        <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+          {floatingButton}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  appBar: { backgroundColor: 'transparent' },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  leading: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  gap: { width: 12 },
+  titleBox: { flex: 1, justifyContent: 'center' },
+  centred: { alignItems: 'center' },
+  title: { fontSize: 18 },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  fab: { position: 'absolute', end: 16 },
+});

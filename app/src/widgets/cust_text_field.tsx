@@ -1,0 +1,201 @@
+import { forwardRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  TextInputProps,
+  TextStyle,
+} from 'react-native';
+
+import type { TextFormatter } from '../helpers/text_formatter';
+import { useAppTheme } from '../utils/theme';
+import { kitRadius, withAlpha } from './kit_style';
+
+export interface CustTextFieldProps {
+  value?: string;
+  /** The starting text when the field keeps its own text (no `value`). */
+  defaultValue?: string;
+  onChangeText?: (text: string) => void;
+  hint?: string;
+  /** A caption above the field. */
+  label?: string;
+  prefixIcon?: ReactNode;
+  suffixIcon?: ReactNode;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the text (passwords). */
+  obscureText?: boolean;
+  enabled?: boolean;
+  readOnly?: boolean;
+  maxLength?: number;
+  /** Applied in order to every edit. */
+  inputFormatters?: readonly TextFormatter[];
+  textAlign?: 'left' | 'center' | 'right';
+  style?: StyleProp<TextStyle>;
+  /** Number of lines; more than one makes a multi-line field. */
+  lines?: number;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  fillColor?: string;
+  /** A message under the field; the outline turns red. */
+  errorText?: string;
+  autoFocus?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCorrect?: boolean;
+  textContentType?: TextInputProps['textContentType'];
+  onFocus?: () => void;
+  onBlur?: () => void;
+  testID?: string;
+}
+
+/** Runs the edit through every filter in turn, each seeing the text before the edit. */
+export function applyFormatters(
+  formatters: readonly TextFormatter[],
+  oldValue: string,
+  newValue: string,
+): string {
+  let text = newValue;
+  for (const formatter of formatters) text = formatter.format(oldValue, text);
+  return text;
+}
+
+/** A filled, dense text field with a grey outline. */
+export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function CustTextField(
+  {
+    value,
+    defaultValue,
+    onChangeText,
+    hint,
+    label,
+    prefixIcon,
+    suffixIcon,
+    keyboardType,
+    obscureText = false,
+    enabled = true,
+    readOnly = false,
+    maxLength,
+    inputFormatters,
+    textAlign,
+    style,
+    lines = 1,
+    returnKeyType,
+    onSubmitEditing,
+    fillColor,
+    errorText,
+    autoFocus,
+    autoCapitalize,
+    autoComplete,
+    autoCorrect,
+    textContentType,
+    onFocus,
+    onBlur,
+    testID,
+  },
+  ref,
+) {
+  const theme = useAppTheme();
+  const [ownText, setOwnText] = useState(defaultValue ?? '');
+  const [focused, setFocused] = useState(false);
+  const text = value ?? ownText;
+  const hasError = errorText !== undefined && errorText.length > 0;
+  const outline = hasError
+    ? theme.colors.error
+    : focused
+      ? theme.colors.primary
+      : withAlpha(theme.colors.hint, theme.dark ? 0.35 : 0.3);
+
+  const handleChange = (next: string) => {
+    const kept = inputFormatters ? applyFormatters(inputFormatters, text, next) : next;
+    if (value === undefined) setOwnText(kept);
+    onChangeText?.(kept);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      {label ? (
+        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+          {label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: fillColor ?? theme.colors.inputFill,
+            borderColor: outline,
+            opacity: enabled ? 1 : 0.6,
+            alignItems: lines > 1 ? 'flex-start' : 'center',
+          },
+        ]}
+      >
+        {prefixIcon ? <View style={styles.prefix}>{prefixIcon}</View> : null}
+        <TextInput
+          ref={ref}
+          value={text}
+          onChangeText={handleChange}
+          placeholder={hint}
+          placeholderTextColor={theme.colors.hint}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureText}
+          editable={enabled && !readOnly}
+          maxLength={maxLength}
+          textAlign={textAlign}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          autoFocus={autoFocus}
+          autoCapitalize={autoCapitalize}
+          autoComplete={autoComplete}
+          autoCorrect={autoCorrect}
+          textContentType={textContentType}
+          onFocus={() => {
+            setFocused(true);
+            onFocus?.();
+          }}
+          onBlur={() => {
+            setFocused(false);
+            onBlur?.();
+          }}
+          style={[
+            styles.input,
+            {
+              color: theme.colors.text,
+              fontFamily: theme.fonts.regular,
+              minHeight: lines > 1 ? 20 * lines + 20 : 46,
+              textAlignVertical: lines > 1 ? 'top' : 'center',
+            },
+            style,
+          ]}
+          testID={testID}
+        />
+        {suffixIcon ? <View style={styles.suffix}>{suffixIcon}</View> : null}
+      </View>
+      {hasError ? (
+        <Text
+          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
+          testID={testID ? `${testID}-error` : undefined}
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  label: { fontSize: 13, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: kitRadius.field,
+    paddingHorizontal: 12,
+  },
+  prefix: { marginEnd: 8, paddingVertical: 10 },
+  suffix: { marginStart: 8, paddingVertical: 10 },
+  input: { flex: 1, fontSize: 14, paddingVertical: 10, outlineWidth: 0 },
+  error: { fontSize: 12, marginTop: 5 },
+});

@@ -1,0 +1,115 @@
+import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+// One layer above the whole navigation (and the lock screen) where dialogs, sheets, snack bars and
+// banners are drawn. We draw our own modals instead of the platform's alert, which does nothing on
+// the web. `OverlayHost` is mounted once at the root, inside the theme and translation providers.
+
+export type CloseOverlay = () => void;
+
+export interface OverlayOptions {
+  /** Called by the system back action while this overlay is on top; without it back passes through. */
+  onBack?: () => void;
+  /** Toasts let touches through everywhere but on their own content and never take the back action. */
+  passThrough?: boolean;
+}
+
+interface OverlayEntry {
+  id: number;
+  render: (close: CloseOverlay) => ReactNode;
+  options: OverlayOptions;
+  close: CloseOverlay;
+}
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+let mountedHosts = 0;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function snapshot(): readonly OverlayEntry[] {
+  return entries;
+}
+
+/** Draws `render` above everything until the returned function (also handed to `render`) is called. */
+export function showOverlay(
+  render: (close: CloseOverlay) => ReactNode,
+  options: OverlayOptions = {},
+): CloseOverlay {
+  const id = nextId++;
+  let closed = false;
+  const close: CloseOverlay = () => {
+    if (closed) return;
+    closed = true;
+    entries = entries.filter((entry) => entry.id !== id);
+    emit();
+  };
+  entries = [...entries, { id, render, options, close }];
+  emit();
+  return close;
+}
+
+/** True while an `OverlayHost` is mounted, i.e. while a screen is shown. */
+export function hasOverlayHost(): boolean {
+  return mountedHosts > 0;
+}
+
+/** Tests only: drop every overlay. */
+export function clearOverlays(): void {
+  entries = [];
+  emit();
+}
+
+function topBackHandler(): (() => void) | undefined {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.options.passThrough) continue;
+    return entry.options.onBack;
+  }
+  return undefined;
+}
+
+export function OverlayHost() {
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+    };
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const onBack = topBackHandler();
+      if (!onBack) return false;
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  if (list.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-host">
+      {list.map((entry) => (
+        <View
+          key={entry.id}
+          style={StyleSheet.absoluteFill}
+          pointerEvents={entry.options.passThrough ? 'box-none' : 'auto'}
+        >
+          <Fragment>{entry.render(entry.close)}</Fragment>
+        </View>
+      ))}
+    </View>
+  );
+}

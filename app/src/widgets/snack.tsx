@@ -1,0 +1,85 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../utils/colors';
+import { useAppTheme } from '../utils/theme';
+import { showOverlay } from './overlay_host';
+import type { CloseOverlay } from './overlay_host';
+import { useInsets } from './use_kit_env';
+
+const snackDuration = 3000;
+// The snack bar's own navy (shade 800 of the brand swatch).
+const snackNavy = colors.navyColorSwatch[800];
+
+let current: { close: CloseOverlay; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function hideCurrent(): void {
+  if (!current) return;
+  clearTimeout(current.timer);
+  current.close();
+  current = null;
+}
+
+function SnackBar({ title, message, isError }: { title: string; message: string; isError: boolean }) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  return (
+    <View style={[styles.place, { paddingBottom: 12 + insets.bottom }]} pointerEvents="box-none">
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.snack, { backgroundColor: isError ? theme.colors.error : snackNavy }]}
+        testID="snack"
+      >
+        <Text style={[styles.title, { fontFamily: theme.fonts.bold }]} testID="snack-title">
+          {title}
+        </Text>
+        {message.length > 0 ? (
+          <Text style={[styles.message, { fontFamily: theme.fonts.regular }]} testID="snack-message">
+            {message}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Hides the snack bar on screen, then shows a floating one for three seconds. */
+export function showAppSnack(message: string, title: string, options: { isError?: boolean } = {}): void {
+  hideCurrent();
+  const isError = options.isError ?? false;
+  const close = showOverlay(() => <SnackBar title={title} message={message} isError={isError} />, {
+    passThrough: true,
+  });
+  const entry = {
+    close,
+    timer: setTimeout(() => {
+      if (current === entry) current = null;
+      close();
+    }, snackDuration),
+  };
+  current = entry;
+}
+
+const styles = StyleSheet.create({
+  place: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 12,
+  },
+  snack: {
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  title: { color: colors.white, fontSize: 14 },
+  message: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12.5, marginTop: 3 },
+});

@@ -1,0 +1,31 @@
+import { Platform, Switch } from 'react-native';
+
+import { colors } from '../utils/colors';
+import { useAppTheme } from '../utils/theme';
+import { withAlpha } from './kit_style';
+
+export function ToggleSwitch({
+  value,
+  onChange,
+  disabled = false,
+  testID,
+}: {
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const onTrack = theme.dark ? theme.colors.success : theme.colors.primary;
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      disabled={disabled}
+      thumbColor={value ? colors.white : Platform.OS === 'android' ? theme.colors.surface : undefined}
+      trackColor={{ true: onTrack, false: withAlpha(theme.colors.hint, 0.35) }}
+      {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
+      testID={testID}
+    />
+  );
+}
