@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { openDatabase } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { coreMigrations } from '../db/core_migrations.ts';
+import { merchantMigrations } from '../db/merchant_migrations.ts';
+import { newWebhookSecret } from './webhook_signing.ts';
+import { RETRY_DELAYS_MS, WebhookDispatcher } from './webhooks.ts';
+
+type Verify = (rawBody: string | Buffer, header: string | undefined, secret: string) => boolean;
+
+/** Loads the verification code exactly as docs/webhooks.md shows it to merchants. */
+async function documentedVerifier(): Promise<Verify> {
+  const docs = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../docs/webhooks.md');
+  const text = fs.readFileSync(docs, 'utf8');
+  const block = /```js\n([\s\S]*?)```/.exec(text);
+  assert.ok(block, 'docs/webhooks.md has a js block');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'paydeck-docs-')), 'verify.mjs');
+  fs.writeFileSync(file, block[1]);
+  const loaded = (await import(pathToFileURL(file).href)) as { verifyPaydeckWebhook: Verify };
+  return loaded.verifyPaydeckWebhook;
+}
+
+interface Received {
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+describe('webhook delivery', () => {
+  let db: Db;
+  let receiver: http.Server;
+  let url = '';
+  let answer = 204;
+  const received: Received[] = [];
+  let secret = newWebhookSecret();
+  let clock = Date.parse('2026-03-01T12:00:00Z');
+  let verify: Verify;
+
+  before(async () => {
+    verify = await documentedVerifier();
+    db = openDatabase(null, [...coreMigrations, ...merchantMigrations]);
+    db.prepare(
+      `INSERT INTO users (id, email, name, password_hash, referral_code, created_at, updated_at)
+       VALUES (1, 'm@example.test', 'M', 'x', 'CODE1', '2026-01-01', '2026-01-01')`,
+    ).run();
+    receiver = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+        res.statusCode = answer;
+        res.end();
+      });
+    });
+    await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/hook`;
+  });
+  after(() => {
+    receiver.close();
+    db.close();
+  });
+
+  const dispatcher = (allowLocalWebhooks: boolean) =>
+    new WebhookDispatcher({ db, secretFor: () => secret, allowLocalWebhooks, now: () => clock });
+
+  it('signs a callback that the documented snippet accepts, and records the delivery', async () => {
+    clock = Date.now();
+    const d = dispatcher(true);
+    const eventId = d.enqueue(
+      1,
+      url,
+      { type: 'payment_request.paid', data: { payment_request: { id: 'abc' } } },
+      'abc',
+    );
+    await d.idle();
+    const got = received.at(-1);
+    assert.ok(got);
+    assert.equal(got.headers['paydeck-event-id'], eventId);
+    assert.equal(verify(got.body, got.headers['paydeck-signature'] as string, secret), true);
+    assert.equal(verify(got.body + ' ', got.headers['paydeck-signature'] as string, secret), false);
+    assert.equal(verify(got.body, got.headers['paydeck-signature'] as string, newWebhookSecret()), false);
+    const event = JSON.parse(got.body) as { type: string; data: { payment_request: { id: string } } };
+    assert.equal(event.type, 'payment_request.paid');
+    const row = db
+      .prepare('SELECT status, attempts, delivered_at FROM webhook_deliveries WHERE event_id = ?')
+      .get(eventId);
+    assert.deepEqual(
+      { ...(row as object), delivered_at: undefined },
+      { status: 'delivered', attempts: 1, delivered_at: undefined },
+    );
+  });
+
+  it('retries with growing pauses, signing with the current secret', async () => {
+    clock = Date.now();
+    answer = 500;
+    const d = dispatcher(true);
+    const eventId = d.enqueue(1, url, { type: 'payment_request.expired', data: {} }, null);
+    await d.idle();
+    const row = () =>
+      db
+        .prepare(
+          'SELECT status, attempts, next_attempt_at, last_status_code FROM webhook_deliveries WHERE event_id = ?',
+        )
+        .get(eventId) as {
+        status: string;
+        attempts: number;
+        next_attempt_at: string;
+        last_status_code: number;
+      };
+    assert.equal(row().status, 'pending');
+    assert.equal(row().last_status_code, 500);
+    assert.equal(Date.parse(row().next_attempt_at) - clock, RETRY_DELAYS_MS[0]);
+
+    secret = newWebhookSecret();
+    answer = 200;
+    clock += RETRY_DELAYS_MS[0];
+    await d.runDue();
+    assert.equal(row().status, 'delivered');
+    assert.equal(row().attempts, 2);
+    const last = received.at(-1);
+    assert.ok(last);
+    assert.equal(verify(last.body, last.headers['paydeck-signature'] as string, secret), true);
+  });
+
+  it('never calls an internal address without the local flag', async () => {
+    const before = received.length;
+    const d = dispatcher(false);
+    const eventId = d.enqueue(1, url, { type: 'payment_request.paid', data: {} }, null);
+    await d.idle();
+    assert.equal(received.length, before);
+    const row = db
+      .prepare('SELECT status, last_error FROM webhook_deliveries WHERE event_id = ?')
+      .get(eventId) as {
+      status: string;
+      last_error: string;
+    };
+    assert.equal(row.status, 'pending');
+    assert.match(row.last_error, /must start with https/);
+  });
+});
