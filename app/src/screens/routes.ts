@@ -18,7 +18,7 @@ export type RootStackParamList = {
   SettingsScreen: undefined;
   LanguageScreen: undefined;
   AppearanceScreen: undefined;
-  PinPromptScreen: undefined;
+  PinPromptScreen: { requestId: string; mode: 'verify' | 'confirm' | 'choose'; title: string; helper?: string };
   AppLockScreen: undefined;
   SendScreen: undefined;
   TransactionResultScreen: undefined;

@@ -1,6 +1,243 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function PinPromptScreen() {
-  return <PlaceholderScreen name="PinPromptScreen" />;
+import { AppLock } from '../../utils/app_lock';
+import { nav } from '../../utils/navigation';
+import { useMounted } from '../../utils/use_mounted';
+import { useAppTheme } from '../../utils/theme';
+import { CustButton } from '../../widgets/cust_button';
+import { withAlpha } from '../../widgets/kit_style';
+import { PIN_MAX_LENGTH, PinDots, PinPad, usePinEntry } from '../../widgets/pin_pad';
+import { useInsets } from '../../widgets/use_kit_env';
+import type { RootStackParamList } from '../routes';
+
+export type PinPromptMode = PinPromptParams['mode'];
+
+export interface PinPromptRequest {
+  title: string;
+  helper?: string;
+  /** A PIN chosen a moment ago; the prompt asks for it again. */
+  confirmAgainst?: string;
+  /** Accept only the PIN stored on this device. */
+  verifyAgainstStored?: boolean;
 }
+
+/** Route params: plain text only. A PIN to confirm stays in memory here, never in navigation state. */
+export type PinPromptParams = RootStackParamList['PinPromptScreen'];
+
+interface PendingPrompt {
+  confirmAgainst?: string;
+  resolve: (pin: string | undefined) => void;
+}
+
+const pending = new Map<string, PendingPrompt>();
+/** Requests whose prompt is on screen now. */
+const shown = new Set<string>();
+let lastRequest = 0;
+
+function modeOf(request: PinPromptRequest): PinPromptMode {
+  if (request.verifyAgainstStored) return 'verify';
+  return request.confirmAgainst !== undefined ? 'confirm' : 'choose';
+}
+
+/** Opens the prompt as a new screen; resolves with the entered PIN, or undefined when it was closed. */
+function open(request: PinPromptRequest): Promise<string | undefined> {
+  const requestId = `pin-${++lastRequest}`;
+  return new Promise((resolve) => {
+    pending.set(requestId, { confirmAgainst: request.confirmAgainst, resolve });
+    nav.push('PinPromptScreen', {
+      requestId,
+      mode: modeOf(request),
+      title: request.title,
+      helper: request.helper,
+    });
+  });
+}
+
+/** Hands the prompt's result to whoever opened it; later calls for the same request do nothing. */
+export function settlePinPrompt(requestId: string, pin: string | undefined): void {
+  const waiting = pending.get(requestId);
+  if (!waiting) return;
+  pending.delete(requestId);
+  waiting.resolve(pin);
+}
+
+const CHOOSE_RULE_ERROR = 'Not all the same digit, and not a run like 1234.';
+const MISMATCH_ERROR = 'Those did not match. Try again.';
+const WRONG_PIN_ERROR = 'That PIN is not right.';
+
+export function PinPromptView({ params }: { params: PinPromptParams }) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  const { requestId, mode, title, helper } = params;
+  const entry = usePinEntry();
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+  const closed = useRef(false);
+
+  // Leaving by the system back action (or any other way) closes without a result.
+  useEffect(() => {
+    shown.add(requestId);
+    return () => {
+      shown.delete(requestId);
+      // Deferred, so a development double mount does not count as closing.
+      void Promise.resolve().then(() => {
+        if (!shown.has(requestId)) settlePinPrompt(requestId, undefined);
+      });
+    };
+  }, [requestId]);
+
+  const close = (pin: string | undefined) => {
+    if (closed.current) return;
+    closed.current = true;
+    nav.back();
+    settlePinPrompt(requestId, pin);
+  };
+
+  const verify = async (digits: string) => {
+    const ok = await AppLock.verifyPin(digits);
+    if (!mounted.current || closed.current) return;
+    if (ok) close(digits);
+    else if (digits.length === PIN_MAX_LENGTH && entry.current.current === digits) {
+      setError(WRONG_PIN_ERROR);
+      entry.setDigits('');
+    }
+  };
+
+  const push = (digit: string) => {
+    if (entry.current.current.length >= PIN_MAX_LENGTH) return;
+    const digits = entry.current.current + digit;
+    entry.setDigits(digits);
+    setError(null);
+    if (mode === 'confirm') {
+      const target = pending.get(requestId)?.confirmAgainst;
+      if (target === undefined) return close(undefined);
+      if (digits.length !== target.length) return;
+      if (digits === target) return close(digits);
+      setError(MISMATCH_ERROR);
+      entry.setDigits('');
+    } else if (mode === 'verify' && digits.length >= 4) {
+      void verify(digits);
+    }
+  };
+
+  const backspace = () => {
+    const digits = entry.current.current;
+    if (digits.length === 0) return;
+    entry.setDigits(digits.slice(0, -1));
+    setError(null);
+  };
+
+  const submitChosen = () => {
+    const digits = entry.current.current;
+    if (digits.length < 4) return;
+    if (AppLock.isPinAcceptable(digits)) return close(digits);
+    setError(CHOOSE_RULE_ERROR);
+    entry.setDigits('');
+  };
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom + 16,
+        },
+      ]}
+      testID="pin-prompt"
+    >
+      <View style={styles.top}>
+        <Pressable
+          onPress={() => close(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          style={styles.closeButton}
+          testID="pin-prompt-close"
+        >
+          <Ionicons name="close" size={26} color={theme.colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <View
+          style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
+        >
+          <Ionicons
+            name="lock-closed"
+            size={28}
+            color={theme.dark ? theme.colors.text : theme.colors.primary}
+          />
+        </View>
+        <Text
+          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          testID="pin-prompt-title"
+        >
+          {title}
+        </Text>
+        {helper ? (
+          <Text style={[styles.helper, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+            {helper}
+          </Text>
+        ) : null}
+        <View style={styles.dots}>
+          <PinDots length={entry.digits.length} testID="pin-prompt-dots" />
+        </View>
+        <Text
+          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+          testID="pin-prompt-error"
+        >
+          {error ?? ''}
+        </Text>
+        <PinPad
+          onDigit={push}
+          onBackspace={backspace}
+          onClear={() => entry.setDigits('')}
+          testIDPrefix="pin-prompt"
+        />
+      </View>
+      {mode === 'choose' ? (
+        <View style={styles.continue}>
+          <CustButton
+            label="Continue"
+            onPress={submitChosen}
+            disabled={entry.digits.length < 4}
+            testID="pin-prompt-continue"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PinPromptRoute() {
+  const route = useRoute<RouteProp<RootStackParamList, 'PinPromptScreen'>>();
+  return <PinPromptView params={route.params} />;
+}
+
+// The full-screen PIN prompt: verify the stored PIN, confirm one just chosen, or choose a new one.
+export const PinPromptScreen = Object.assign(PinPromptRoute, { open });
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
+  closeButton: { padding: 8 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+  },
+  title: { fontSize: 22, textAlign: 'center' },
+  helper: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8, maxWidth: 320 },
+  dots: { marginTop: 28 },
+  error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
+  continue: { paddingHorizontal: 24 },
+});

@@ -1,0 +1,294 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../api/service_locator';
+import { AccountController } from '../controllers/account_controller';
+import { AuthController } from '../controllers/auth_controller';
+import { AppLock } from '../utils/app_lock';
+import { nav } from '../utils/navigation';
+import { useAppTheme } from '../utils/theme';
+import { useMounted } from '../utils/use_mounted';
+import { AppDialog } from '../widgets/app_dialog';
+import { CustButton } from '../widgets/cust_button';
+import { withAlpha } from '../widgets/kit_style';
+import { PIN_MAX_LENGTH, PinDots, PinPad, PinPadButton, usePinEntry } from '../widgets/pin_pad';
+import { useInsets } from '../widgets/use_kit_env';
+
+const NOT_RECOGNIZED = 'Not recognized. Try again.';
+const WRONG_PIN = 'That PIN is not right.';
+
+export function greeting(hour: number): string {
+  if (hour < 12) return 'Good morning';
+  if (hour < 18) return 'Good afternoon';
+  return 'Good evening';
+}
+
+function firstCharacter(text: string): string {
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      .segment(text)
+      [Symbol.iterator]()
+      .next();
+    if (!first.done) return first.value.segment;
+  }
+  return Array.from(text)[0] ?? '';
+}
+
+/** The first letters of the first and last word, as whole user-perceived characters. */
+export function initials(name: string | null | undefined): string {
+  const parts = (name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter((part) => part.length > 0);
+  if (parts.length === 0) return '·';
+  const letters =
+    parts.length === 1
+      ? firstCharacter(parts[0])
+      : firstCharacter(parts[0]) + firstCharacter(parts[parts.length - 1]);
+  return letters.toUpperCase();
+}
+
+/** The signed-in account's name, read through the observable profile when the controller has one. */
+function profileName(): string {
+  if (!locator.has(AccountController)) return '';
+  const profile: unknown = Reflect.get(locator.find(AccountController), 'profile');
+  const name: unknown =
+    typeof profile === 'object' && profile !== null ? Reflect.get(profile, 'name') : undefined;
+  return typeof name === 'string' ? name : '';
+}
+
+const Identity = observer(function Identity({ now }: { now: () => number }) {
+  const theme = useAppTheme();
+  const name = profileName().trim();
+  return (
+    <View style={styles.identity}>
+      <View
+        style={[
+          styles.avatar,
+          { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.35 : 0.12) },
+        ]}
+      >
+        <Text
+          style={[
+            styles.avatarText,
+            { color: theme.dark ? theme.colors.text : theme.colors.primary, fontFamily: theme.fonts.bold },
+          ]}
+          testID="lock-initials"
+        >
+          {initials(name)}
+        </Text>
+      </View>
+      <Text
+        style={[styles.greeting, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+        testID="lock-greeting"
+      >
+        {greeting(new Date(now()).getHours())}
+      </Text>
+      <Text
+        style={[styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        testID="lock-name"
+      >
+        {name === '' ? 'Your account' : name}
+      </Text>
+    </View>
+  );
+});
+
+function FooterLink({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.footerLink}
+      testID={testID}
+    >
+      <Text style={{ color: theme.colors.primary, fontFamily: theme.fonts.semibold, fontSize: 14 }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+async function signOut(onUnlocked: () => void): Promise<void> {
+  const confirmed = await AppDialog.confirm({
+    title: 'Sign out?',
+    message:
+      'This clears the session on this device. Your PIN is removed with it, and you will sign in again with your password.',
+    confirmLabel: 'Sign out',
+    cancelLabel: 'Cancel',
+    destructive: true,
+  });
+  if (!confirmed) return;
+  await AppLock.reset();
+  try {
+    await locator.find(AuthController).logout();
+  } catch {
+    // The local session has ended in any case.
+  }
+  onUnlocked();
+  nav.offAll('SignInScreen');
+}
+
+export interface LockScreenProps {
+  onUnlocked: () => void;
+  /** The clock behind the greeting; tests pin it. */
+  now?: () => number;
+}
+
+// Drawn by the lock gate above every screen; a new one is built each time the app locks.
+export function LockScreen({ onUnlocked, now = Date.now }: LockScreenProps) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  const mounted = useMounted();
+  const entry = usePinEntry();
+  const [hasPin, setHasPin] = useState(false);
+  const [biometrics, setBiometrics] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const setBusyFlag = (value: boolean) => {
+    busyRef.current = value;
+    setBusy(value);
+  };
+
+  const attemptBiometric = async (pinSet: boolean) => {
+    if (busyRef.current) return;
+    setBusyFlag(true);
+    setError(null);
+    const ok = await AppLock.authenticate();
+    if (!mounted.current) return;
+    if (ok) return onUnlocked();
+    setBusyFlag(false);
+    setError(pinSet ? null : NOT_RECOGNIZED);
+  };
+
+  useEffect(() => {
+    void (async () => {
+      const pinSet = await AppLock.hasPin();
+      const available = await AppLock.isAvailable();
+      if (!mounted.current) return;
+      setHasPin(pinSet);
+      setBiometrics(available);
+      if (available) void attemptBiometric(pinSet);
+    })();
+    // Read once, when this lock screen is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const verify = async (digits: string) => {
+    const ok = await AppLock.verifyPin(digits);
+    if (!mounted.current) return;
+    if (ok) return onUnlocked();
+    if (digits.length === PIN_MAX_LENGTH && entry.current.current === digits) {
+      setError(WRONG_PIN);
+      entry.setDigits('');
+    }
+  };
+
+  const push = (digit: string) => {
+    if (busyRef.current || entry.current.current.length >= PIN_MAX_LENGTH) return;
+    const digits = entry.current.current + digit;
+    entry.setDigits(digits);
+    setError(null);
+    if (digits.length >= 4) void verify(digits);
+  };
+
+  const backspace = () => {
+    const digits = entry.current.current;
+    if (digits.length === 0) return;
+    entry.setDigits(digits.slice(0, -1));
+    setError(null);
+  };
+
+  const biometricKey = biometrics ? (
+    <PinPadButton
+      label={<Ionicons name="finger-print" size={28} color={theme.colors.primary} />}
+      onPress={() => void attemptBiometric(hasPin)}
+      disabled={busy}
+      accessibilityLabel="Unlock with biometrics"
+      testID="lock-biometric"
+    />
+  ) : undefined;
+
+  return (
+    <View
+      style={[
+        styles.page,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top + 24,
+          paddingBottom: insets.bottom + 12,
+        },
+      ]}
+      accessibilityViewIsModal
+      testID="lock-screen"
+    >
+      <View style={styles.body}>
+        <Identity now={now} />
+        <Text
+          style={[styles.caption, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+          testID="lock-caption"
+        >
+          {hasPin ? 'Enter your PIN' : 'Unlock to continue'}
+        </Text>
+        {hasPin ? (
+          <View style={styles.dots}>
+            <PinDots length={entry.digits.length} testID="lock-dots" />
+          </View>
+        ) : null}
+        <Text
+          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+          testID="lock-error"
+        >
+          {error ?? ''}
+        </Text>
+        {hasPin ? (
+          <PinPad
+            onDigit={push}
+            onBackspace={backspace}
+            onClear={() => entry.setDigits('')}
+            bottomLeft={biometricKey}
+            testIDPrefix="lock"
+          />
+        ) : (
+          <View style={styles.unlock}>
+            <CustButton
+              label="Unlock"
+              icon="finger-print"
+              onPress={() => void attemptBiometric(false)}
+              disabled={busy}
+              testID="lock-unlock"
+            />
+          </View>
+        )}
+      </View>
+      <View style={styles.footer}>
+        {hasPin ? (
+          <FooterLink label="Forgot PIN?" onPress={() => void AppDialog.alert()} testID="lock-forgot" />
+        ) : null}
+        <FooterLink label="Sign out" onPress={() => void signOut(onUnlocked)} testID="lock-sign-out" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  identity: { alignItems: 'center', marginBottom: 22 },
+  avatar: { width: 64, height: 64, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 24 },
+  greeting: { fontSize: 14, marginTop: 14 },
+  name: { fontSize: 20, marginTop: 4, textAlign: 'center' },
+  caption: { fontSize: 16 },
+  dots: { marginTop: 20 },
+  error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
+  unlock: { alignSelf: 'stretch', maxWidth: 360, width: '100%' },
+  footer: { flexDirection: 'row', justifyContent: 'center', gap: 28, paddingVertical: 12 },
+  footerLink: { paddingVertical: 6, paddingHorizontal: 4 },
+});

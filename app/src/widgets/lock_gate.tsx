@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import { locator } from '../api/service_locator';
+import { AuthController } from '../controllers/auth_controller';
+import { DeviceServices } from '../platform/device_services';
+import { LockScreen } from '../screens/lock_screen';
+import { AppLock } from '../utils/app_lock';
+
+/** Whole seconds between the pause and now, rounded toward zero; zero without a pause. */
+export function idleSeconds(pausedAt: number | null, now: number): number {
+  return pausedAt === null ? 0 : Math.trunc((now - pausedAt) / 1000);
+}
+
+function hasSomethingToProtect(): boolean {
+  return locator.find(AuthController).isSignedIn;
+}
+
+export interface LockGateProps {
+  children: ReactNode;
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  now?: () => number;
+}
+
+// Placed once above the whole navigation, so it outlives every replacement of the stack. While
+// locked it draws the lock screen over the app, which keeps running underneath.
+export function LockGate({ children, now = Date.now }: LockGateProps) {
+  const [locked, setLocked] = useState(false);
+  const lockedRef = useRef(false);
+  const clock = useRef(now);
+  useEffect(() => {
+    clock.current = now;
+  }, [now]);
+
+  useEffect(() => {
+    let alive = true;
+    const lock = () => {
+      if (!alive) return;
+      lockedRef.current = true;
+      setLocked(true);
+    };
+
+    const lockIfEnabled = async () => {
+      if (!hasSomethingToProtect()) return;
+      if (await AppLock.isEnabled()) lock();
+    };
+
+    const lockIfIdleLongEnough = async (pausedAt: number | null) => {
+      if (!hasSomethingToProtect()) return;
+      if (!(await AppLock.isEnabled())) return;
+      const idle = idleSeconds(pausedAt, clock.current());
+      if (idle >= (await AppLock.timeoutSeconds())) lock();
+    };
+
+    // A failing secure store leaves the app as it is; there is no one to report it to here.
+    lockIfEnabled().catch(() => undefined);
+
+    let pausedAt: number | null = null;
+    const stopLifecycle = locator.find(DeviceServices).lifecycle.onChange((state) => {
+      if (state === 'paused') {
+        pausedAt = clock.current();
+        return;
+      }
+      // Taken before any wait, so a later event cannot change the idle time of this check.
+      const taken = pausedAt;
+      pausedAt = null;
+      lockIfIdleLongEnough(taken).catch(() => undefined);
+    });
+
+    // Registered before the overlay host's, so an open dialog still takes the back action first.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => lockedRef.current);
+
+    return () => {
+      alive = false;
+      stopLifecycle();
+      back.remove();
+    };
+  }, []);
+
+  const unlock = () => {
+    lockedRef.current = false;
+    setLocked(false);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={locked}
+      >
+        {children}
+      </View>
+      {locked ? <LockScreen onUnlocked={unlock} now={now} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
