@@ -1,0 +1,16 @@
+import { coreMigrations } from './core_migrations.ts';
+
+/**
+ * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
+ * "merchant-001"); applied ids are remembered, so never edit a migration that shipped: append one.
+ */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+/**
+ * Every area's migrations, applied in this order on start-up. An area adds its own file exporting
+ * an array and one line here.
+ */
+export const allMigrations: Migration[] = [...coreMigrations];

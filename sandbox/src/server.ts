@@ -1,0 +1,122 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import './http/types.ts';
+import { resolveOptions } from './context.ts';
+import type { Ctx, SandboxOptions } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { Ledger } from './domain/ledger.ts';
+import { Mailer } from './domain/mailer.ts';
+import { ChainSimulator } from './domain/chain.ts';
+import { Faults } from './http/faults.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { installAuthGuard } from './http/auth.ts';
+import { installCors } from './http/cors.ts';
+import { seedDemo } from './seed.ts';
+import * as authRoutes from './routes/auth.ts';
+import * as accountRoutes from './routes/account.ts';
+import * as walletRoutes from './routes/wallets.ts';
+import * as swapRoutes from './routes/swaps.ts';
+import * as pushRoutes from './routes/push_devices.ts';
+import * as sandboxRoutes from './routes/sandbox_helpers.ts';
+
+export type { SandboxOptions } from './context.ts';
+
+/** A route area: registers its routes on `app` (paths under the prefix of its list below). */
+export interface RouteArea {
+  register(app: FastifyInstance, ctx: Ctx): void;
+}
+
+/** Areas under /api/v1 (paths written without the prefix, e.g. "/wallets"). */
+const apiAreas: RouteArea[] = [authRoutes, accountRoutes, walletRoutes, swapRoutes, pushRoutes];
+
+/** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
+const rootAreas: RouteArea[] = [sandboxRoutes];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandbox: Ctx;
+  }
+}
+
+/** Builds the whole sandbox gateway: API, sandbox helpers and the web app. */
+export function buildServer(input: SandboxOptions = {}): FastifyInstance {
+  const options = resolveOptions(input);
+  const clock = input.now ?? Date.now;
+  const db = openDatabase(options.dbFile);
+  const app = Fastify({ logger: input.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
+
+  const ctx = {
+    db,
+    options,
+    now: clock,
+    nowIso: () => new Date(clock()).toISOString(),
+  } as Ctx;
+  ctx.ledger = new Ledger(db, clock);
+  ctx.mailer = new Mailer(db, ctx.nowIso);
+  ctx.chain = new ChainSimulator(ctx);
+  ctx.faults = new Faults(options.latencyMs, options.loseResponsesRate);
+  app.decorate('sandbox', ctx);
+
+  // Empty JSON bodies (DELETE without a body, POST {}) read as {}; broken JSON is a 422.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new SyntaxError('invalid json');
+      done(error, undefined);
+    }
+  });
+
+  installCors(app);
+  ctx.faults.install(app);
+  installAuthGuard(app, ctx);
+  installErrorHandling(app, webRootFallback(options.webRoot));
+
+  app.register(
+    async (api) => {
+      for (const area of apiAreas) area.register(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+  for (const area of rootAreas) area.register(app, ctx);
+
+  if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
+    app.register(fastifyStatic, {
+      root: path.resolve(options.webRoot),
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  if (options.seed === 'demo') seedDemo(ctx);
+  ctx.chain.start();
+  app.addHook('onClose', async () => {
+    ctx.chain.stop();
+    db.close();
+  });
+  return app;
+}
+
+function webRootFallback(webRoot: string | undefined) {
+  if (!webRoot) return undefined;
+  const index = path.resolve(webRoot, 'index.html');
+  return (
+    _request: unknown,
+    reply: {
+      type(t: string): { send(b: unknown): unknown };
+      status(n: number): { send(b: unknown): unknown };
+    },
+  ) => {
+    if (!fs.existsSync(index)) return reply.status(404).send({ message: 'Not found.' });
+    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+  };
+}
