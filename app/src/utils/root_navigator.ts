@@ -40,7 +40,7 @@ export function rootNavigator(): Navigator {
     currentRouteName: () => {
       if (!navigationRef.isReady()) return undefined;
       const state = navigationRef.getRootState();
-      const top = state.routes[state.index];
+      const top = state?.routes[state.index];
       return top ? `/${top.name}` : undefined;
     },
   };
