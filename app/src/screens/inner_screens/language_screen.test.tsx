@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useTranslation } from 'react-i18next';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { locator } from '../../api/service_locator';
+import { LocaleController } from '../../controllers/locale_controller';
+import { english } from '../../i18n/app_language';
+import { fakeDeviceLocale } from '../../platform/fakes/fake_device_locale';
+import type { SettingsBox } from '../../platform/types';
+import { useDirectionalIcon, useIsRtl } from '../../utils/direction';
+import { LanguageScreen } from './language_screen';
+
+// Icons load their font after the first frame; let that settle inside act.
+async function renderSettled(ui: ReactElement) {
+  render(ui);
+  await act(async () => undefined);
+}
+
+/** The row's title and subtitle texts, in order (icon glyphs left out). */
+function rowTexts(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .getAllByText(/[A-Za-z\u0600-\u06FF]/)
+    .map((node) => String(node.props.children));
+}
+
+function settingsBox(): SettingsBox & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  return {
+    values,
+    get: (key) => values.get(key),
+    set: async (key, value) => void values.set(key, value),
+    delete: async (key) => void values.delete(key),
+  };
+}
+
+// Another visible screen that is not an observer: it must redraw too.
+function OtherScreen() {
+  const { t } = useTranslation();
+  const rtl = useIsRtl();
+  const flip = useDirectionalIcon();
+  return <Text testID="other">{`${t('home.send')}|${rtl}|${flip ? 'mirrored' : 'plain'}`}</Text>;
+}
+
+describe('LanguageScreen', () => {
+  let box: ReturnType<typeof settingsBox>;
+  let locale: LocaleController;
+
+  beforeEach(() => {
+    locator.clear();
+    box = settingsBox();
+    locale = locator.put(new LocaleController(box, fakeDeviceLocale('en')));
+  });
+
+  afterEach(async () => {
+    await act(() => locale.change(english));
+    locator.clear();
+  });
+
+  it('lists English then Arabic, the current one checked', async () => {
+    await renderSettled(<LanguageScreen />);
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Language');
+    expect(screen.getByText('Choose the language this app uses')).toBeTruthy();
+    expect(rowTexts('language-row-en_US')).toEqual(['English', 'English']);
+    expect(rowTexts('language-row-ar_SA')).toEqual(['العربية', 'Arabic · RTL']);
+    expect(screen.getByTestId('language-row-en_US-check')).toBeTruthy();
+    expect(screen.queryByTestId('language-row-ar_SA-check')).toBeNull();
+  });
+
+  it('choosing Arabic redraws every screen in Arabic, right to left, and stores the choice', async () => {
+    await renderSettled(
+      <>
+        <LanguageScreen />
+        <OtherScreen />
+      </>,
+    );
+    expect(screen.getByTestId('other')).toHaveTextContent('Send|false|plain');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('language-row-ar_SA'));
+    });
+
+    expect(locale.isRtl).toBe(true);
+    expect(box.values.get('locale_tag')).toBe('ar_SA');
+    expect(screen.getByTestId('app-bar-title')).toHaveTextContent('اللغة');
+    expect(screen.getByTestId('other')).toHaveTextContent('إرسال|true|mirrored');
+    expect(screen.getByTestId('language-row-ar_SA-check')).toBeTruthy();
+    expect(screen.queryByTestId('language-row-en_US-check')).toBeNull();
+    expect(rowTexts('language-row-en_US')).toEqual(['English', 'English']);
+    expect(within(screen.getByTestId('language-row-ar_SA')).getByText('العربية')).toHaveStyle({
+      fontFamily: 'Montserrat_700Bold',
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+import type { IoniconName } from './cust_button';
+import { CustContainer } from './cust_container';
+import { kitRadius, withAlpha } from './kit_style';
+
+export interface ChoiceOption {
+  key: string;
+  title: string;
+  subtitle: string;
+  /** Drawn in a small rounded square tinted with the primary colour. */
+  icon?: IoniconName;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** One card of mutually exclusive choices: the current one is bold, tinted and checked. */
+export function ChoiceCard({ options, testID }: { options: readonly ChoiceOption[]; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <CustContainer padding={6} testID={testID}>
+      {options.map((option, index) => (
+        <Fragment key={option.key}>
+          {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+          <ChoiceRow option={option} />
+        </Fragment>
+      ))}
+    </CustContainer>
+  );
+}
+
+function ChoiceRow({ option }: { option: ChoiceOption }) {
+  const theme = useAppTheme();
+  const { primary, text, hint, accent } = theme.colors;
+  return (
+    <Pressable
+      onPress={option.onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: option.selected }}
+      style={({ pressed }) => [
+        styles.row,
+        option.selected ? { backgroundColor: accent } : null,
+        pressed ? styles.pressed : null,
+      ]}
+      testID={option.testID}
+    >
+      {option.icon ? (
+        <View style={[styles.iconBox, { backgroundColor: withAlpha(primary, 0.12) }]}>
+          <Ionicons name={option.icon} size={19} color={primary} />
+        </View>
+      ) : null}
+      <View style={styles.texts}>
+        <Text
+          style={[
+            styles.title,
+            { color: text, fontFamily: option.selected ? theme.fonts.bold : theme.fonts.medium },
+          ]}
+        >
+          {option.title}
+        </Text>
+        <Text style={[styles.subtitle, { color: hint, fontFamily: theme.fonts.regular }]}>
+          {option.subtitle}
+        </Text>
+      </View>
+      {option.selected ? (
+        <View testID={option.testID ? `${option.testID}-check` : undefined}>
+          <Ionicons name="checkmark-circle" size={22} color={primary} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: kitRadius.row,
+  },
+  pressed: { opacity: 0.7 },
+  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, textAlign: 'auto' },
+  subtitle: { fontSize: 12.5, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 12 },
+});
