@@ -3,17 +3,11 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, Text, View } from 'react-native';
 
-import { locator } from './api/service_locator';
 import { resolveBaseUrl } from './api/base_url';
-import { AuthController } from './controllers/auth_controller';
-import { LocaleController } from './controllers/locale_controller';
-import { PayoutController } from './controllers/payout_controller';
-import { ThemeController } from './controllers/theme_controller';
 import { MyApp } from './my_app';
 import { createDevice } from './platform/create_device';
-import { setupServices } from './setup_services';
+import { startUp } from './start_up';
 import { appFonts } from './utils/fonts';
-import { FreshInstall } from './utils/fresh_install';
 
 function baseUrlSetting(): string | undefined {
   const extra: unknown = Constants.expoConfig?.extra;
@@ -26,26 +20,10 @@ function pageOrigin(): string | undefined {
   return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
 }
 
-/** The start-up sequence; each step finishes before the next begins. */
+/** Opens the device's stores and runs the start-up sequence. */
 export async function main(): Promise<void> {
   const baseUrl = resolveBaseUrl(baseUrlSetting(), pageOrigin());
-  const device = await createDevice();
-  try {
-    await device.push.start();
-  } catch {
-    // Push is unavailable for this run.
-  }
-  locator.put(device);
-  await FreshInstall.clearIfReinstalled(device.settings, device.secureStore);
-  setupServices(device, baseUrl);
-  locator.put(new LocaleController(device.settings));
-  locator.put(new ThemeController(device.settings));
-  try {
-    await locator.find(AuthController).restoreSession();
-  } catch {
-    // Anything but an API error: signed out for this run, token kept.
-  }
-  await locator.find(PayoutController).restoreIdempotencyKeys();
+  await startUp(await createDevice(), baseUrl);
 }
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };

@@ -1,0 +1,91 @@
+import { locator } from './api/service_locator';
+import { AuthController } from './controllers/auth_controller';
+import { fakeDevice } from './platform/fakes/fake_device';
+import { FakePush } from './platform/fakes/fake_push';
+import { MemorySecureStore } from './platform/fakes/memory_secure_store';
+import { MemorySettingsBox } from './platform/fakes/memory_settings_box';
+import { startUp } from './start_up';
+import { type RunningSandbox, startSandbox } from './testing/sandbox';
+import { startDestination } from './utils/start_destination';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo']);
+});
+afterAll(() => sandbox.close());
+beforeEach(() => locator.clear());
+
+/** Signs the demo merchant in through the sandbox and gives a token bound to this device id. */
+async function demoToken(deviceId: string): Promise<string> {
+  const post = async (path: string, body: unknown) => {
+    const response = await fetch(`${sandbox.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json', 'x-device-id': deviceId },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const credentials = { email: 'demo@paydeck.test', password: process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo' };
+  let answer = await post('/v1/auth/login', credentials);
+  if (typeof answer.token !== 'string') {
+    answer = await post('/v1/auth/login/verify', { ...credentials, code: answer.demo_code });
+  }
+  if (typeof answer.token !== 'string') throw new Error(`no token: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+async function start(secure: Record<string, string>, settings: Record<string, unknown>, baseUrl = sandbox.baseUrl) {
+  const device = fakeDevice({ secureStore: new MemorySecureStore(secure), settings: new MemorySettingsBox(settings) });
+  await startUp(device, baseUrl);
+  const destination = startDestination(locator.find(AuthController).isSignedIn, device.settings);
+  return { device, destination, store: device.secureStore as MemorySecureStore };
+}
+
+const installed = { installMarker: true };
+
+describe('start-up', () => {
+  it('wipes what an earlier installation left and starts on the get-started screen', async () => {
+    const { device, destination, store } = await start({ auth_token: 'left-over', device_id: 'a'.repeat(32) }, {});
+    expect([...store.values.keys()]).toEqual([]);
+    expect(device.settings.get('installMarker')).toBe(true);
+    expect(destination).toBe('onboarding');
+  });
+
+  it('keeps the store on a later start; a seen tour and no token open the sign-in screen', async () => {
+    const { destination, store } = await start({ device_id: 'b'.repeat(32) }, { ...installed, onboardingSeen: true });
+    expect(store.values.get('device_id')).toBe('b'.repeat(32));
+    expect(destination).toBe('signIn');
+  });
+
+  it('restores a valid session to the dashboard even when the tour was never seen', async () => {
+    const deviceId = 'c'.repeat(32);
+    const token = await demoToken(deviceId);
+    const { destination } = await start({ device_id: deviceId, auth_token: token }, installed);
+    expect(destination).toBe('dashboard');
+  });
+
+  it('keeps the token when the server cannot be reached', async () => {
+    const { destination, store } = await start(
+      { device_id: 'd'.repeat(32), auth_token: 'kept' },
+      { ...installed, onboardingSeen: true },
+      'http://127.0.0.1:9/api',
+    );
+    expect(destination).toBe('signIn');
+    expect(store.values.get('auth_token')).toBe('kept');
+  });
+
+  it('deletes a token the server refuses before the first screen', async () => {
+    const { destination, store } = await start({ device_id: 'e'.repeat(32), auth_token: 'revoked' }, installed);
+    expect(destination).toBe('onboarding');
+    expect(store.values.has('auth_token')).toBe(false);
+  });
+
+  it('reaches its first screen when the push platform fails to start', async () => {
+    const push = new FakePush();
+    push.startError = new Error('no push here');
+    const device = fakeDevice({ push, settings: new MemorySettingsBox(installed) });
+    await startUp(device, sandbox.baseUrl);
+    expect(startDestination(locator.find(AuthController).isSignedIn, device.settings)).toBe('onboarding');
+  });
+});

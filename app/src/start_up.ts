@@ -1,0 +1,31 @@
+import { locator } from './api/service_locator';
+import { AuthController } from './controllers/auth_controller';
+import { LocaleController } from './controllers/locale_controller';
+import { PayoutController } from './controllers/payout_controller';
+import { ThemeController } from './controllers/theme_controller';
+import type { DeviceServices } from './platform/device_services';
+import { setupServices } from './setup_services';
+import { FreshInstall } from './utils/fresh_install';
+
+/**
+ * The start-up sequence after the device's stores are open; each step finishes before the next.
+ * Free of React Native so that it runs in plain Node against the sandbox.
+ */
+export async function startUp(device: DeviceServices, baseUrl: string): Promise<void> {
+  try {
+    await device.push.start();
+  } catch {
+    // Push is unavailable for this run.
+  }
+  locator.put(device);
+  await FreshInstall.clearIfReinstalled(device.settings, device.secureStore);
+  setupServices(device, baseUrl);
+  locator.put(new LocaleController(device.settings));
+  locator.put(new ThemeController(device.settings));
+  try {
+    await locator.find(AuthController).restoreSession();
+  } catch {
+    // Anything but an API error: signed out for this run, token kept.
+  }
+  await locator.find(PayoutController).restoreIdempotencyKeys();
+}
