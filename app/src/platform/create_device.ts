@@ -1,0 +1,28 @@
+import { deviceBiometrics } from './biometrics';
+import { deviceClipboard } from './clipboard';
+import { DeviceServices } from './device_services';
+import { deviceLifecycle } from './lifecycle';
+import { devicePush } from './push';
+import { deviceRandom } from './random';
+import { createSecureStore } from './secure_store';
+import { openSettingsBox } from './settings_box';
+import { deviceShare } from './share';
+import { deviceUrlLauncher } from './url_launcher';
+
+/** The real facilities of this device (or browser). Opens the users box, then the settings box. */
+export async function createDevice(): Promise<DeviceServices> {
+  await openSettingsBox('users');
+  const settings = await openSettingsBox('settings');
+  const secureStore = await createSecureStore();
+  return new DeviceServices(
+    secureStore,
+    settings,
+    deviceRandom,
+    deviceBiometrics,
+    deviceClipboard,
+    deviceShare,
+    deviceUrlLauncher,
+    devicePush,
+    deviceLifecycle,
+  );
+}

@@ -1,0 +1,60 @@
+import { DeviceServices } from '../device_services';
+import type {
+  Biometrics,
+  Clipboard,
+  Lifecycle,
+  Push,
+  Random,
+  SecureStore,
+  SettingsBox,
+  Share,
+  UrlLauncher,
+} from '../types';
+import { FakeBiometrics } from './fake_biometrics';
+import { FakeClipboard } from './fake_clipboard';
+import { FakeLifecycle } from './fake_lifecycle';
+import { FakePush } from './fake_push';
+import { FakeRandom } from './fake_random';
+import { FakeShare } from './fake_share';
+import { FakeUrlLauncher } from './fake_url_launcher';
+import { MemorySecureStore } from './memory_secure_store';
+import { MemorySettingsBox } from './memory_settings_box';
+
+export interface DeviceParts {
+  secureStore: SecureStore;
+  settings: SettingsBox;
+  random: Random;
+  biometrics: Biometrics;
+  clipboard: Clipboard;
+  share: Share;
+  urlLauncher: UrlLauncher;
+  push: Push;
+  lifecycle: Lifecycle;
+}
+
+/** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
+export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices {
+  const parts: DeviceParts = {
+    secureStore: new MemorySecureStore(),
+    settings: new MemorySettingsBox(),
+    random: new FakeRandom(),
+    biometrics: new FakeBiometrics(),
+    clipboard: new FakeClipboard(),
+    share: new FakeShare(),
+    urlLauncher: new FakeUrlLauncher(),
+    push: new FakePush(),
+    lifecycle: new FakeLifecycle(),
+    ...overrides,
+  };
+  return new DeviceServices(
+    parts.secureStore,
+    parts.settings,
+    parts.random,
+    parts.biometrics,
+    parts.clipboard,
+    parts.share,
+    parts.urlLauncher,
+    parts.push,
+    parts.lifecycle,
+  );
+}
