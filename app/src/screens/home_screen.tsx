@@ -1,6 +1,352 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
+import { locator } from '../api/service_locator';
+import { AccountController } from '../controllers/account_controller';
+import { WalletController } from '../controllers/wallet_controller';
+import { Money } from '../models/money';
+import type { Wallet } from '../models/wallet';
+import { colors } from '../utils/colors';
+import { initialsOf } from '../utils/initials';
+import { nav } from '../utils/navigation';
+import type { RouteName } from './routes';
+import { useAppTheme } from '../utils/theme';
+import { balanceCardGradient } from '../utils/wallet_tones';
+import { AssetImageWid } from '../widgets/asset_image_wid';
+import { CustButton } from '../widgets/cust_button';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { EmptyWid } from '../widgets/empty_wid';
+import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
+import { withAlpha } from '../widgets/kit_style';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TitleBlock = observer(function TitleBlock() {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const profile = locator.find(AccountController).profile;
+  const name = profile?.name.trim() ?? '';
+  const email = profile?.email ?? '';
+  return (
+    <View style={styles.titleRow}>
+      <View
+        style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.25 : 0.1) }]}
+      >
+        <Text
+          style={[styles.avatarText, { color: theme.colors.primary, fontFamily: theme.fonts.bold }]}
+          testID="home-initials"
+        >
+          {initialsOf(profile?.name)}
+        </Text>
+      </View>
+      <View style={styles.titleText}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: theme.colors.appBarForeground, fontFamily: theme.fonts.semibold }]}
+          testID="home-name"
+        >
+          {name === '' ? t('home.yourAccount') : name}
+        </Text>
+        {email !== '' ? (
+          <Text
+            numberOfLines={1}
+            style={[styles.email, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          >
+            {email}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+/** The dashboard's total; "Not available" when no wallet has a price. */
+export function formatUsd(amount: string): string {
+  return Money.usdDisplay(amount);
 }
+
+const TotalValue = observer(function TotalValue() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const wallet = locator.find(WalletController);
+  if (wallet.isLoading && wallet.wallets.length === 0) {
+    return <Skeleton width={180} height={32} radius={8} />;
+  }
+  const total = wallet.totalUsdValue;
+  return (
+    <View>
+      {total !== null ? (
+        <Text style={[styles.total, { fontFamily: theme.fonts.bold }]} testID="home-total">
+          {formatUsd(total)}
+        </Text>
+      ) : (
+        <Text style={[styles.notAvailable, { fontFamily: theme.fonts.semibold }]} testID="home-total">
+          {t('common.notAvailable')}
+        </Text>
+      )}
+      {wallet.hasUnpricedHoldings ? (
+        <View style={styles.unpriced} testID="home-unpriced">
+          <Ionicons name="information-circle-outline" size={14} color={colors.white} />
+          <Text style={[styles.unpricedText, { fontFamily: theme.fonts.medium }]}>
+            {t('home.excludesUnpriced')}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function QuickAction({ label, icon, route }: { label: string; icon: IconName; route: RouteName }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => nav.push(route)}
+      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={`home-action-${route}`}
+    >
+      <View style={styles.actionDisc}>
+        <Ionicons name={icon} size={20} color={colors.white} />
+      </View>
+      <Text style={[styles.actionLabel, { fontFamily: theme.fonts.semibold }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function BalanceCard() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <LinearGradient
+      colors={balanceCardGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.card}
+    >
+      <Text style={[styles.cardLabel, { fontFamily: theme.fonts.medium }]}>{t('home.totalValue')}</Text>
+      <TotalValue />
+      <View style={styles.cardDivider} />
+      <View style={styles.actions}>
+        <QuickAction label={t('home.receive')} icon="download-outline" route="ReceiveScreen" />
+        <QuickAction label={t('home.send')} icon="paper-plane-outline" route="SendScreen" />
+        <QuickAction label={t('home.swap')} icon="swap-horizontal-outline" route="ExchangeScreen" />
+        <QuickAction label={t('home.bulk')} icon="people-outline" route="BulkSendScreen" />
+      </View>
+    </LinearGradient>
+  );
+}
+
+function AssetRow({ wallet }: { wallet: Wallet }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.assetRow} testID={`home-asset-${wallet.symbol}`}>
+      <AssetImageWid symbol={wallet.symbol} size={38} />
+      <View style={styles.assetMiddle}>
+        <Text style={[styles.assetSymbol, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+          {wallet.symbol}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.assetName, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+        >
+          {wallet.name}
+        </Text>
+      </View>
+      <View style={styles.assetTrailing}>
+        <Text
+          numberOfLines={1}
+          style={[styles.assetAmount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+          testID={`home-available-${wallet.symbol}`}
+        >
+          {wallet.availableDisplay}
+        </Text>
+        {wallet.usdValueDisplay !== null ? (
+          <Text style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+            {wallet.usdValueDisplay}
+          </Text>
+        ) : null}
+        {wallet.hasPending ? (
+          <Text
+            style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+            testID={`home-pending-${wallet.symbol}`}
+          >
+            {`${wallet.pendingDisplay} pending`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const AssetBlock = observer(function AssetBlock() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const controller = locator.find(WalletController);
+  const { wallets, isLoading, error } = controller;
+  if (isLoading && wallets.length === 0) {
+    return (
+      <CustContainer padding={8}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonListTile key={i} leading="circle" trailingWidth={70} />
+        ))}
+      </CustContainer>
+    );
+  }
+  if (error !== '' && wallets.length === 0) {
+    return (
+      <View style={styles.errorPanel} testID="home-error">
+        <Ionicons name="warning-outline" size={36} color={theme.colors.error} />
+        <Text style={[styles.errorText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+          {error}
+        </Text>
+        <CustButton
+          label={t('home.retry')}
+          onPress={() => void controller.refreshAll()}
+          testID="home-retry"
+        />
+      </View>
+    );
+  }
+  if (wallets.length > 0) {
+    return (
+      <CustContainer padding={0} testID="home-assets">
+        {wallets.map((w, i) => (
+          <View key={w.id}>
+            {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+            <AssetRow wallet={w} />
+          </View>
+        ))}
+      </CustContainer>
+    );
+  }
+  return (
+    <EmptyWid image="wallet" title={t('home.noAssets')} text={t('home.noAssetsSubtitle')} height={160} />
+  );
+});
+
+const SectionHeading = observer(function SectionHeading() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const count = locator.find(WalletController).wallets.length;
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={[styles.section, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        {t('home.yourAssets')}
+      </Text>
+      {count > 0 ? (
+        <Text
+          style={[styles.count, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+          testID="home-asset-count"
+        >
+          {`${count} ${t('home.assetCount')}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** The balance dashboard: the account's total, quick actions and one row per asset. */
+export const HomeScreen = observer(function HomeScreen() {
+  const theme = useAppTheme();
+  const wallet = locator.find(WalletController);
+  const account = locator.find(AccountController);
+
+  useEffect(() => {
+    if (wallet.wallets.length === 0) void wallet.refreshAll();
+    if (account.profile === null) void account.loadProfile();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit
+  }, []);
+
+  const refreshing = wallet.isLoading && wallet.wallets.length > 0;
+  const actions = (
+    <View style={styles.barActions}>
+      {Platform.OS === 'web' ? (
+        // Browsers have no pull gesture, so the web build offers the same refresh as a button.
+        <Pressable
+          onPress={() => void wallet.refreshAll()}
+          hitSlop={8}
+          testID="home-refresh"
+          accessibilityLabel="Refresh"
+        >
+          <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={() => nav.push('NotificationsScreen')}
+        hitSlop={8}
+        testID="home-bell"
+        accessibilityLabel="Notifications"
+      >
+        <Ionicons name="notifications-outline" size={23} color={theme.colors.appBarForeground} />
+      </Pressable>
+    </View>
+  );
+  return (
+    <CustScaffold
+      title={<TitleBlock />}
+      showBack={false}
+      actions={actions}
+      scroll
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void wallet.refreshAll()} />}
+      bodyStyle={styles.body}
+      testID="home-screen"
+    >
+      <BalanceCard />
+      <SectionHeading />
+      <AssetBlock />
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14, flexGrow: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 15 },
+  titleText: { flexShrink: 1 },
+  name: { fontSize: 16 },
+  email: { fontSize: 12 },
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
+  card: { borderRadius: 22, padding: 18, gap: 8 },
+  cardLabel: { color: withAlpha(colors.white, 0.75), fontSize: 13 },
+  total: { color: colors.white, fontSize: 30 },
+  notAvailable: { color: withAlpha(colors.white, 0.6), fontSize: 20 },
+  unpriced: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
+  unpricedText: { color: withAlpha(colors.white, 0.8), fontSize: 12 },
+  cardDivider: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: withAlpha(colors.white, 0.14),
+    marginVertical: 8,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between' },
+  action: { alignItems: 'center', gap: 6, flex: 1 },
+  actionDisc: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: withAlpha(colors.white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { color: colors.white, fontSize: 12.5 },
+  pressed: { opacity: 0.7 },
+  sectionRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 4 },
+  section: { fontSize: 16 },
+  count: { fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 64 },
+  assetRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  assetMiddle: { flex: 1, gap: 2 },
+  assetSymbol: { fontSize: 15 },
+  assetName: { fontSize: 12.5 },
+  assetTrailing: { alignItems: 'flex-end', gap: 2, maxWidth: '50%' },
+  assetAmount: { fontSize: 15 },
+  small: { fontSize: 12 },
+  errorPanel: { alignItems: 'center', gap: 12, paddingVertical: 28, paddingHorizontal: 12 },
+  errorText: { fontSize: 14, textAlign: 'center' },
+});

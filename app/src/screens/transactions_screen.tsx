@@ -1,6 +1,208 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function TransactionsScreen() {
-  return <PlaceholderScreen name="TransactionsScreen" />;
+import { locator } from '../api/service_locator';
+import { WalletController } from '../controllers/wallet_controller';
+import type { TransactionItem } from '../models/transaction_item';
+import { colors } from '../utils/colors';
+import type { DirectionFilter } from '../utils/history';
+import { dayLabel, groupByDay, visibleTransactions } from '../utils/history';
+import { nav } from '../utils/navigation';
+import { useAppTheme } from '../utils/theme';
+import { darkSheet } from '../utils/wallet_tones';
+import { showBottomSheet } from '../widgets/bottom_sheet';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { EmptyWid } from '../widgets/empty_wid';
+import { withAlpha } from '../widgets/kit_style';
+import { LoadErrorPanel } from '../widgets/load_error_panel';
+import { SkeletonListTile } from '../widgets/skeleton';
+import { TransactionWid } from '../widgets/transaction_wid';
+
+function FilterSheet({
+  current,
+  onPick,
+}: {
+  current: DirectionFilter;
+  onPick: (f: DirectionFilter) => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const choices: { filter: DirectionFilter; label: string; id: string }[] = [
+    { filter: null, label: t('tx.all'), id: 'all' },
+    { filter: 'in', label: t('tx.receivedOnly'), id: 'in' },
+    { filter: 'out', label: t('tx.sentOnly'), id: 'out' },
+  ];
+  return (
+    <View
+      style={[styles.sheet, { backgroundColor: theme.dark ? darkSheet : colors.white }]}
+      testID="tx-filter-sheet"
+    >
+      <View style={[styles.grab, { backgroundColor: withAlpha(colors.grey, 0.5) }]} />
+      <Text style={[styles.sheetTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        {t('tx.show')}
+      </Text>
+      {choices.map((c) => {
+        const on = c.filter === current;
+        return (
+          <Pressable
+            key={c.id}
+            onPress={() => onPick(c.filter)}
+            style={[
+              styles.choice,
+              on && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
+            ]}
+            accessibilityState={{ selected: on }}
+            testID={`tx-filter-${c.id}`}
+          >
+            <Text
+              style={[
+                styles.choiceText,
+                { color: theme.colors.text, fontFamily: on ? theme.fonts.bold : theme.fonts.medium },
+              ]}
+            >
+              {c.label}
+            </Text>
+            {on ? <Ionicons name="checkmark" size={18} color={theme.colors.primary} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
 }
+
+function DaySection({ label, items }: { label: string; items: TransactionItem[] }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.dayLabel, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
+        {label}
+      </Text>
+      <CustContainer padding={0}>
+        {items.map((item, i) => (
+          <View key={item.id === 0 ? `i${i}` : item.id}>
+            {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+            <TransactionWid item={item} onPress={() => nav.push('TransactionsDetail', { item: item.json })} />
+          </View>
+        ))}
+      </CustContainer>
+    </View>
+  );
+}
+
+/** The latest page of history in day sections, with a direction filter. */
+export const TransactionsScreen = observer(function TransactionsScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const controller = locator.find(WalletController);
+  const [filter, setFilter] = useState<DirectionFilter>(null);
+
+  useEffect(() => {
+    if (controller.transactions.length === 0) void controller.refreshAll();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+
+  const openFilter = async () => {
+    const picked = await showBottomSheet<{ filter: DirectionFilter }>((close) => (
+      <FilterSheet current={filter} onPick={(f) => close({ filter: f })} />
+    ));
+    if (picked !== undefined) setFilter(picked.filter);
+  };
+
+  const { transactions, isLoading, error } = controller;
+  const refresh = () => void controller.refreshAll();
+  const actions = (
+    <View style={styles.barActions}>
+      {Platform.OS === 'web' ? (
+        <Pressable onPress={refresh} hitSlop={8} testID="tx-refresh" accessibilityLabel="Refresh">
+          <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        onPress={() => void openFilter()}
+        hitSlop={8}
+        testID="tx-filter"
+        accessibilityLabel={t('tx.show')}
+      >
+        <Ionicons
+          name={filter === null ? 'funnel-outline' : 'funnel'}
+          size={21}
+          color={theme.colors.appBarForeground}
+        />
+      </Pressable>
+    </View>
+  );
+
+  let body;
+  if (isLoading && transactions.length === 0) {
+    body = (
+      <View style={styles.list} testID="tx-loading">
+        <CustContainer padding={6}>
+          {Array.from({ length: 8 }, (_, i) => (
+            <SkeletonListTile key={i} leading="circle" trailingWidth={64} />
+          ))}
+        </CustContainer>
+      </View>
+    );
+  } else if (error !== '' && transactions.length === 0) {
+    body = (
+      <LoadErrorPanel
+        message={error}
+        retryLabel={t('transactions.retry')}
+        onRetry={refresh}
+        testID="tx-error"
+      />
+    );
+  } else {
+    const visible = visibleTransactions(transactions, filter);
+    const now = new Date();
+    const words = { today: t('tx.today'), yesterday: t('tx.yesterday') };
+    const groups = groupByDay(visible, (item) => dayLabel(item.createdAt, now, words));
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, visible.length === 0 && styles.grow]}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} />}
+        alwaysBounceVertical
+        testID="tx-list"
+      >
+        {visible.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} />
+          </View>
+        ) : (
+          groups.map((g, i) => <DaySection key={`${g.label}-${i}`} label={g.label} items={g.items} />)
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <CustScaffold title={t('tx.title')} showBack={false} actions={actions} testID="transactions-screen">
+      {body}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
+  list: { padding: 16, gap: 16 },
+  grow: { flexGrow: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  section: { gap: 8 },
+  dayLabel: { fontSize: 12.5, marginStart: 4 },
+  divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 20, paddingHorizontal: 12 },
+  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
+  sheetTitle: { fontSize: 17, paddingHorizontal: 8, paddingTop: 14, paddingBottom: 8 },
+  choice: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 12,
+  },
+  choiceText: { fontSize: 15 },
+});

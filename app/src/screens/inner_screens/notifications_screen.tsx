@@ -1,6 +1,200 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function NotificationsScreen() {
-  return <PlaceholderScreen name="NotificationsScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import { colors } from '../../utils/colors';
+import type { Notice, NoticeIcon, NoticeTone } from '../../utils/history';
+import { feedOrder, noticeFromTransaction } from '../../utils/history';
+import { useAppTheme } from '../../utils/theme';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { EmptyWid } from '../../widgets/empty_wid';
+import { withAlpha } from '../../widgets/kit_style';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { SkeletonCard } from '../../widgets/skeleton';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const icons: Record<NoticeIcon, IconName> = {
+  time: 'time',
+  warning: 'warning',
+  'arrow-down': 'arrow-down',
+  'arrow-up': 'arrow-up',
+};
+
+function toneColor(tone: NoticeTone, primary: string): string {
+  if (tone === 'grey') return colors.grey;
+  if (tone === 'red') return colors.red;
+  if (tone === 'darkGreen') return colors.darkGreen;
+  return primary;
 }
+
+/** The notice time as "dd-MM-yyyy | HH:mm" in local time; empty without a date. */
+function noticeTime(notice: Notice): string {
+  return notice.time === null ? '' : CallFunctions.getNewDate(notice.time.toISOString());
+}
+
+function NoticeDialog({ notice, onClose }: { notice: Notice; onClose: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const tone = toneColor(notice.tone, theme.colors.primary);
+  return (
+    <View style={styles.dialog} testID="notice-dialog">
+      <View style={[styles.dialogDisc, { backgroundColor: withAlpha(tone, 0.12) }]}>
+        <Ionicons name={icons[notice.icon]} size={26} color={tone} />
+      </View>
+      <Text style={[styles.dialogTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        {notice.title}
+      </Text>
+      <Text style={[styles.dialogBody, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {notice.body}
+      </Text>
+      <Text style={[styles.dialogTime, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+        {noticeTime(notice)}
+      </Text>
+      <CustButton
+        label={t('notifications.close')}
+        onPress={onClose}
+        testID="notice-close"
+        style={styles.dialogButton}
+      />
+    </View>
+  );
+}
+
+function NoticeCard({ notice, index }: { notice: Notice; index: number }) {
+  const theme = useAppTheme();
+  const tone = toneColor(notice.tone, theme.colors.primary);
+  const open = () =>
+    void CallFunctions.customDialog((close) => <NoticeDialog notice={notice} onClose={() => close()} />);
+  return (
+    <CustContainer onPress={open} testID={`notice-${index}`}>
+      <View style={styles.card}>
+        <View
+          style={[
+            styles.avatar,
+            { backgroundColor: theme.dark ? withAlpha(colors.white, 0.08) : colors.white },
+          ]}
+        >
+          <Ionicons name={icons[notice.icon]} size={20} color={tone} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={[styles.time, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+            {noticeTime(notice)}
+          </Text>
+          <Text
+            numberOfLines={1}
+            style={[styles.title, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
+          >
+            {notice.title}
+          </Text>
+          <Text
+            numberOfLines={2}
+            style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          >
+            {notice.body}
+          </Text>
+        </View>
+      </View>
+    </CustContainer>
+  );
+}
+
+/** The history as a feed of notices, newest first. */
+export const NotificationsScreen = observer(function NotificationsScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const controller = locator.find(WalletController);
+
+  useEffect(() => {
+    if (controller.transactions.length === 0) void controller.refreshAll();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+
+  const { transactions, isLoading, error } = controller;
+  const refresh = () => void controller.refreshAll();
+  let body;
+  if (isLoading && transactions.length === 0) {
+    body = (
+      <View style={styles.list} testID="notices-loading">
+        {Array.from({ length: 6 }, (_, i) => (
+          <SkeletonCard key={i} lines={3} />
+        ))}
+      </View>
+    );
+  } else if (error !== '' && transactions.length === 0) {
+    body = (
+      <LoadErrorPanel
+        message={error}
+        retryLabel={t('notifications.retry')}
+        onRetry={refresh}
+        testID="notices-error"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, transactions.length === 0 && styles.grow]}
+        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} />}
+        testID="notices-list"
+      >
+        {transactions.length === 0 ? (
+          <View style={styles.empty}>
+            <EmptyWid
+              image="no-notification"
+              title={t('notifications.noNotifications')}
+              text="You don't have any notifications at the moment!"
+            />
+          </View>
+        ) : (
+          feedOrder(transactions).map((item, i) => (
+            <NoticeCard key={i} notice={noticeFromTransaction(item)} index={i} />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+  const actions =
+    Platform.OS === 'web' ? (
+      <Pressable
+        onPress={refresh}
+        hitSlop={8}
+        testID="notices-refresh"
+        accessibilityLabel="Refresh"
+        style={styles.action}
+      >
+        <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
+      </Pressable>
+    ) : undefined;
+  return (
+    <CustScaffold title={t('notifications.notifications')} actions={actions} testID="notifications-screen">
+      {body}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 12 },
+  grow: { flexGrow: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  action: { paddingHorizontal: 4 },
+  card: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, gap: 2 },
+  time: { fontSize: 11.5 },
+  title: { fontSize: 14.5 },
+  body: { fontSize: 13, lineHeight: 18 },
+  dialog: { padding: 22, alignItems: 'center', gap: 10 },
+  dialogDisc: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  dialogTitle: { fontSize: 17, textAlign: 'center' },
+  dialogBody: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  dialogTime: { fontSize: 12 },
+  dialogButton: { alignSelf: 'stretch', marginTop: 6 },
+});

@@ -1,6 +1,96 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function TransactionResultScreen() {
-  return <PlaceholderScreen name="TransactionResultScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import type { TransactionOutcome } from '../../models/transaction_outcome';
+import { DeviceServices } from '../../platform/device_services';
+import { colors } from '../../utils/colors';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { withAlpha } from '../../widgets/kit_style';
+import { ReviewLineRow } from '../../widgets/review_line';
+import type { RootStackParamList } from '../routes';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function outcomeLook(outcome: TransactionOutcome, primary: string): { icon: IconName; tone: string } {
+  if (outcome === 'queued') return { icon: 'time-outline', tone: colors.amber };
+  if (outcome === 'settled') return { icon: 'checkmark-circle-outline', tone: colors.green };
+  return { icon: 'paper-plane-outline', tone: primary };
 }
+
+async function copyReference(reference: string): Promise<void> {
+  await locator.find(DeviceServices).clipboard.setText(reference);
+  CallFunctions.showSnacky('Quote it if you contact support.', true, 'Reference copied');
+}
+
+/** The end of a send or a swap; it replaced the form, so Done goes back to where the flow began. */
+export function TransactionResultScreen() {
+  const theme = useAppTheme();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'TransactionResultScreen'>>();
+  const { icon, tone } = outcomeLook(params.outcome, theme.colors.primary);
+  const reference = params.reference;
+  return (
+    <CustScaffold title="Result" scroll bodyStyle={styles.body} testID="result-screen">
+      <View style={[styles.disc, { backgroundColor: withAlpha(tone, 0.14) }]}>
+        <Ionicons name={icon} size={40} color={tone} testID={`result-outcome-${params.outcome}`} />
+      </View>
+      <Text
+        style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        testID="result-title"
+      >
+        {params.title}
+      </Text>
+      <Text style={[styles.message, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {params.message}
+      </Text>
+      {params.lines.length > 0 ? (
+        <CustContainer>
+          {params.lines.map((line, i) => (
+            <ReviewLineRow key={`${line.label}-${i}`} line={line} testID={`result-line-${i}`} />
+          ))}
+        </CustContainer>
+      ) : null}
+      {reference !== null ? (
+        <Pressable
+          onPress={() => void copyReference(reference)}
+          style={styles.reference}
+          testID="result-reference"
+        >
+          <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
+          <Text
+            style={[styles.referenceText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
+          >
+            {`Reference ${reference}`}
+          </Text>
+        </Pressable>
+      ) : null}
+      <CustButton label="Done" onPress={() => nav.back()} testID="result-done" style={styles.done} />
+    </CustScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 14, alignItems: 'stretch' },
+  disc: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: 16,
+  },
+  title: { fontSize: 24, textAlign: 'center' },
+  message: { fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  reference: { flexDirection: 'row', gap: 6, alignItems: 'center', alignSelf: 'center', padding: 8 },
+  referenceText: { fontSize: 14 },
+  done: { marginTop: 8 },
+});

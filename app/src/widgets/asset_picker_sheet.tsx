@@ -1,0 +1,119 @@
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { Wallet } from '../models/wallet';
+import { Money } from '../models/money';
+import { colors } from '../utils/colors';
+import { useAppTheme } from '../utils/theme';
+import { darkSheet } from '../utils/wallet_tones';
+import { AssetImageWid } from './asset_image_wid';
+import { showBottomSheet } from './bottom_sheet';
+import { withAlpha } from './kit_style';
+
+export interface AssetPickerSheetProps {
+  wallets: readonly Wallet[];
+  selectedId: number | null;
+  onChosen: (wallet: Wallet) => void;
+}
+
+function WalletRow({
+  wallet,
+  selected,
+  onPress,
+}: {
+  wallet: Wallet;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const standard = wallet.tokenStandard;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[
+        styles.row,
+        selected && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`asset-option-${wallet.symbol}`}
+    >
+      <AssetImageWid symbol={wallet.symbol} size={36} />
+      <View style={styles.middle}>
+        <Text style={[styles.symbol, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+          {wallet.symbol}
+        </Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+        >
+          {standard !== null ? `${wallet.name} · ${standard}` : wallet.name}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+          {Money.display(wallet.available, wallet.decimals)}
+        </Text>
+        {wallet.usdValueDisplay !== null ? (
+          <Text style={[styles.usd, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+            {wallet.usdValueDisplay}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The wallets to choose from; the chosen one closes the sheet, then reaches the callback. */
+export function AssetPickerSheet({
+  wallets,
+  selectedId,
+  onPick,
+}: Omit<AssetPickerSheetProps, 'onChosen'> & { onPick: (wallet: Wallet) => void }) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      style={[
+        styles.sheet,
+        { backgroundColor: theme.dark ? darkSheet : colors.white, maxHeight: height * 0.7 },
+      ]}
+      testID="asset-picker-sheet"
+    >
+      <View style={[styles.grab, { backgroundColor: withAlpha(theme.colors.hint, 0.35) }]} />
+      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        Select asset
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {wallets.map((w) => (
+          <WalletRow key={w.id} wallet={w} selected={w.id === selectedId} onPress={() => onPick(w)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Opens the sheet; a dismissed sheet calls nothing, a choice (even the current one) calls `onChosen`. */
+export async function showAssetPickerSheet({
+  wallets,
+  selectedId,
+  onChosen,
+}: AssetPickerSheetProps): Promise<void> {
+  const chosen = await showBottomSheet<Wallet>((close) => (
+    <AssetPickerSheet wallets={wallets} selectedId={selectedId} onPick={(w) => close(w)} />
+  ));
+  if (chosen !== undefined) onChosen(chosen);
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', paddingBottom: 12 },
+  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
+  title: { fontSize: 17, paddingHorizontal: 20, paddingTop: 14, paddingBottom: 8 },
+  list: { paddingHorizontal: 10, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
+  middle: { flex: 1, gap: 2 },
+  symbol: { fontSize: 15 },
+  name: { fontSize: 12.5 },
+  trailing: { alignItems: 'flex-end', gap: 2 },
+  amount: { fontSize: 14 },
+  usd: { fontSize: 11.5 },
+});

@@ -1,0 +1,69 @@
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+
+/** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */
+export interface ReviewLine {
+  label: string;
+  value: string;
+  /** Fixed-width font with more line height (addresses). */
+  monospace?: boolean;
+  /** The key figure: label at full strength and bold, value larger and heavier. */
+  emphasised?: boolean;
+  /** A small dimmed line under the value (review sheet only). */
+  note?: string | null;
+}
+
+export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+/** Label at the left (four tenths), value right-aligned at the right (six tenths). */
+export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: string }) {
+  const theme = useAppTheme();
+  const emphasised = line.emphasised === true;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text
+        style={[
+          styles.label,
+          {
+            color: emphasised ? theme.colors.text : theme.colors.hint,
+            fontFamily: emphasised ? theme.fonts.bold : theme.fonts.medium,
+          },
+        ]}
+      >
+        {line.label}
+      </Text>
+      <View style={styles.valueBox}>
+        <Text
+          selectable
+          style={[
+            styles.value,
+            { color: theme.colors.text, fontFamily: emphasised ? theme.fonts.bold : theme.fonts.semibold },
+            emphasised && styles.valueEmphasised,
+            line.monospace === true && {
+              fontFamily: monospaceFont,
+              lineHeight: (emphasised ? 17 : 14) * 1.45,
+              fontWeight: emphasised ? '700' : '400',
+            },
+          ]}
+        >
+          {line.value}
+        </Text>
+        {line.note ? (
+          <Text style={[styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+            {line.note}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 10 },
+  label: { flex: 4, fontSize: 13.5 },
+  valueBox: { flex: 6, alignItems: 'flex-end' },
+  value: { fontSize: 14, textAlign: 'right' },
+  valueEmphasised: { fontSize: 17 },
+  note: { fontSize: 11.5, marginTop: 2, textAlign: 'right' },
+});

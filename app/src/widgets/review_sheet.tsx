@@ -1,0 +1,126 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors } from '../utils/colors';
+import { useAppTheme } from '../utils/theme';
+import { darkSheet } from '../utils/wallet_tones';
+import { showBottomSheet } from './bottom_sheet';
+import { CustButton } from './cust_button';
+import { withAlpha } from './kit_style';
+import type { ReviewLine } from './review_line';
+import { ReviewLineRow } from './review_line';
+import type { ScreenContext } from '../utils/authorize';
+
+export interface ReviewSheetOptions {
+  confirmLabel: string;
+  headline: string;
+  lines: readonly ReviewLine[];
+  subtitle: string;
+  eyebrow: string;
+  note: string;
+}
+
+function ReviewSheet({
+  options,
+  onResult,
+}: {
+  options: ReviewSheetOptions;
+  onResult: (ok: boolean) => void;
+}) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      style={[
+        styles.sheet,
+        { backgroundColor: theme.dark ? darkSheet : colors.white, maxHeight: height * 0.85 },
+      ]}
+      testID="review-sheet"
+    >
+      <View style={[styles.grab, { backgroundColor: withAlpha(theme.colors.hint, 0.35) }]} />
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <Text style={[styles.eyebrow, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
+          {options.eyebrow}
+        </Text>
+        <Text
+          style={[styles.headline, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          testID="review-headline"
+        >
+          {options.headline}
+        </Text>
+        <Text style={[styles.subtitle, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+          {options.subtitle}
+        </Text>
+        <View
+          style={[styles.card, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.04) }]}
+        >
+          {options.lines.map((line, i) => (
+            <ReviewLineRow key={`${line.label}-${i}`} line={line} testID={`review-line-${i}`} />
+          ))}
+        </View>
+        <View
+          style={[
+            styles.warning,
+            { backgroundColor: withAlpha(colors.amber, 0.1), borderColor: withAlpha(colors.amber, 0.5) },
+          ]}
+        >
+          <Ionicons name="warning-outline" size={18} color={colors.amber} />
+          <Text style={[styles.warningText, { fontFamily: theme.fonts.medium }]} testID="review-note">
+            {options.note}
+          </Text>
+        </View>
+        <View style={styles.buttons}>
+          <View style={styles.cancel}>
+            <CustButton
+              label="Cancel"
+              color={colors.transparent}
+              labelColor={theme.colors.text}
+              onPress={() => onResult(false)}
+              testID="review-cancel"
+            />
+          </View>
+          <View style={styles.confirm}>
+            <CustButton
+              label={options.confirmLabel}
+              icon={<Ionicons name="lock-closed" size={14} color={colors.white} style={styles.lock} />}
+              onPress={() => onResult(true)}
+              testID="review-confirm"
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The last look before authorization; true only when the confirm button was pressed. */
+export async function showReviewSheet(context: ScreenContext, options: ReviewSheetOptions): Promise<boolean> {
+  if (!context.current) return false;
+  const result = await showBottomSheet<boolean>((close) => (
+    <ReviewSheet options={options} onResult={(ok) => close(ok)} />
+  ));
+  return result === true;
+}
+
+const styles = StyleSheet.create({
+  sheet: { borderTopLeftRadius: 26, borderTopRightRadius: 26, overflow: 'hidden' },
+  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
+  content: { padding: 20, paddingTop: 14, gap: 10 },
+  eyebrow: { fontSize: 11.5, letterSpacing: 1.6, textAlign: 'center' },
+  headline: { fontSize: 30, textAlign: 'center' },
+  subtitle: { fontSize: 13.5, textAlign: 'center' },
+  card: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, marginTop: 6 },
+  warning: {
+    flexDirection: 'row',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+    alignItems: 'flex-start',
+  },
+  warningText: { flex: 1, color: colors.amber, fontSize: 12.5, lineHeight: 18 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  cancel: { flex: 1 },
+  confirm: { flex: 2 },
+  lock: { marginEnd: 6 },
+});
