@@ -92,7 +92,8 @@ const msPerPass = (name: string): number => {
 };
 const perSecond = (ms: number): string => `${((count / ms) * 1000).toExponential(2)} ops/s`;
 
-console.log(`${count} pairs of 18-decimal amounts (checksum ${sink % 997})`);
+if (!Number.isFinite(sink)) throw new Error('unreachable: keeps the results alive');
+console.log(`${count} pairs of 18-decimal amounts; answers checked against decimal.js on 2,000 pairs first`);
 for (const name of Object.keys(operations)) {
   const ours = msPerPass(`Money.${name}`);
   const peer = msPerPass(`decimal.js ${name}`);
