@@ -1,18 +1,8 @@
 import { arabic, english } from '../i18n/app_language';
 import { i18n } from '../i18n/i18n';
 import { fakeDeviceLocale } from '../platform/fakes/fake_device_locale';
-import type { SettingsBox } from '../platform/types';
+import { MemorySettingsBox } from '../platform/fakes/memory_settings_box';
 import { LocaleController } from './locale_controller';
-
-function settingsBox(initial: Record<string, unknown> = {}): SettingsBox & { values: Map<string, unknown> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: (key) => values.get(key),
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-}
 
 describe('LocaleController', () => {
   afterEach(() => i18n.changeLanguage('en_US'));
@@ -26,12 +16,15 @@ describe('LocaleController', () => {
     ['stored German tag', { locale_tag: 'de_DE' }, 'ar', english],
     ['nothing stored, device code in upper case', {}, 'AR', arabic],
   ])('%s', (_case, stored, device, expected) => {
-    const controller = new LocaleController(settingsBox(stored), fakeDeviceLocale(device));
+    const controller = new LocaleController(new MemorySettingsBox(stored), fakeDeviceLocale(device));
     expect(controller.resolveInitial()).toBe(expected);
   });
 
   it('starts in English and applies the stored choice when registered, lookups included', () => {
-    const controller = new LocaleController(settingsBox({ locale_tag: 'ar_SA' }), fakeDeviceLocale('en'));
+    const controller = new LocaleController(
+      new MemorySettingsBox({ locale_tag: 'ar_SA' }),
+      fakeDeviceLocale('en'),
+    );
     expect(controller.language).toBe(english);
     controller.onRegister();
     expect([controller.tag, controller.isRtl, controller.direction]).toEqual(['ar_SA', true, 'rtl']);
@@ -40,7 +33,7 @@ describe('LocaleController', () => {
   });
 
   it('switches at once and stores the tag', async () => {
-    const box = settingsBox();
+    const box = new MemorySettingsBox();
     const controller = new LocaleController(box, fakeDeviceLocale('en'));
     controller.onRegister();
     const pending = controller.change(arabic);
@@ -59,7 +52,7 @@ describe('LocaleController', () => {
   });
 
   it('keeps the running language when the box cannot be written', async () => {
-    const box = settingsBox();
+    const box = new MemorySettingsBox();
     box.set = () => Promise.reject(new Error('disk full'));
     const controller = new LocaleController(box, fakeDeviceLocale('en'));
     await expect(controller.change(arabic)).resolves.toBeUndefined();

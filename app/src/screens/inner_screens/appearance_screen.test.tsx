@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { ThemeController } from '../../controllers/theme_controller';
-import type { SettingsBox } from '../../platform/types';
+import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
 import { useAppTheme } from '../../utils/theme';
 import { AppearanceScreen } from './appearance_screen';
 
@@ -21,16 +21,6 @@ function rowTexts(testID: string): string[] {
     .map((node) => String(node.props.children));
 }
 
-function settingsBox(): SettingsBox & { values: Map<string, unknown> } {
-  const values = new Map<string, unknown>();
-  return {
-    values,
-    get: (key) => values.get(key),
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-}
-
 // Any other screen reading the theme, not an observer.
 function Probe() {
   const theme = useAppTheme();
@@ -42,7 +32,7 @@ describe('AppearanceScreen', () => {
   afterEach(() => locator.clear());
 
   it('shows the three modes and moves the check mark to the chosen one, turning the app dark', async () => {
-    const box = settingsBox();
+    const box = new MemorySettingsBox();
     const controller = locator.put(new ThemeController(box));
     await renderSettled(
       <>

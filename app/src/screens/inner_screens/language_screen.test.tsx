@@ -7,7 +7,7 @@ import { locator } from '../../api/service_locator';
 import { LocaleController } from '../../controllers/locale_controller';
 import { english } from '../../i18n/app_language';
 import { fakeDeviceLocale } from '../../platform/fakes/fake_device_locale';
-import type { SettingsBox } from '../../platform/types';
+import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
 import { useDirectionalIcon, useIsRtl } from '../../utils/direction';
 import { LanguageScreen } from './language_screen';
 
@@ -24,16 +24,6 @@ function rowTexts(testID: string): string[] {
     .map((node) => String(node.props.children));
 }
 
-function settingsBox(): SettingsBox & { values: Map<string, unknown> } {
-  const values = new Map<string, unknown>();
-  return {
-    values,
-    get: (key) => values.get(key),
-    set: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-  };
-}
-
 // Another visible screen that is not an observer: it must redraw too.
 function OtherScreen() {
   const { t } = useTranslation();
@@ -43,12 +33,12 @@ function OtherScreen() {
 }
 
 describe('LanguageScreen', () => {
-  let box: ReturnType<typeof settingsBox>;
+  let box: MemorySettingsBox;
   let locale: LocaleController;
 
   beforeEach(() => {
     locator.clear();
-    box = settingsBox();
+    box = new MemorySettingsBox();
     locale = locator.put(new LocaleController(box, fakeDeviceLocale('en')));
   });
 
