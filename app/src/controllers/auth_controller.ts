@@ -1,19 +1,94 @@
-import type { ApiClient } from '../api/api_client';
-import type { AuthRepo } from '../api/auth_repo';
-import type { DeviceServices } from '../platform/device_services';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 
-// Stand-in until the session controller is built.
+import type { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import type { AuthRepo } from '../api/auth_repo';
+import { NotificationRepo } from '../api/notification_repo';
+import { locator } from '../api/service_locator';
+import type { JsonObject } from '../models/json';
+import type { LoginCodeChallenge } from '../models/login_code_challenge';
+import type { DeviceServices } from '../platform/device_services';
+import { nav } from '../utils/navigation';
+
+export const sessionExpiredNotice = 'Your session expired. Please sign in again.';
+const unexpectedFailure = 'Something went wrong. Please try again.';
+const resendWaitMs = 30_000;
+
+/** The push-device calls this controller makes, when the notification repository offers them. */
+interface PushDeviceCalls {
+  registerDevice?: (appVersion: string, token: string) => Promise<void>;
+  forgetDevice?: (token: string) => Promise<void>;
+}
+
+/** The signed-in user's session and every authentication action against the server. */
 export class AuthController {
+  user: JsonObject | null = null;
+  isBusy = false;
+  error = '';
+  needsTwoFactor = false;
+  challenge: LoginCodeChallenge | null = null;
+  codeExpiresAt: Date | null = null;
+  resendAvailableAt: Date | null = null;
+  resetCodeExpiresAt: Date | null = null;
+  signupDemoCode = '';
+  /** The sign-in waiting for its e-mailed code; kept here, in memory only, rather than in route params. */
+  pendingLogin: { email: string; password: string } | null = null;
+
   private readonly _resets: (() => void)[] = [];
+  private _stopWatchingUser: (() => void) | null = null;
+  private _pushToken: string | null = null;
+  // Set once the expiry notice is on its way, until someone signs in again: requests that fail later
+  // (even after the user moved on from the sign-in screen) do not bring it back.
+  private _expiryShown = false;
 
   constructor(
     readonly api: ApiClient,
     readonly repo: AuthRepo,
     readonly device: DeviceServices,
-  ) {}
+    private readonly _now: () => number = Date.now,
+  ) {
+    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_pushToken' | '_expiryShown' | '_now'>(this, {
+      api: false,
+      pendingLogin: false,
+      repo: false,
+      device: false,
+      _resets: false,
+      _stopWatchingUser: false,
+      _pushToken: false,
+      _expiryShown: false,
+      _now: false,
+      // These read the clock, so they must not be cached as computed values.
+      loginCodeExpired: false,
+      canResendLoginCode: false,
+      resetCodeExpired: false,
+    });
+  }
+
+  /** Starts watching the user: each sign-in (of any kind) asks for push permission and registers. */
+  onRegister(): void {
+    this._stopWatchingUser?.();
+    this._stopWatchingUser = reaction(
+      () => this.user,
+      (user) => {
+        if (user) void this._registerForPush();
+      },
+    );
+  }
 
   get isSignedIn(): boolean {
-    return false;
+    return this.user !== null;
+  }
+
+  get loginCodeExpired(): boolean {
+    return this._hasPassed(this.codeExpiresAt);
+  }
+
+  get canResendLoginCode(): boolean {
+    return this._hasPassed(this.resendAvailableAt);
+  }
+
+  get resetCodeExpired(): boolean {
+    return this._hasPassed(this.resetCodeExpiresAt);
   }
 
   /** Controllers that hold account state register their `reset` here; ending a session calls them all. */
@@ -21,7 +96,217 @@ export class AuthController {
     this._resets.push(reset);
   }
 
-  async restoreSession(): Promise<void> {}
+  /** Gives true only when signed in; a pending login code gives false. */
+  async login(email: string, password: string, code?: string | null): Promise<boolean> {
+    this._clearChallenge();
+    const ok = await this._run(async () => {
+      const outcome = await this.repo.login(email, password, code);
+      runInAction(() => {
+        if (outcome.user) this._signedIn(outcome.user);
+        else if (outcome.challenge) {
+          this._beginChallenge(outcome.challenge);
+          this.pendingLogin = { email: email.trim(), password };
+        }
+      });
+    });
+    return ok && this.challenge === null;
+  }
 
-  handleExpiredSession(): void {}
+  verifyLoginCode(code: string, email: string, password: string): Promise<boolean> {
+    return this._run(async () => {
+      const user = await this.repo.verifyLoginCode(code, email, password);
+      runInAction(() => {
+        this._signedIn(user);
+        this._clearChallenge();
+      });
+    });
+  }
+
+  /** Creates the account; signing in waits for the e-mail verification. */
+  register(email: string, name: string, password: string, phone: string, referralCode: string): Promise<boolean> {
+    return this._run(async () => {
+      const result = await this.repo.register(email, name, password, phone, referralCode);
+      runInAction(() => {
+        this.signupDemoCode = typeof result.demo_code === 'string' ? result.demo_code : '';
+      });
+    });
+  }
+
+  verifyEmail(code: string, email: string): Promise<boolean> {
+    return this._run(async () => {
+      const user = await this.repo.verifyEmail(code, email);
+      runInAction(() => {
+        this._signedIn(user);
+        this.signupDemoCode = '';
+      });
+    });
+  }
+
+  resendVerification(email: string): Promise<boolean> {
+    return this._run(() => this.repo.resendVerification(email));
+  }
+
+  requestPasswordReset(email: string): Promise<boolean> {
+    return this._run(async () => {
+      const startedAt = this._now();
+      const minutes = await this.repo.forgotPassword(email);
+      runInAction(() => {
+        this.resetCodeExpiresAt = new Date(startedAt + minutes * 60_000);
+      });
+    });
+  }
+
+  resetPassword(code: string, confirmation: string, email: string, password: string): Promise<boolean> {
+    return this._run(async () => {
+      await this.repo.resetPassword(code, email, password, confirmation);
+      runInAction(() => {
+        this.user = null;
+        this.resetCodeExpiresAt = null;
+        this._clearChallenge();
+      });
+      this._endAccountState();
+    });
+  }
+
+  /** Ends the session here whatever the server says; a failed server call is passed on afterwards. */
+  async logout(): Promise<void> {
+    await this._forgetPushDevice();
+    let failure: unknown = null;
+    try {
+      await this.repo.logout();
+    } catch (error) {
+      failure = error;
+    }
+    runInAction(() => {
+      this.user = null;
+      this.needsTwoFactor = false;
+      this._clearChallenge();
+    });
+    this._endAccountState();
+    if (failure !== null) throw failure;
+  }
+
+  /** True when the stored token still names a session. A network or server failure keeps the token. */
+  async restoreSession(): Promise<boolean> {
+    const token = await this.api.restoreToken();
+    if (!token) return false;
+    try {
+      const user = await this.repo.me();
+      runInAction(() => this._signedIn(user));
+      return true;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.kind === 'unauthorized') await this.api.clearToken();
+      return false;
+    }
+  }
+
+  /** Called by any controller whose request met 401. However many fail together, one navigation follows. */
+  async handleExpiredSession(): Promise<void> {
+    // The in-memory token goes at once, so requests started from here on carry none.
+    const clearing = this.api.clearToken();
+    runInAction(() => {
+      this.user = null;
+    });
+    this._endAccountState();
+    if (!this._expiryShown && nav.currentRouteName() !== '/SignInScreen') {
+      this._expiryShown = true;
+      nav.offAll('SignInScreen', { notice: sessionExpiredNotice });
+    }
+    await clearing;
+  }
+
+  async _run(action: () => Promise<void>): Promise<boolean> {
+    this.isBusy = true;
+    this.error = '';
+    try {
+      await action();
+      runInAction(() => {
+        this.needsTwoFactor = false;
+        this.isBusy = false;
+      });
+      return true;
+    } catch (error) {
+      runInAction(() => {
+        if (error instanceof ApiException && error.twoFactorRequired) {
+          this.needsTwoFactor = true;
+          this.error = '';
+        } else if (error instanceof ApiException) {
+          this.error = error.fieldErrors.code || error.message;
+        } else {
+          this.error = unexpectedFailure;
+        }
+        this.isBusy = false;
+      });
+      return false;
+    }
+  }
+
+  /** A message from a screen's own local check, shown where the server's would be. */
+  setError(message: string): void {
+    this.error = message;
+  }
+
+  clearError(): void {
+    this.error = '';
+  }
+
+  private _signedIn(user: JsonObject): void {
+    this.user = user;
+    this._expiryShown = false;
+  }
+
+  private _hasPassed(time: Date | null): boolean {
+    return time !== null && this._now() >= time.getTime();
+  }
+
+  private _beginChallenge(challenge: LoginCodeChallenge): void {
+    const now = this._now();
+    this.challenge = challenge;
+    this.codeExpiresAt = new Date(now + challenge.expiresIn);
+    this.resendAvailableAt = new Date(now + resendWaitMs);
+  }
+
+  private _clearChallenge(): void {
+    this.challenge = null;
+    this.codeExpiresAt = null;
+    this.resendAvailableAt = null;
+    this.pendingLogin = null;
+  }
+
+  private _endAccountState(): void {
+    for (const reset of this._resets) reset();
+  }
+
+  private _pushCalls(): PushDeviceCalls | null {
+    if (!locator.has(NotificationRepo)) return null;
+    return locator.find(NotificationRepo) as PushDeviceCalls;
+  }
+
+  // Never waited for and never reported: push is optional.
+  private async _registerForPush(): Promise<void> {
+    try {
+      const push = this.device.push;
+      if (!(await push.requestPermission())) return;
+      const token = await push.getToken();
+      const register = this._pushCalls()?.registerDevice;
+      if (!token || !register) return;
+      this._pushToken = token;
+      await register.call(this._pushCalls(), push.appVersion(), token);
+    } catch {
+      // Push registration failures are silent.
+    }
+  }
+
+  private async _forgetPushDevice(): Promise<void> {
+    const token = this._pushToken;
+    this._pushToken = null;
+    const forget = this._pushCalls()?.forgetDevice;
+    if (!token || !forget) return;
+    try {
+      await forget.call(this._pushCalls(), token);
+    } catch {
+      // The server forgets unused push tokens on its own; sign-out goes on.
+    }
+  }
 }
