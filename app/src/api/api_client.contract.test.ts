@@ -240,7 +240,7 @@ describe('requests', () => {
     await api.deleteJson('/v1/api-keys/3');
     await api.deleteJsonWithBody('/v1/devices', { token: 'p' });
     expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
-      ['GET', '/api/v1/transactions?per_page=25&q=a+b%26c', ''],
+      ['GET', '/api/v1/transactions?per_page=25&q=a%20b%26c', ''],
       ['POST', '/api/v1/auth/logout', '{}'],
       ['PATCH', '/api/v1/account/profile', '{"name":"Ada"}'],
       ['DELETE', '/api/v1/api-keys/3', ''],

@@ -138,12 +138,13 @@ export class ApiClient {
   private _url(path: string, query?: Record<string, QueryValue>): string {
     let url = this.baseUrl + (path.startsWith('/') ? path : `/${path}`);
     if (query !== undefined) {
-      const params = new URLSearchParams();
+      // Encoded by hand: React Native's URLSearchParams is incomplete.
+      const pairs: string[] = [];
       for (const [key, value] of Object.entries(query)) {
-        if (value !== null && value !== undefined) params.append(key, queryText(value));
+        if (value === null || value === undefined) continue;
+        pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`);
       }
-      const text = params.toString();
-      if (text !== '') url += (url.includes('?') ? '&' : '?') + text;
+      if (pairs.length > 0) url += (url.includes('?') ? '&' : '?') + pairs.join('&');
     }
     return url;
   }
