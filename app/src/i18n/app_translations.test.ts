@@ -42,7 +42,9 @@ describe('translation tables', () => {
   });
 
   it('look keys up literally, never composed at run time', () => {
-    const composed = sourceFiles(srcRoot).filter((file) => /\bt\(\s*`[^`]*\$\{/.test(readFileSync(file, 'utf8')));
+    const composed = sourceFiles(srcRoot).filter((file) =>
+      /\bt\(\s*`[^`]*\$\{/.test(readFileSync(file, 'utf8')),
+    );
     expect(composed.map((file) => relative(srcRoot, file))).toEqual([]);
   });
 
@@ -53,8 +55,14 @@ describe('translation tables', () => {
 
   it('have real Arabic for every key, with the placeholders of the English text', () => {
     for (const key of Object.keys(en)) {
-      expect({ key, text: ar[key].trim() !== '' && /[\u0600-\u06FF]/.test(ar[key]) }).toEqual({ key, text: true });
-      expect({ key, placeholders: placeholders(ar[key]) }).toEqual({ key, placeholders: placeholders(en[key]) });
+      expect({ key, text: ar[key].trim() !== '' && /[\u0600-\u06FF]/.test(ar[key]) }).toEqual({
+        key,
+        text: true,
+      });
+      expect({ key, placeholders: placeholders(ar[key]) }).toEqual({
+        key,
+        placeholders: placeholders(en[key]),
+      });
     }
   });
 
