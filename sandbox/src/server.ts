@@ -21,6 +21,12 @@ import * as walletRoutes from './routes/wallets.ts';
 import * as swapRoutes from './routes/swaps.ts';
 import * as pushRoutes from './routes/push_devices.ts';
 import * as sandboxRoutes from './routes/sandbox_helpers.ts';
+import * as paymentRequestRoutes from './routes/payment_requests.ts';
+import * as payoutRoutes from './routes/payouts.ts';
+import * as apiKeyRoutes from './routes/api_keys.ts';
+import * as referralRoutes from './routes/referrals.ts';
+import * as supportRoutes from './routes/support.ts';
+import * as payRoutes from './pay/routes.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -30,10 +36,21 @@ export interface RouteArea {
 }
 
 /** Areas under /api/v1 (paths written without the prefix, e.g. "/wallets"). */
-const apiAreas: RouteArea[] = [authRoutes, accountRoutes, walletRoutes, swapRoutes, pushRoutes];
+const apiAreas: RouteArea[] = [
+  authRoutes,
+  accountRoutes,
+  walletRoutes,
+  swapRoutes,
+  pushRoutes,
+  paymentRequestRoutes,
+  payoutRoutes,
+  apiKeyRoutes,
+  referralRoutes,
+  supportRoutes,
+];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
-const rootAreas: RouteArea[] = [sandboxRoutes];
+const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,0 +1,165 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import type { Ctx } from '../context.ts';
+import { assetById } from '../domain/assets.ts';
+import { merchant } from '../domain/merchant.ts';
+import { findRequest, isOpen, payView, readPaymentAmount } from '../domain/payment_requests.ts';
+import { notFound, validationError } from '../http/errors.ts';
+import { BodyReader, pathId } from '../http/validate.ts';
+import { CHAT_WIDGET_JS } from './chat_widget.ts';
+import { escapeHtml } from './html.ts';
+import { payPageCsp, renderPayPage } from './page.ts';
+
+const REQUEST_ID = /^[a-z0-9]{6,32}$/;
+
+function requestId(raw: unknown): string | null {
+  return typeof raw === 'string' && REQUEST_ID.test(raw) ? raw : null;
+}
+
+function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
+  return reply
+    .status(404)
+    .header('Content-Security-Policy', payPageCsp(nonce))
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Payment request not found</title></head><body><main style="font-family:system-ui,sans-serif;max-width:480px;margin:40px auto;padding:0 16px"><h1>Payment request not found</h1><p>${escapeHtml('Check the link you were given, or ask the merchant for a new one.')}</p></main></body></html>`,
+    );
+}
+
+const CHAT_REPLIES: Array<[RegExp, string]> = [
+  [
+    /\b(refund|chargeback)\b/i,
+    'Refunds are sent from your wallet as a normal withdrawal. Want me to walk you through it?',
+  ],
+  [/\b(fee|fees|cost)\b/i, 'Network fees depend on the asset and are shown before you confirm any payment.'],
+  [
+    /\b(invoice|donation|pay link|payment link)\b/i,
+    'You can create invoices and donation links from the Invoice tab; each has its own pay page.',
+  ],
+  [
+    /\b(api|key|webhook)\b/i,
+    'API keys and your webhook signing secret live under Tools → API keys. Our webhook guide shows how to check signatures.',
+  ],
+];
+
+function chatReply(text: string, name: string): string {
+  for (const [pattern, answer] of CHAT_REPLIES) if (pattern.test(text)) return answer;
+  const who = name.trim() ? `, ${name.trim().split(/\s+/)[0]}` : '';
+  return `Thanks${who}! This is the sandbox support chat, so replies are automatic. In the live gateway a person answers within a few minutes.`;
+}
+
+/** Public pay pages and the sandbox's merchant helpers (outside /api/v1). */
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const services = merchant(ctx);
+  services.webhooks.start();
+  services.start();
+  app.addHook('onClose', async () => {
+    await services.close();
+  });
+
+  app.get('/pay/:id', async (request, reply) => {
+    const nonce = crypto.randomBytes(16).toString('base64');
+    const id = requestId((request.params as { id: string }).id);
+    services.requests.sync();
+    const row = id ? findRequest(ctx, id) : undefined;
+    if (!row) return notFoundPage(reply, nonce);
+    const view = payView(ctx, row);
+    const qrSvg = await QRCode.toString(row.address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+    return reply
+      .header('Content-Security-Policy', payPageCsp(nonce))
+      .header('Cache-Control', 'no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .type('text/html; charset=utf-8')
+      .send(renderPayPage(view, { nonce, qrSvg, simulate: true }));
+  });
+
+  app.get('/pay/:id/status', async (request, reply) => {
+    const id = requestId((request.params as { id: string }).id);
+    services.requests.sync();
+    const row = id ? findRequest(ctx, id) : undefined;
+    if (!row) throw notFound('Payment request not found.');
+    reply.header('Cache-Control', 'no-store');
+    return payView(ctx, row);
+  });
+
+  /** A payer pays the request on the simulated chain: the same deposit path as any other deposit. */
+  const pay = (rawId: unknown, body: BodyReader) => {
+    const id = requestId(rawId);
+    services.requests.sync();
+    const row = id ? findRequest(ctx, id) : undefined;
+    if (!row) throw notFound('Payment request not found.');
+    if (!isOpen(row)) throw validationError('This payment request is no longer accepting payments.');
+    const amount = readPaymentAmount(body.body.amount, assetById(row.asset_id)!);
+    const txId = services.requests.simulatePayment(row, amount);
+    return { transaction_id: txId, payment_request: payView(ctx, findRequest(ctx, row.id)!) };
+  };
+
+  app.post('/pay/:id/simulate', async (request, reply) => {
+    const answer = pay((request.params as { id: string }).id, BodyReader.of(request));
+    return reply.status(201).send(answer);
+  });
+  app.post('/sandbox/payment-requests/:id/pay', async (request, reply) => {
+    const answer = pay((request.params as { id: string }).id, BodyReader.of(request));
+    return reply.status(201).send(answer);
+  });
+
+  app.post('/sandbox/approve-batch/:id', async (request) => {
+    const id = pathId((request.params as { id: string }).id);
+    if (id === null || !services.payouts.approveBatch(id))
+      throw notFound('No batch with that id is waiting for approval.');
+    return { approved: true };
+  });
+
+  app.post('/sandbox/reject-batch/:id', async (request) => {
+    const id = pathId((request.params as { id: string }).id);
+    if (id === null || !services.payouts.rejectBatch(id))
+      throw notFound('No batch with that id is waiting for approval.');
+    return { rejected: true };
+  });
+
+  /** Runs the merchant loop once now (expiries, batches, schedules, commissions, webhooks). */
+  app.post('/sandbox/merchant/tick', async () => {
+    services.tick();
+    await services.webhooks.idle();
+    return { ok: true };
+  });
+
+  app.get('/sandbox/chat-widget.js', async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Allow-Origin', '*')
+      .send(CHAT_WIDGET_JS),
+  );
+
+  app.get('/sandbox/chat/widget', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    const key = String((request.query as Record<string, unknown>).key ?? '');
+    const userId = ctx.options.chat && key ? services.userIdForEmbedKey(key) : null;
+    if (userId === null) return reply.status(401).send({ message: 'Unknown chat key.' });
+    return { ok: true, greeting: 'Hi! You are chatting with Paydeck support. How can we help?' };
+  });
+
+  app.post('/sandbox/chat/messages', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    let body: Record<string, unknown> = {};
+    const raw: unknown = request.body;
+    if (typeof raw === 'string') {
+      try {
+        const parsed: unknown = JSON.parse(raw);
+        if (typeof parsed === 'object' && parsed !== null) body = parsed as Record<string, unknown>;
+      } catch {
+        body = {};
+      }
+    } else if (typeof raw === 'object' && raw !== null) body = raw as Record<string, unknown>;
+    const key = typeof body.key === 'string' ? body.key : '';
+    const text = typeof body.text === 'string' ? body.text.slice(0, 2000) : '';
+    if (!ctx.options.chat || !key || services.userIdForEmbedKey(key) === null) {
+      return reply.status(401).send({ message: 'Unknown chat key.' });
+    }
+    if (!text.trim()) return reply.status(422).send({ message: 'Type a message first.' });
+    return { reply: chatReply(text, typeof body.name === 'string' ? body.name : '') };
+  });
+}
