@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'jest.setup.js', 'babel.config.js', 'jest.config.js', 'metro.config.js'] },
+  { ignores: ['dist/*', 'node_modules/*', 'jest.setup.js', 'jest.contract.setup.js', 'babel.config.js', 'jest.config.js', 'metro.config.js'] },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -39,7 +39,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.contract.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
-      testTimeout: 30000,
+      setupFilesAfterEnv: ['<rootDir>/jest.contract.setup.js'],
     },
   ],
 };
