@@ -3,9 +3,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
-import { useIsRtl } from './use_kit_env';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

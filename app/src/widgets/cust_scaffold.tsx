@@ -5,8 +5,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
+import { useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { useInsets, useIsRtl } from './use_kit_env';
+import { useInsets } from './use_kit_env';
 
 export interface CustScaffoldProps {
   /** The app bar title: a text, or any element; none leaves the bar empty. */

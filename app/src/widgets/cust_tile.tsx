@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
 import { kitRadius, withAlpha } from './kit_style';
-import { useIsRtl } from './use_kit_env';
 
 export interface CustTileProps {
   title: string;

@@ -2,20 +2,12 @@ import { useContext, useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import { useTranslation } from 'react-i18next';
 
 const noInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The safe-area insets, or none when drawn outside a provider (tests, overlays before layout). */
 export function useInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? noInsets;
-}
-
-/** True while the app is laid out right to left (Arabic); directional icons mirror then. */
-export function useIsRtl(): boolean {
-  const { i18n } = useTranslation();
-  const language = i18n?.language;
-  return typeof i18n?.dir === 'function' && language !== undefined ? i18n.dir(language) === 'rtl' : false;
 }
 
 /**

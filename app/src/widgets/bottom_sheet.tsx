@@ -1,0 +1,159 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+import { kitRadius, withAlpha } from './kit_style';
+import { showOverlay } from './overlay_host';
+import { useInsets, useReducedMotion } from './use_kit_env';
+
+export interface BottomSheetOptions {
+  /** Largest share of the screen's height the sheet may take (0.9 by default). */
+  maxHeight?: number;
+  /** Radius of the top corners (24 by default). */
+  radius?: number;
+  testID?: string;
+}
+
+const useNative = Platform.OS !== 'web';
+
+function GrabHandle({ color }: { color: string }) {
+  return (
+    <View style={styles.handleArea}>
+      <View style={[styles.handle, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+function Sheet({
+  children,
+  options,
+  onDismiss,
+}: {
+  children: ReactNode;
+  options: BottomSheetOptions;
+  onDismiss: () => void;
+}) {
+  const theme = useAppTheme();
+  const insets = useInsets();
+  const { height } = useWindowDimensions();
+  const reduced = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(0));
+  const [rise] = useState(() => new Animated.Value(1));
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > 80 || g.vy > 1.2) onDismiss();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: useNative }).start();
+      },
+    }),
+  );
+
+  useEffect(() => {
+    if (reduced !== false) {
+      rise.setValue(0);
+      return;
+    }
+    Animated.timing(rise, {
+      toValue: 0,
+      duration: 220,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: useNative,
+    }).start();
+  }, [reduced, rise]);
+
+  const radius = options.radius ?? kitRadius.sheet;
+  const translateY = Animated.add(offset, Animated.multiply(rise, height * 0.4));
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={onDismiss}
+        accessible={false}
+        testID="sheet-barrier"
+      />
+      <Animated.View
+        accessibilityViewIsModal
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height * (options.maxHeight ?? 0.9),
+            paddingBottom: insets.bottom + 12,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            backgroundColor: theme.colors.dialog,
+            transform: [{ translateY }],
+          },
+        ]}
+        testID={options.testID ?? 'bottom-sheet'}
+      >
+        <View {...pan.panHandlers}>
+          <GrabHandle color={withAlpha(theme.colors.hint, 0.4)} />
+        </View>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * A modal sheet from the bottom: rounded top corners, a grab handle, dismissed by tapping outside,
+ * dragging it down or the back action (all of which give undefined).
+ */
+export function showBottomSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value?: T) => {
+      if (done) return;
+      done = true;
+      close();
+      resolve(value);
+    };
+    const close = showOverlay(
+      () => (
+        <Sheet options={options} onDismiss={() => finish(undefined)}>
+          {render(finish)}
+        </Sheet>
+      ),
+      { onBack: () => finish(undefined) },
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
+  title: { fontSize: 17, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },
+});
+
+/** The bold title line of a sheet. */
+export function SheetTitle({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+    >
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,68 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { CallFunctions } from '../apis/call_functions';
+import { useAppTheme } from '../utils/theme';
+import { kitRadius } from './kit_style';
+
+export interface CopyRowProps {
+  /** What is copied. */
+  value: string;
+  /** What is shown (the value itself by default). */
+  text?: string;
+  /** The snack bar's message after copying, e.g. "Address Copied". */
+  label: string;
+  monospace?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** One line of text with a clipboard icon; tapping copies the value unless it is empty. */
+export function CopyRow({ value, text, label, monospace = false, style, testID }: CopyRowProps) {
+  const theme = useAppTheme();
+  const copy = () => {
+    if (value.length === 0) return;
+    CallFunctions.copyFxn(value, label).catch(() => CallFunctions.showSnacky('Could not copy', false));
+  };
+  return (
+    <Pressable
+      onPress={copy}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text ?? value}`}
+      style={({ pressed }) => [
+        styles.row,
+        { borderColor: theme.colors.divider, opacity: pressed ? 0.7 : 1 },
+        style,
+      ]}
+      testID={testID}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          styles.text,
+          { color: theme.colors.text, fontFamily: monospace ? monoFont : theme.fonts.medium },
+        ]}
+      >
+        {text ?? value}
+      </Text>
+      <Ionicons name="copy-outline" size={18} color={theme.colors.primary} />
+    </Pressable>
+  );
+}
+
+const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: kitRadius.row,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+  },
+  text: { flex: 1, fontSize: 13.5 },
+});

@@ -1,0 +1,55 @@
+import { TextInput } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+
+import { DecimalTextInputFormatter } from '../helpers/decimals';
+import { useAppTheme } from '../utils/theme';
+import { applyFormatters } from './cust_text_field';
+
+const decimalFilter = new DecimalTextInputFormatter();
+
+export interface LargeTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  textAlign?: 'left' | 'center' | 'right';
+  editable?: boolean;
+  autoFocus?: boolean;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** The borderless amount field: large bold digits, hint "0", decimal keyboard and filter. */
+export function LargeTextField({
+  value,
+  onChangeText,
+  textAlign = 'center',
+  editable = true,
+  autoFocus,
+  style,
+  testID,
+}: LargeTextFieldProps) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={(next) => onChangeText(applyFormatters([decimalFilter], value, next))}
+      placeholder="0"
+      placeholderTextColor={theme.colors.hint}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      editable={editable}
+      autoFocus={autoFocus}
+      textAlign={textAlign}
+      style={[
+        {
+          fontSize: 40,
+          fontFamily: theme.fonts.bold,
+          color: theme.colors.text,
+          paddingVertical: 4,
+          outlineWidth: 0,
+        },
+        style,
+      ]}
+      testID={testID}
+    />
+  );
+}

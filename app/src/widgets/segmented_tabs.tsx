@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+import { withAlpha } from './kit_style';
+
+// The raised segment's fill in the dark theme.
+const darkSelected = '#1B2739';
+
+export interface SegmentedTabsProps {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChange: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Each segment gets `${testID}-${index}`. */
+  testID?: string;
+}
+
+/** A rounded track with one equal-width segment per label; the selected one is raised. */
+export function SegmentedTabs({ labels, selectedIndex, onChange, style, testID }: SegmentedTabsProps) {
+  const theme = useAppTheme();
+  const track = theme.dark ? withAlpha(theme.colors.text, 0.06) : withAlpha(theme.colors.primary, 0.06);
+  return (
+    <View
+      style={[styles.track, { backgroundColor: track }, style]}
+      accessibilityRole="tablist"
+      testID={testID}
+    >
+      {labels.map((label, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={`${index}-${label}`}
+            onPress={() => onChange(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={[
+              styles.segment,
+              selected
+                ? [styles.raised, { backgroundColor: theme.dark ? darkSelected : theme.colors.surface }]
+                : null,
+            ]}
+            testID={testID ? `${testID}-${index}` : undefined}
+          >
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                selected
+                  ? {
+                      color: theme.dark ? theme.colors.onPrimary : theme.colors.primary,
+                      fontFamily: theme.fonts.bold,
+                    }
+                  : { color: theme.colors.hint, fontFamily: theme.fonts.medium },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { flexDirection: 'row', borderRadius: 14, padding: 4 },
+  segment: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center', justifyContent: 'center' },
+  raised: {
+    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  label: { fontSize: 13.5 },
+});
