@@ -1,14 +1,102 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { BodyReader } from '../http/validate.ts';
+import { fieldError, notFound } from '../http/errors.ts';
+import { BodyReader, pathId } from '../http/validate.ts';
+import { assetById, findAsset } from '../domain/assets.ts';
+import type { Asset } from '../domain/assets.ts';
+import { depositAddress } from '../domain/chain.ts';
+import { newTxHash } from '../domain/addresses.ts';
+import { findTransaction, insertTransaction, txDetailJson } from '../domain/transactions.ts';
+import { findUserByEmail, findUserById } from '../domain/users.ts';
+import type { UserRow } from '../domain/users.ts';
+import { parseAmountFor } from '../domain/withdrawals.ts';
+
+function readAccount(ctx: Ctx, body: BodyReader): UserRow {
+  const email = body.optText('email', { max: 254 });
+  const userId = body.has('user_id') ? body.id('user_id') : undefined;
+  body.check();
+  const user = email ? findUserByEmail(ctx, email) : userId ? findUserById(ctx, userId) : undefined;
+  if (!user) throw fieldError('email', 'No account with that e-mail address.');
+  return user;
+}
+
+function readAsset(body: BodyReader): Asset {
+  const asset = body.has('asset_id')
+    ? assetById(body.id('asset_id'))
+    : findAsset(body.text('asset', { max: 20 }), body.optText('chain', { max: 20 }));
+  body.check();
+  if (!asset) throw fieldError('asset', 'Unknown asset. Give asset_id, or asset (symbol) and chain.');
+  return asset;
+}
 
 /** Sandbox-only helpers (outside /api/v1): dev mailbox, chain controls, faults. */
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/sandbox/health', async () => ({ ok: true, height: ctx.chain.height }));
+  app.get('/sandbox/health', async () => ({ ok: true, height: ctx.chain.height, demo: ctx.options.demo }));
 
   app.get('/sandbox/mailbox', async (request) => {
-    const email = String((request.query as Record<string, unknown>).email ?? '');
+    const raw = (request.query as Record<string, unknown>).email;
+    const email = typeof raw === 'string' ? raw.slice(0, 254) : '';
     return { messages: email ? ctx.mailer.list(email) : [] };
+  });
+
+  // An incoming payment to the account's deposit address. With "instant": true it is final at once.
+  app.post('/sandbox/deposit', async (request, reply) => {
+    const body = BodyReader.of(request);
+    const user = readAccount(ctx, body);
+    const asset = readAsset(body);
+    const amount = parseAmountFor(asset, body.text('amount', { max: 80 }));
+    const instant = body.optBool('instant') ?? false;
+    body.check();
+    let id: number;
+    if (instant) {
+      id = ctx.db.transaction(() => {
+        const now = ctx.nowIso();
+        const txId = insertTransaction(ctx, {
+          userId: user.id,
+          assetId: asset.id,
+          type: 'deposit',
+          status: 'completed',
+          direction: 'in',
+          amount,
+          address: depositAddress(ctx, user.id, asset),
+          txHash: newTxHash(asset.addressKind),
+          confirmations: asset.confirmations,
+          requiredConfirmations: asset.confirmations,
+          broadcastAttempted: true,
+          broadcastAt: now,
+          confirmedAt: now,
+        });
+        ctx.ledger.creditAvailable(user.id, asset.id, amount, `tx:${txId}`);
+        return txId;
+      })();
+    } else {
+      id = ctx.chain.deposit(user.id, asset, amount);
+    }
+    return reply.status(201).send({ transaction: txDetailJson(findTransaction(ctx, id)!) });
+  });
+
+  // Mines blocks at once instead of waiting for the clock.
+  app.post('/sandbox/mine', async (request) => {
+    const body = BodyReader.of(request);
+    const blocks = body.has('blocks') ? body.id('blocks') : 1;
+    body.check();
+    ctx.chain.mine(Math.min(blocks, 1000));
+    return { height: ctx.chain.height };
+  });
+
+  app.post<{ Params: { id: string } }>('/sandbox/approve/:id', async (request) => {
+    const id = pathId(request.params.id);
+    if (!id || !ctx.chain.approve(id)) throw notFound('No withdrawal with that id is waiting for approval.');
+    return { transaction: txDetailJson(findTransaction(ctx, id)!) };
+  });
+
+  app.post<{ Params: { id: string } }>('/sandbox/reject/:id', async (request) => {
+    const id = pathId(request.params.id);
+    const body = BodyReader.of(request);
+    const reason = body.optText('reason', { max: 300 }) || 'Rejected by our compliance team.';
+    body.check();
+    if (!id || !ctx.chain.reject(id, reason)) throw notFound('No withdrawal with that id can be rejected.');
+    return { transaction: txDetailJson(findTransaction(ctx, id)!) };
   });
 
   app.post('/sandbox/faults', async (request) => {
@@ -20,4 +108,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (name) ctx.faults.armLoseNext(name);
     return { armed: ctx.faults.armedNames() };
   });
+
+  app.get('/sandbox/ledger/check', async () => ctx.ledger.checkInvariant());
 }

@@ -1,4 +1,147 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { requireUser } from '../http/auth.ts';
+import { notFound } from '../http/errors.ts';
+import { BodyReader, pathId, perPage } from '../http/validate.ts';
+import { ASSETS, assetById, assetJson } from '../domain/assets.ts';
+import type { Asset } from '../domain/assets.ts';
+import { depositAddress } from '../domain/chain.ts';
+import { needsApproval, withdrawalTerms } from '../domain/fees.ts';
+import type { Balances } from '../domain/ledger.ts';
+import { formatUnits, multiplyByPrice } from '../domain/money.ts';
+import { findUserTransaction, txDetailJson, txItemJson } from '../domain/transactions.ts';
+import type { TxRow } from '../domain/transactions.ts';
+import { twoFactorOn } from '../domain/users.ts';
+import { maxSendable, parseAmountFor, requestWithdrawal, withdrawalJson } from '../domain/withdrawals.ts';
 
-export function register(_app: FastifyInstance, _ctx: Ctx): void {}
+const ZERO: Balances = { available: 0n, held: 0n, pending: 0n };
+
+function walletAsset(request: FastifyRequest<{ Params: { id: string } }>): Asset {
+  const id = pathId(request.params.id);
+  const asset = id ? assetById(id) : undefined;
+  if (!asset) throw notFound('That wallet was not found.');
+  return asset;
+}
+
+export function walletJson(asset: Asset, balances: Balances, priceTakenAt: string): Record<string, unknown> {
+  const d = asset.decimals;
+  return {
+    asset: assetJson(asset),
+    available: formatUnits(balances.available, d),
+    pending: formatUnits(balances.pending, d),
+    held: formatUnits(balances.held, d),
+    usd_rate: asset.usdPrice,
+    // Dollar value of the spendable balance, exact (no rounding).
+    usd_value: asset.usdPrice === null ? null : multiplyByPrice(balances.available, d, asset.usdPrice),
+    usd_rate_updated_at: asset.usdPrice === null ? null : priceTakenAt,
+  };
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  const priceTakenAt = ctx.nowIso();
+
+  app.get('/wallets', async (request) => {
+    const user = requireUser(request);
+    const balances = ctx.ledger.allUserBalances(user.id);
+    return {
+      wallets: ASSETS.map((asset) => walletJson(asset, balances.get(asset.id) ?? ZERO, priceTakenAt)),
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/wallets/:id/address', async (request) => {
+    const user = requireUser(request);
+    const asset = walletAsset(request);
+    return {
+      address: depositAddress(ctx, user.id, asset),
+      asset: assetJson(asset),
+      chain: asset.chain,
+      memo: null,
+      required_confirmations: asset.confirmations,
+    };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { amount?: string } }>(
+    '/wallets/:id/withdrawals/quote',
+    async (request) => {
+      const user = requireUser(request);
+      const asset = walletAsset(request);
+      const amountText = typeof request.query.amount === 'string' ? request.query.amount : undefined;
+      const amount =
+        amountText !== undefined && amountText.trim() !== '' ? parseAmountFor(asset, amountText) : null;
+      const terms = withdrawalTerms(asset);
+      const available = ctx.ledger.userBalances(user.id, asset.id).available;
+      const d = asset.decimals;
+      return {
+        quote: {
+          asset: asset.symbol,
+          asset_id: asset.id,
+          chain: asset.chain,
+          decimals: d,
+          available: formatUnits(available, d),
+          network_fee: formatUnits(terms.fee, d),
+          max_sendable: formatUnits(maxSendable(available, terms.fee), d),
+          min_withdrawal: formatUnits(terms.min, d),
+          auto_approve_below: formatUnits(terms.autoApproveBelow, d),
+          two_factor_required: twoFactorOn(user),
+          needs_approval: amount === null ? null : needsApproval(asset, amount),
+          amount: amount === null ? null : formatUnits(amount, d),
+          total: amount === null ? null : formatUnits(amount + terms.fee, d),
+        },
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/wallets/:id/withdrawals',
+    { config: { name: 'withdrawals' } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const asset = walletAsset(request);
+      const body = BodyReader.of(request);
+      const amountText = body.text('amount', { max: 80 });
+      const address = body.text('address', { max: 128 });
+      const key = body.text('idempotency_key', {
+        label: 'idempotency key',
+        max: 128,
+        pattern: /^[\x21-\x7e]+$/,
+        patternMessage: 'The idempotency key may only contain visible ASCII characters.',
+      });
+      const code = body.optText('two_factor_code', { max: 12 });
+      body.check();
+      const outcome = requestWithdrawal(ctx, user, {
+        asset,
+        amountText,
+        address,
+        idempotencyKey: key,
+        twoFactorCode: code || undefined,
+      });
+      const withdrawal = withdrawalJson(outcome.tx, asset);
+      const message = withdrawal.awaiting_approval
+        ? 'Withdrawal reserved. It will be sent once our team approves it.'
+        : 'Withdrawal accepted.';
+      return reply
+        .status(outcome.created ? 201 : 200)
+        .send({ message, withdrawal, replayed: !outcome.created });
+    },
+  );
+
+  app.get('/transactions', async (request) => {
+    const user = requireUser(request);
+    const limit = perPage(request);
+    const rows = ctx.db
+      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(user.id, limit) as TxRow[];
+    const total = (
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user.id) as { n: number }
+    ).n;
+    return { data: rows.map(txItemJson), meta: { current_page: 1, per_page: limit, total } };
+  });
+
+  app.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
+    const user = requireUser(request);
+    const id = pathId(request.params.id);
+    const row = id ? findUserTransaction(ctx, user.id, id) : undefined;
+    if (!row) throw notFound('That transaction was not found.');
+    return { transaction: txDetailJson(row) };
+  });
+}
