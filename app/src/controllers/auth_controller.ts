@@ -47,7 +47,10 @@ export class AuthController {
     readonly device: DeviceServices,
     private readonly _now: () => number = Date.now,
   ) {
-    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_pushToken' | '_expiryShown' | '_now'>(this, {
+    makeAutoObservable<
+      AuthController,
+      '_resets' | '_stopWatchingUser' | '_pushToken' | '_expiryShown' | '_now'
+    >(this, {
       api: false,
       pendingLogin: false,
       repo: false,
@@ -123,7 +126,13 @@ export class AuthController {
   }
 
   /** Creates the account; signing in waits for the e-mail verification. */
-  register(email: string, name: string, password: string, phone: string, referralCode: string): Promise<boolean> {
+  register(
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+    referralCode: string,
+  ): Promise<boolean> {
     return this._run(async () => {
       const result = await this.repo.register(email, name, password, phone, referralCode);
       runInAction(() => {

@@ -1,6 +1,81 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 
-// Stand-in until this screen is built.
-export function ForgotPasswordScreen() {
-  return <PlaceholderScreen name="ForgotPasswordScreen" />;
-}
+import { locator } from '../api/service_locator';
+import { AuthController } from '../controllers/auth_controller';
+import { nav } from '../utils/navigation';
+import { useMounted } from '../utils/use_mounted';
+import { CustButton } from '../widgets/cust_button';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { FormGap, FormIntro, FormMessage, IconField, TextButton } from '../widgets/session_form';
+
+/** Asks for a password-reset code by e-mail. */
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const { t } = useTranslation();
+  const auth = locator.find(AuthController);
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+
+  useEffect(() => auth.clearError(), [auth]);
+
+  const send = async () => {
+    if (auth.isBusy) return;
+    if (email.trim() === '') {
+      auth.setError('Enter your email address.');
+      return;
+    }
+    const sent = await auth.requestPasswordReset(email);
+    if (sent && mounted.current) nav.replace('ResetPasswordScreen', { email: email.trim() });
+  };
+
+  return (
+    <CustScaffold
+      title={t('forgotPassword.resetPassword')}
+      scroll
+      bodyStyle={styles.body}
+      testID="forgot-password-screen"
+    >
+      <FormIntro
+        icon="key-outline"
+        heading={t('forgotPassword.forgotYourPassword')}
+        text="Enter your email address and we will send a 6-digit code you can use to set a new password."
+      />
+      <CustContainer padding={18}>
+        <FormGap>
+          <IconField
+            hint={t('forgotPassword.enterYourEmail')}
+            icon="mail-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+            returnKeyType="send"
+            onSubmitEditing={() => void send()}
+            testID="forgot-password-email"
+          />
+          <FormMessage text={auth.error} tone="error" testID="forgot-password-error" />
+          <CustButton
+            label={auth.isBusy ? 'Sending...' : 'Send code'}
+            isLoading={auth.isBusy}
+            onPress={() => void send()}
+            testID="forgot-password-send"
+          />
+          <TextButton
+            label={t('forgotPassword.iAlreadyHaveACode')}
+            onPress={() => nav.replace('ResetPasswordScreen', { email: email.trim() })}
+            testID="forgot-password-have-code"
+          />
+        </FormGap>
+      </CustContainer>
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32 },
+});

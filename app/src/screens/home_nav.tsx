@@ -1,6 +1,107 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useFocusEffect } from '@react-navigation/native';
+import type { ComponentProps, ComponentType } from 'react';
+import { useCallback } from 'react';
+import { BackHandler, Platform } from 'react-native';
 
-// Stand-in until this screen is built.
+import { useAppTheme } from '../utils/theme';
+import { ApiNSolutionScreen } from './api_n_solution_screen';
+import { HomeScreen } from './home_screen';
+import { InvoiceScreen } from './invoice_screen';
+import { SettingsScreen } from './settings_screen';
+import { TransactionsScreen } from './transactions_screen';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export type HomeTabParamList = {
+  Home: undefined;
+  Invoice: undefined;
+  Transactions: undefined;
+  Tools: undefined;
+  Settings: undefined;
+};
+
+interface TabEntry {
+  name: keyof HomeTabParamList;
+  /** Fixed English in every language. */
+  label: string;
+  icon: IoniconName;
+  selectedIcon: IoniconName;
+  screen: ComponentType;
+}
+
+export const homeTabs: readonly TabEntry[] = [
+  { name: 'Home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', screen: HomeScreen },
+  {
+    name: 'Invoice',
+    label: 'Invoice',
+    icon: 'receipt-outline',
+    selectedIcon: 'receipt',
+    screen: InvoiceScreen,
+  },
+  {
+    name: 'Transactions',
+    label: 'Transactions',
+    icon: 'calendar-outline',
+    selectedIcon: 'calendar',
+    screen: TransactionsScreen,
+  },
+  {
+    name: 'Tools',
+    label: 'Tools',
+    icon: 'extension-puzzle-outline',
+    selectedIcon: 'extension-puzzle',
+    screen: ApiNSolutionScreen,
+  },
+  { name: 'Settings', label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog', screen: SettingsScreen },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** While the shell is in front, the system back action does nothing: nothing lies beneath it. */
+function useRefuseSystemBack(): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+}
+
+/** The signed-in home: five tabs, all built at once and kept alive while the user switches. */
 export function HomeNav() {
-  return <PlaceholderScreen name="HomeNav" />;
+  const theme = useAppTheme();
+  useRefuseSystemBack();
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    lazy: false,
+    freezeOnBlur: false,
+    tabBarActiveTintColor: theme.colors.secondary,
+    tabBarInactiveTintColor: theme.colors.hint,
+    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 11 },
+    tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.divider },
+  };
+
+  return (
+    <Tab.Navigator screenOptions={screenOptions} backBehavior="none" initialRouteName="Home">
+      {homeTabs.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.screen}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarButtonTestID: `tab-${tab.name.toLowerCase()}`,
+            tabBarIcon: ({ focused, color, size }) => (
+              <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={size} color={color} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
 }

@@ -1,6 +1,57 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function LoadingScreen() {
-  return <PlaceholderScreen name="LoadingScreen" />;
+import { locator } from '../api/service_locator';
+import { WalletController } from '../controllers/wallet_controller';
+import { nav } from '../utils/navigation';
+import { useAppTheme } from '../utils/theme';
+import { LoadingAnimation } from '../widgets/loading_animation';
+
+export const minimumShowMs = 600;
+export const refreshLimitMs = 8000;
+
+function pause(ms: number, timers: ReturnType<typeof setTimeout>[]): Promise<void> {
+  return new Promise((resolve) => timers.push(setTimeout(resolve, ms)));
 }
+
+/** Loads the wallets between sign-in and the dashboard: shown at least 600 ms and at most about 8 s. */
+export function LoadingScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    let shown = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    // A failed or slow refresh still opens the dashboard; the wallet controller keeps its own error,
+    // and a refresh that outlives the limit goes on in the background.
+    const refresh = locator
+      .find(WalletController)
+      .refreshAll()
+      .catch(() => undefined);
+    void Promise.all([
+      Promise.race([refresh, pause(refreshLimitMs, timers)]),
+      pause(minimumShowMs, timers),
+    ]).then(() => {
+      if (shown) nav.offAll('HomeNav');
+    });
+    return () => {
+      shown = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="loading-screen">
+      <LoadingAnimation testID="loading-animation" />
+      <Text style={[styles.text, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+        {t('loading.preparingYourDashboard')}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { fontSize: 13, marginTop: 8 },
+});

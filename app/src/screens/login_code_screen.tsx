@@ -1,6 +1,155 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 
-// Stand-in until this screen is built.
-export function LoginCodeScreen() {
-  return <PlaceholderScreen name="LoginCodeScreen" />;
+import { locator } from '../api/service_locator';
+import { AuthController } from '../controllers/auth_controller';
+import { clockText, wholeSecondsLeft } from '../helpers/countdown';
+import { nav } from '../utils/navigation';
+import { useAppTheme } from '../utils/theme';
+import { useMounted } from '../utils/use_mounted';
+import { useTicker } from '../utils/use_ticker';
+import { CustButton } from '../widgets/cust_button';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { CodeField, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+
+function sentToText(maskedEmail: string): string {
+  return maskedEmail === ''
+    ? 'We sent a 6-digit code to your email address.'
+    : `We sent a 6-digit code to ${maskedEmail}.`;
 }
+
+/** The e-mailed code that a sign-in from an unrecognised device needs. */
+export const LoginCodeScreen = observer(function LoginCodeScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const auth = locator.find(AuthController);
+  const mounted = useMounted();
+  // The sign-in that asked for the code; taken once, as a new request replaces the controller's copy.
+  const [credentials] = useState(() => auth.pendingLogin);
+  const [code, setCode] = useState('');
+  const now = useTicker();
+
+  const expired = auth.loginCodeExpired;
+  const canResend = auth.canResendLoginCode;
+  const challenge = auth.challenge;
+  const resendSeconds = auth.resendAvailableAt ? wholeSecondsLeft(auth.resendAvailableAt.getTime(), now) : 0;
+
+  useEffect(() => {
+    // Opened without a sign-in in progress (a reloaded web page): there is nothing to verify.
+    if (credentials === null) nav.offAll('SignInScreen');
+    auth.clearError();
+    // The demonstration code is filled in for the user but never submitted on its own.
+    const demoCode = auth.challenge?.demoCode;
+    if (demoCode) setCode(demoCode);
+  }, [auth, credentials]);
+
+  const submit = async (entered: string) => {
+    if (auth.isBusy || credentials === null) return;
+    if (entered.trim().length !== 6) {
+      auth.setError('Enter the 6-digit code from your email.');
+      return;
+    }
+    const verified = await auth.verifyLoginCode(entered, credentials.email, credentials.password);
+    if (!mounted.current) return;
+    if (verified) nav.offAll('LoadingScreen');
+    else setCode('');
+  };
+
+  const onCodeChange = (text: string) => {
+    setCode(text);
+    if (text.trim().length === 6 && !auth.isBusy && !auth.loginCodeExpired) void submit(text);
+  };
+
+  const resend = async () => {
+    if (auth.isBusy || credentials === null) return;
+    setCode('');
+    const signedIn = await auth.login(credentials.email, credentials.password);
+    if (mounted.current && signedIn) nav.offAll('LoadingScreen');
+  };
+
+  return (
+    <CustScaffold
+      title={t('loginCode.checkYourEmail')}
+      scroll
+      bodyStyle={styles.body}
+      testID="login-code-screen"
+    >
+      <FormIntro
+        icon="mail-unread-outline"
+        heading={t('loginCode.weDoNotRecogniseThisDevice')}
+        text={sentToText(challenge?.maskedEmail ?? '')}
+      />
+      <CustContainer padding={18}>
+        <FormGap>
+          {auth.codeExpiresAt ? (
+            expired ? (
+              <FormMessage text="That code has expired." tone="error" centred testID="login-code-expiry" />
+            ) : (
+              <FormMessage
+                text={`Expires in ${clockText(auth.codeExpiresAt.getTime(), now)}`}
+                tone="muted"
+                centred
+                testID="login-code-expiry"
+              />
+            )
+          ) : null}
+          {challenge?.demoNotice ? (
+            <FormMessage
+              text={challenge.demoNotice}
+              tone="warning"
+              icon="flask"
+              small
+              testID="login-code-demo"
+            />
+          ) : null}
+          <CodeField
+            value={code}
+            onChangeText={onCodeChange}
+            enabled={!expired && !auth.isBusy}
+            autoFocus
+            testID="login-code-input"
+          />
+          <FormMessage text={auth.error} tone="error" testID="login-code-error" />
+          {expired ? (
+            <CustButton
+              label={canResend ? 'Send a new code' : `Send a new code in ${resendSeconds}s`}
+              color={canResend ? undefined : theme.colors.hint}
+              disabled={!canResend}
+              isLoading={auth.isBusy}
+              onPress={() => void resend()}
+              testID="login-code-resend-button"
+            />
+          ) : (
+            <>
+              <CustButton
+                label={auth.isBusy ? 'Checking...' : 'Verify'}
+                isLoading={auth.isBusy}
+                onPress={() => void submit(code)}
+                testID="login-code-verify"
+              />
+              <TextButton
+                label={canResend ? 'Send me a new code' : `Resend code in ${resendSeconds}s`}
+                disabled={!canResend || auth.isBusy}
+                onPress={() => void resend()}
+                testID="login-code-resend"
+              />
+            </>
+          )}
+        </FormGap>
+      </CustContainer>
+      <FormMessage
+        text="Once this device is verified you will not be asked for a code again on it."
+        tone="muted"
+        small
+        centred
+      />
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 18 },
+});

@@ -1,6 +1,123 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function SignInScreen() {
-  return <PlaceholderScreen name="SignInScreen" />;
-}
+import { locator } from '../api/service_locator';
+import { AuthController } from '../controllers/auth_controller';
+import { nav } from '../utils/navigation';
+import { useMounted } from '../utils/use_mounted';
+import { CustButton } from '../widgets/cust_button';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { DividerRowWid } from '../widgets/divider_row_wid';
+import { AuthHeader, FormGap, FormMessage, IconField, PromptLink, TextButton } from '../widgets/session_form';
+import type { RootStackParamList } from './routes';
+
+/** E-mail and password, plus the two-factor code once the server asks for it. */
+export const SignInScreen = observer(function SignInScreen() {
+  const { t } = useTranslation();
+  const auth = locator.find(AuthController);
+  const notice = useRoute<RouteProp<RootStackParamList, 'SignInScreen'>>().params?.notice ?? '';
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [twoFactorCode, setTwoFactorCode] = useState('');
+
+  // A message left by another screen does not belong to this form.
+  useEffect(() => auth.clearError(), [auth]);
+
+  const submit = async () => {
+    if (auth.isBusy) return;
+    if (email.trim() === '' || password === '') {
+      auth.setError('Enter your email and password.');
+      return;
+    }
+    const code = twoFactorCode.trim();
+    const signedIn = await auth.login(email, password, code === '' ? null : code);
+    if (!mounted.current) return;
+    if (signedIn) nav.offAll('LoadingScreen');
+    else if (auth.challenge) nav.push('LoginCodeScreen', { email: email.trim() });
+  };
+
+  return (
+    <CustScaffold scroll hideAppBar={!navigation.canGoBack()} bodyStyle={styles.body} testID="sign-in-screen">
+      <AuthHeader title={t('signIn.welcomeBack')} subtitle={t('signIn.loginToYourAccount')} />
+      <CustContainer padding={18}>
+        <FormGap>
+          <FormMessage text={notice} tone="success" icon="shield-checkmark" testID="sign-in-notice" />
+          <IconField
+            label={t('signIn.eMail')}
+            hint={t('signIn.enterYourEmail')}
+            icon="mail-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+            testID="sign-in-email"
+          />
+          <IconField
+            label={t('signIn.password')}
+            hint={t('signIn.enterYourPassword')}
+            icon="lock-open-outline"
+            obscureText
+            autoCapitalize="none"
+            autoComplete="current-password"
+            value={password}
+            onChangeText={setPassword}
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            testID="sign-in-password"
+          />
+          {auth.needsTwoFactor ? (
+            <IconField
+              label={t('signIn.authenticationCode')}
+              hint="6-digit code"
+              icon="keypad-outline"
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              autoFocus
+              value={twoFactorCode}
+              onChangeText={setTwoFactorCode}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
+              testID="sign-in-two-factor"
+            />
+          ) : null}
+          <FormMessage text={auth.error} tone="error" testID="sign-in-error" />
+          <CustButton
+            label={auth.isBusy ? t('signIn.signingIn') : t('signIn.signIn')}
+            isLoading={auth.isBusy}
+            disabled={auth.isBusy}
+            onPress={() => void submit()}
+            testID="sign-in-submit"
+          />
+          <PromptLink
+            prompt={t('signIn.noAccount')}
+            label={t('signIn.createAccount')}
+            onPress={() => nav.push('SignUpScreen')}
+            testID="sign-in-create-account"
+          />
+          <DividerRowWid text={t('signIn.havingIssues')} />
+          <View style={styles.reset}>
+            <TextButton
+              label={t('signIn.resetPassword')}
+              onPress={() => nav.push('ForgotPasswordScreen')}
+              testID="sign-in-reset-password"
+            />
+          </View>
+        </FormGap>
+      </CustContainer>
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32 },
+  reset: { marginTop: -6 },
+});

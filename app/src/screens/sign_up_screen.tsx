@@ -1,6 +1,155 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet } from 'react-native';
 
-// Stand-in until this screen is built.
-export function SignUpScreen() {
-  return <PlaceholderScreen name="SignUpScreen" />;
+import { locator } from '../api/service_locator';
+import { AuthController } from '../controllers/auth_controller';
+import { nav } from '../utils/navigation';
+import { UpperCaseTextFormatter } from '../utils/uppercase_formatter';
+import { useMounted } from '../utils/use_mounted';
+import { CustButton } from '../widgets/cust_button';
+import { CustContainer } from '../widgets/cust_container';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { AuthHeader, FormGap, FormMessage, IconField, PromptLink } from '../widgets/session_form';
+
+const upperCase = [new UpperCaseTextFormatter()];
+
+interface SignUpForm {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmation: string;
+  referralCode: string;
 }
+
+/** The first local check the form fails, in the order the form reads; null when it may be sent. */
+export function signUpFormError(form: SignUpForm): string | null {
+  if (form.name.trim() === '' || form.email.trim() === '') return 'Enter your name and email.';
+  if (Array.from(form.password).length < 8) return 'Password must be at least 8 characters.';
+  if (form.confirmation !== form.password) return 'The passwords do not match.';
+  return null;
+}
+
+/** Creates a merchant account; the e-mail address is confirmed on the next screen. */
+export const SignUpScreen = observer(function SignUpScreen() {
+  const { t } = useTranslation();
+  const auth = locator.find(AuthController);
+  const mounted = useMounted();
+  const [form, setForm] = useState<SignUpForm>({
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+    confirmation: '',
+    referralCode: '',
+  });
+  const set = (key: keyof SignUpForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  useEffect(() => auth.clearError(), [auth]);
+
+  const submit = async () => {
+    if (auth.isBusy) return;
+    const problem = signUpFormError(form);
+    if (problem !== null) {
+      auth.setError(problem);
+      return;
+    }
+    const created = await auth.register(form.email, form.name, form.password, form.phone, form.referralCode);
+    if (created && mounted.current) nav.replace('VerifyEmailScreen', { email: form.email.trim() });
+  };
+
+  return (
+    <CustScaffold scroll bodyStyle={styles.body} testID="sign-up-screen">
+      <AuthHeader title={t('signUp.helloThere')} subtitle={t('signUp.createAnAccountToGetStarted')} />
+      <CustContainer padding={18}>
+        <FormGap>
+          <IconField
+            label={t('signUp.name')}
+            hint={t('signUp.enterYourName')}
+            icon="person-outline"
+            autoComplete="name"
+            value={form.name}
+            onChangeText={set('name')}
+            testID="sign-up-name"
+          />
+          <IconField
+            label={t('signUp.eMail')}
+            hint={t('signUp.enterYourEmail')}
+            icon="mail-outline"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            autoCorrect={false}
+            value={form.email}
+            onChangeText={set('email')}
+            testID="sign-up-email"
+          />
+          <IconField
+            label={t('signUp.phone')}
+            hint={t('signUp.enterYourPhoneNumber')}
+            icon="call-outline"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            value={form.phone}
+            onChangeText={set('phone')}
+            testID="sign-up-phone"
+          />
+          <IconField
+            label={t('signUp.password')}
+            hint={t('signUp.enterYourPassword')}
+            icon="lock-open-outline"
+            obscureText
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={form.password}
+            onChangeText={set('password')}
+            testID="sign-up-password"
+          />
+          <IconField
+            label={t('signUp.confirmPassword')}
+            hint={t('signUp.reEnterYourPassword')}
+            icon="lock-closed-outline"
+            obscureText
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={form.confirmation}
+            onChangeText={set('confirmation')}
+            testID="sign-up-confirm-password"
+          />
+          <IconField
+            label={t('signUp.referralCodeOptional')}
+            hint={t('signUp.enterAReferralCode')}
+            icon="gift-outline"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            inputFormatters={upperCase}
+            value={form.referralCode}
+            onChangeText={set('referralCode')}
+            testID="sign-up-referral"
+          />
+          <FormMessage text={auth.error} tone="error" testID="sign-up-error" />
+          <CustButton
+            label={auth.isBusy ? t('signUp.creating') : t('signUp.signUp')}
+            isLoading={auth.isBusy}
+            disabled={auth.isBusy}
+            onPress={() => void submit()}
+            testID="sign-up-submit"
+          />
+          <PromptLink
+            prompt={t('signUp.haveAccount')}
+            label={t('signUp.signIn')}
+            onPress={() => nav.push('SignInScreen')}
+            testID="sign-up-sign-in"
+          />
+        </FormGap>
+      </CustContainer>
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 32 },
+});

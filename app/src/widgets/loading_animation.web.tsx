@@ -1,0 +1,47 @@
+import lottie from 'lottie-web/build/player/lottie_light';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../utils/theme';
+
+const animation: unknown = require('../../assets/animations/loading.json');
+
+// On the web the animation plays through lottie-web's SVG player, which needs no extra download.
+export function LoadingAnimation({ testID }: { testID?: string }) {
+  const theme = useAppTheme();
+  const [failed, setFailed] = useState(typeof animation !== 'object' || animation === null);
+
+  // Started when the host element exists; React runs the returned cleanup when it goes away.
+  const attach = useCallback((node: View | null) => {
+    const container = node as unknown as HTMLElement | null;
+    if (!container || typeof container.appendChild !== 'function') return undefined;
+    let player: ReturnType<typeof lottie.loadAnimation> | null = null;
+    try {
+      player = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: true,
+        autoplay: true,
+        animationData: animation,
+      });
+      player.addEventListener('data_failed', () => setFailed(true));
+    } catch {
+      setFailed(true);
+    }
+    return () => player?.destroy();
+  }, []);
+
+  return (
+    <View style={styles.box} testID={testID}>
+      {failed ? (
+        <ActivityIndicator size="large" color={theme.colors.primary} testID="loading-spinner" />
+      ) : (
+        <View ref={attach} style={styles.box} testID="loading-lottie" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 190, height: 190, alignItems: 'center', justifyContent: 'center' },
+});

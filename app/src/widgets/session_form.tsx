@@ -1,0 +1,211 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../utils/images';
+import { useAppTheme } from '../utils/theme';
+import type { IoniconName } from './cust_button';
+import { CustTextField } from './cust_text_field';
+import type { CustTextFieldProps } from './cust_text_field';
+import { withAlpha } from './kit_style';
+
+// Small pieces shared by the sign-in, sign-up, code and password-recovery screens.
+
+/** The logo, a title in the display face and a line under it. */
+export function AuthHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.display }]}>
+        {title}
+      </Text>
+      <Text style={[styles.subtitle, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+/** A heading with a line of text under it, at the top of the code and recovery screens. */
+export function FormIntro({ heading, text, icon }: { heading: string; text: string; icon?: IoniconName }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.intro}>
+      {icon ? (
+        <View
+          style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
+        >
+          <Ionicons
+            name={icon}
+            size={30}
+            color={theme.dark ? theme.colors.secondary : theme.colors.primary}
+          />
+        </View>
+      ) : null}
+      <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        {heading}
+      </Text>
+      <Text style={[styles.introText, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export type MessageTone = 'error' | 'success' | 'warning' | 'muted';
+
+/** A line of feedback in the form: red errors, green notices, amber demonstration hints, grey notes. */
+export function FormMessage({
+  text,
+  tone,
+  icon,
+  small = false,
+  centred = false,
+  testID,
+}: {
+  text: string;
+  tone: MessageTone;
+  icon?: IoniconName;
+  small?: boolean;
+  centred?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  if (text === '') return null;
+  const color = {
+    error: theme.colors.error,
+    success: theme.dark ? theme.colors.success : theme.colors.successText,
+    warning: theme.colors.warning,
+    muted: theme.colors.hint,
+  }[tone];
+  return (
+    <View style={[styles.message, centred ? styles.centred : null]} testID={testID}>
+      {icon ? (
+        <Ionicons
+          name={icon}
+          size={small ? 15 : 18}
+          color={tone === 'success' ? theme.colors.success : color}
+        />
+      ) : null}
+      <Text
+        style={[
+          styles.messageText,
+          { color, fontFamily: theme.fonts.medium, fontSize: small ? 12 : 13.5 },
+          centred ? styles.centredText : null,
+        ]}
+        testID={testID ? `${testID}-text` : undefined}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+type IconFieldProps = Omit<CustTextFieldProps, 'prefixIcon'> & { icon: IoniconName };
+
+/** A kit text field with a leading icon in the hint colour. */
+export function IconField({ icon, ...props }: IconFieldProps) {
+  const theme = useAppTheme();
+  return (
+    <CustTextField {...props} prefixIcon={<Ionicons name={icon} size={18} color={theme.colors.hint} />} />
+  );
+}
+
+const digitsOnly = { format: (_old: string, next: string) => next.replace(/\D/g, '').slice(0, 6) };
+
+/** The six-digit code entry: digits only (a pasted "123 456" keeps its digits), large and centred. */
+export function CodeField(
+  props: Pick<CustTextFieldProps, 'value' | 'onChangeText' | 'enabled' | 'testID' | 'autoFocus'>,
+) {
+  const theme = useAppTheme();
+  return (
+    <CustTextField
+      {...props}
+      hint="6-digit code"
+      keyboardType="number-pad"
+      inputFormatters={[digitsOnly]}
+      textAlign="center"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
+      style={[styles.code, { fontFamily: theme.fonts.semibold }]}
+    />
+  );
+}
+
+/** A centred text button; muted and inert while disabled. */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const color = disabled ? theme.colors.hint : theme.dark ? theme.colors.secondary : theme.colors.primary;
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      hitSlop={6}
+      style={({ pressed }) => [styles.textButton, pressed && !disabled ? styles.pressed : null]}
+      testID={testID}
+    >
+      <Text style={[styles.textButtonLabel, { color, fontFamily: theme.fonts.semibold }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A line of text with a text button after it ("Do not have an account? Create one"). */
+export function PromptLink({
+  prompt,
+  label,
+  onPress,
+  testID,
+}: {
+  prompt: string;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.prompt}>
+      <Text style={{ color: theme.colors.hint, fontFamily: theme.fonts.regular, fontSize: 13.5 }}>
+        {prompt}
+      </Text>
+      <TextButton label={label} onPress={onPress} testID={testID} />
+    </View>
+  );
+}
+
+/** Vertical rhythm inside the form cards. */
+export function FormGap({ children }: { children: ReactNode }) {
+  return <View style={styles.gapped}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', marginTop: 12, marginBottom: 22 },
+  logo: { width: 100, height: 100 },
+  title: { fontSize: 30, marginTop: 14, textAlign: 'center', lineHeight: 52 },
+  subtitle: { fontSize: 14, marginTop: 2, textAlign: 'center' },
+  intro: { alignItems: 'center', marginVertical: 18, paddingHorizontal: 8 },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 22, marginTop: 14, textAlign: 'center' },
+  introText: { fontSize: 14, lineHeight: 21, marginTop: 8, textAlign: 'center' },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  messageText: { flexShrink: 1, lineHeight: 19 },
+  centred: { justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  code: { fontSize: 24, letterSpacing: 10 },
+  textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6 },
+  textButtonLabel: { fontSize: 14 },
+  pressed: { opacity: 0.6 },
+  prompt: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  gapped: { gap: 14 },
+});
