@@ -3,12 +3,13 @@
 export type RootStackParamList = {
   GetStartedScreen: undefined;
   OnboardingScreen: undefined;
-  SignInScreen: undefined;
-  LoginCodeScreen: undefined;
+  SignInScreen: { notice?: string } | undefined;
+  // The password stays in AuthController's memory: params can end up in the web address.
+  LoginCodeScreen: { email: string };
   SignUpScreen: undefined;
-  VerifyEmailScreen: undefined;
+  VerifyEmailScreen: { email: string };
   ForgotPasswordScreen: undefined;
-  ResetPasswordScreen: undefined;
+  ResetPasswordScreen: { email: string };
   LoadingScreen: undefined;
   HomeNav: undefined;
   HomeScreen: undefined;
