@@ -226,7 +226,13 @@ const AssetBlock = observer(function AssetBlock() {
     );
   }
   return (
-    <EmptyWid image="wallet" title={t('home.noAssets')} text={t('home.noAssetsSubtitle')} height={160} />
+    <EmptyWid
+      image="wallet"
+      title={t('home.noAssets')}
+      text={t('home.noAssetsSubtitle')}
+      imageHeight={160}
+      testID="home-empty"
+    />
   );
 });
 

@@ -1,6 +1,404 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function ExchangeScreen() {
-  return <PlaceholderScreen name="ExchangeScreen" />;
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import { Money } from '../../models/money';
+import type { SwapQuote } from '../../models/swap_quote';
+import { formatCountdown } from '../../models/swap_quote';
+import type { Wallet } from '../../models/wallet';
+import { Authorize } from '../../utils/authorize';
+import { colors } from '../../utils/colors';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { AppDialog } from '../../widgets/app_dialog';
+import { AssetPickerButton } from '../../widgets/asset_picker_button';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LargeTextField } from '../../widgets/large_text_field';
+import { ReviewLineRow } from '../../widgets/review_line';
+import { showReviewSheet } from '../../widgets/review_sheet';
+
+const noWindow =
+  'That quote arrived without a validity window, so it cannot be confirmed. Please get a new one.';
+
+/** Only a quote with a validity window that has not run out may be confirmed. */
+export function isUsable(quote: SwapQuote | null, now: Date = new Date()): boolean {
+  return quote !== null && quote.expiresAt !== null && !quote.hasExpired(now);
 }
+
+/** The five checks before a quote is asked for; the first failure wins. */
+export function swapCheck(from: Wallet | null, to: Wallet | null, amount: string): string | null {
+  if (from === null || to === null) return 'Choose an asset on both sides.';
+  if (from.id === to.id) return 'Choose two different assets.';
+  if (!Money.isPositive(amount)) return 'Enter a valid amount.';
+  if (Money.exceedsPrecision(amount, from.decimals))
+    return `${from.symbol} supports at most ${from.decimals} decimals.`;
+  if (Money.exceeds(amount, from.available)) {
+    return `You only have ${Money.display(from.available, from.decimals)} ${from.symbol} available.`;
+  }
+  return null;
+}
+
+function QuotePanel({ quote }: { quote: SwapQuote }) {
+  const theme = useAppTheme();
+  const now = new Date();
+  let label = 'Expires in';
+  let value = formatCountdown(quote.timeLeftMs(now));
+  if (quote.expiresAt === null) {
+    label = 'Not valid';
+    value = 'This quote came without a validity window, so it cannot be confirmed. Get a new one.';
+  } else if (quote.hasExpired(now)) {
+    label = 'Expired';
+    value = 'This price is no longer valid';
+  }
+  const usable = isUsable(quote, now);
+  return (
+    <CustContainer testID="swap-quote">
+      <ReviewLineRow line={{ label: 'You send', value: `${quote.fromAmountDisplay} ${quote.fromAsset}` }} />
+      <ReviewLineRow line={{ label: 'You receive', value: `${quote.toAmountDisplay} ${quote.toAsset}` }} />
+      <ReviewLineRow
+        line={{
+          label: 'Rate',
+          value: `1 ${quote.fromAsset} = ${Money.display(quote.rate)} ${quote.toAsset}`,
+        }}
+      />
+      <ReviewLineRow line={{ label: 'Fee', value: `${quote.feeDisplay} ${quote.toAsset}` }} />
+      <View style={styles.expiry}>
+        <Text
+          style={[styles.expiryLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+          testID="swap-expiry-label"
+        >
+          {label}
+        </Text>
+        <Text
+          style={[
+            styles.expiryValue,
+            { color: usable ? theme.colors.text : colors.red, fontFamily: theme.fonts.bold },
+          ]}
+          testID="swap-expiry"
+        >
+          {value}
+        </Text>
+      </View>
+    </CustContainer>
+  );
+}
+
+function CompletedPanel({ swap }: { swap: SwapQuote }) {
+  const theme = useAppTheme();
+  const done = swap.isExecuted;
+  return (
+    <CustContainer testID="swap-completed">
+      <Text style={[styles.doneTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        {done ? 'Swap complete' : 'Swap in progress'}
+      </Text>
+      {!done ? (
+        <Text style={[styles.amberNote, { fontFamily: theme.fonts.medium }]}>
+          This swap has not settled yet, so nothing has left your balance. Check your balances again shortly.
+        </Text>
+      ) : null}
+      <ReviewLineRow
+        line={{ label: done ? 'Sent' : 'Sending', value: `${swap.fromAmountDisplay} ${swap.fromAsset}` }}
+      />
+      <ReviewLineRow
+        line={{ label: done ? 'Received' : 'Receiving', value: `${swap.toAmountDisplay} ${swap.toAsset}` }}
+      />
+    </CustContainer>
+  );
+}
+
+/** Swaps between two of the account's assets at a quoted, briefly held price. */
+export const ExchangeScreen = observer(function ExchangeScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const wallets = locator.find(WalletController);
+  const merchant = locator.find(MerchantController);
+  const mounted = useMounted();
+  const [fromId, setFromId] = useState<number | null>(null);
+  const [toId, setToId] = useState<number | null>(null);
+  const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [completed, setCompleted] = useState<SwapQuote | null>(null);
+  const [, setTick] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopCountdown = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const startCountdown = () => {
+    stopCountdown();
+    if (merchant.quote === null || merchant.quote.expiresAt === null) return;
+    timer.current = setInterval(() => {
+      if (!mounted.current) return stopCountdown();
+      setTick((n) => n + 1);
+      if (!isUsable(merchant.quote)) stopCountdown();
+    }, 1000);
+  };
+
+  useEffect(() => {
+    merchant.clearQuote();
+    if (wallets.wallets.length === 0) void wallets.refreshAll();
+    return stopCountdown;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+
+  const list = wallets.wallets;
+  const from = list.find((w) => w.id === fromId) ?? null;
+  const to = list.find((w) => w.id === toId) ?? null;
+
+  const onInputChanged = (apply: () => void) => {
+    stopCountdown();
+    if (merchant.quote !== null) merchant.clearQuote();
+    apply();
+    setError(null);
+    setCompleted(null);
+  };
+
+  const getQuote = async () => {
+    const value = amount.trim();
+    const failed = swapCheck(from, to, value);
+    if (failed !== null || from === null || to === null) {
+      setError(failed);
+      return;
+    }
+    setError(null);
+    setCompleted(null);
+    const message = await merchant.requestQuote(value, from.id, to.id);
+    if (!mounted.current) return;
+    if (message !== null) {
+      setError(message);
+      return;
+    }
+    if (merchant.quote?.expiresAt != null) {
+      setError(null);
+      startCountdown();
+    } else {
+      setError(noWindow);
+    }
+  };
+
+  const authorize = async (quote: SwapQuote): Promise<boolean> => {
+    const outcome = await Authorize.confirm(
+      mounted,
+      `Authorize swapping ${quote.fromAmountDisplay} ${quote.fromAsset}`,
+    );
+    if (!mounted.current) return false;
+    if (outcome === 'authorized') return true;
+    if (outcome === 'refused') {
+      setError('That PIN was not right. Nothing has been swapped.');
+      return false;
+    }
+    if (outcome === 'unavailable') {
+      const go = await AppDialog.confirm({
+        title: `Swap ${quote.fromAmountDisplay} ${quote.fromAsset}?`,
+        message:
+          'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect your balances on this phone.',
+        confirmLabel: 'Swap anyway',
+      });
+      return go && mounted.current;
+    }
+    return false;
+  };
+
+  const confirm = async () => {
+    const quote = merchant.quote;
+    if (quote === null || !isUsable(quote)) {
+      setError(
+        quote !== null && quote.expiresAt === null
+          ? noWindow
+          : 'That price has expired. Please get a new quote.',
+      );
+      return;
+    }
+    setError(null);
+    const confirmed = await showReviewSheet(mounted, {
+      eyebrow: 'YOU ARE SWAPPING',
+      headline: `${quote.fromAmountDisplay} ${quote.fromAsset}`,
+      subtitle: `for about ${quote.toAmountDisplay} ${quote.toAsset}`,
+      lines: [
+        { label: 'You pay', value: `${quote.fromAmountDisplay} ${quote.fromAsset}` },
+        { label: 'You receive', value: `${quote.toAmountDisplay} ${quote.toAsset}`, emphasised: true },
+        { label: 'Rate', value: `1 ${quote.fromAsset} = ${quote.rate} ${quote.toAsset}` },
+      ],
+      note: `This price was quoted a moment ago and is held only until the timer runs out. Nothing leaves the ${quote.fromAsset} balance until you confirm.`,
+      confirmLabel: 'Confirm swap',
+    });
+    if (!confirmed || !mounted.current) return;
+    if (!(await authorize(quote))) return;
+    const message = await merchant.executeSwap();
+    if (!mounted.current) return;
+    setError(message);
+    if (message !== null) return;
+    const swap = merchant.quote;
+    if (swap === null) return;
+    setCompleted(swap);
+    stopCountdown();
+    merchant.clearQuote();
+    await wallets.refreshAll();
+    if (!mounted.current) return;
+    setAmount('');
+    const executed = swap.isExecuted;
+    nav.replace('TransactionResultScreen', {
+      outcome: executed ? 'settled' : 'sent',
+      title: executed ? 'Swap complete' : 'Swap accepted',
+      message: executed
+        ? `Your ${swap.toAsset} balance has been updated. Nothing else needs to happen — this settled inside your account and never touched a blockchain, so there is no network fee and no confirmation to wait for.`
+        : `We have accepted the swap but it has not settled yet. Nothing has left your ${quote.fromAsset} balance until it does, and your balances will update on their own.`,
+      lines: [
+        { label: 'You paid', value: `${swap.fromAmountDisplay} ${swap.fromAsset}` },
+        { label: 'You received', value: `${swap.toAmountDisplay} ${swap.toAsset}`, emphasised: true },
+      ],
+      reference: null,
+    });
+  };
+
+  const quote = merchant.quote;
+  const usable = isUsable(quote);
+  let buttonLabel: string;
+  if (usable) buttonLabel = merchant.isBusy ? t('swap.swapping') : t('swap.confirm');
+  else if (merchant.isBusy) buttonLabel = t('swap.gettingQuote');
+  else buttonLabel = quote === null ? t('swap.getQuote') : t('swap.getNewQuote');
+
+  return (
+    <CustScaffold title={t('swap.title')} scroll bodyStyle={styles.body} testID="exchange-screen">
+      <View>
+        <CustContainer>
+          <View style={styles.between}>
+            <Text style={[styles.label, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+              {t('swap.youSend')}
+            </Text>
+            {from === null ? (
+              <Text style={[styles.label, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+                {t('exchange.balance')}
+              </Text>
+            ) : (
+              <Pressable
+                onPress={() => onInputChanged(() => setAmount(from.available))}
+                hitSlop={6}
+                testID="swap-max"
+              >
+                <Text
+                  style={[styles.label, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
+                >
+                  {`${Money.display(from.available, from.decimals)} ${from.symbol} · Max`}
+                </Text>
+              </Pressable>
+            )}
+          </View>
+          <View style={styles.amountRow}>
+            <View style={styles.flex}>
+              <LargeTextField
+                value={amount}
+                onChangeText={(text) => onInputChanged(() => setAmount(text))}
+                textAlign="left"
+                testID="swap-amount"
+              />
+            </View>
+            <AssetPickerButton
+              wallets={[...list]}
+              selectedId={fromId}
+              onChosen={(w) => onInputChanged(() => setFromId(w.id))}
+              hint="Select"
+              testID="swap-from"
+            />
+          </View>
+        </CustContainer>
+        <View style={styles.flipHolder} pointerEvents="box-none">
+          <Pressable
+            onPress={() =>
+              onInputChanged(() => {
+                setFromId(toId);
+                setToId(fromId);
+              })
+            }
+            style={[
+              styles.flip,
+              { backgroundColor: theme.colors.primary, borderColor: theme.colors.background },
+            ]}
+            accessibilityLabel="Flip"
+            testID="swap-flip"
+          >
+            <Ionicons name="swap-vertical" size={20} color={colors.white} />
+          </Pressable>
+        </View>
+        <CustContainer>
+          <Text style={[styles.label, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+            {t('swap.youReceive')}
+          </Text>
+          <View style={styles.amountRow}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.received,
+                {
+                  color: quote === null ? theme.colors.hint : theme.colors.text,
+                  fontFamily: theme.fonts.bold,
+                },
+              ]}
+              testID="swap-received"
+            >
+              {quote === null ? '0' : quote.toAmountDisplay}
+            </Text>
+            <AssetPickerButton
+              wallets={[...list]}
+              selectedId={toId}
+              onChosen={(w) => onInputChanged(() => setToId(w.id))}
+              hint="Select"
+              testID="swap-to"
+            />
+          </View>
+        </CustContainer>
+      </View>
+
+      {quote !== null ? <QuotePanel quote={quote} /> : null}
+      {completed !== null ? <CompletedPanel swap={completed} /> : null}
+      {error !== null ? <ErrorBanner message={error} testID="swap-error" /> : null}
+
+      <CustButton
+        label={buttonLabel}
+        isLoading={merchant.isBusy}
+        onPress={() => void (usable ? confirm() : getQuote())}
+        testID="swap-action"
+      />
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14 },
+  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  label: { fontSize: 13 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
+  flex: { flex: 1 },
+  received: { flex: 1, fontSize: 34, paddingVertical: 6 },
+  flipHolder: { height: 10, alignItems: 'center', justifyContent: 'center', zIndex: 2 },
+  flip: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 3,
+  },
+  expiry: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingTop: 8,
+    gap: 10,
+  },
+  expiryLabel: { fontSize: 13.5, flex: 4 },
+  expiryValue: { fontSize: 14, flex: 6, textAlign: 'right' },
+  doneTitle: { fontSize: 16, marginBottom: 6 },
+  amberNote: { color: colors.amber, fontSize: 12.5, lineHeight: 18, marginBottom: 6 },
+});

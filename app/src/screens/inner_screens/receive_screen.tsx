@@ -34,7 +34,7 @@ function AssetCard({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const highlight = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(highlight, { toValue: selected ? 1 : 0, duration: 180, useNativeDriver: false }).start();
   }, [selected, highlight]);

@@ -1,0 +1,279 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha1 } from '@noble/hashes/legacy';
+import { base32 } from '@scure/base';
+
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { MerchantRepo } from '../api/merchant_repo';
+import { locator } from '../api/service_locator';
+import { WalletRepo } from '../api/wallet_repo';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { startSandbox } from '../testing/sandbox';
+import type { RunningSandbox } from '../testing/sandbox';
+import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { AuthController } from './auth_controller';
+import { MerchantController } from './merchant_controller';
+import { WalletController } from './wallet_controller';
+
+const password = 'paydeck-demo';
+const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+const btcAddress = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo']);
+});
+afterAll(() => sandbox.close());
+afterEach(() => locator.clear());
+
+type Rewrite = (path: string, answer: Record<string, unknown>) => Record<string, unknown>;
+
+interface Traffic {
+  log: string[];
+  rewrite: Rewrite | null;
+}
+
+/** One signed-in installation: its client, the wallet controller on it, and a log of its requests. */
+// One phone per account, so only its first sign-in needs an e-mailed code.
+const phones = new Map<string, ReturnType<typeof fakeDevice>>();
+
+async function signedIn(email: string, twoFactorSecret?: string) {
+  const device = phones.get(email) ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
+  phones.set(email, device);
+  const traffic: Traffic = { log: [], rewrite: null };
+  const fetchImpl = async (url: string, init: RequestInit) => {
+    const u = new URL(url);
+    const name = `${init.method ?? 'GET'} ${u.pathname.replace(/^\/api/, '')}`;
+    traffic.log.push(`start ${name}`);
+    try {
+      const response = await fetch(url, init);
+      if (traffic.rewrite === null) return response;
+      const json = JSON.parse((await response.text()) || '{}');
+      return new Response(JSON.stringify(traffic.rewrite(u.pathname, json)), { status: response.status });
+    } finally {
+      traffic.log.push(`end ${name}`);
+    }
+  };
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: device.secureStore,
+    random: device.random,
+    fetchImpl,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  const code = twoFactorSecret === undefined ? null : totp(twoFactorSecret);
+  if (!(await auth.login(email, password, code))) {
+    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, password)).toBe(true);
+  }
+  expect(auth.isSignedIn).toBe(true);
+  const wallet = new WalletController(new WalletRepo(api), device);
+  auth.registerReset(() => wallet.reset());
+  traffic.log.length = 0;
+  return { api, auth, wallet, traffic };
+}
+
+function totp(secret: string, at = Date.now()): string {
+  const counter = new Uint8Array(8);
+  new DataView(counter.buffer).setBigUint64(0, BigInt(Math.floor(at / 30_000)));
+  const mac = hmac(sha1, base32.decode(secret), counter);
+  const offset = mac[mac.length - 1] & 0x0f;
+  const value = new DataView(mac.buffer, mac.byteOffset + offset, 4).getUint32(0) & 0x7fffffff;
+  return String(value % 1_000_000).padStart(6, '0');
+}
+
+async function sandboxCall(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${sandbox.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** Exact sum of decimal texts, computed apart from the app's own arithmetic. */
+function exactSum(values: string[]): string {
+  const scale = Math.max(0, ...values.map((v) => (v.split('.')[1] ?? '').length));
+  const total = values.reduce((acc, v) => {
+    const [whole, frac = ''] = v.split('.');
+    return acc + BigInt(whole + frac.padEnd(scale, '0'));
+  }, 0n);
+  const digits = total.toString().padStart(scale + 1, '0');
+  const text = scale === 0 ? digits : `${digits.slice(0, -scale)}.${digits.slice(-scale)}`;
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text;
+}
+
+describe('WalletController against the sandbox', () => {
+  test('refreshAll loads wallets and history in parallel, and the total is exactly the priced wallets', async () => {
+    const { api, wallet, traffic } = await signedIn('demo@paydeck.test');
+    const refreshing = wallet.refreshAll();
+    expect(wallet.isLoading).toBe(true);
+    await refreshing;
+    expect(wallet.isLoading).toBe(false);
+    expect(wallet.error).toBe('');
+    // Both requests were on the wire before either answered.
+    expect(traffic.log.slice(0, 2).every((entry) => entry.startsWith('start'))).toBe(true);
+
+    const raw = (await api.getJson('/v1/wallets'))['wallets'] as Record<string, unknown>[];
+    expect(wallet.wallets.map((w) => w.id)).toEqual(
+      raw.map((w) => (w['asset'] as Record<string, unknown>)['id']),
+    );
+    const priced = raw.flatMap((w) => (typeof w['usd_value'] === 'string' ? [w['usd_value']] : []));
+    expect(priced.length).toBeGreaterThan(1);
+    expect(wallet.totalUsdValue).toBe(exactSum(priced));
+    expect(wallet.hasUnpricedHoldings).toBe(
+      raw.some((w) => w['usd_value'] === null && w['available'] !== '0'),
+    );
+    expect(wallet.transactions.length).toBe(25);
+    expect(wallet.transactions.some((t) => t.statusLabel?.startsWith('Confirming'))).toBe(true);
+  });
+
+  test('one undecodable record fails the whole refresh with the fixed message and keeps the old lists', async () => {
+    const { wallet, traffic } = await signedIn('demo@paydeck.test');
+    await wallet.refreshAll();
+    const before = wallet.wallets;
+    traffic.rewrite = (path, answer) => {
+      if (!path.endsWith('/v1/wallets')) return answer;
+      const list = answer['wallets'] as Record<string, unknown>[];
+      return { wallets: [...list.slice(0, 1), { ...list[1], usd_value: 12 }] };
+    };
+    await wallet.refreshAll();
+    expect(wallet.error).toBe('Could not load your wallets.');
+    expect(wallet.wallets).toBe(before);
+  });
+
+  test('an expired session hands over to the session controller and shows the server message', async () => {
+    const nav = recordingNavigator();
+    installNavigator(nav);
+    const { api, wallet } = await signedIn('demo@paydeck.test');
+    await api.saveToken('not-a-token');
+    await wallet.refreshAll();
+    expect(wallet.error).not.toBe('');
+    expect(locator.find(AuthController).isSignedIn).toBe(false);
+    expect(nav.calls.some((c) => c.op === 'offAll' && c.name === 'SignInScreen')).toBe(true);
+  });
+
+  test('deposit addresses are fetched once per session', async () => {
+    const { wallet, auth, traffic } = await signedIn('demo@paydeck.test');
+    const first = await wallet.depositAddress(1);
+    expect(first).toMatch(/^(bc1|[13])/);
+    expect(await wallet.depositAddress(1)).toBe(first);
+    expect(traffic.log.filter((e) => e === 'start GET /v1/wallets/1/address')).toHaveLength(1);
+    await auth.logout();
+    expect(await wallet.depositAddress(1)).toBeNull();
+    expect(traffic.log.filter((e) => e === 'start GET /v1/wallets/1/address')).toHaveLength(2);
+  });
+
+  test('a lost answer is retried under the same key and the sandbox pays once', async () => {
+    const { wallet } = await signedIn('demo@paydeck.test');
+    const amount = '0.001';
+    const key = wallet.idempotencyKeyFor(btcAddress, amount, 1);
+    expect(wallet.idempotencyKeyFor(`  ${btcAddress} `, amount, 1)).toBe(key);
+    expect(wallet.idempotencyKeyFor(btcAddress, '0.0010', 1)).not.toBe(key);
+    await sandboxCall('/sandbox/faults', { lose_next: 'withdrawals' });
+
+    const lost = await wallet.withdraw(
+      btcAddress,
+      amount,
+      1,
+      wallet.idempotencyKeyFor(btcAddress, amount, 1),
+    );
+    expect(lost.ok).toBe(false);
+    expect(lost.message).toBe("Can't reach the server. Check your connection and try again.");
+
+    const retry = await wallet.withdraw(
+      btcAddress,
+      amount,
+      1,
+      wallet.idempotencyKeyFor(btcAddress, amount, 1),
+    );
+    expect(retry.ok).toBe(true);
+    expect(retry.data['idempotency_key']).toBe(key);
+    wallet.clearIdempotencyKey(btcAddress, amount, 1);
+    expect(wallet.idempotencyKeyFor(btcAddress, amount, 1)).not.toBe(key);
+
+    const mine = wallet.transactions.filter((t) => t.type === 'withdrawal' && t.address === btcAddress);
+    expect(mine).toHaveLength(1);
+    expect(mine[0].id).toBe(retry.id);
+  });
+
+  test('a two-factor refusal is answered with the code under the same key', async () => {
+    const { wallet } = await signedIn('secure@paydeck.test', secureSecret);
+    await wallet.refreshAll();
+    const amount = '0.002';
+    const key = wallet.idempotencyKeyFor(btcAddress, amount, 1);
+    const refused = await wallet.withdraw(btcAddress, amount, 1, key);
+    expect([refused.ok, refused.twoFactorRequired, refused.insufficientFunds]).toEqual([false, true, false]);
+
+    const again = wallet.idempotencyKeyFor(btcAddress, amount, 1);
+    expect(again).toBe(key);
+    const accepted = await wallet.withdraw(btcAddress, amount, 1, again, totp(secureSecret));
+    expect(accepted.ok).toBe(true);
+    expect(accepted.data['idempotency_key']).toBe(key);
+    expect(accepted.amountDisplay).toBe('0.002');
+  });
+
+  test('too large a withdrawal comes back with the insufficient-funds offer', async () => {
+    const { wallet } = await signedIn('demo@paydeck.test');
+    const quote = await wallet.withdrawalQuote(1);
+    expect(quote?.hasFee).toBe(true);
+    const result = await wallet.withdraw(
+      btcAddress,
+      '5000',
+      1,
+      wallet.idempotencyKeyFor(btcAddress, '5000', 1),
+    );
+    expect(result.insufficientFunds).toBe(true);
+    expect(result.maxSendable).toBe(quote?.maxSendable);
+  });
+
+  test('transaction detail gives the record or the server message', async () => {
+    const { wallet } = await signedIn('demo@paydeck.test');
+    await wallet.refreshAll();
+    const item = wallet.transactions[0];
+    const found = await wallet.transactionDetail(item.id);
+    expect(found.failure).toBeNull();
+    expect(found.detail?.id).toBe(item.id);
+    const missing = await wallet.transactionDetail(999999);
+    expect(missing).toEqual({ detail: null, failure: 'That transaction was not found.' });
+  });
+});
+
+describe('MerchantController swaps against the sandbox', () => {
+  test('a quote is executed once and the balances move by exactly the quoted amounts', async () => {
+    const { api, wallet } = await signedIn('demo@paydeck.test');
+    const merchant = new MerchantController(new MerchantRepo(api));
+    expect(await merchant.executeSwap()).toBe('Get a quote first.');
+    await wallet.refreshAll();
+    const from = wallet.wallets.find((w) => w.symbol === 'BTC')!;
+    const to = wallet.wallets.find((w) => w.symbol === 'ETH')!;
+    expect(await merchant.requestQuote('0.01', from.id, to.id)).toBeNull();
+    const quote = merchant.quote!;
+    expect(quote.expiresAt).not.toBeNull();
+    expect(quote.hasExpired()).toBe(false);
+    expect(await merchant.executeSwap()).toBeNull();
+    expect(merchant.quote?.status).toBe('executed');
+    await wallet.refreshAll();
+    const after = (symbol: string) => wallet.wallets.find((w) => w.symbol === symbol)!.available;
+    expect(exactSum([after('BTC'), quote.fromAmount])).toBe(exactSum([from.available]));
+    expect(after('ETH')).toBe(exactSum([to.available, quote.toAmount]));
+  });
+
+  test('a server refusal is the message, and an expired quote is refused without a request', async () => {
+    const { api, traffic } = await signedIn('demo@paydeck.test');
+    const merchant = new MerchantController(new MerchantRepo(api));
+    const message = await merchant.requestQuote('0.01', 1, 1);
+    expect(message).toBeTruthy();
+    expect(merchant.error).toBe(message);
+    expect(merchant.isBusy).toBe(false);
+
+    traffic.rewrite = (path, answer) =>
+      path.endsWith('/swaps/quote')
+        ? { quote: { ...(answer['quote'] as object), expires_at: new Date(Date.now() - 1000).toISOString() } }
+        : answer;
+    expect(await merchant.requestQuote('0.01', 1, 2)).toBeNull();
+    expect(await merchant.executeSwap()).toBe('That quote has expired. Please get a new one.');
+    expect(merchant.error).toBe('');
+    expect(traffic.log.some((entry) => entry.includes('/execute'))).toBe(false);
+  });
+});
