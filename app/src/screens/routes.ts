@@ -1,6 +1,12 @@
+import type { JsonObject } from '../models/json';
+import type { TransactionOutcome } from '../models/transaction_outcome';
+import type { ReviewLine } from '../widgets/review_line';
+
 // Every route of the root stack with its parameters. Route names are the screen type names;
 // the path of a route is "/" followed by its name.
 export type RootStackParamList = {
+  /** The page any unknown route opens: the start screen again. */
+  StartFallback: undefined;
   GetStartedScreen: undefined;
   OnboardingScreen: undefined;
   SignInScreen: { notice?: string } | undefined;
@@ -22,10 +28,17 @@ export type RootStackParamList = {
   PinPromptScreen: { requestId: string; mode: 'verify' | 'confirm' | 'choose'; title: string; helper?: string };
   AppLockScreen: undefined;
   SendScreen: undefined;
-  TransactionResultScreen: undefined;
+  TransactionResultScreen: {
+    outcome: TransactionOutcome;
+    title: string;
+    message: string;
+    lines: ReviewLine[];
+    reference: string | null;
+  };
   ReceiveScreen: undefined;
   NotificationsScreen: undefined;
-  TransactionsDetail: undefined;
+  // The row's own JSON, so the page can show the summary before its record loads.
+  TransactionsDetail: { item: JsonObject };
   ExchangeScreen: undefined;
   InvoiceCreateScreen: undefined;
   InvoiceDetailScreen: undefined;
