@@ -10,6 +10,7 @@ import { hashPasswordSync, sha256 } from './domain/secrets.ts';
 import { insertTransaction } from './domain/transactions.ts';
 import { findUserByEmail, insertUser } from './domain/users.ts';
 import type { UserRow } from './domain/users.ts';
+import { seedMerchantDemo } from './seed_merchant.ts';
 
 export const DEMO_EMAIL = 'demo@paydeck.test';
 export const SECOND_EMAIL = 'other@paydeck.test';
@@ -360,5 +361,6 @@ export function seedDemo(ctx: Ctx): void {
     s.deposit(3, '5000', 9);
 
     loginHistory(ctx, demo);
+    seedMerchantDemo(ctx, DEMO_EMAIL);
   })();
 }
