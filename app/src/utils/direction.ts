@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { locator } from '../api/service_locator';
 import { LocaleController } from '../controllers/locale_controller';
 import { useObserved } from './use_observed';
@@ -24,4 +26,22 @@ export function useIsRtl(): boolean {
 /** Style for a directional icon: `<Ionicons name="chevron-forward" style={useDirectionalIcon()} />`. */
 export function useDirectionalIcon(): MirrorStyle | undefined {
   return flipStyle(useIsRtl());
+}
+
+export type TextStartStyle = { textAlign: 'left' | 'right' };
+
+const startLeft: TextStartStyle = Object.freeze({ textAlign: 'left' });
+const startRight: TextStartStyle = Object.freeze({ textAlign: 'right' });
+
+/**
+ * Aligns a text to the leading edge of the layout, whatever script it holds (an English name in the
+ * Arabic UI, an Arabic name in the English one). Native platforms swap "left" themselves under a
+ * right-to-left layout; the web aligns each text by its own content unless told the side.
+ */
+export function textStart(isRtl: boolean): TextStartStyle {
+  return Platform.OS === 'web' && isRtl ? startRight : startLeft;
+}
+
+export function useTextStart(): TextStartStyle {
+  return textStart(useIsRtl());
 }

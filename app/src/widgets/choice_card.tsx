@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
 import { CustContainer } from './cust_container';
@@ -36,6 +37,7 @@ export function ChoiceCard({ options, testID }: { options: readonly ChoiceOption
 function ChoiceRow({ option }: { option: ChoiceOption }) {
   const theme = useAppTheme();
   const { primary, text, hint, accent } = theme.colors;
+  const start = useTextStart();
   return (
     <Pressable
       onPress={option.onPress}
@@ -57,12 +59,13 @@ function ChoiceRow({ option }: { option: ChoiceOption }) {
         <Text
           style={[
             styles.title,
+            start,
             { color: text, fontFamily: option.selected ? theme.fonts.bold : theme.fonts.medium },
           ]}
         >
           {option.title}
         </Text>
-        <Text style={[styles.subtitle, { color: hint, fontFamily: theme.fonts.regular }]}>
+        <Text style={[styles.subtitle, start, { color: hint, fontFamily: theme.fonts.regular }]}>
           {option.subtitle}
         </Text>
       </View>
@@ -87,7 +90,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, textAlign: 'auto' },
+  title: { fontSize: 15 },
   subtitle: { fontSize: 12.5, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth * 2, marginHorizontal: 12 },
 });

@@ -6,6 +6,7 @@ import { locator } from '../../api/service_locator';
 import { LocaleController } from '../../controllers/locale_controller';
 import { supportedLanguages } from '../../i18n/app_language';
 import type { AppLanguage } from '../../i18n/app_language';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { ChoiceCard } from '../../widgets/choice_card';
 import type { ChoiceOption } from '../../widgets/choice_card';
@@ -19,6 +20,7 @@ function subtitleOf(language: AppLanguage): string {
 export const LanguageScreen = observer(function LanguageScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const start = useTextStart();
   const locale = locator.find(LocaleController);
   const options: ChoiceOption[] = supportedLanguages.map((language) => ({
     key: language.tag,
@@ -30,7 +32,7 @@ export const LanguageScreen = observer(function LanguageScreen() {
   }));
   return (
     <CustScaffold title={t('settings.language')} scroll bodyStyle={styles.body} testID="language-screen">
-      <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[styles.caption, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         {t('settings.languageCaption')}
       </Text>
       <ChoiceCard options={options} testID="language-card" />
@@ -40,5 +42,5 @@ export const LanguageScreen = observer(function LanguageScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4 },
-  caption: { fontSize: 13, marginBottom: 16, textAlign: 'auto' },
+  caption: { fontSize: 13, marginBottom: 16 },
 });
