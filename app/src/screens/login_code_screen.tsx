@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { clockText, wholeSecondsLeft } from '../helpers/countdown';
+import { clockText, waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { useMounted } from '../utils/use_mounted';
@@ -35,7 +35,7 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
   const expired = auth.loginCodeExpired;
   const canResend = auth.canResendLoginCode;
   const challenge = auth.challenge;
-  const resendSeconds = auth.resendAvailableAt ? wholeSecondsLeft(auth.resendAvailableAt.getTime(), now) : 0;
+  const resendSeconds = auth.resendAvailableAt ? waitSecondsLeft(auth.resendAvailableAt.getTime(), now) : 0;
 
   useEffect(() => {
     // Opened without a sign-in in progress (a reloaded web page): there is nothing to verify.

@@ -7,7 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { wholeSecondsLeft } from '../helpers/countdown';
+import { waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
@@ -31,7 +31,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   const [info, setInfo] = useState('');
   const [resendAt, setResendAt] = useState(() => Date.now() + resendWaitMs);
   const now = useTicker(resendAt);
-  const secondsLeft = wholeSecondsLeft(resendAt, now);
+  const secondsLeft = waitSecondsLeft(resendAt, now);
 
   const startWait = useCallback(() => setResendAt(Date.now() + resendWaitMs), []);
 

@@ -150,6 +150,7 @@ export function TextButton({
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       hitSlop={6}
