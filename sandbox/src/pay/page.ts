@@ -68,6 +68,12 @@ input{font-size:16px;padding:10px;border:1px solid #c9ced8;border-radius:10px;wi
 ul{padding-left:18px;margin:8px 0 0}
 `;
 
+/** "tron" → "Tron", "bsc" → "BSC": how people name the networks. */
+export function chainLabel(chain: string): string {
+  if (chain === 'bsc') return 'BSC';
+  return chain ? chain[0].toUpperCase() + chain.slice(1) : chain;
+}
+
 function amountLine(view: PayView): string {
   return view.amount_requested === null ? 'Any amount' : `${view.amount_requested} ${view.asset}`;
 }
@@ -105,7 +111,10 @@ const SCRIPT = `
     pill.textContent = labels[view.status] || view.status;
     pill.setAttribute('data-status', view.status);
     text('amount-paid', view.amount_paid + ' ' + view.asset);
-    if (view.amount_outstanding !== null) text('amount-outstanding', view.amount_outstanding + ' ' + view.asset);
+    if (view.amount_outstanding !== null) {
+      text('amount-outstanding', view.amount_outstanding + ' ' + view.asset);
+      text('pay-amount', view.amount_outstanding + ' ' + view.asset);
+    }
     show('pay-box', view.is_open);
     show('simulate', view.is_open);
     var closed = document.getElementById('closed');
@@ -142,6 +151,8 @@ const SCRIPT = `
       if (!done) setTimeout(loop, 2000);
     });
   }
+  var expires = document.getElementById('expires-at');
+  if (expires && data.expires_at) expires.textContent = new Date(data.expires_at).toLocaleString();
   render(data);
   setTimeout(loop, 2000);
   var form = document.getElementById('simulate-form');
@@ -202,7 +213,7 @@ export function renderPayPage(view: PayView, options: PageOptions): string {
 <h1 id="title">${e(view.title || kind)}</h1>
 ${view.description ? `<p class="desc" id="description">${e(view.description)}</p>` : ''}
 <p class="amount" id="amount-requested">${e(amountLine(view))}</p>
-<p class="network">${e(view.asset_name || view.asset)} (${e(view.asset)}) on the ${e(view.chain)} network</p>
+<p class="network">${e(view.asset_name || view.asset)} (${e(view.asset)}) on the ${e(chainLabel(view.chain))} network</p>
 <span class="pill" id="status" data-status="${e(view.status)}">${e(STATUS_LABELS[view.status] ?? view.status)}</span>
 <dl>
 ${detailRow('Reference', view.reference)}
@@ -212,10 +223,10 @@ ${detailRow('Expires', view.expires_at, 'expires-at')}
 </dl>
 </section>
 <section class="card${view.is_open ? '' : ' hidden'}" id="pay-box">
-<p>Send ${e(view.amount_outstanding === null ? `any amount of ${view.asset}` : `${view.amount_outstanding} ${view.asset}`)} to this address on the ${e(view.chain)} network:</p>
+<p>Send <span id="pay-amount">${e(view.amount_outstanding === null ? `any amount of ${view.asset}` : `${view.amount_outstanding} ${view.asset}`)}</span> to this address on the ${e(chainLabel(view.chain))} network:</p>
 <div class="qr" id="qr" aria-label="QR code of the address">${options.qrSvg}</div>
 <div class="address" id="address">${e(view.address)}</div>
-<p class="note">Only send ${e(view.asset)} on ${e(view.chain)}. Other assets sent here are lost.</p>
+<p class="note">Only send ${e(view.asset)} on ${e(chainLabel(view.chain))}. Other assets sent here are lost.</p>
 </section>
 <section class="card${view.is_open ? ' hidden' : ''}" id="closed"><p class="closed">${e(
     view.status === 'paid'
