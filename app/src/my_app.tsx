@@ -3,13 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './api/service_locator';
 import { AuthController } from './controllers/auth_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { i18n } from './i18n/i18n';
+import { LocaleRootView } from './i18n/locale_root_view';
 import { DeviceServices } from './platform/device_services';
 import type { RootStackParamList } from './screens/routes';
 import { screenRegistry } from './screens/screen_registry';
@@ -27,7 +28,9 @@ export const APP_TITLE = 'Paydeck';
 /** The start screen: chosen once, when the root is first built after the session restore. */
 export function getScreen(): keyof typeof screenRegistry {
   const signedIn = locator.find(AuthController).isSignedIn;
-  return startRoute(startDestination(signedIn, locator.find(DeviceServices).settings)) as keyof typeof screenRegistry;
+  return startRoute(
+    startDestination(signedIn, locator.find(DeviceServices).settings),
+  ) as keyof typeof screenRegistry;
 }
 
 function StartFallback() {
@@ -48,22 +51,18 @@ export const MyApp = observer(function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = APP_TITLE;
-    document.documentElement.dir = locale.isRtl ? 'rtl' : 'ltr';
-    document.documentElement.lang = locale.languageCode;
-  }, [locale.isRtl, locale.languageCode]);
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
 
   return (
     <SafeAreaProvider>
       <I18nextProvider i18n={i18n}>
-        <View
-          style={{ flex: 1, direction: locale.isRtl ? 'rtl' : 'ltr', backgroundColor: theme.colors.background }}
-        >
+        <LocaleRootView style={{ backgroundColor: theme.colors.background }}>
           <LockGate>
             <NavigationContainer
               ref={navigationRef}
               theme={navTheme}
+              direction={locale.direction}
               onReady={flushPendingNavigation}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
@@ -76,7 +75,7 @@ export const MyApp = observer(function MyApp() {
             </NavigationContainer>
           </LockGate>
           <OverlayHost />
-        </View>
+        </LocaleRootView>
       </I18nextProvider>
     </SafeAreaProvider>
   );
