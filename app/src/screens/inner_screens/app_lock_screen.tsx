@@ -303,7 +303,7 @@ export function AppLockScreen() {
           title={t('appLock.lockAfter')}
           icon="time-outline"
           subtitle="A short grace period means a glance at a notification does not force you to unlock again."
-          subtitleLines={3}
+          subtitleLines={4}
           trailing={
             <Text
               style={{ color: theme.colors.primary, fontFamily: theme.fonts.semibold, fontSize: 13 }}
