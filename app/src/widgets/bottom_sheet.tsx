@@ -22,6 +22,8 @@ export interface BottomSheetOptions {
   maxHeight?: number;
   /** Radius of the top corners (24 by default). */
   radius?: number;
+  /** Draws the grab handle (the drag-down area); on by default. */
+  handle?: boolean;
   testID?: string;
 }
 
@@ -100,9 +102,11 @@ function Sheet({
         ]}
         testID={options.testID ?? 'bottom-sheet'}
       >
-        <View {...pan.panHandlers}>
-          <GrabHandle color={withAlpha(theme.colors.hint, 0.4)} />
-        </View>
+        {options.handle === false ? null : (
+          <View {...pan.panHandlers}>
+            <GrabHandle color={withAlpha(theme.colors.hint, 0.4)} />
+          </View>
+        )}
         {children}
       </Animated.View>
     </View>
