@@ -65,7 +65,9 @@ function Sheet({
   );
 
   useEffect(() => {
-    if (reduced !== false) {
+    // Until the platform answers (a moment) the sheet waits below; reduced motion shows it at once.
+    if (reduced === null) return;
+    if (reduced) {
       rise.setValue(0);
       return;
     }
