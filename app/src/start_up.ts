@@ -6,6 +6,7 @@ import { ThemeController } from './controllers/theme_controller';
 import type { DeviceServices } from './platform/device_services';
 import { setupServices } from './setup_services';
 import { FreshInstall } from './utils/fresh_install';
+import { PushMessaging } from './utils/push_messaging';
 
 /**
  * The start-up sequence after the device's stores are open; each step finishes before the next.
@@ -13,7 +14,8 @@ import { FreshInstall } from './utils/fresh_install';
  */
 export async function startUp(device: DeviceServices, baseUrl: string): Promise<void> {
   try {
-    await device.push.start();
+    PushMessaging.instance.usePlatform(device.push);
+    await PushMessaging.instance.start();
   } catch {
     // Push is unavailable for this run.
   }

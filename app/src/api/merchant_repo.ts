@@ -1,5 +1,8 @@
 import type { ApiClient } from './api_client';
-import { requireObject } from '../models/json';
+import { readList, requireObject } from '../models/json';
+import type { JsonObject } from '../models/json';
+import { ApiKeyItem } from '../models/profile';
+import type { CreatedApiKey } from '../models/profile';
 import { SwapQuote } from '../models/swap_quote';
 
 /** Merchant tools: payment requests, swaps and the rest of the account's tools. */
@@ -18,5 +21,30 @@ export class MerchantRepo {
   async executeSwap(quoteId: number): Promise<SwapQuote> {
     const body = await this.api.postJson(`/v1/swaps/${quoteId}/execute`);
     return SwapQuote.fromJson(requireObject(body, 'swap'));
+  }
+
+  async apiKeys(): Promise<ApiKeyItem[]> {
+    const body = await this.api.getJson('/v1/api-keys');
+    return readList(body, 'api_keys').map((json) => ApiKeyItem.fromJson(json));
+  }
+
+  /** The new key and its secret, which the server shows this once. */
+  async createApiKey(name: string): Promise<CreatedApiKey> {
+    const body = await this.api.postJson('/v1/api-keys', { name: name.trim() });
+    const secret = typeof body.secret === 'string' ? body.secret : '';
+    return { key: ApiKeyItem.fromJson(requireObject(body, 'api_key')), secret };
+  }
+
+  async revokeApiKey(id: number): Promise<void> {
+    await this.api.deleteJson(`/v1/api-keys/${id}`);
+  }
+
+  /** The reply as it stands: `webhook_secret` and whatever details the server adds. */
+  webhookSecret(): Promise<JsonObject> {
+    return this.api.getJson('/v1/webhook-secret');
+  }
+
+  rotateWebhookSecret(): Promise<JsonObject> {
+    return this.api.postJson('/v1/webhook-secret/rotate');
   }
 }

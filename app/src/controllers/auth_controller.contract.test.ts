@@ -357,7 +357,7 @@ describe('restoring, ending and expiring the session', () => {
 describe('push registration on sign-in', () => {
   class RecordingDevices extends NotificationRepo {
     registered: [string, string][] = [];
-    async registerDevice(appVersion: string, token: string): Promise<void> {
+    override async registerDevice(appVersion: string, token: string): Promise<void> {
       this.registered.push([appVersion, token]);
     }
   }

@@ -3,22 +3,15 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import type { AuthRepo } from '../api/auth_repo';
-import { NotificationRepo } from '../api/notification_repo';
-import { locator } from '../api/service_locator';
 import type { JsonObject } from '../models/json';
 import type { LoginCodeChallenge } from '../models/login_code_challenge';
 import type { DeviceServices } from '../platform/device_services';
 import { nav } from '../utils/navigation';
+import { PushMessaging } from '../utils/push_messaging';
 
 export const sessionExpiredNotice = 'Your session expired. Please sign in again.';
 const unexpectedFailure = 'Something went wrong. Please try again.';
 const resendWaitMs = 30_000;
-
-/** The push-device calls this controller makes, when the notification repository offers them. */
-interface PushDeviceCalls {
-  registerDevice?: (appVersion: string, token: string) => Promise<void>;
-  forgetDevice?: (token: string) => Promise<void>;
-}
 
 /** The signed-in user's session and every authentication action against the server. */
 export class AuthController {
@@ -36,7 +29,6 @@ export class AuthController {
 
   private readonly _resets: (() => void)[] = [];
   private _stopWatchingUser: (() => void) | null = null;
-  private _pushToken: string | null = null;
   // Set once the expiry notice is on its way, until someone signs in again: requests that fail later
   // (even after the user moved on from the sign-in screen) do not bring it back.
   private _expiryShown = false;
@@ -47,17 +39,13 @@ export class AuthController {
     readonly device: DeviceServices,
     private readonly _now: () => number = Date.now,
   ) {
-    makeAutoObservable<
-      AuthController,
-      '_resets' | '_stopWatchingUser' | '_pushToken' | '_expiryShown' | '_now'
-    >(this, {
+    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_expiryShown' | '_now'>(this, {
       api: false,
       pendingLogin: false,
       repo: false,
       device: false,
       _resets: false,
       _stopWatchingUser: false,
-      _pushToken: false,
       _expiryShown: false,
       _now: false,
       // These read the clock, so they must not be cached as computed values.
@@ -287,35 +275,20 @@ export class AuthController {
     for (const reset of this._resets) reset();
   }
 
-  private _pushCalls(): PushDeviceCalls | null {
-    if (!locator.has(NotificationRepo)) return null;
-    return locator.find(NotificationRepo) as PushDeviceCalls;
+  /** The process's push messaging, on this controller's device. */
+  private _pushMessaging(): PushMessaging {
+    const messaging = PushMessaging.instance;
+    messaging.usePlatform(this.device.push);
+    return messaging;
   }
 
   // Never waited for and never reported: push is optional.
   private async _registerForPush(): Promise<void> {
-    try {
-      const push = this.device.push;
-      if (!(await push.requestPermission())) return;
-      const token = await push.getToken();
-      const register = this._pushCalls()?.registerDevice;
-      if (!token || !register) return;
-      this._pushToken = token;
-      await register.call(this._pushCalls(), push.appVersion(), token);
-    } catch {
-      // Push registration failures are silent.
-    }
+    const messaging = this._pushMessaging();
+    if (await messaging.requestPermission()) await messaging.registerWithServer();
   }
 
-  private async _forgetPushDevice(): Promise<void> {
-    const token = this._pushToken;
-    this._pushToken = null;
-    const forget = this._pushCalls()?.forgetDevice;
-    if (!token || !forget) return;
-    try {
-      await forget.call(this._pushCalls(), token);
-    } catch {
-      // The server forgets unused push tokens on its own; sign-out goes on.
-    }
+  private _forgetPushDevice(): Promise<void> {
+    return this._pushMessaging().unregister();
   }
 }

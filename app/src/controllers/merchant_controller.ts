@@ -3,15 +3,19 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiException } from '../api/api_exception';
 import type { MerchantRepo } from '../api/merchant_repo';
 import { locator } from '../api/service_locator';
+import type { JsonObject } from '../models/json';
+import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
 import { AuthController } from './auth_controller';
 
 export const loadFailed = 'Could not load. Please try again.';
 export const changeFailed = 'Something went wrong. Please try again.';
+export const keyCreationFailed = 'Could not create the key.';
 
 /** Payment requests, swap quotes and the account's other merchant tools. */
 export class MerchantController {
   quote: SwapQuote | null = null;
+  apiKeys: ApiKeyItem[] = [];
   isLoading = false;
   isBusy = false;
   error = '';
@@ -45,8 +49,86 @@ export class MerchantController {
     this.quote = null;
   }
 
+  loadApiKeys(): Promise<void> {
+    return this._load(async () => {
+      const keys = await this.repo.apiKeys();
+      runInAction(() => {
+        this.apiKeys = keys;
+      });
+    });
+  }
+
+  /** The new key's secret (held by the caller only), or none with the message in `error`. */
+  async createApiKey(name: string): Promise<string | null> {
+    this.isBusy = true;
+    this.error = '';
+    try {
+      const created = await this.repo.createApiKey(name);
+      runInAction(() => {
+        this.apiKeys = [created.key, ...this.apiKeys];
+      });
+      return created.secret;
+    } catch (e) {
+      runInAction(() => {
+        this.error = e instanceof ApiException ? e.message : keyCreationFailed;
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  revokeApiKey(id: number): Promise<string | null> {
+    return this._mutate(async () => {
+      await this.repo.revokeApiKey(id);
+      const keys = await this.repo.apiKeys();
+      runInAction(() => {
+        this.apiKeys = keys;
+      });
+    });
+  }
+
+  /** The webhook secret reply, or none with the message in `error`. */
+  async webhookSecret(): Promise<JsonObject | null> {
+    try {
+      return await this.repo.webhookSecret();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      runInAction(() => {
+        this.error = e.message;
+      });
+      return null;
+    }
+  }
+
+  /** The rotated secret's reply, or none with the message in `error`. */
+  async rotateWebhookSecret(): Promise<JsonObject | null> {
+    this.isBusy = true;
+    try {
+      return await this.repo.rotateWebhookSecret();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      runInAction(() => {
+        this.error = e.message;
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  /** A screen's own check, shown where the server's message would be. */
+  setError(message: string): void {
+    this.error = message;
+  }
+
   reset(): void {
     this.quote = null;
+    this.apiKeys = [];
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';

@@ -152,3 +152,11 @@ export function requireObject(json: JsonObject, key: string): JsonObject {
   if (!isJsonObject(value)) throw new DecodeError(`Expected an object under ${key}`);
   return value;
 }
+
+/** List of texts: absent or null is empty; each element becomes its text form (null elements are skipped). */
+export function readTextList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new DecodeError(`Expected a list under ${key}`);
+  return value.filter((element) => element !== null && element !== undefined).map(textForm);
+}

@@ -45,6 +45,7 @@ export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
 
+/** A pushed message as the app reads it; a data-only message has an empty title and body. */
 export interface PushMessage {
   title: string;
   body: string;
@@ -57,6 +58,8 @@ export interface Push {
   requestPermission(): Promise<boolean>;
   /** The platform push token, or null when none can be had. */
   getToken(): Promise<string | null>;
+  /** Asks the platform to drop this installation's push token; the next one is new. */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onOpened(listener: (message: PushMessage) => void): () => void;

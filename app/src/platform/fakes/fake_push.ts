@@ -11,6 +11,8 @@ export class FakePush implements Push {
   platformName: 'android' | 'ios' | 'web' = 'android';
   version = '0.1.0';
   started = false;
+  /** How often the platform token was deleted. */
+  deletedTokens = 0;
   readonly shown: PushMessage[] = [];
   private readonly _refresh: Listeners<string> = new Set();
   private readonly _message: Listeners<PushMessage> = new Set();
@@ -27,6 +29,11 @@ export class FakePush implements Push {
 
   async getToken(): Promise<string | null> {
     return this.permission ? this.pushToken : null;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deletedTokens += 1;
+    this.pushToken = `fake-push-token-${this.deletedTokens}`;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {

@@ -1,0 +1,33 @@
+import type { RouteName } from '../screens/routes';
+import type { RouteParams } from './navigation';
+
+export type LinkTarget = { [K in RouteName]: { name: K; params?: RouteParams<K> } }[RouteName];
+
+// The screens a notification may open, by the path of its `link` ("paydeck://transactions/42",
+// "/transactions/42" or "transactions/42"). Anything else opens nothing.
+const fixedPaths: Readonly<Record<string, LinkTarget>> = {
+  notifications: { name: 'NotificationsScreen' },
+  donations: { name: 'DonationsScreen' },
+  'payouts/scheduled': { name: 'ScheduledPayoutsScreen' },
+  referrals: { name: 'ReferralsScreen' },
+  'account/login-activity': { name: 'LoginActivityScreen' },
+  'account/notifications': { name: 'NotificationsSettings' },
+  'api-keys': { name: 'ApiScreen' },
+  'webhook-secret': { name: 'ApiSettings' },
+};
+
+const transactionPath = /^transactions\/([1-9][0-9]{0,15})$/;
+
+/** The screen a notification's link names, or none. */
+export function pushLinkTarget(link: string | null): LinkTarget | null {
+  if (link === null) return null;
+  const path = link
+    .trim()
+    .replace(/^paydeck:\/\//i, '')
+    .replace(/^\/+/, '')
+    .replace(/[?#].*$/, '')
+    .replace(/\/+$/, '');
+  const transaction = transactionPath.exec(path);
+  if (transaction) return { name: 'TransactionsDetail', params: { item: { id: Number(transaction[1]) } } };
+  return Object.prototype.hasOwnProperty.call(fixedPaths, path) ? fixedPaths[path] : null;
+}
