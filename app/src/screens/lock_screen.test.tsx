@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { locator } from '../api/service_locator';
+import { AccountController } from '../controllers/account_controller';
+import { Profile } from '../models/profile';
 import { DeviceServices } from '../platform/device_services';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
@@ -38,6 +41,15 @@ describe('initials', () => {
   });
 });
 
+class NoBiometrics implements Biometrics {
+  async isAvailable() {
+    return false;
+  }
+  async authenticate() {
+    return false;
+  }
+}
+
 class ScriptedBiometrics implements Biometrics {
   prompts = 0;
   constructor(private readonly _passes: boolean) {}
@@ -68,6 +80,28 @@ function install(biometrics: Biometrics) {
 }
 
 afterEach(() => locator.clear());
+
+describe('LockScreen identity', () => {
+  it('shows the profile name and its initials, and redraws when the profile arrives', async () => {
+    install(new NoBiometrics());
+    const account = locator.put(new AccountController({} as never));
+    // 09:30 local time.
+    const morning = new Date(2026, 0, 5, 9, 30).getTime();
+    render(<LockScreen onUnlocked={jest.fn()} now={() => morning} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('lock-initials').props.children).toBe('·');
+    expect(screen.getByTestId('lock-name').props.children).toBe('Your account');
+    expect(screen.getByTestId('lock-greeting').props.children).toBe('Good morning');
+
+    await act(async () => {
+      runInAction(() => {
+        account.profile = Profile.fromJson({ name: 'ada   lovelace', email: 'ada@example.test' });
+      });
+    });
+    expect(screen.getByTestId('lock-initials').props.children).toBe('AL');
+    expect(screen.getByTestId('lock-name').props.children).toBe('ada   lovelace');
+  });
+});
 
 describe('LockScreen with biometrics', () => {
   it('opens the biometric prompt at once and unlocks when it passes', async () => {

@@ -50,13 +50,10 @@ export function initials(name: string | null | undefined): string {
   return letters.toUpperCase();
 }
 
-/** The signed-in account's name, read through the observable profile when the controller has one. */
+/** The signed-in account's name; an observer reading it redraws when the profile changes. */
 function profileName(): string {
   if (!locator.has(AccountController)) return '';
-  const profile: unknown = Reflect.get(locator.find(AccountController), 'profile');
-  const name: unknown =
-    typeof profile === 'object' && profile !== null ? Reflect.get(profile, 'name') : undefined;
-  return typeof name === 'string' ? name : '';
+  return locator.find(AccountController).profile?.name ?? '';
 }
 
 const Identity = observer(function Identity({ now }: { now: () => number }) {
