@@ -3,14 +3,27 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'jest.setup.js', 'jest.contract.setup.js', 'babel.config.js', 'jest.config.js', 'metro.config.js'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'jest.setup.js',
+      'jest.contract.setup.js',
+      'babel.config.js',
+      'jest.config.js',
+      'metro.config.js',
+    ],
+  },
   {
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
       'no-console': 'error',
       'import/no-cycle': 'error',
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use ApiClient; fetch lives in api/api_client.ts only.' }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use ApiClient; fetch lives in api/api_client.ts only.' },
+      ],
     },
   },
   {
@@ -22,7 +35,14 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/api/*_repo', '**/api/api_client'], message: 'Screens and widgets reach the server through controllers.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/api/*_repo', '**/api/api_client'],
+              message: 'Screens and widgets reach the server through controllers.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -18,7 +18,12 @@ export interface Stack {
   origin: string;
   browser: Browser;
   /** Calls the sandbox directly (API or /sandbox helpers) and gives the decoded JSON. */
-  call(method: string, pathname: string, body?: unknown, headers?: Record<string, string>): Promise<ApiAnswer>;
+  call(
+    method: string,
+    pathname: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<ApiAnswer>;
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   newPage(options?: ContextOptions): Promise<Page>;
   close(): Promise<void>;
@@ -51,7 +56,19 @@ function startSandbox(args: string[]): Promise<{ origin: string; child: ChildPro
   }
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', '--seed', 'demo', '--web-root', webRoot, ...args],
+    [
+      '--import',
+      'tsx',
+      'src/main.ts',
+      '--memory',
+      '--port',
+      '0',
+      '--seed',
+      'demo',
+      '--web-root',
+      webRoot,
+      ...args,
+    ],
     { cwd: path.join(repoRoot, 'sandbox'), stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -115,14 +132,19 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
     async call(method, pathname, body, headers = {}) {
       const response = await fetch(origin + pathname, {
         method,
-        headers: { accept: 'application/json', ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+        headers: {
+          accept: 'application/json',
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...headers,
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await response.text();
       let json: Record<string, unknown> = {};
       try {
         const parsed: unknown = JSON.parse(text);
-        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) json = parsed as Record<string, unknown>;
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+          json = parsed as Record<string, unknown>;
       } catch {
         // not JSON: leave empty
       }
@@ -158,7 +180,9 @@ export async function shot(page: Page, name: string): Promise<string> {
 /** The latest code the sandbox "mailed" to this address (its dev mailbox). */
 export async function latestMailedCode(stack: Stack, email: string): Promise<string> {
   const answer = await stack.call('GET', `/sandbox/mailbox?email=${encodeURIComponent(email)}`);
-  const messages = Array.isArray(answer.json.messages) ? (answer.json.messages as Record<string, unknown>[]) : [];
+  const messages = Array.isArray(answer.json.messages)
+    ? (answer.json.messages as Record<string, unknown>[])
+    : [];
   const last = messages[messages.length - 1];
   const code = last && typeof last.code === 'string' ? last.code : '';
   if (!code) throw new Error(`no mailed code for ${email}: ${JSON.stringify(answer.json)}`);

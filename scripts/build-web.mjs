@@ -6,7 +6,15 @@ import path from 'node:path';
 import { ensureDependencies, root, run } from './lib.mjs';
 
 const app = path.join(root, 'app');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', '../package-lock.json'];
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  '../package-lock.json',
+];
 
 function hashTree(hash, target) {
   if (!existsSync(target)) return;

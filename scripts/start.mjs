@@ -9,7 +9,18 @@ buildWeb();
 const args = process.argv.slice(2);
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'src/main.ts', '--port', '8787', '--seed', 'demo', '--web-root', path.join(root, 'app', 'dist'), ...args],
+  [
+    '--import',
+    'tsx',
+    'src/main.ts',
+    '--port',
+    '8787',
+    '--seed',
+    'demo',
+    '--web-root',
+    path.join(root, 'app', 'dist'),
+    ...args,
+  ],
   { cwd: path.join(root, 'sandbox'), stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

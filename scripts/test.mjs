@@ -5,9 +5,16 @@ import { verify } from './verify.mjs';
 
 const chromium = ensureChromium();
 verify();
-run('Native bundle (android)', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.expo/android-check'], {
-  cwd: 'app',
-  env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+run(
+  'Native bundle (android)',
+  'npx',
+  ['expo', 'export', '--platform', 'android', '--output-dir', '.expo/android-check'],
+  {
+    cwd: 'app',
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
+);
 buildWeb();
-run('Browser journeys (Chromium)', 'npm', ['run', 'e2e', '-w', 'e2e'], { env: { PAYDECK_CHROMIUM: chromium } });
+run('Browser journeys (Chromium)', 'npm', ['run', 'e2e', '-w', 'e2e'], {
+  env: { PAYDECK_CHROMIUM: chromium },
+});

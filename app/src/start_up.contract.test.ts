@@ -26,7 +26,10 @@ async function demoToken(deviceId: string): Promise<string> {
     });
     return (await response.json()) as Record<string, unknown>;
   };
-  const credentials = { email: 'demo@paydeck.test', password: process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo' };
+  const credentials = {
+    email: 'demo@paydeck.test',
+    password: process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo',
+  };
   let answer = await post('/v1/auth/login', credentials);
   if (typeof answer.token !== 'string') {
     answer = await post('/v1/auth/login/verify', { ...credentials, code: answer.demo_code });
@@ -35,8 +38,15 @@ async function demoToken(deviceId: string): Promise<string> {
   return answer.token;
 }
 
-async function start(secure: Record<string, string>, settings: Record<string, unknown>, baseUrl = sandbox.baseUrl) {
-  const device = fakeDevice({ secureStore: new MemorySecureStore(secure), settings: new MemorySettingsBox(settings) });
+async function start(
+  secure: Record<string, string>,
+  settings: Record<string, unknown>,
+  baseUrl = sandbox.baseUrl,
+) {
+  const device = fakeDevice({
+    secureStore: new MemorySecureStore(secure),
+    settings: new MemorySettingsBox(settings),
+  });
   await startUp(device, baseUrl);
   const destination = startDestination(locator.find(AuthController).isSignedIn, device.settings);
   return { device, destination, store: device.secureStore as MemorySecureStore };
@@ -46,14 +56,20 @@ const installed = { installMarker: true };
 
 describe('start-up', () => {
   it('wipes what an earlier installation left and starts on the get-started screen', async () => {
-    const { device, destination, store } = await start({ auth_token: 'left-over', device_id: 'a'.repeat(32) }, {});
+    const { device, destination, store } = await start(
+      { auth_token: 'left-over', device_id: 'a'.repeat(32) },
+      {},
+    );
     expect([...store.values.keys()]).toEqual([]);
     expect(device.settings.get('installMarker')).toBe(true);
     expect(destination).toBe('onboarding');
   });
 
   it('keeps the store on a later start; a seen tour and no token open the sign-in screen', async () => {
-    const { destination, store } = await start({ device_id: 'b'.repeat(32) }, { ...installed, onboardingSeen: true });
+    const { destination, store } = await start(
+      { device_id: 'b'.repeat(32) },
+      { ...installed, onboardingSeen: true },
+    );
     expect(store.values.get('device_id')).toBe('b'.repeat(32));
     expect(destination).toBe('signIn');
   });
@@ -76,7 +92,10 @@ describe('start-up', () => {
   });
 
   it('deletes a token the server refuses before the first screen', async () => {
-    const { destination, store } = await start({ device_id: 'e'.repeat(32), auth_token: 'revoked' }, installed);
+    const { destination, store } = await start(
+      { device_id: 'e'.repeat(32), auth_token: 'revoked' },
+      installed,
+    );
     expect(destination).toBe('onboarding');
     expect(store.values.has('auth_token')).toBe(false);
   });

@@ -32,18 +32,24 @@ test('first start shows the get-started screen', async () => {
 });
 
 test('a stored dark theme starts dark from the first frame, and light stays light', async () => {
-  const dark = await stack.newPage({ settings: { installMarker: true, onboardingSeen: true, theme_mode: 'dark' } });
+  const dark = await stack.newPage({
+    settings: { installMarker: true, onboardingSeen: true, theme_mode: 'dark' },
+  });
   await dark.getByTestId('sign-in-submit').waitFor();
   assert.equal(await rootBackground(dark), 'rgb(8, 15, 26)');
   await shot(dark, 'foundation-sign-in-dark');
 
-  const light = await stack.newPage({ settings: { installMarker: true, onboardingSeen: true, theme_mode: 'light' } });
+  const light = await stack.newPage({
+    settings: { installMarker: true, onboardingSeen: true, theme_mode: 'light' },
+  });
   await light.getByTestId('sign-in-submit').waitFor();
   assert.equal(await rootBackground(light), 'rgb(246, 247, 250)');
 });
 
 test('a stored Arabic choice lays the app out right to left', async () => {
-  const page = await stack.newPage({ settings: { installMarker: true, onboardingSeen: true, locale_tag: 'ar_SA' } });
+  const page = await stack.newPage({
+    settings: { installMarker: true, onboardingSeen: true, locale_tag: 'ar_SA' },
+  });
   await page.getByTestId('sign-in-submit').waitFor();
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');

@@ -38,7 +38,9 @@ export const nav: Navigator = {
 };
 
 /** A navigator for tests that records every call. */
-export function recordingNavigator(): Navigator & { calls: { op: string; name?: string; params?: unknown }[] } {
+export function recordingNavigator(): Navigator & {
+  calls: { op: string; name?: string; params?: unknown }[];
+} {
   const calls: { op: string; name?: string; params?: unknown }[] = [];
   let top: string | undefined;
   return {
