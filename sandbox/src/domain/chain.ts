@@ -44,7 +44,14 @@ export class ChainSimulator {
           `SELECT * FROM transactions WHERE status IN ('pending', 'confirming', 'awaiting_approval') AND simulated = 1 ORDER BY id`,
         )
         .all() as TxRow[];
-      for (const tx of moving) this.step(tx);
+      for (const tx of moving) {
+        try {
+          this.step(tx);
+        } catch (error) {
+          // One broken record must not stop the chain (or, from the timer, the process).
+          process.stderr.write(`chain: transaction ${tx.id} did not advance: ${(error as Error).message}\n`);
+        }
+      }
     }
   }
 
@@ -159,7 +166,17 @@ export class ChainSimulator {
       .run(...keys.map((k) => changes[k]), tx.id);
     if (changes.status && changes.status !== tx.status) {
       const fresh = findTransaction(this.ctx, tx.id);
-      if (fresh) for (const listener of this.listeners) listener(fresh, tx.status);
+      if (!fresh) return;
+      for (const listener of this.listeners) {
+        try {
+          // Its own savepoint: a failing listener undoes only its own writes.
+          this.ctx.db.transaction(() => listener(fresh, tx.status))();
+        } catch (error) {
+          process.stderr.write(
+            `chain: listener failed on transaction ${tx.id}: ${(error as Error).message}\n`,
+          );
+        }
+      }
     }
   }
 }

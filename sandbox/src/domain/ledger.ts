@@ -64,6 +64,11 @@ function isUserAccount(account: string): boolean {
 }
 
 export class Ledger {
+  /**
+   * Bumped by every post (also one that is later rolled back), so a reader may cache what it
+   * derived from balances for as long as the version stays the same.
+   */
+  version = 0;
   private readonly readBalance;
   private readonly writeBalance;
   private readonly insertJournal;
@@ -130,6 +135,7 @@ export class Ledger {
       if (sum !== 0n)
         throw new UnbalancedJournalError(`journal ${journal.kind} off by ${sum} on asset ${assetId}`);
     }
+    this.version += 1;
     return this.db.transaction(() => {
       const at = new Date(this.now()).toISOString();
       const journalId = Number(this.insertJournal.run(journal.kind, journal.ref ?? null, at).lastInsertRowid);

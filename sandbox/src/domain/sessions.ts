@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { prepared } from '../db/database.ts';
 import { newToken, sha256 } from './secrets.ts';
 import type { UserRow } from './users.ts';
 
@@ -28,12 +29,14 @@ export interface ActiveSession {
 }
 
 export function findSession(ctx: Ctx, token: string): ActiveSession | null {
-  const row = ctx.db
-    .prepare('SELECT id, user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(sha256(token)) as { id: number; user_id: number } | undefined;
+  const row = prepared(
+    ctx.db,
+    `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  ).get(sha256(token)) as (UserRow & { session_id: number }) | undefined;
   if (!row) return null;
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
-  return user ? { sessionId: row.id, user } : null;
+  const { session_id: sessionId, ...user } = row;
+  return { sessionId, user };
 }
 
 export function revokeSession(ctx: Ctx, sessionId: number): void {

@@ -19,7 +19,8 @@ export function installAuthGuard(app: FastifyInstance, ctx: Ctx): void {
       attach(ctx, request);
       return;
     }
-    if (!request.routeOptions.url) return; // unknown route: the 404 handler answers
+    // Unknown API paths (or the web app's catch-all) get the JSON 404, not a 401.
+    if (!request.routeOptions.url?.startsWith('/api/v1/')) return;
     if (!attach(ctx, request)) throw unauthorized();
   });
 }

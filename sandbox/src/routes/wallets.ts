@@ -40,12 +40,20 @@ export function walletJson(asset: Asset, balances: Balances, priceTakenAt: strin
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const priceTakenAt = ctx.nowIso();
 
-  app.get('/wallets', async (request) => {
+  // Balances only change through ledger posts, so a user's list is rebuilt only after one.
+  const cache = new Map<number, { version: number; json: string }>();
+  app.get('/wallets', async (request, reply) => {
     const user = requireUser(request);
-    const balances = ctx.ledger.allUserBalances(user.id);
-    return {
-      wallets: ASSETS.map((asset) => walletJson(asset, balances.get(asset.id) ?? ZERO, priceTakenAt)),
-    };
+    let hit = cache.get(user.id);
+    if (!hit || hit.version !== ctx.ledger.version) {
+      const version = ctx.ledger.version;
+      const balances = ctx.ledger.allUserBalances(user.id);
+      const wallets = ASSETS.map((asset) => walletJson(asset, balances.get(asset.id) ?? ZERO, priceTakenAt));
+      if (cache.size > 10_000) cache.clear();
+      hit = { version, json: JSON.stringify({ wallets }) };
+      cache.set(user.id, hit);
+    }
+    return reply.type('application/json; charset=utf-8').send(hit.json);
   });
 
   app.get<{ Params: { id: string } }>('/wallets/:id/address', async (request) => {
