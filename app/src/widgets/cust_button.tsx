@@ -70,7 +70,7 @@ export function CustButton({
           <ActivityIndicator size="small" color={foreground} style={styles.spinnerScale} />
         </View>
       ) : iconNode ? (
-        <View style={styles.icon}>{iconNode}</View>
+        <View>{iconNode}</View>
       ) : null}
       <Text style={[styles.label, { color: foreground, fontFamily: theme.fonts.semibold }]} numberOfLines={1}>
         {label}
@@ -80,7 +80,7 @@ export function CustButton({
           name={trailingIcon}
           size={18}
           color={foreground}
-          style={[styles.trailing, rtl && directional.has(trailingIcon) ? styles.mirrored : null]}
+          style={rtl && directional.has(trailingIcon) ? styles.mirrored : undefined}
         />
       ) : null}
     </Pressable>
@@ -97,11 +97,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 18,
     paddingVertical: 12,
+    gap: 8,
   },
   label: { fontSize: 16 },
-  icon: { marginEnd: 8 },
-  trailing: { marginStart: 8 },
-  spinner: { width: 16, height: 16, marginEnd: 10, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 16, height: 16, marginHorizontal: 1, alignItems: 'center', justifyContent: 'center' },
   spinnerScale: { transform: [{ scale: 0.8 }] },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },

@@ -73,6 +73,7 @@ export function CustScaffold({
   const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
   const goBack = onBack ?? (() => navigation?.goBack());
   const foreground = theme.colors.appBarForeground;
+  const rtl = useIsRtl();
 
   const leadingNode = leading ?? (canGoBack ? <BackButton onPress={goBack} color={foreground} /> : null);
   const titleNode =
@@ -130,7 +131,10 @@ export function CustScaffold({
         {body}
       </KeyboardAvoidingView>
       {floatingButton ? (
-        <View style={[styles.fab, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+        <View
+          style={[styles.fab, { bottom: 16 + insets.bottom }, rtl ? { left: 16 } : { right: 16 }]}
+          pointerEvents="box-none"
+        >
           {floatingButton}
         </View>
       ) : null}
@@ -151,5 +155,5 @@ const styles = StyleSheet.create({
   iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  fab: { position: 'absolute', end: 16 },
+  fab: { position: 'absolute' },
 });

@@ -193,9 +193,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: kitRadius.field,
     paddingHorizontal: 12,
+    gap: 8,
   },
-  prefix: { marginEnd: 8, paddingVertical: 10 },
-  suffix: { marginStart: 8, paddingVertical: 10 },
+  prefix: { paddingVertical: 10 },
+  suffix: { paddingVertical: 10 },
   input: { flex: 1, fontSize: 14, paddingVertical: 10, outlineWidth: 0 },
   error: { fontSize: 12, marginTop: 5 },
 });

@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5, marginTop: 2 },
-  trailing: { marginStart: 4 },
+  trailing: { paddingHorizontal: 2 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });
