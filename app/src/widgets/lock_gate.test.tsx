@@ -138,6 +138,19 @@ describe('LockGate', () => {
     expect(isLocked()).toBe(false);
   });
 
+  it("covers a signed-in user's screens until the first check has read the store", async () => {
+    setUp(true);
+    render(
+      <LockGate now={now}>
+        <Text testID="app">app</Text>
+      </LockGate>,
+    );
+    expect(screen.getByTestId('lock-gate-cover')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('lock-gate-cover')).toBeNull();
+    expect(isLocked()).toBe(false);
+  });
+
   it('does not lock while the lock is off', async () => {
     setUp(true);
     await renderGate();

@@ -7,6 +7,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { DeviceServices } from '../platform/device_services';
 import { LockScreen } from '../screens/lock_screen';
 import { AppLock } from '../utils/app_lock';
+import { useAppTheme } from '../utils/theme';
 
 /** Whole seconds between the pause and now, rounded toward zero; zero without a pause. */
 export function idleSeconds(pausedAt: number | null, now: number): number {
@@ -26,7 +27,11 @@ export interface LockGateProps {
 // Placed once above the whole navigation, so it outlives every replacement of the stack. While
 // locked it draws the lock screen over the app, which keeps running underneath.
 export function LockGate({ children, now = Date.now }: LockGateProps) {
+  const theme = useAppTheme();
   const [locked, setLocked] = useState(false);
+  // Until the first check has read the store, a signed-in user's screens stay covered, so they
+  // are not on view for the moment before the lock screen comes up.
+  const [checking, setChecking] = useState(hasSomethingToProtect);
   const lockedRef = useRef(false);
   const clock = useRef(now);
   useEffect(() => {
@@ -54,7 +59,11 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
     };
 
     // A failing secure store leaves the app as it is; there is no one to report it to here.
-    lockIfEnabled().catch(() => undefined);
+    lockIfEnabled()
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setChecking(false);
+      });
 
     let pausedAt: number | null = null;
     const stopLifecycle = locator.find(DeviceServices).lifecycle.onChange((state) => {
@@ -92,7 +101,14 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
       >
         {children}
       </View>
-      {locked ? <LockScreen onUnlocked={unlock} now={now} /> : null}
+      {locked ? (
+        <LockScreen onUnlocked={unlock} now={now} />
+      ) : checking ? (
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}
+          testID="lock-gate-cover"
+        />
+      ) : null}
     </View>
   );
 }
