@@ -91,9 +91,9 @@ const TotalValue = observer(function TotalValue() {
         </Text>
       )}
       {wallet.hasUnpricedHoldings ? (
-        <View style={styles.unpriced} testID="home-unpriced">
+        <View style={styles.unpriced}>
           <Ionicons name="information-circle-outline" size={14} color={colors.white} />
-          <Text style={[styles.unpricedText, { fontFamily: theme.fonts.medium }]}>
+          <Text style={[styles.unpricedText, { fontFamily: theme.fonts.medium }]} testID="home-unpriced">
             {t('home.excludesUnpriced')}
           </Text>
         </View>
@@ -145,7 +145,7 @@ function BalanceCard() {
 function AssetRow({ wallet }: { wallet: Wallet }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.assetRow} testID={`home-asset-${wallet.symbol}`}>
+    <View style={styles.assetRow} testID={`home-asset-${wallet.symbol}-${wallet.chain}`}>
       <AssetImageWid symbol={wallet.symbol} size={38} />
       <View style={styles.assetMiddle}>
         <Text style={[styles.assetSymbol, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
@@ -162,7 +162,7 @@ function AssetRow({ wallet }: { wallet: Wallet }) {
         <Text
           numberOfLines={1}
           style={[styles.assetAmount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-          testID={`home-available-${wallet.symbol}`}
+          testID={`home-available-${wallet.symbol}-${wallet.chain}`}
         >
           {wallet.availableDisplay}
         </Text>
@@ -174,7 +174,7 @@ function AssetRow({ wallet }: { wallet: Wallet }) {
         {wallet.hasPending ? (
           <Text
             style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
-            testID={`home-pending-${wallet.symbol}`}
+            testID={`home-pending-${wallet.symbol}-${wallet.chain}`}
           >
             {`${wallet.pendingDisplay} pending`}
           </Text>

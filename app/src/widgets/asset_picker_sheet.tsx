@@ -35,7 +35,7 @@ function WalletRow({
       ]}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      testID={`asset-option-${wallet.symbol}`}
+      testID={`asset-option-${wallet.symbol}-${wallet.chain}`}
     >
       <AssetImageWid symbol={wallet.symbol} size={36} />
       <View style={styles.middle}>

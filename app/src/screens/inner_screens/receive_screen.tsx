@@ -41,7 +41,11 @@ function AssetCard({
   const idleBorder = withAlpha(theme.colors.primary, theme.dark ? 0.2 : 0.12);
   const standard = wallet.tokenStandard;
   return (
-    <Pressable onPress={onPress} testID={`receive-asset-${wallet.symbol}`} accessibilityState={{ selected }}>
+    <Pressable
+      onPress={onPress}
+      testID={`receive-asset-${wallet.symbol}-${wallet.chain}`}
+      accessibilityState={{ selected }}
+    >
       <Animated.View
         style={[
           styles.assetCard,
