@@ -29,16 +29,16 @@ function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
 
 const CHAT_REPLIES: Array<[RegExp, string]> = [
   [
-    /\b(refund|chargeback)\b/i,
+    /\b(refund|chargeback)/i,
     'Refunds are sent from your wallet as a normal withdrawal. Want me to walk you through it?',
   ],
-  [/\b(fee|fees|cost)\b/i, 'Network fees depend on the asset and are shown before you confirm any payment.'],
+  [/\b(fee|cost)/i, 'Network fees depend on the asset and are shown before you confirm any payment.'],
   [
-    /\b(invoice|donation|pay link|payment link)\b/i,
+    /\b(invoice|donation|pay link|payment link)/i,
     'You can create invoices and donation links from the Invoice tab; each has its own pay page.',
   ],
   [
-    /\b(api|key|webhook)\b/i,
+    /\b(api|key|webhook)/i,
     'API keys and your webhook signing secret live under Tools → API keys. Our webhook guide shows how to check signatures.',
   ],
 ];
