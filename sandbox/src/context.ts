@@ -73,6 +73,8 @@ export interface Ctx {
   mailer: Mailer;
   chain: ChainSimulator;
   faults: Faults;
+  /** Seals secrets kept at rest (see domain/data_key.ts). */
+  dataKey: Buffer;
   now(): number;
   nowIso(): string;
 }

@@ -8,6 +8,7 @@ import { SYSTEM, userAccount } from './domain/ledger.ts';
 import { toBaseUnits } from './domain/money.ts';
 import { hashPasswordSync, sha256 } from './domain/secrets.ts';
 import { insertTransaction } from './domain/transactions.ts';
+import { sealSecret } from './domain/data_key.ts';
 import { findUserByEmail, insertUser } from './domain/users.ts';
 import type { UserRow } from './domain/users.ts';
 import { seedMerchantDemo } from './seed_merchant.ts';
@@ -322,7 +323,7 @@ export function seedDemo(ctx: Ctx): void {
     });
     ctx.db
       .prepare('UPDATE users SET two_factor_secret = ?, two_factor_enabled_at = ? WHERE id = ?')
-      .run(TWO_FACTOR_DEMO_SECRET, created, secure.id);
+      .run(sealSecret(ctx, TWO_FACTOR_DEMO_SECRET), created, secure.id);
 
     const h = new History(ctx, demo);
     h.deposit(1, '1.2', 30);

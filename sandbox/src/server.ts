@@ -8,6 +8,7 @@ import { resolveOptions } from './context.ts';
 import type { Ctx, SandboxOptions } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { Ledger } from './domain/ledger.ts';
+import { loadDataKey } from './domain/data_key.ts';
 import { Mailer } from './domain/mailer.ts';
 import { ChainSimulator } from './domain/chain.ts';
 import { Faults } from './http/faults.ts';
@@ -71,6 +72,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
     now: clock,
     nowIso: () => new Date(clock()).toISOString(),
   } as Ctx;
+  ctx.dataKey = loadDataKey(options.dbFile);
   ctx.ledger = new Ledger(db, clock);
   ctx.mailer = new Mailer(db, ctx.nowIso);
   ctx.chain = new ChainSimulator(ctx);

@@ -2,6 +2,7 @@ import { authenticator } from 'otplib';
 import type { Ctx } from '../context.ts';
 import { friendlyCode, sha256 } from './secrets.ts';
 import type { UserRow } from './users.ts';
+import { unsealSecret } from './data_key.ts';
 
 const ISSUER = 'Paydeck';
 const RECOVERY_CODE_COUNT = 8;
@@ -55,7 +56,14 @@ export function useRecoveryCode(ctx: Ctx, userId: number, code: string): boolean
 
 /** A sign-in second factor: an authenticator code, or else a recovery code. */
 export function checkSecondFactor(ctx: Ctx, user: UserRow, code: string): boolean {
-  if (!user.two_factor_secret) return false;
-  if (checkTotp(user.two_factor_secret, code, ctx.now())) return true;
+  const secret = unsealSecret(ctx, user.two_factor_secret);
+  if (!secret) return false;
+  if (checkTotp(secret, code, ctx.now())) return true;
   return /[A-Za-z]/.test(code) && useRecoveryCode(ctx, user.id, code);
+}
+
+/** The user's authenticator code (never a recovery code), against their sealed secret. */
+export function checkUserTotp(ctx: Ctx, user: UserRow, code: string): boolean {
+  const secret = unsealSecret(ctx, user.two_factor_secret);
+  return secret !== null && checkTotp(secret, code, ctx.now());
 }

@@ -6,7 +6,7 @@ import { isValidAddress } from './addresses.ts';
 import { needsApproval, withdrawalTerms } from './fees.ts';
 import { InsufficientFundsError } from './ledger.ts';
 import { AmountError, formatUnits, maxBig, toPositiveBaseUnits } from './money.ts';
-import { checkTotp } from './totp.ts';
+import { checkUserTotp } from './totp.ts';
 import { findTransaction, insertTransaction } from './transactions.ts';
 import type { BatchRef, TxRow } from './transactions.ts';
 import { twoFactorOn } from './users.ts';
@@ -111,7 +111,7 @@ export function requestWithdrawal(ctx: Ctx, user: UserRow, input: WithdrawalInpu
           },
         );
       }
-      if (!checkTotp(user.two_factor_secret!, input.twoFactorCode, ctx.now())) {
+      if (!checkUserTotp(ctx, user, input.twoFactorCode)) {
         throw fieldError('two_factor_code', 'That authentication code is not right. Please try again.');
       }
     }

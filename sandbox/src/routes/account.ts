@@ -10,6 +10,7 @@ import { checkTotp, newTotpSecret, otpauthUrl, replaceRecoveryCodes } from '../d
 import { deleteDevice, devicesJson, findDevice } from '../domain/trusted_devices.ts';
 import { findUserById, profileJson, twoFactorOn } from '../domain/users.ts';
 import { PASSWORD_RULE } from './auth.ts';
+import { sealSecret, unsealSecret } from '../domain/data_key.ts';
 
 /** Switches of the notification settings; a missing key means its default. */
 export const NOTIFICATION_DEFAULTS: Record<string, boolean> = {
@@ -142,7 +143,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const secret = newTotpSecret();
     ctx.db
       .prepare('UPDATE users SET two_factor_pending_secret = ?, updated_at = ? WHERE id = ?')
-      .run(secret, ctx.nowIso(), user.id);
+      .run(sealSecret(ctx, secret), ctx.nowIso(), user.id);
     // Recovery codes are only shown now; they work once two-factor is confirmed.
     const recovery = replaceRecoveryCodes(ctx, user.id);
     return { secret, qr_code_url: otpauthUrl(user.email, secret), recovery_codes: recovery };
@@ -154,8 +155,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const code = body.text('code', { max: 12 });
     body.check();
     if (twoFactorOn(user)) throw validationError('Two-factor authentication is already on.');
-    if (!user.two_factor_pending_secret) throw validationError('Start the two-factor setup first.');
-    if (!checkTotp(user.two_factor_pending_secret, code, ctx.now())) {
+    const pending = unsealSecret(ctx, user.two_factor_pending_secret);
+    if (!pending) throw validationError('Start the two-factor setup first.');
+    if (!checkTotp(pending, code, ctx.now())) {
       throw fieldError('code', 'That code is not right. Check the time on your phone and try again.');
     }
     const now = ctx.nowIso();
