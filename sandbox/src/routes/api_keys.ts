@@ -64,7 +64,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(user.id, name, newKeyId(), hashKeySecret(secret), ctx.nowIso()).lastInsertRowid,
     );
-    reply.status(201);
+    reply.status(201).header('Cache-Control', 'no-store');
     return { api_key: keyJson(find(user.id, id)!), secret };
   });
 
@@ -91,11 +91,19 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     };
   };
 
-  app.get('/webhook-secret', async (request) => secretAnswer(requireUser(request).id));
-
-  app.post('/webhook-secret/rotate', { config: { name: 'webhook-secret.rotate' } }, async (request) => {
-    const user = requireUser(request);
-    services.rotateWebhookSecret(user.id);
-    return secretAnswer(user.id);
+  app.get('/webhook-secret', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return secretAnswer(requireUser(request).id);
   });
+
+  app.post(
+    '/webhook-secret/rotate',
+    { config: { name: 'webhook-secret.rotate' } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      reply.header('Cache-Control', 'no-store');
+      services.rotateWebhookSecret(user.id);
+      return secretAnswer(user.id);
+    },
+  );
 }

@@ -144,6 +144,23 @@ describe('payout batches', () => {
     assert.equal((listed.json().data as Json[])[0].id, id);
   });
 
+  it('pays once when the answer is lost and the app sends the same key again', async () => {
+    await kit.app.inject({ method: 'POST', url: '/sandbox/faults', payload: { lose_next: 'batches' } });
+    const payload = {
+      asset_id: USDT,
+      idempotency_key: 'bulk-lost-answer',
+      rows: [{ address: tron(), amount: '3' }],
+    };
+    const lost = await post(payload).catch((error: unknown) => error);
+    const heldAfterLoss = balances().held;
+    assert.equal(heldAfterLoss, 4_000_000n, `committed before the answer was lost (${String(lost)})`);
+    const retry = await post(payload);
+    assert.equal(retry.statusCode, 200);
+    assert.equal(balances().held, heldAfterLoss);
+    await kit.app.inject({ method: 'POST', url: `/sandbox/reject-batch/${String(retry.json().batch.id)}` });
+    assert.equal(balances().held, 0n);
+  });
+
   it('refuses a batch the balance cannot cover and holds nothing', async () => {
     const res = await post({
       asset_id: USDT,

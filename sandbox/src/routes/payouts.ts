@@ -24,7 +24,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { batch: desk.batchJson(batch, true) };
   });
 
-  app.post('/payouts/batches', { config: { name: 'payouts.batches.create' } }, async (request, reply) => {
+  app.post('/payouts/batches', { config: { name: 'batches' } }, async (request, reply) => {
     const user = requireUser(request);
     const body = BodyReader.of(request).body;
     const input = readBatch(body);
