@@ -14,6 +14,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'test.paydeck.app', supportsTablet: false },
   android: { package: 'test.paydeck.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo/logo.png' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Paydeck uses Face ID to unlock the app and approve payments.' },
+    ],
+  ],
   extra: { apiUrl: process.env.PAYDECK_API_URL ?? '' },
 });
