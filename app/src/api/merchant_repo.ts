@@ -3,6 +3,10 @@ import { readList, requireObject } from '../models/json';
 import type { JsonObject } from '../models/json';
 import { ApiKeyItem } from '../models/profile';
 import type { CreatedApiKey } from '../models/profile';
+import { PaymentRequestItem, paymentRequestBody } from '../models/payment_request';
+import type { PaymentRequestDraft } from '../models/payment_request';
+import { ReferralSummary, ReferredUser } from '../models/referral';
+import { SupportChatConfig } from '../models/support_chat';
 import { SwapQuote } from '../models/swap_quote';
 
 /** Merchant tools: payment requests, swaps and the rest of the account's tools. */
@@ -46,5 +50,33 @@ export class MerchantRepo {
 
   rotateWebhookSecret(): Promise<JsonObject> {
     return this.api.postJson('/v1/webhook-secret/rotate');
+  }
+
+  /** The first page only: the app never asks for more. */
+  async paymentRequests(): Promise<PaymentRequestItem[]> {
+    const body = await this.api.getJson('/v1/payment-requests', { per_page: 25 });
+    return readList(body, 'data').map((json) => PaymentRequestItem.fromJson(json));
+  }
+
+  async createPaymentRequest(draft: PaymentRequestDraft): Promise<PaymentRequestItem> {
+    const body = await this.api.postJson('/v1/payment-requests', paymentRequestBody(draft));
+    return PaymentRequestItem.fromJson(requireObject(body, 'payment_request'));
+  }
+
+  async cancelPaymentRequest(id: string): Promise<void> {
+    await this.api.postJson(`/v1/payment-requests/${encodeURIComponent(id)}/cancel`, {});
+  }
+
+  async referrals(): Promise<ReferralSummary> {
+    return ReferralSummary.fromJson(await this.api.getJson('/v1/referrals'));
+  }
+
+  async referred(): Promise<ReferredUser[]> {
+    const body = await this.api.getJson('/v1/referrals/referred', { per_page: 25 });
+    return readList(body, 'data').map((json) => ReferredUser.fromJson(json));
+  }
+
+  async supportChat(): Promise<SupportChatConfig> {
+    return SupportChatConfig.fromJson(await this.api.getJson('/v1/support/chat'));
   }
 }

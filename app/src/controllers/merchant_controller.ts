@@ -4,6 +4,10 @@ import { ApiException } from '../api/api_exception';
 import type { MerchantRepo } from '../api/merchant_repo';
 import { locator } from '../api/service_locator';
 import type { JsonObject } from '../models/json';
+import { payLinkFrom } from '../models/payment_request';
+import type { PaymentRequestDraft, PaymentRequestItem } from '../models/payment_request';
+import type { ReferralSummary, ReferredUser } from '../models/referral';
+import type { SupportChatConfig } from '../models/support_chat';
 import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
 import { AuthController } from './auth_controller';
@@ -11,9 +15,14 @@ import { AuthController } from './auth_controller';
 export const loadFailed = 'Could not load. Please try again.';
 export const changeFailed = 'Something went wrong. Please try again.';
 export const keyCreationFailed = 'Could not create the key.';
+export const createFailed = 'Could not create that. Please try again.';
+export const supportUnreachable = 'Could not reach support. Please try again.';
 
 /** Payment requests, swap quotes and the account's other merchant tools. */
 export class MerchantController {
+  paymentRequests: PaymentRequestItem[] = [];
+  referralSummary: ReferralSummary | null = null;
+  referredUsers: ReferredUser[] = [];
   quote: SwapQuote | null = null;
   apiKeys: ApiKeyItem[] = [];
   isLoading = false;
@@ -22,6 +31,96 @@ export class MerchantController {
 
   constructor(readonly repo: MerchantRepo) {
     makeAutoObservable(this, { repo: false });
+  }
+
+  /** Every invoice, in the server's order. */
+  get invoices(): PaymentRequestItem[] {
+    return this.paymentRequests.filter((item) => !item.isDonation);
+  }
+
+  /** Every donation link, in the server's order. */
+  get donations(): PaymentRequestItem[] {
+    return this.paymentRequests.filter((item) => item.isDonation);
+  }
+
+  /** The base URL the API client talks to (ends in /api). */
+  get baseUrl(): string {
+    return this.repo.api.baseUrl;
+  }
+
+  /** The public page where a payer pays this request. */
+  payLink(id: string): string {
+    return payLinkFrom(this.repo.api.baseUrl, id);
+  }
+
+  /** The newest known state of a request, or none when the list no longer holds it. */
+  paymentRequest(id: string): PaymentRequestItem | undefined {
+    return this.paymentRequests.find((item) => item.id === id);
+  }
+
+  loadPaymentRequests(): Promise<void> {
+    return this._load(async () => {
+      const items = await this.repo.paymentRequests();
+      runInAction(() => {
+        this.paymentRequests = items;
+      });
+    });
+  }
+
+  /** The created request (also put first in the list), or none with the message in `error`. */
+  async createPaymentRequest(draft: PaymentRequestDraft): Promise<PaymentRequestItem | null> {
+    this.isBusy = true;
+    this.error = '';
+    try {
+      const created = await this.repo.createPaymentRequest(draft);
+      runInAction(() => {
+        this.paymentRequests = [created, ...this.paymentRequests];
+      });
+      return created;
+    } catch (e) {
+      runInAction(() => {
+        this.error = e instanceof ApiException ? e.message : createFailed;
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  /** Cancels, then reloads the whole list: none on success, else the message. */
+  cancelPaymentRequest(id: string): Promise<string | null> {
+    return this._mutate(async () => {
+      await this.repo.cancelPaymentRequest(id);
+      const items = await this.repo.paymentRequests();
+      runInAction(() => {
+        this.paymentRequests = items;
+      });
+    });
+  }
+
+  /** The summary and the invited users together: both change, or neither does. */
+  loadReferrals(): Promise<void> {
+    return this._load(async () => {
+      const [summary, users] = await Promise.all([this.repo.referrals(), this.repo.referred()]);
+      runInAction(() => {
+        this.referralSummary = summary;
+        this.referredUsers = users;
+      });
+    });
+  }
+
+  /** The chat configuration, or none with the reason in `error`. Never fails. */
+  async supportChat(): Promise<SupportChatConfig | null> {
+    try {
+      return await this.repo.supportChat();
+    } catch (e) {
+      runInAction(() => {
+        this.error = e instanceof ApiException ? e.message : supportUnreachable;
+      });
+      return null;
+    }
   }
 
   async requestQuote(amount: string, fromId: number, toId: number): Promise<string | null> {
@@ -127,6 +226,9 @@ export class MerchantController {
   }
 
   reset(): void {
+    this.paymentRequests = [];
+    this.referralSummary = null;
+    this.referredUsers = [];
     this.quote = null;
     this.apiKeys = [];
     this.isLoading = false;

@@ -41,10 +41,11 @@ export type RootStackParamList = {
   TransactionsDetail: { item: JsonObject };
   ExchangeScreen: undefined;
   InvoiceCreateScreen: undefined;
-  InvoiceDetailScreen: undefined;
+  // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
+  InvoiceDetailScreen: { id: string; item?: JsonObject };
   DonationsScreen: undefined;
   DonationsCreate: undefined;
-  DonationsDetailScreen: undefined;
+  DonationsDetailScreen: { id: string; item?: JsonObject };
   IntegrationsScreen: undefined;
   ReferralsScreen: undefined;
   ReferralListScreen: undefined;

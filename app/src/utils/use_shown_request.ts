@@ -1,0 +1,39 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+
+import { locator } from '../api/service_locator';
+import { MerchantController } from '../controllers/merchant_controller';
+import { PaymentRequestItem } from '../models/payment_request';
+import type { JsonObject } from '../models/json';
+import type { RootStackParamList } from '../screens/routes';
+
+type DetailRoute = 'InvoiceDetailScreen' | 'DonationsDetailScreen';
+
+function decoded(json: JsonObject | undefined): PaymentRequestItem | null {
+  if (json === undefined) return null;
+  try {
+    return PaymentRequestItem.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The payment request a detail screen shows: the controller's entry with the opened id (so a reload
+ * shows its new state), else the item it was opened with. Call inside an observer. When neither is
+ * at hand (a page reloaded in the browser) the list is loaded once.
+ */
+export function useShownRequest(): PaymentRequestItem | null {
+  const params = useRoute<RouteProp<RootStackParamList, DetailRoute>>().params;
+  const controller = locator.find(MerchantController);
+  const opened = useMemo(() => decoded(params?.item), [params?.item]);
+  const id = params?.id ?? opened?.id ?? '';
+  const current = controller.paymentRequest(id) ?? opened;
+  const missing = current === null;
+  useEffect(() => {
+    if (missing && controller.paymentRequests.length === 0) void controller.loadPaymentRequests();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+  return current;
+}

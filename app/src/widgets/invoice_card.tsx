@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../api/service_locator';
+import { MerchantController } from '../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../models/payment_request';
+import { expiryLabel, statusPill } from '../utils/invoice_status';
+import { useAppTheme } from '../utils/theme';
+import { CustContainer } from './cust_container';
+import { Skeleton } from './skeleton';
+
+function AmountColumn({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View style={end ? styles.columnEnd : styles.column}>
+      <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+        {label}
+      </Text>
+      <Text
+        numberOfLines={1}
+        style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One invoice of the list: title and status, requested and paid, expiry and (while open) Cancel. */
+export const InvoiceCard = observer(function InvoiceCard({
+  item,
+  onPress,
+  onCancel,
+}: {
+  item: PaymentRequestItem;
+  onPress: () => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const busy = locator.find(MerchantController).isBusy;
+  return (
+    <CustContainer onPress={onPress} testID={`invoice-card-${item.id}`}>
+      <View style={styles.top}>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        >
+          {item.title === '' ? 'Invoice' : item.title}
+        </Text>
+        {statusPill(item.status, { testID: `invoice-status-${item.id}` })}
+      </View>
+      <View style={styles.amounts}>
+        <AmountColumn label={t('invoice.requested')} value={`${item.amountRequestedDisplay} ${item.asset}`} />
+        <AmountColumn label={t('invoice.paid')} value={`${item.amountPaidDisplay} ${item.asset}`} end />
+      </View>
+      <View style={styles.bottom}>
+        <Text
+          numberOfLines={1}
+          style={[styles.expiry, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+        >
+          {expiryLabel(item)}
+        </Text>
+        {item.isOpen ? (
+          <Pressable
+            onPress={onCancel}
+            disabled={busy}
+            hitSlop={8}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.cancel, (pressed || busy) && styles.dimmed]}
+            testID={`invoice-cancel-${item.id}`}
+          >
+            <Text
+              style={[styles.cancelText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}
+            >
+              {t('invoice.cancel')}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </CustContainer>
+  );
+});
+
+/** The placeholder of an invoice card while the first list loads. */
+export function InvoiceCardSkeleton() {
+  return (
+    <CustContainer>
+      <View style={styles.top}>
+        <Skeleton width="55%" height={16} radius={6} />
+        <Skeleton width={70} height={22} radius={20} />
+      </View>
+      <View style={styles.amounts}>
+        <View style={styles.column}>
+          <Skeleton width={60} height={11} radius={5} />
+          <Skeleton width={90} height={14} radius={6} style={styles.gapTop} />
+        </View>
+        <View style={styles.columnEnd}>
+          <Skeleton width={40} height={11} radius={5} />
+          <Skeleton width={80} height={14} radius={6} style={styles.gapTop} />
+        </View>
+      </View>
+      <Skeleton width="45%" height={11} radius={5} style={styles.gapTop} />
+    </CustContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 15.5 },
+  amounts: { flexDirection: 'row', marginTop: 14, gap: 12 },
+  column: { flex: 1, alignItems: 'flex-start' },
+  columnEnd: { flex: 1, alignItems: 'flex-end' },
+  caption: { fontSize: 12 },
+  amount: { fontSize: 14.5, marginTop: 3 },
+  bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 10, minHeight: 24 },
+  expiry: { flex: 1, fontSize: 12.5 },
+  cancel: { paddingHorizontal: 6, paddingVertical: 2 },
+  cancelText: { fontSize: 13.5 },
+  dimmed: { opacity: 0.5 },
+  gapTop: { marginTop: 8 },
+});
