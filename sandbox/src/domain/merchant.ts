@@ -64,7 +64,6 @@ export class MerchantServices {
       if (this.closed) return;
       if (tx.payment_request_json) this.requests.sync();
       if (tx.batch_json) this.payouts.syncBatches();
-      if (tx.status === 'completed' && tx.type === 'withdrawal') this.referrals.sync();
     });
   }
 

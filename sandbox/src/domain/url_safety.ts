@@ -15,9 +15,20 @@ export interface UrlCheckOptions {
 export type UrlCheck =
   { ok: true; url: URL; addresses: string[] } | { ok: false; message: string; unresolved?: boolean };
 
+const LOOKUP_TIMEOUT_MS = 3000;
+
+/** The system resolver, given up after a few seconds (a hung lookup counts as not found). */
 export const defaultResolver: Resolver = async (hostname) => {
-  const found = await lookup(hostname, { all: true, verbatim: true });
-  return found.map((entry) => entry.address);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('lookup timed out')), LOOKUP_TIMEOUT_MS);
+  });
+  try {
+    const found = await Promise.race([lookup(hostname, { all: true, verbatim: true }), timeout]);
+    return found.map((entry) => entry.address);
+  } finally {
+    clearTimeout(timer);
+  }
 };
 
 const INTERNAL_NAMES = ['localhost', 'localhost.localdomain', 'ip6-localhost', 'ip6-loopback'];
