@@ -1,3 +1,6 @@
+// Dates are checked in a zone far from UTC so local-time bugs show.
+process.env.TZ = 'Asia/Kolkata';
+
 // Two projects: screens and widgets under the React Native preset, and contract tests of
 // repositories and controllers in plain Node against the real sandbox.
 // Package-name prefixes that ship untranspiled modules and must go through Babel.

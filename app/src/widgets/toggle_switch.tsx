@@ -1,4 +1,4 @@
-import { Platform, Switch } from 'react-native';
+import { Platform, Switch, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
@@ -17,15 +17,21 @@ export function ToggleSwitch({
 }) {
   const theme = useAppTheme();
   const onTrack = theme.dark ? theme.colors.success : theme.colors.primary;
+  // The web switch positions its thumb with left offsets, so it keeps a left-to-right box in Arabic.
   return (
-    <Switch
-      value={value}
-      onValueChange={onChange}
-      disabled={disabled}
-      thumbColor={value ? colors.white : Platform.OS === 'android' ? theme.colors.surface : undefined}
-      trackColor={{ true: onTrack, false: withAlpha(theme.colors.hint, 0.35) }}
-      {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
-      testID={testID}
-    />
+    <View {...webLtr}>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        thumbColor={value ? colors.white : Platform.OS === 'android' ? theme.colors.surface : undefined}
+        trackColor={{ true: onTrack, false: withAlpha(theme.colors.hint, 0.35) }}
+        {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
+        testID={testID}
+      />
+    </View>
   );
 }
+
+const webLtr =
+  Platform.OS === 'web' ? { dir: 'ltr' as const, style: { direction: 'ltr' as const } } : undefined;
