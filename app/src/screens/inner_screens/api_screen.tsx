@@ -1,6 +1,212 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { format } from 'date-fns/format';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function ApiScreen() {
-  return <PlaceholderScreen name="ApiScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import type { ApiKeyItem } from '../../models/profile';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { AppDialog } from '../../widgets/app_dialog';
+import { CopyRow } from '../../widgets/copy_row';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTile } from '../../widgets/cust_tile';
+import { EmptyWid } from '../../widgets/empty_wid';
+import { withAlpha } from '../../widgets/kit_style';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { SkeletonCard } from '../../widgets/skeleton';
+
+/** A key's date as "dd-MM-yyyy" in local time; "unknown" when none. */
+export function keyDate(date: Date | null): string {
+  return date === null ? 'unknown' : format(date, 'dd-MM-yyyy');
 }
+
+function RevokedBadge({ date }: { date: Date | null }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.error, 0.12) }]}>
+      <Text style={[styles.badgeText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}>
+        {`Revoked ${keyDate(date)}`}
+      </Text>
+    </View>
+  );
+}
+
+function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; onRevoke: () => void }) {
+  const theme = useAppTheme();
+  const line = [styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
+  return (
+    <CustContainer style={styles.tile} testID={`api-key-${item.id}`}>
+      <View style={styles.tileTop}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        >
+          {item.name}
+        </Text>
+        {item.isRevoked ? (
+          <RevokedBadge date={item.revokedAt} />
+        ) : (
+          <Pressable
+            onPress={busy ? undefined : onRevoke}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Revoke"
+            hitSlop={8}
+            style={({ pressed }) => [styles.bin, { opacity: busy ? 0.4 : pressed ? 0.6 : 1 }]}
+            testID={`api-key-revoke-${item.id}`}
+          >
+            <Ionicons name="trash-outline" size={19} color={theme.colors.error} />
+          </Pressable>
+        )}
+      </View>
+      <CopyRow value={item.keyId} label="Key ID Copied" monospace testID={`api-key-id-${item.id}`} />
+      <Text style={line}>{`Created ${keyDate(item.createdAt)}`}</Text>
+      <Text style={line}>
+        {item.lastUsedAt === null ? 'Never used' : `Last used ${keyDate(item.lastUsedAt)}`}
+      </Text>
+    </CustContainer>
+  );
+}
+
+/** The account's API keys, and the way to the webhook signing secret. */
+export const ApiScreen = observer(function ApiScreen() {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const mounted = useMounted();
+  const merchant = locator.find(MerchantController);
+  const keys = merchant.apiKeys;
+
+  useEffect(() => {
+    if (merchant.apiKeys.length === 0) void merchant.loadApiKeys();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once at opening
+  }, []);
+
+  const revoke = async (item: ApiKeyItem) => {
+    const confirmed = await AppDialog.confirm({
+      title: t('apis.revokeThisKey'),
+      message: `${item.name} stops working immediately and anything signing requests with it will start failing. This cannot be undone - a new key would have to be created and deployed.`,
+      confirmLabel: t('apis.revoke'),
+      cancelLabel: t('apis.cancel'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    const failure = await merchant.revokeApiKey(item.id);
+    if (failure !== null && mounted.current) CallFunctions.showSnacky(failure, false);
+  };
+
+  const placeholders = merchant.isLoading && keys.length === 0;
+  let list: ReactNode;
+  if (placeholders) {
+    list = (
+      <View style={styles.list} testID="api-keys-loading">
+        {Array.from({ length: 4 }, (_, index) => (
+          <SkeletonCard key={index} lines={3} />
+        ))}
+      </View>
+    );
+  } else if (merchant.error !== '' && keys.length === 0) {
+    list = (
+      <LoadErrorPanel
+        message={merchant.error}
+        retryLabel={t('apis.retry')}
+        onRetry={() => void merchant.loadApiKeys()}
+        testID="api-keys-error"
+      />
+    );
+  } else if (keys.length === 0) {
+    list = (
+      <EmptyWid
+        image="apis"
+        imageHeight={190}
+        title={t('apis.noApiKeys')}
+        text={t('apis.createAKeyToStartUsing')}
+        testID="api-keys-empty"
+      />
+    );
+  } else {
+    list = (
+      <View style={styles.list} testID="api-keys-list">
+        {keys.map((item) => (
+          <KeyTile key={item.id} item={item} busy={merchant.isBusy} onRevoke={() => void revoke(item)} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <CustScaffold
+      title={t('apis.apis')}
+      scroll
+      bodyStyle={styles.body}
+      refreshControl={
+        placeholders ? undefined : (
+          <RefreshControl
+            refreshing={merchant.isLoading}
+            onRefresh={() => void merchant.loadApiKeys()}
+            tintColor={theme.colors.primary}
+            colors={[theme.colors.primary]}
+          />
+        )
+      }
+      floatingButton={
+        <Pressable
+          onPress={() => nav.push('CreateApi')}
+          accessibilityRole="button"
+          accessibilityLabel={t('apisCreate.createApiKey')}
+          style={({ pressed }) => [
+            styles.fab,
+            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+          ]}
+          testID="api-keys-create"
+        >
+          <Ionicons name="add" size={28} color={theme.colors.onPrimary} />
+        </Pressable>
+      }
+      testID="api-screen"
+    >
+      <CustContainer padding={4}>
+        <CustTile
+          title={t('apis.webhookSigningSecret')}
+          subtitle={t('apis.verifyThatCallbacksReallyCameFrom')}
+          icon="finger-print-outline"
+          trailing="chevron"
+          onPress={() => nav.push('ApiSettings')}
+          testID="api-webhook-secret"
+        />
+      </CustContainer>
+      {list}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingTop: 4, gap: 14, paddingBottom: 96 },
+  list: { gap: 12 },
+  tile: { gap: 8 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  name: { flex: 1, fontSize: 15.5 },
+  bin: { padding: 4 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  badgeText: { fontSize: 11.5 },
+  line: { fontSize: 12.5 },
+  fab: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: 'rgba(0, 0, 0, 1)',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

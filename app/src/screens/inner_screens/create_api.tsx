@@ -1,6 +1,194 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function CreateApi() {
-  return <PlaceholderScreen name="CreateApi" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import { copyText } from '../../utils/copy_text';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTextField } from '../../widgets/cust_text_field';
+import { withAlpha } from '../../widgets/kit_style';
+import { SecretBox } from '../../widgets/secret_box';
+import { TickBox } from '../../widgets/tick_box';
+
+function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const mounted = useMounted();
+  const merchant = locator.find(MerchantController);
+  const [name, setName] = useState('');
+  const tint = theme.dark ? theme.colors.secondary : theme.colors.primary;
+
+  const create = async () => {
+    if (merchant.isBusy) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      merchant.setError('Give this key a name.');
+      return;
+    }
+    const secret = await merchant.createApiKey(trimmed);
+    if (secret !== null && mounted.current) onCreated(secret);
+  };
+
+  return (
+    <View style={styles.gap} testID="create-api-form">
+      <View style={[styles.iconCircle, { backgroundColor: withAlpha(tint, 0.12) }]}>
+        <Ionicons name="key-outline" size={34} color={tint} />
+      </View>
+      <Text style={[styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        Name this key after the integration that will use it, so you know what breaks if you ever revoke it.
+      </Text>
+      <CustTextField
+        label={t('apisCreate.name')}
+        value={name}
+        onChangeText={setName}
+        hint="e.g. Checkout server"
+        returnKeyType="done"
+        onSubmitEditing={() => void create()}
+        maxLength={60}
+        testID="create-api-name"
+      />
+      {merchant.error !== '' ? (
+        <Text
+          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+          testID="create-api-error"
+        >
+          {merchant.error}
+        </Text>
+      ) : null}
+      <CustButton
+        label={merchant.isBusy ? 'Creating...' : 'Create Key'}
+        onPress={merchant.isBusy ? undefined : () => void create()}
+        testID="create-api-submit"
+      />
+    </View>
+  );
 }
+
+function SecretView({
+  secret,
+  saved,
+  onSaved,
+  onDone,
+}: {
+  secret: string;
+  saved: boolean;
+  onSaved: (saved: boolean) => void;
+  onDone: () => void;
+}) {
+  const theme = useAppTheme();
+  const { t } = useTranslation();
+  const copy = () => {
+    copyText(secret).then(
+      () => CallFunctions.showSnacky(t('apisCreate.secretCopiedToClipboard'), true),
+      () => CallFunctions.showSnacky('Could not copy', false),
+    );
+  };
+  return (
+    <View style={styles.gap} testID="create-api-secret-view">
+      <CustContainer style={[styles.warning, { borderColor: withAlpha(theme.colors.warning, 0.5) }]}>
+        <View style={styles.warningTitle}>
+          <Ionicons name="warning" size={22} color={theme.colors.warning} />
+          <Text style={[styles.warningText, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+            {t('apisCreate.copyThisSecretNow')}
+          </Text>
+        </View>
+        <Text style={[styles.paragraphStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          This is the only time the secret will ever be shown. We keep a hash of it, so it cannot be looked up
+          or emailed to you later. If you lose it you will have to create a new key.
+        </Text>
+      </CustContainer>
+      <SecretBox text={secret} testID="create-api-secret" />
+      <CustButton
+        label={t('apisCreate.copySecret')}
+        icon="copy-outline"
+        outlined
+        onPress={copy}
+        testID="create-api-copy"
+      />
+      <TickBox
+        checked={saved}
+        onChange={onSaved}
+        label={t('apisCreate.iHaveSavedThisSecretSomewhere')}
+        testID="create-api-saved"
+      />
+      <CustButton
+        label={t('apisCreate.done')}
+        disabled={!saved}
+        onPress={saved ? onDone : undefined}
+        testID="create-api-done"
+      />
+    </View>
+  );
+}
+
+/** A new API key: a name, then its secret shown this once. */
+export const CreateApi = observer(function CreateApi() {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const merchant = locator.find(MerchantController);
+  // The secret lives here only, and goes when the screen closes.
+  const [secret, setSecret] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const mustKeep = useRef(false);
+  mustKeep.current = secret !== null && !saved;
+
+  useEffect(() => {
+    merchant.setError('');
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once at opening
+  }, []);
+
+  // Until the box is ticked, leaving would lose the secret: back is refused, with a reminder.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!mustKeep.current) return;
+        event.preventDefault();
+        CallFunctions.showSnacky(t('apisCreate.saveTheSecretFirstItIs'), false);
+      }),
+    [navigation, t],
+  );
+
+  return (
+    <CustScaffold
+      title={t('apisCreate.createApiKey')}
+      scroll
+      bodyStyle={styles.body}
+      testID="create-api-screen"
+    >
+      {secret === null ? (
+        <CreateForm onCreated={setSecret} />
+      ) : (
+        <SecretView secret={secret} saved={saved} onSaved={setSaved} onDone={() => navigation.goBack()} />
+      )}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingTop: 4 },
+  gap: { gap: 14 },
+  iconCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: 8,
+  },
+  paragraph: { fontSize: 13.5, lineHeight: 20, textAlign: 'center' },
+  paragraphStart: { fontSize: 13, lineHeight: 19 },
+  error: { fontSize: 13 },
+  warning: { gap: 8, borderWidth: 1 },
+  warningTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  warningText: { fontSize: 15.5, flex: 1 },
+});
