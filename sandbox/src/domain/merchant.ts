@@ -61,15 +61,24 @@ export class MerchantServices {
     this.referrals = new ReferralProgramme(ctx);
     this.payouts = new PayoutDesk(ctx);
     ctx.chain.onChange((tx) => {
-      if (this.closed) return;
-      if (tx.payment_request_json) this.requests.sync();
-      if (tx.batch_json) this.payouts.syncBatches();
+      if (this.closed || !ctx.db.open) return;
+      // Runs inside the simulator's step: a failure here must not undo the chain's own change, and
+      // the loop picks the same work up again within a second.
+      setImmediate(() => {
+        if (this.closed || !ctx.db.open) return;
+        try {
+          if (tx.payment_request_json) this.requests.sync();
+          if (tx.batch_json) this.payouts.syncBatches();
+        } catch (error) {
+          process.stderr.write(`merchant follow-up failed: ${String(error)}\n`);
+        }
+      });
     });
   }
 
   /** Runs every moving part once: payments, expiries, batches, schedules, commissions. */
   tick(): void {
-    if (this.closed) return;
+    if (this.closed || !this.ctx.db.open) return;
     this.requests.sync();
     this.payouts.tick();
     this.referrals.sync();
@@ -82,7 +91,8 @@ export class MerchantServices {
       try {
         this.tick();
       } catch (error) {
-        if (!this.closed) throw error;
+        if (!this.closed && this.ctx.db.open)
+          process.stderr.write(`merchant loop failed: ${String(error)}\n`);
       }
     }, intervalMs);
     this.timer.unref();

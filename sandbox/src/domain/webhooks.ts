@@ -91,9 +91,15 @@ export class WebhookDispatcher {
   /** Starts a pass over due deliveries unless one is already under way. */
   kick(): void {
     if (this.running) return;
-    this.running = this.runDue().finally(() => {
-      this.running = null;
-    });
+    if (!this.options.db.open) return;
+    this.running = this.runDue()
+      .catch((error: unknown) => {
+        // A pass cut short by shutdown is fine; anything else is a bug worth seeing.
+        if (this.options.db.open) process.stderr.write(`webhook delivery pass failed: ${String(error)}\n`);
+      })
+      .finally(() => {
+        this.running = null;
+      });
   }
 
   /** Sends every due delivery once; resolves when this pass is done. */
