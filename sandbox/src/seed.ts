@@ -357,6 +357,7 @@ export function seedDemo(ctx: Ctx): void {
     o.deposit(1, '0.05', 20);
     o.deposit(3, '900', 15);
     o.withdrawal(3, '100', 7, 'completed');
+    o.transferTo(demo, 1, '0.01', 4);
     const s = new History(ctx, secure);
     s.deposit(1, '0.5', 10);
     s.deposit(3, '5000', 9);

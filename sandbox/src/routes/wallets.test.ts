@@ -55,11 +55,10 @@ describe('wallets and withdrawals', () => {
       'internal_out',
       'fee',
     ]) {
-      if (type !== 'internal_in')
-        assert.ok(
-          all.some((t) => t.type === type),
-          type,
-        );
+      assert.ok(
+        all.some((t) => t.type === type),
+        type,
+      );
     }
     for (const status of ['completed', 'pending', 'confirming', 'failed', 'rejected', 'awaiting_approval']) {
       assert.ok(
