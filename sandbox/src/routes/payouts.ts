@@ -33,7 +33,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       requireTwoFactor(ctx, user, body.two_factor_code),
     );
     reply.status(created ? 201 : 200);
-    return { batch: desk.batchJson(batch, true) };
+    return created
+      ? { batch: desk.batchJson(batch, true) }
+      : { batch: desk.batchJson(batch, true), replayed: true };
   });
 
   app.get('/payouts/scheduled', async (request) => {
