@@ -90,6 +90,11 @@ if (values.seed === 'demo') {
   process.stdout.write(`demo sign-in: ${DEMO_EMAIL} ${passwordNote}\n`);
 }
 if (!webRoot) process.stdout.write('no web app build found; serving the API only\n');
+if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
+  process.stderr.write(
+    'warning: the sandbox helpers (dev mailbox, deposits) are reachable from the network\n',
+  );
+}
 
 const stop = () => {
   app.close().then(
