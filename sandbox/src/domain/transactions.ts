@@ -173,13 +173,15 @@ function parseRef<T>(text: string | null): T | null {
 /** The `transaction` object of GET /transactions/{id}. */
 export function txDetailJson(row: TxRow): Record<string, unknown> {
   const asset = assetOf(row);
+  // Transfers inside the gateway and swaps never touch a chain: no explorer pages for them.
+  const onChain = row.type === 'deposit' || row.type === 'withdrawal';
   return {
     ...txItemJson(row),
     total: formatUnits(BigInt(row.total), asset.decimals),
     asset_name: asset.name,
     decimals: asset.decimals,
-    explorer_url: row.tx_hash ? asset.explorerTx + row.tx_hash : null,
-    address_explorer_url: row.address ? asset.explorerAddress + row.address : null,
+    explorer_url: onChain && row.tx_hash ? asset.explorerTx + row.tx_hash : null,
+    address_explorer_url: onChain && row.address ? asset.explorerAddress + row.address : null,
     approval_status: row.approval_status,
     rejection_reason: row.rejection_reason,
     broadcast_attempted: row.broadcast_attempted === 1,
