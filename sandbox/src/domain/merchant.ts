@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { Ctx } from '../context.ts';
 import { PaymentRequestBook } from './payment_requests.ts';
 import { PayoutDesk } from './payouts.ts';
 import { ReferralProgramme } from './referrals.ts';
-import { seal, unseal } from './sealed.ts';
+import { sealSecret, unsealSecret } from './data_key.ts';
 import { newWebhookSecret } from './webhook_signing.ts';
 import { WebhookDispatcher } from './webhooks.ts';
 import type { Resolver } from './url_safety.ts';
@@ -21,27 +20,11 @@ interface SettingsRow {
   chat_embed_key: string;
 }
 
-/** A file database keeps its data key beside it; a memory database gets a fresh one. */
-function loadDataKey(dbFile: string | null): Buffer {
-  if (!dbFile) return crypto.randomBytes(32);
-  const file = `${dbFile}.key`;
-  try {
-    const existing = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-    if (existing.length === 32) return existing;
-  } catch {
-    // no key yet
-  }
-  const key = crypto.randomBytes(32);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
-  return key;
-}
-
 export class MerchantServices {
   readonly webhooks: WebhookDispatcher;
   readonly requests: PaymentRequestBook;
   readonly payouts: PayoutDesk;
   readonly referrals: ReferralProgramme;
-  private readonly dataKey: Buffer;
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
 
@@ -49,7 +32,6 @@ export class MerchantServices {
     readonly ctx: Ctx,
     resolve?: Resolver,
   ) {
-    this.dataKey = loadDataKey(ctx.options.dbFile);
     this.webhooks = new WebhookDispatcher({
       db: ctx.db,
       secretFor: (userId) => this.webhookSecret(userId).secret,
@@ -116,7 +98,7 @@ export class MerchantServices {
       )
       .run(
         userId,
-        seal(newWebhookSecret(), this.dataKey),
+        sealSecret(this.ctx, newWebhookSecret()),
         this.ctx.nowIso(),
         `pw_pub_${crypto.randomBytes(12).toString('hex')}`,
       );
@@ -128,7 +110,7 @@ export class MerchantServices {
   webhookSecret(userId: number): { secret: string; createdAt: string; rotatedAt: string | null } {
     const row = this.settings(userId);
     return {
-      secret: unseal(row.webhook_secret_sealed, this.dataKey),
+      secret: unsealOrFail(this.ctx, row.webhook_secret_sealed),
       createdAt: row.webhook_secret_created_at,
       rotatedAt: row.webhook_secret_rotated_at,
     };
@@ -140,7 +122,7 @@ export class MerchantServices {
       .prepare(
         'UPDATE merchant_settings SET webhook_secret_sealed = ?, webhook_secret_rotated_at = ? WHERE user_id = ?',
       )
-      .run(seal(newWebhookSecret(), this.dataKey), this.ctx.nowIso(), userId);
+      .run(sealSecret(this.ctx, newWebhookSecret()), this.ctx.nowIso(), userId);
   }
 
   lastDeliveryAt(userId: number): string | null {
@@ -162,6 +144,12 @@ export class MerchantServices {
       .get(key) as { user_id: number } | undefined;
     return row?.user_id ?? null;
   }
+}
+
+function unsealOrFail(ctx: Ctx, sealed: string): string {
+  const secret = unsealSecret(ctx, sealed);
+  if (secret === null) throw new Error('The webhook secret cannot be opened with this data key.');
+  return secret;
 }
 
 const services = new WeakMap<Ctx, MerchantServices>();
