@@ -1,14 +1,256 @@
-import type { PayoutRepo } from '../api/payout_repo';
-import type { DeviceServices } from '../platform/device_services';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { makeAutoObservable, runInAction } from 'mobx';
 
-// Stand-in until this controller is built.
+import { ApiException } from '../api/api_exception';
+import type { PayoutRepo, ScheduleDraft } from '../api/payout_repo';
+import { locator } from '../api/service_locator';
+import type { PayoutRow } from '../helpers/recipient_import';
+import { isJsonObject } from '../models/json';
+import type { PayoutBatch, ScheduledPayout } from '../models/payout';
+import type { DeviceServices } from '../platform/device_services';
+import { AuthController } from './auth_controller';
+import { WalletController } from './wallet_controller';
+
+export const payoutKeysEntry = 'payout-idempotency-keys';
+export const payoutLoadFailed = 'Could not load. Please try again.';
+export const batchCreateFailed = 'Could not create the batch. Please try again.';
+export const scheduleCreateFailed = 'Could not create the schedule. Please try again.';
+export const scheduleUpdateFailed = 'Could not update the schedule.';
+
+function nowMicros(): number {
+  return Date.now() * 1000;
+}
+
+/** The text a list's fingerprint is the digest of: asset id, then "address:amount" per row. */
+export function fingerprintText(assetId: number, rows: readonly PayoutRow[]): string {
+  return `${assetId}|${rows.map((row) => `${row.address.trim()}:${row.amount}`).join(',')}`;
+}
+
+/**
+ * Bulk payout batches and scheduled payouts. A composed list gets one idempotency key, kept in the
+ * secure store until the server has confirmed its batch, so a repeat never pays twice.
+ */
 export class PayoutController {
+  batches: PayoutBatch[] = [];
+  schedules: ScheduledPayout[] = [];
+  isLoading = false;
+  isBusy = false;
+  error = '';
+  twoFactorRequired = false;
+
+  /** Fingerprint of a list → the key its requests carry. Survives sign-out. */
+  readonly idempotencyKeys = new Map<string, string>();
+
+  // Writes of the key map run one after another, so the last change is the one that stays.
+  private _keysWritten: Promise<void> = Promise.resolve();
+
   constructor(
     readonly repo: PayoutRepo,
     readonly device: DeviceServices,
-  ) {}
+    private readonly _clockMicros: () => number = nowMicros,
+  ) {
+    makeAutoObservable<PayoutController, '_clockMicros' | '_keysWritten'>(this, {
+      repo: false,
+      device: false,
+      idempotencyKeys: false,
+      _clockMicros: false,
+      _keysWritten: false,
+    });
+  }
 
-  reset(): void {}
+  loadBatches(): Promise<void> {
+    return this._load(async () => {
+      const batches = await this.repo.batches();
+      runInAction(() => {
+        this.batches = batches;
+      });
+    });
+  }
 
-  async restoreIdempotencyKeys(): Promise<void> {}
+  /** The batch with its rows, or none with the message in `error`; a decoding failure is passed on. */
+  async batchDetail(id: number): Promise<PayoutBatch | null> {
+    try {
+      return await this.repo.batch(id);
+    } catch (e) {
+      if (e instanceof ApiException) {
+        runInAction(() => {
+          this.error = e.message;
+        });
+        return null;
+      }
+      throw e;
+    }
+  }
+
+  /** The key of this list: the stored one when the list was sent before, else a new stored one. */
+  idempotencyKeyFor(assetId: number, rows: readonly PayoutRow[]): string {
+    const fingerprint = this._fingerprint(assetId, rows);
+    const held = this.idempotencyKeys.get(fingerprint);
+    if (held !== undefined) return held;
+    const key = `bulk-${Math.trunc(this._clockMicros())}-${this.idempotencyKeys.size}`;
+    this.idempotencyKeys.set(fingerprint, key);
+    this._persistKeys();
+    return key;
+  }
+
+  clearIdempotencyKey(assetId: number, rows: readonly PayoutRow[]): void {
+    if (this.idempotencyKeys.delete(this._fingerprint(assetId, rows))) this._persistKeys();
+  }
+
+  /** Reads the stored key map once at start-up; anything unreadable is ignored. */
+  async restoreIdempotencyKeys(): Promise<void> {
+    try {
+      const stored = await this.device.secureStore.get(payoutKeysEntry);
+      if (stored === null) return;
+      const parsed: unknown = JSON.parse(stored);
+      if (!isJsonObject(parsed)) return;
+      for (const [fingerprint, key] of Object.entries(parsed)) {
+        this.idempotencyKeys.set(fingerprint, typeof key === 'string' ? key : JSON.stringify(key));
+      }
+    } catch {
+      // A store that cannot be read leaves the keys in memory only.
+    }
+  }
+
+  /** The created batch (also put first in `batches`), or none with the reason in `error`. */
+  async createBatch(
+    assetId: number,
+    idempotencyKey: string,
+    rows: readonly PayoutRow[],
+    title?: string | null,
+    twoFactorCode?: string | null,
+  ): Promise<PayoutBatch | null> {
+    this.isBusy = true;
+    this.error = '';
+    this.twoFactorRequired = false;
+    try {
+      // The key is on the device before any money can move, so a restart mid-request reuses it.
+      await this._keysWritten;
+      const batch = await this.repo.createBatch(assetId, idempotencyKey, rows, title, twoFactorCode);
+      runInAction(() => {
+        this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
+      });
+      if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
+      return batch;
+    } catch (e) {
+      runInAction(() => {
+        if (e instanceof ApiException) {
+          this.twoFactorRequired = e.twoFactorRequired;
+          this.error = e.message;
+        } else {
+          this.error = batchCreateFailed;
+        }
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  loadSchedules(): Promise<void> {
+    return this._load(async () => {
+      const schedules = await this.repo.scheduled();
+      runInAction(() => {
+        this.schedules = schedules;
+      });
+    });
+  }
+
+  /** The created schedule (also put first in `schedules`), or none with the reason in `error`. */
+  async createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
+    this.isBusy = true;
+    this.error = '';
+    this.twoFactorRequired = false;
+    try {
+      const schedule = await this.repo.createSchedule(draft);
+      runInAction(() => {
+        this.schedules = [schedule, ...this.schedules];
+      });
+      return schedule;
+    } catch (e) {
+      runInAction(() => {
+        if (e instanceof ApiException) {
+          this.twoFactorRequired = e.twoFactorRequired;
+          this.error = e.message;
+        } else {
+          this.error = scheduleCreateFailed;
+        }
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  /** Pauses or resumes; none on success, else the message. `error` is left alone. */
+  async setScheduleActive(id: number, active: boolean): Promise<string | null> {
+    this.isBusy = true;
+    try {
+      const updated = await this.repo.setScheduleActive(id, active);
+      runInAction(() => {
+        this.schedules = this.schedules.map((s) => (s.id === updated.id ? updated : s));
+      });
+      return null;
+    } catch (e) {
+      return e instanceof ApiException ? e.message : scheduleUpdateFailed;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  /** Session end: lists and flags back to the start; the keys stay. */
+  reset(): void {
+    this.batches = [];
+    this.schedules = [];
+    this.isLoading = false;
+    this.isBusy = false;
+    this.error = '';
+    this.twoFactorRequired = false;
+  }
+
+  /** SHA-256 (hex) of the list's asset, addresses and amounts in order. */
+  _fingerprint(assetId: number, rows: readonly PayoutRow[]): string {
+    return bytesToHex(sha256(utf8ToBytes(fingerprintText(assetId, rows))));
+  }
+
+  /** Writes the whole map; nobody waits for it, and a failed write is ignored. */
+  _persistKeys(): void {
+    const text = JSON.stringify(Object.fromEntries(this.idempotencyKeys));
+    const store = this.device.secureStore;
+    this._keysWritten = this._keysWritten
+      .then(() => store.set(payoutKeysEntry, text, 'deviceBound'))
+      .catch(() => undefined);
+  }
+
+  async _load(task: () => Promise<void>): Promise<void> {
+    this.isLoading = true;
+    this.error = '';
+    try {
+      await task();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        if (e.kind === 'unauthorized' && locator.has(AuthController)) {
+          await locator.find(AuthController).handleExpiredSession();
+        }
+        runInAction(() => {
+          this.error = e.message;
+        });
+      } else {
+        runInAction(() => {
+          this.error = payoutLoadFailed;
+        });
+      }
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
 }

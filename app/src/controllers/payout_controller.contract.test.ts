@@ -1,0 +1,250 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha1 } from '@noble/hashes/legacy';
+import { base32 } from '@scure/base';
+
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { PayoutRepo } from '../api/payout_repo';
+import { locator } from '../api/service_locator';
+import { PayoutRow } from '../helpers/recipient_import';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
+import { startSandbox } from '../testing/sandbox';
+import type { RunningSandbox } from '../testing/sandbox';
+import { AuthController } from './auth_controller';
+import { PayoutController, payoutKeysEntry } from './payout_controller';
+
+const password = 'paydeck-demo';
+const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+const btc = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+const btc2 = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo']);
+});
+afterAll(() => sandbox.close());
+afterEach(() => locator.clear());
+
+function totp(secret: string, at = Date.now()): string {
+  const counter = new Uint8Array(8);
+  new DataView(counter.buffer).setBigUint64(0, BigInt(Math.floor(at / 30_000)));
+  const mac = hmac(sha1, base32.decode(secret), counter);
+  const offset = mac[mac.length - 1] & 0x0f;
+  const value = new DataView(mac.buffer, mac.byteOffset + offset, 4).getUint32(0) & 0x7fffffff;
+  return String(value % 1_000_000).padStart(6, '0');
+}
+
+async function sandboxPost(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${sandbox.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** One installation: a secure store that outlives the controller, and the bodies of batch requests. */
+async function installation(email: string, store = new MemorySecureStore(), twoFactorSecret?: string) {
+  const device = fakeDevice({ secureStore: store, random: new FakeRandom({ secure: true }) });
+  const sent: Record<string, unknown>[] = [];
+  const fetchImpl = (url: string, init: RequestInit) => {
+    if (init.method === 'POST' && url.endsWith('/v1/payouts/batches') && typeof init.body === 'string') {
+      sent.push(JSON.parse(init.body) as Record<string, unknown>);
+    }
+    return fetch(url, init);
+  };
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: store,
+    random: device.random,
+    fetchImpl,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  if ((await api.restoreToken()) === '') {
+    const code = twoFactorSecret === undefined ? null : totp(twoFactorSecret);
+    if (!(await auth.login(email, password, code))) {
+      expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, password)).toBe(true);
+    }
+  }
+  const payouts = new PayoutController(new PayoutRepo(api), device);
+  await payouts.restoreIdempotencyKeys();
+  return { store, payouts, sent, api };
+}
+
+/** The key map as it stands in the secure store once pending writes are done. */
+async function storedKeys(store: MemorySecureStore): Promise<Record<string, string>> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return JSON.parse(store.values.get(payoutKeysEntry) ?? '{}') as Record<string, string>;
+}
+
+describe('PayoutController fingerprint', () => {
+  const controller = new PayoutController(new PayoutRepo({} as ApiClient), fakeDevice());
+
+  test.each([
+    [
+      'trimmed address, amount exactly as typed',
+      1,
+      [new PayoutRow(`  ${btc} `, '0.10', 'ref'), new PayoutRow('tb1qexample', '2')],
+      '9c4955199cbef6d712e7a72d3ed78df98b93e8e90c9d63799e81a5ed0c9b4156',
+    ],
+    [
+      'the trailing zero left off',
+      1,
+      [new PayoutRow(btc, '0.1'), new PayoutRow('tb1qexample', '2', 'other reference')],
+      '5e831183d3ba2441fbc08d387d743e0c6d29ecf7d0e2112b690f5cec193e1a22',
+    ],
+    ['no rows', 7, [], '81954e298f1ec7961525f1b1f69e87cfdc5e2b6ab821d324cf9b9a9b267f314d'],
+    [
+      'UTF-8 text',
+      2,
+      [new PayoutRow('café', '1')],
+      '5c442fafb0fc15ec74a190fa39acf92a225ff041ade530f280a35d1f2ea0fc89',
+    ],
+  ])('%s', (_name, assetId, rows, digest) => {
+    expect(controller._fingerprint(assetId, rows)).toBe(digest);
+  });
+
+  test('order and asset change the key; the reference and title do not', () => {
+    const keys = new PayoutController(
+      new PayoutRepo({} as ApiClient),
+      fakeDevice(),
+      () => 1_700_000_000_000_000,
+    );
+    const a = [new PayoutRow(btc, '1'), new PayoutRow(btc2, '2')];
+    const first = keys.idempotencyKeyFor(1, a);
+    expect(first).toBe('bulk-1700000000000000-0');
+    expect(keys.idempotencyKeyFor(1, [new PayoutRow(btc, '1', 'r'), new PayoutRow(btc2, '2')])).toBe(first);
+    expect(keys.idempotencyKeyFor(1, [...a].reverse())).toBe('bulk-1700000000000000-1');
+    expect(keys.idempotencyKeyFor(2, a)).toBe('bulk-1700000000000000-2');
+  });
+
+  test('a stored map that is not JSON, or not an object, is ignored', async () => {
+    for (const text of ['{not json', '[1,2]', '"text"']) {
+      const store = new MemorySecureStore({ [payoutKeysEntry]: text });
+      const restored = new PayoutController(
+        new PayoutRepo({} as ApiClient),
+        fakeDevice({ secureStore: store }),
+      );
+      await expect(restored.restoreIdempotencyKeys()).resolves.toBeUndefined();
+      expect(restored.idempotencyKeys.size).toBe(0);
+    }
+  });
+});
+
+describe('PayoutController against the sandbox', () => {
+  test('a lost answer and a restart reuse the key; the server holds one batch; acceptance clears it', async () => {
+    const first = await installation('demo@paydeck.test');
+    const rows = [new PayoutRow(btc, '0.0001', 'lost-1'), new PayoutRow(btc2, '0.0002')];
+    const key = first.payouts.idempotencyKeyFor(1, rows);
+    expect(await storedKeys(first.store)).toEqual({ [first.payouts._fingerprint(1, rows)]: key });
+
+    await sandboxPost('/sandbox/faults', { lose_next: 'batches' });
+    expect(await first.payouts.createBatch(1, key, rows, 'Lost answer')).toBeNull();
+    expect(first.payouts.error).toBe("Can't reach the server. Check your connection and try again.");
+    expect(Object.values(await storedKeys(first.store))).toEqual([key]);
+
+    // The app starts again on the same device: the key comes back from the secure store.
+    locator.clear();
+    const again = await installation('demo@paydeck.test', first.store);
+    expect(again.payouts.idempotencyKeyFor(1, rows)).toBe(key);
+    const batch = await again.payouts.createBatch(1, key, rows, 'Lost answer');
+    expect(batch).not.toBeNull();
+    expect(again.sent.map((b) => b.idempotency_key)).toEqual([key]);
+    again.payouts.clearIdempotencyKey(1, rows);
+    expect(await storedKeys(again.store)).toEqual({});
+
+    const listed = await again.api.getJson('/v1/payouts/batches', { per_page: 25 });
+    const sameKey = (listed.data as Record<string, unknown>[]).filter((b) => b.idempotency_key === key);
+    expect(sameKey.map((b) => b.id)).toEqual([batch?.id]);
+    expect(again.payouts.batches[0].id).toBe(batch?.id);
+    expect(batch?.itemsCount).toBe(2);
+    expect(batch?.awaitsApproval).toBe(true);
+
+    // The same list composed later is a new payment with a new key.
+    expect(again.payouts.idempotencyKeyFor(1, rows)).not.toBe(key);
+
+    const detail = await again.payouts.batchDetail(batch?.id ?? 0);
+    expect(detail?.items.map((i) => [i.address, i.amount, i.reference])).toEqual([
+      [btc, '0.0001', 'lost-1'],
+      [btc2, '0.0002', null],
+    ]);
+    expect(await again.payouts.batchDetail(99999)).toBeNull();
+    expect(again.payouts.error).toBe('Batch not found.');
+  });
+
+  test('a two-factor refusal is resent with the same key plus the code, and pays once', async () => {
+    const { payouts, sent } = await installation(
+      'secure@paydeck.test',
+      new MemorySecureStore(),
+      secureSecret,
+    );
+    const rows = [new PayoutRow(btc, '0.001')];
+    const key = payouts.idempotencyKeyFor(1, rows);
+    expect(await payouts.createBatch(1, key, rows, '  ', '')).toBeNull();
+    expect(payouts.twoFactorRequired).toBe(true);
+    expect(payouts.error).toBe(
+      'Enter the 6-digit code from your authenticator app to authorise this payout.',
+    );
+
+    const code = totp(secureSecret);
+    expect(payouts.idempotencyKeyFor(1, rows)).toBe(key);
+    const batch = await payouts.createBatch(1, key, rows, 'Payroll', code);
+    expect(batch?.title).toBe('Payroll');
+    expect(payouts.twoFactorRequired).toBe(false);
+    expect(sent).toEqual([
+      { asset_id: 1, idempotency_key: key, rows: [{ address: btc, amount: '0.001' }] },
+      {
+        asset_id: 1,
+        idempotency_key: key,
+        rows: [{ address: btc, amount: '0.001' }],
+        title: 'Payroll',
+        two_factor_code: code,
+      },
+    ]);
+  });
+
+  test('reset empties the lists and keeps the keys', async () => {
+    const { payouts } = await installation('demo@paydeck.test');
+    await payouts.loadBatches();
+    expect(payouts.batches.length).toBeGreaterThan(0);
+    const key = payouts.idempotencyKeyFor(1, [new PayoutRow(btc, '5')]);
+    payouts.reset();
+    expect(payouts.batches).toEqual([]);
+    expect(payouts.error).toBe('');
+    expect([...payouts.idempotencyKeys.values()]).toContain(key);
+  });
+
+  test('schedules: create with every option, list, pause and resume', async () => {
+    const { payouts } = await installation('demo@paydeck.test');
+    const start = new Date(Date.UTC(2030, 0, 2, 18, 30));
+    const created = await payouts.createSchedule({
+      assetId: 1,
+      address: ` ${btc} `,
+      amount: '0.0005',
+      interval: 'weekly',
+      title: ' Rent ',
+      maxRuns: 3,
+      startsAt: start,
+    });
+    expect(created).not.toBeNull();
+    expect([
+      created?.title,
+      created?.address,
+      created?.interval,
+      created?.maxRuns,
+      created?.isActive,
+    ]).toEqual(['Rent', btc, 'weekly', 3, true]);
+    await payouts.loadSchedules();
+    expect(payouts.schedules[0].id).toBe(created?.id);
+    expect(await payouts.setScheduleActive(created?.id ?? 0, false)).toBeNull();
+    expect(payouts.schedules[0].isActive).toBe(false);
+    expect(await payouts.setScheduleActive(99999, true)).toBe('Scheduled payout not found.');
+
+    expect(
+      await payouts.createSchedule({ assetId: 1, address: btc, amount: '0', interval: 'daily' }),
+    ).toBeNull();
+    expect(payouts.error).not.toBe('');
+  });
+});
