@@ -1,6 +1,146 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function ApiNSolutionScreen() {
-  return <PlaceholderScreen name="ApiNSolutionScreen" />;
+import { colors } from '../utils/colors';
+import { nav } from '../utils/navigation';
+import { toolTones } from '../utils/tool_tones';
+import { useAppTheme } from '../utils/theme';
+import type { IoniconName } from '../widgets/cust_button';
+import { CustScaffold } from '../widgets/cust_scaffold';
+import { withAlpha } from '../widgets/kit_style';
+import type { RouteName } from './routes';
+
+interface Feature {
+  icon: IoniconName;
+  accent: string;
+  title: string;
+  description: string;
+  opens: RouteName;
 }
+
+export const features: readonly Feature[] = [
+  {
+    icon: 'key-outline',
+    accent: toolTones.slate,
+    title: 'API keys',
+    description: 'Keys and your webhook secret',
+    opens: 'ApiScreen',
+  },
+  {
+    icon: 'extension-puzzle-outline',
+    accent: toolTones.teal,
+    title: 'Plugins',
+    description: 'Drop-in storefront integrations',
+    opens: 'IntegrationsScreen',
+  },
+  {
+    icon: 'document-text-outline',
+    accent: toolTones.blue,
+    title: 'Invoices',
+    description: 'Bill a customer, share a link',
+    opens: 'InvoiceScreen',
+  },
+  {
+    icon: 'heart-outline',
+    accent: toolTones.pink,
+    title: 'Donations',
+    description: 'A reusable page anyone can pay',
+    opens: 'DonationsScreen',
+  },
+  {
+    icon: 'people-outline',
+    accent: toolTones.green,
+    title: 'Bulk payouts',
+    description: 'Pay many from one batch',
+    opens: 'BulkSendScreen',
+  },
+  {
+    icon: 'time-outline',
+    accent: toolTones.amber,
+    title: 'Scheduled',
+    description: 'Repeat a payout automatically',
+    opens: 'ScheduledPayoutsScreen',
+  },
+  {
+    icon: 'swap-horizontal-outline',
+    accent: toolTones.violet,
+    title: 'Swap',
+    description: 'Move between the assets you hold',
+    opens: 'ExchangeScreen',
+  },
+  {
+    icon: 'person-add-outline',
+    accent: toolTones.orange,
+    title: 'Referrals',
+    description: 'Earn a share of the fees you refer',
+    opens: 'ReferralsScreen',
+  },
+];
+
+const gap = 12;
+
+function FeatureTile({ feature, width }: { feature: Feature; width: number }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={() => nav.push(feature.opens)}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.tile,
+        {
+          width,
+          height: width / 0.95,
+          backgroundColor: theme.dark ? withAlpha(colors.white, 0.05) : colors.white,
+          borderColor: theme.dark ? withAlpha(colors.white, 0.08) : withAlpha(theme.colors.primary, 0.08),
+          opacity: pressed ? 0.85 : 1,
+        },
+      ]}
+      testID={`tool-${feature.opens}`}
+    >
+      <View style={[styles.iconBox, { backgroundColor: withAlpha(feature.accent, 0.12) }]}>
+        <Ionicons name={feature.icon} size={22} color={feature.accent} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          numberOfLines={1}
+          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        >
+          {feature.title}
+        </Text>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.description, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+        >
+          {feature.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Tools hub: a grid of every merchant tool of the app. */
+export function ApiNSolutionScreen() {
+  const [width, setWidth] = useState(0);
+  const tileWidth = width > 0 ? (width - gap) / 2 : 0;
+  return (
+    <CustScaffold title="Tools" scroll bodyStyle={styles.body} testID="tools-screen">
+      <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="tools-grid">
+        {tileWidth > 0
+          ? features.map((f) => <FeatureTile key={f.opens} feature={f} width={tileWidth} />)
+          : null}
+      </View>
+    </CustScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap },
+  tile: { borderRadius: 18, borderWidth: 1, padding: 14, justifyContent: 'space-between' },
+  iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  texts: { gap: 4 },
+  title: { fontSize: 15 },
+  description: { fontSize: 12.5, lineHeight: 17 },
+});

@@ -1,6 +1,76 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, StyleSheet, Text } from 'react-native';
 
-// Stand-in until this screen is built.
-export function IntegrationsScreen() {
-  return <PlaceholderScreen name="IntegrationsScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { pictureByName } from '../../utils/images';
+import { useAppTheme } from '../../utils/theme';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+
+export interface PluginEntry {
+  image: string;
+  link: string;
 }
+
+/** The storefront plugins; none has a download address yet. */
+export const plugins: readonly PluginEntry[] = [
+  { image: 'woo', link: '' },
+  { image: 'magento', link: '' },
+  { image: 'opencart', link: '' },
+  { image: 'prestashop', link: '' },
+  { image: 'bigcommerce', link: '' },
+];
+
+export function PluginCard({ entry }: { entry: PluginEntry }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const picture = pictureByName(entry.image);
+  // When the launcher cannot open the address, the button goes away.
+  const [unopenable, setUnopenable] = useState(false);
+  const open = () => {
+    CallFunctions.launchUrlFxn(entry.link).catch(() => setUnopenable(true));
+  };
+  return (
+    <CustContainer testID={`plugin-${entry.image}`}>
+      {picture !== null ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
+      {entry.link !== '' ? (
+        unopenable ? null : (
+          <CustButton
+            label={t('integrations.downloadPlugin')}
+            onPress={open}
+            testID={`plugin-${entry.image}-download`}
+          />
+        )
+      ) : (
+        <Text style={[styles.soon, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+          {t('integrations.comingSoon')}
+        </Text>
+      )}
+    </CustContainer>
+  );
+}
+
+/** The storefront plugins that connect a web shop to the gateway. */
+export function IntegrationsScreen({ entries = plugins }: { entries?: readonly PluginEntry[] }) {
+  const { t } = useTranslation();
+  return (
+    <CustScaffold
+      title={t('integrations.integrations')}
+      scroll
+      bodyStyle={styles.body}
+      testID="integrations-screen"
+    >
+      {entries.map((entry) => (
+        <PluginCard key={entry.image} entry={entry} />
+      ))}
+    </CustScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14 },
+  picture: { height: 200, width: '100%', marginBottom: 10 },
+  soon: { textAlign: 'center', fontSize: 14, opacity: 0.8, paddingVertical: 6 },
+});
