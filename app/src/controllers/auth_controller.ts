@@ -39,20 +39,24 @@ export class AuthController {
     readonly device: DeviceServices,
     private readonly _now: () => number = Date.now,
   ) {
-    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_expiryShown' | '_now'>(this, {
-      api: false,
-      pendingLogin: false,
-      repo: false,
-      device: false,
-      _resets: false,
-      _stopWatchingUser: false,
-      _expiryShown: false,
-      _now: false,
-      // These read the clock, so they must not be cached as computed values.
-      loginCodeExpired: false,
-      canResendLoginCode: false,
-      resetCodeExpired: false,
-    });
+    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_expiryShown' | '_now'>(
+      this,
+      {
+        api: false,
+        pendingLogin: false,
+        repo: false,
+        device: false,
+        _resets: false,
+        _stopWatchingUser: false,
+        _expiryShown: false,
+        _now: false,
+        // These read the clock, so they must not be cached as computed values.
+        loginCodeExpired: false,
+        canResendLoginCode: false,
+        resetCodeExpired: false,
+      },
+      { autoBind: true },
+    );
   }
 
   /** Starts watching the user: each sign-in (of any kind) asks for push permission and registers. */

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
@@ -19,7 +20,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const mounted = useMounted();
   const [email, setEmail] = useState('');
 
-  useEffect(() => auth.clearError(), [auth]);
+  useClearOnFocus(auth.clearError);
 
   const send = async () => {
     if (auth.isBusy) return;

@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
+import { useInsets } from '../widgets/use_kit_env';
 import { ApiNSolutionScreen } from './api_n_solution_screen';
 import { HomeScreen } from './home_screen';
 import { InvoiceScreen } from './invoice_screen';
@@ -74,6 +75,7 @@ function useRefuseSystemBack(): void {
 /** The signed-in home: five tabs, all built at once and kept alive while the user switches. */
 export function HomeNav() {
   const theme = useAppTheme();
+  const insets = useInsets();
   useRefuseSystemBack();
 
   const screenOptions: BottomTabNavigationOptions = {
@@ -82,8 +84,15 @@ export function HomeNav() {
     freezeOnBlur: false,
     tabBarActiveTintColor: theme.colors.secondary,
     tabBarInactiveTintColor: theme.colors.hint,
-    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 11 },
-    tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.divider },
+    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 11, lineHeight: 14 },
+    // Montserrat's line height needs more room than the bar's default height gives the labels.
+    tabBarStyle: {
+      backgroundColor: theme.colors.surface,
+      borderTopColor: theme.colors.divider,
+      height: 62 + insets.bottom,
+      paddingTop: 6,
+      paddingBottom: 8 + insets.bottom,
+    },
   };
 
   return (

@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { locator } from '../api/service_locator';
@@ -5,6 +7,9 @@ import '../i18n/i18n';
 import { scriptedAuth } from '../testing/scripted_auth';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
 import { LoginCodeScreen } from './login_code_screen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const email = 'ada@example.test';
 const password = 'lantern-river-42';
@@ -15,7 +20,13 @@ async function openScreen(demoCode: string | null = null) {
   const navigator = recordingNavigator();
   installNavigator(navigator);
   await auth.login(email, password);
-  render(<LoginCodeScreen />);
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="LoginCodeScreen" component={LoginCodeScreen} initialParams={{ email }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
   await act(async () => undefined);
   return { auth, repo, navigator, input: screen.getByTestId('login-code-input') };
 }

@@ -8,6 +8,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { clockText, waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -27,6 +28,7 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
   const theme = useAppTheme();
   const auth = locator.find(AuthController);
   const mounted = useMounted();
+  useClearOnFocus(auth.clearError);
   // The sign-in that asked for the code; taken once, as a new request replaces the controller's copy.
   const [credentials] = useState(() => auth.pendingLogin);
   const [code, setCode] = useState('');
@@ -40,7 +42,6 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
   useEffect(() => {
     // Opened without a sign-in in progress (a reloaded web page): there is nothing to verify.
     if (credentials === null) nav.offAll('SignInScreen');
-    auth.clearError();
     // The demonstration code is filled in for the user but never submitted on its own.
     const demoCode = auth.challenge?.demoCode;
     if (demoCode) setCode(demoCode);

@@ -48,7 +48,8 @@ const finish = () => void leaveFirstRun('SignUpScreen');
 export function OnboardingScreen() {
   const insets = useInsets();
   const [step, setStep] = useState(0);
-  const [pageWidth, setPageWidth] = useState(0);
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  const pageWidth = page.width;
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const scrollX = useRef(0);
@@ -80,7 +81,10 @@ export function OnboardingScreen() {
     if (index !== step) setStep(index);
   };
 
-  const onLayout = (event: LayoutChangeEvent) => setPageWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setPage({ width, height });
+  };
 
   return (
     <LinearGradient
@@ -111,7 +115,13 @@ export function OnboardingScreen() {
             testID="onboarding-pager"
           >
             {steps.map((item, index) => (
-              <View key={item.rail} style={[styles.stepPage, { width: pageWidth || undefined }]}>
+              <View
+                key={item.rail}
+                style={[
+                  styles.stepPage,
+                  { width: page.width || undefined, height: page.height || undefined },
+                ]}
+              >
                 <PreviewCard index={index} />
                 <Text style={styles.title}>{item.title}</Text>
                 <Text style={styles.text}>{item.text}</Text>
@@ -181,9 +191,7 @@ function RailStep({
         <Animated.Text style={[styles.circleText, { color: number }]}>{index + 1}</Animated.Text>
       </Animated.View>
       <View style={styles.railLabelBox}>
-        <Text style={[styles.railLabel, { color: active ? white : faint }]} numberOfLines={1}>
-          {label.toUpperCase()}
-        </Text>
+        <Text style={[styles.railLabel, { color: active ? white : faint }]}>{label.toUpperCase()}</Text>
       </View>
     </Pressable>
   );
@@ -305,7 +313,7 @@ const styles = StyleSheet.create({
   },
   pagerBox: { flex: 1 },
   ltr: { direction: 'ltr' },
-  stepPage: { paddingEnd: 4, direction: 'ltr' },
+  stepPage: { paddingEnd: 4, direction: 'ltr', justifyContent: 'center', paddingBottom: 40 },
   card: {
     backgroundColor: withAlpha(white, 0.08),
     borderColor: withAlpha(white, 0.12),

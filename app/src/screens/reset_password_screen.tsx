@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
@@ -10,6 +10,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { clockText } from '../helpers/countdown';
 import { passwordRuleError } from '../helpers/password_rule';
 import { nav } from '../utils/navigation';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -48,7 +49,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   const expiresAt = auth.resetCodeExpiresAt;
   const expired = auth.resetCodeExpired;
 
-  useEffect(() => auth.clearError(), [auth]);
+  useClearOnFocus(auth.clearError);
 
   const submit = async () => {
     if (auth.isBusy) return;

@@ -1,13 +1,15 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
@@ -21,14 +23,14 @@ export const SignInScreen = observer(function SignInScreen() {
   const { t } = useTranslation();
   const auth = locator.find(AuthController);
   const notice = useRoute<RouteProp<RootStackParamList, 'SignInScreen'>>().params?.notice ?? '';
-  const navigation = useNavigation();
+  const isFirstRoute = useIsFirstRoute();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [twoFactorCode, setTwoFactorCode] = useState('');
 
   // A message left by another screen does not belong to this form.
-  useEffect(() => auth.clearError(), [auth]);
+  useClearOnFocus(auth.clearError);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -44,7 +46,7 @@ export const SignInScreen = observer(function SignInScreen() {
   };
 
   return (
-    <CustScaffold scroll hideAppBar={!navigation.canGoBack()} bodyStyle={styles.body} testID="sign-in-screen">
+    <CustScaffold scroll hideAppBar={isFirstRoute} bodyStyle={styles.body} testID="sign-in-screen">
       <AuthHeader title={t('signIn.welcomeBack')} subtitle={t('signIn.loginToYourAccount')} />
       <CustContainer padding={18}>
         <FormGap>

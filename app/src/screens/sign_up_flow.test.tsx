@@ -37,6 +37,16 @@ function renderVerify() {
   );
 }
 
+function renderSignUp() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
 async function tick(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -131,7 +141,7 @@ describe('SignUpScreen', () => {
     [{ 'sign-up-confirm-password': 'lantern43' }, 'The passwords do not match.'],
   ])('%j is refused locally with "%s"', async (change, message) => {
     const { repo } = await setUp(null);
-    render(<SignUpScreen />);
+    renderSignUp();
     fill({ ...valid, ...change });
     await act(async () => {
       fireEvent.press(screen.getByTestId('sign-up-submit'));
@@ -142,7 +152,7 @@ describe('SignUpScreen', () => {
 
   test('a lower-case referral code is shown and sent in upper case; success opens verification', async () => {
     const { repo, navigator } = await setUp(null);
-    render(<SignUpScreen />);
+    renderSignUp();
     fill({ ...valid, 'sign-up-email': `  ${email}`, 'sign-up-referral': 'ab12cd' });
     expect(screen.getByTestId('sign-up-referral').props.value).toBe('AB12CD');
     await act(async () => {

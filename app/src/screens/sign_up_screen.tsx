@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
@@ -7,6 +7,8 @@ import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
 import { UpperCaseTextFormatter } from '../utils/uppercase_formatter';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
@@ -36,6 +38,7 @@ export function signUpFormError(form: SignUpForm): string | null {
 export const SignUpScreen = observer(function SignUpScreen() {
   const { t } = useTranslation();
   const auth = locator.find(AuthController);
+  const isFirstRoute = useIsFirstRoute();
   const mounted = useMounted();
   const [form, setForm] = useState<SignUpForm>({
     name: '',
@@ -48,7 +51,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
   const set = (key: keyof SignUpForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
-  useEffect(() => auth.clearError(), [auth]);
+  useClearOnFocus(auth.clearError);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -62,7 +65,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
   };
 
   return (
-    <CustScaffold scroll bodyStyle={styles.body} testID="sign-up-screen">
+    <CustScaffold scroll hideAppBar={isFirstRoute} bodyStyle={styles.body} testID="sign-up-screen">
       <AuthHeader title={t('signUp.helloThere')} subtitle={t('signUp.createAnAccountToGetStarted')} />
       <CustContainer padding={18}>
         <FormGap>

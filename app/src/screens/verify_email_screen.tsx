@@ -9,6 +9,7 @@ import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
+import { useClearOnFocus } from '../utils/use_clear_on_focus';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -26,6 +27,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   const auth = locator.find(AuthController);
   const email = (useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params?.email ?? '').trim();
   const mounted = useMounted();
+  useClearOnFocus(auth.clearError);
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
@@ -36,7 +38,6 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   const startWait = useCallback(() => setResendAt(Date.now() + resendWaitMs), []);
 
   useEffect(() => {
-    auth.clearError();
     if (auth.signupDemoCode !== '') {
       setCode(auth.signupDemoCode);
       setInfo('Demo account: the code is filled in for you.');

@@ -203,7 +203,8 @@ const styles = StyleSheet.create({
   messageText: { flexShrink: 1, lineHeight: 19 },
   centred: { justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  code: { fontSize: 24, letterSpacing: 10 },
+  // minWidth 0: the wide-spaced hint must not stretch the input past its box.
+  code: { fontSize: 24, letterSpacing: 10, minWidth: 0, width: '100%' },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6 },
   textButtonLabel: { fontSize: 14 },
   pressed: { opacity: 0.6 },

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Stack, shot, startStack } from '../harness.ts';
+import {
+  createAccount,
+  newestCode,
+  revokeEverySession,
+  seen,
+  signInWithCode,
+  submitSignIn,
+  tokenWorks,
+  visibleScreens,
+} from './session_steps.ts';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack.close());
+
+test('forgot password: the mailed code and a new password end on the sign-in notice; old sessions are gone', async () => {
+  const account = await createAccount(stack, 'forgot');
+  const page = await stack.newPage({ settings: seen });
+  await page.getByTestId('sign-in-reset-password').click();
+  await page.getByTestId('forgot-password-send').click();
+  await page.getByText('Enter your email address.', { exact: true }).waitFor();
+  await shot(page, 'session-forgot-password');
+  await page.getByTestId('forgot-password-email').fill(` ${account.email} `);
+  await page.getByTestId('forgot-password-send').click();
+
+  await page.getByTestId('reset-password-screen').waitFor();
+  assert.equal(await page.getByTestId('reset-password-email').inputValue(), account.email);
+  await page.getByText(/^Expires in 1[45]:\d\d$/).waitFor();
+  await page.getByTestId('reset-password-code').fill('12345');
+  await page.getByTestId('reset-password-submit').click();
+  await page.getByText('Enter the 6-digit code from your email.', { exact: true }).waitFor();
+  await page.getByTestId('reset-password-code').fill(await newestCode(stack, account.email, 'reset'));
+  await page.getByTestId('reset-password-new').fill('abcdefgh');
+  await page.getByTestId('reset-password-confirm').fill('abcdefgh');
+  await page.getByTestId('reset-password-submit').click();
+  await page.getByText('Use both letters and numbers.', { exact: true }).waitFor();
+  await shot(page, 'session-reset-password');
+  await page.getByTestId('reset-password-new').fill('harbour-lights-9');
+  await page.getByTestId('reset-password-confirm').fill('harbour-lights-9');
+  await page.getByTestId('reset-password-submit').click();
+
+  await page
+    .getByText('Your password has been changed. Every device was signed out, so please sign in again.', {
+      exact: true,
+    })
+    .waitFor();
+  await shot(page, 'session-sign-in-notice');
+  assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
+  assert.equal(await tokenWorks(stack, account), false);
+
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(400);
+  if (page.url().startsWith(stack.origin)) {
+    assert.ok(!(await visibleScreens(page)).includes('reset-password-screen'));
+  } else {
+    await page.goto(stack.origin + '/');
+  }
+  await page.getByTestId('sign-in-screen').waitFor();
+  await submitSignIn(page, account.email, 'harbour-lights-9');
+  await page.getByTestId('login-code-verify').click();
+  await page.getByTestId('home-screen').waitFor();
+});
+
+test('"I already have a code" with an empty field: no expiry line, and the e-mail is asked for', async () => {
+  const page = await stack.newPage({ settings: seen });
+  await page.getByTestId('sign-in-reset-password').click();
+  await page.getByTestId('forgot-password-have-code').click();
+  await page.getByTestId('reset-password-screen').waitFor();
+  assert.equal(await page.getByTestId('reset-password-email').inputValue(), '');
+  assert.equal(await page.getByTestId('reset-password-expiry').count(), 0);
+  await page.getByTestId('reset-password-submit').click();
+  await page.getByText('Enter your email address.', { exact: true }).waitFor();
+  // Back from the reset screen returns to sign-in, as the forgot screen was replaced.
+  await page.getByTestId('reset-password-screen').getByTestId('app-bar-back').click();
+  await page.getByTestId('sign-in-screen').waitFor();
+});
+
+test('a session revoked on the server: the next load lands on sign-in with the expiry notice, once', async () => {
+  const account = await createAccount(stack, 'revoked');
+  const page = await stack.newPage({ settings: seen });
+  await signInWithCode(page, account.email, account.password);
+  await page.getByTestId('home-assets').waitFor();
+
+  await revokeEverySession(stack, account, 'second-password-5');
+  await page.getByTestId('home-refresh').click();
+
+  const notice = page.getByText('Your session expired. Please sign in again.', { exact: true });
+  await notice.waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await notice.count(), 1);
+  assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
+  await shot(page, 'session-expired');
+
+  await submitSignIn(page, account.email, 'second-password-5');
+  await page.getByTestId('home-screen').waitFor();
+});
