@@ -1,0 +1,23 @@
+import { relativeTime } from './relative_time';
+
+const now = new Date(2024, 2, 20, 12, 0, 0).getTime();
+const ago = (ms: number) => new Date(now - ms);
+const s = 1000;
+const m = 60 * s;
+const h = 60 * m;
+const d = 24 * h;
+
+test.each([
+  [null, ''],
+  [ago(-5 * s), 'just now'],
+  [ago(59 * s), 'just now'],
+  [ago(m), '1m ago'],
+  [ago(59 * m + 59 * s), '59m ago'],
+  [ago(h), '1h ago'],
+  [ago(23 * h + 59 * m), '23h ago'],
+  [ago(d), '1d ago'],
+  [ago(7 * d - s), '6d ago'],
+  [ago(7 * d), '13 Mar 2024'],
+])('%s reads %j', (at, text) => {
+  expect(relativeTime(at, now)).toBe(text);
+});
