@@ -46,6 +46,7 @@ main{max-width:480px;margin:0 auto;padding:20px 16px 40px}
 .card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 1px 3px rgba(0,0,0,.08);margin-bottom:16px}
 .merchant{color:#5b6270;font-size:14px;margin:0 0 4px}
 h1{font-size:22px;margin:0 0 8px;word-wrap:break-word}
+h2{font-size:17px;margin:0 0 8px}
 .desc{color:#3b404b;margin:0 0 12px;white-space:pre-wrap;word-wrap:break-word}
 .amount{font-size:28px;font-weight:700;margin:8px 0 2px}
 .network{color:#5b6270;margin:0 0 12px}
