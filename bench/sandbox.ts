@@ -1,5 +1,5 @@
-// Sandbox throughput: GET /api/v1/wallets (authenticated) against a bare Fastify route serving the
-// same JSON from memory, both in one server process, measured in the same run with autocannon; then
+// Sandbox throughput: GET /api/v1/wallets (authenticated) against a bare Fastify route sending the
+// same JSON bytes from memory, both in one server process, measured in the same run with autocannon; then
 // withdrawals per second with distinct idempotency keys. Prints ours/peer ratios and p99.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -30,9 +30,12 @@ async function serve(): Promise<void> {
     url: '/sandbox/deposit',
     payload: { email: 'demo@paydeck.test', asset_id: 3, amount: '100000000', instant: true },
   });
-  const wallets = (await app.inject({ method: 'GET', url: '/api/v1/wallets', headers: auth })).json();
+  const wallets = (await app.inject({ method: 'GET', url: '/api/v1/wallets', headers: auth })).body;
+  // The cheapest possible route: the same bytes, already serialised, no auth, no database.
   const bare = Fastify();
-  bare.get('/wallets', async () => wallets);
+  bare.get('/wallets', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(wallets),
+  );
   const sandboxUrl = await app.listen({ host: '127.0.0.1', port: 0 });
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
   const ports: Ports = {
