@@ -40,7 +40,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/payouts/scheduled', async (request) => {
     const user = requireUser(request);
-    desk.runDueSchedules();
     return { scheduled_payouts: desk.listSchedules(user.id).map((row) => desk.scheduleJson(row)) };
   });
 
