@@ -30,12 +30,11 @@ export class Mailer {
     this.insert.run(to, subject, body, code ?? null, purpose ?? null, this.nowIso());
   }
 
-  /** The latest `limit` messages to the address, oldest first (the newest is last). */
+  /** The latest `limit` messages to the address, newest first. */
   list(email: string, limit = 50): MailMessage[] {
     const rows = this.db
       .prepare(
-        `SELECT * FROM (SELECT id, to_email, subject, body, code, purpose, created_at FROM mailbox
-         WHERE to_email = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+        'SELECT id, to_email, subject, body, code, purpose, created_at FROM mailbox WHERE to_email = ? ORDER BY id DESC LIMIT ?',
       )
       .all(email.trim(), limit) as (Omit<MailMessage, 'to'> & { to_email: string })[];
     return rows.map(({ to_email, ...rest }) => ({ to: to_email, ...rest }));

@@ -66,11 +66,7 @@ describe('auth', () => {
     assert.equal(typeof first.body.demo_notice, 'string');
 
     const mailbox = await call(app, 'GET', '/sandbox/mailbox?email=demo@paydeck.test');
-    assert.equal(
-      (mailbox.body.messages as { code: string }[]).at(-1)?.code,
-      first.body.demo_code,
-      'the newest is last',
-    );
+    assert.equal((mailbox.body.messages as { code: string }[])[0].code, first.body.demo_code, 'newest first');
 
     const wrongCode = first.body.demo_code === '000000' ? '111111' : '000000';
     const wrong = await call(app, 'POST', `${LOGIN}/verify`, device, { ...creds, code: wrongCode });
@@ -269,7 +265,7 @@ describe('auth without demonstration mode', () => {
       assert.equal(res.body.demo_code, undefined);
       assert.equal(res.body.demo_notice, undefined);
       const mail = await call(app, 'GET', '/sandbox/mailbox?email=demo@paydeck.test');
-      assert.match(String((mail.body.messages as { code: string }[]).at(-1)?.code), /^\d{6}$/);
+      assert.match((mail.body.messages as { code: string }[])[0].code, /^\d{6}$/);
     } finally {
       await app.close();
     }
