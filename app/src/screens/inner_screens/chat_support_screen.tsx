@@ -1,6 +1,14 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useTranslation } from 'react-i18next';
 
-// Stand-in until this screen is built.
+import { ParlioChat } from '../../plugins/parlio_chat';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+
+/** A live chat with support; the whole body is the chat view. */
 export function ChatSupportScreen() {
-  return <PlaceholderScreen name="ChatSupportScreen" />;
+  const { t } = useTranslation();
+  return (
+    <CustScaffold title={t('chatSupport.chatWithUs')} testID="chat-support-screen">
+      <ParlioChat />
+    </CustScaffold>
+  );
 }

@@ -1,0 +1,229 @@
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { MerchantRepo } from '../api/merchant_repo';
+import { locator } from '../api/service_locator';
+import { WalletRepo } from '../api/wallet_repo';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { startSandbox } from '../testing/sandbox';
+import type { RunningSandbox } from '../testing/sandbox';
+import { AuthController } from './auth_controller';
+import { MerchantController } from './merchant_controller';
+import { WalletController } from './wallet_controller';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo']);
+});
+afterAll(() => sandbox.close());
+afterEach(() => locator.clear());
+
+type Json = Record<string, unknown>;
+
+/** Per request path: replace the answer's JSON, or fail the request with this status. */
+interface Traffic {
+  log: string[];
+  rewrite: ((path: string, answer: Json) => Json) | null;
+  failPath: RegExp | null;
+}
+
+const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+
+async function signedIn() {
+  const traffic: Traffic = { log: [], rewrite: null, failPath: null };
+  const fetchImpl = async (url: string, init: RequestInit) => {
+    const u = new URL(url);
+    const path = u.pathname.replace(/^\/api/, '');
+    traffic.log.push(`${init.method ?? 'GET'} ${path}${u.search}`);
+    if (traffic.failPath?.test(path)) {
+      return new Response(JSON.stringify({ message: 'Referrals are resting.' }), { status: 500 });
+    }
+    const response = await fetch(url, init);
+    if (traffic.rewrite === null) return response;
+    const json = JSON.parse((await response.text()) || '{}') as Json;
+    return new Response(JSON.stringify(traffic.rewrite(path, json)), { status: response.status });
+  };
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: device.secureStore,
+    random: device.random,
+    fetchImpl,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  if (!(await auth.login('demo@paydeck.test', 'paydeck-demo'))) {
+    expect(
+      await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', 'demo@paydeck.test', 'paydeck-demo'),
+    ).toBe(true);
+  }
+  const merchant = new MerchantController(new MerchantRepo(api));
+  const wallet = new WalletController(new WalletRepo(api), device);
+  await wallet.refreshAll();
+  traffic.log.length = 0;
+  return { merchant, wallet, traffic };
+}
+
+describe('MerchantController payment requests against the sandbox', () => {
+  test('the first page loads once and splits into invoices and donation links in the server order', async () => {
+    const { merchant, traffic } = await signedIn();
+    await merchant.loadPaymentRequests();
+    expect(merchant.error).toBe('');
+    expect(traffic.log).toEqual(['GET /v1/payment-requests?per_page=25']);
+    const all = merchant.paymentRequests;
+    expect(merchant.invoices.length).toBeGreaterThan(0);
+    expect(merchant.donations.length).toBeGreaterThan(0);
+    expect(merchant.invoices).toEqual(all.filter((item) => item.type !== 'donation'));
+    expect(merchant.donations).toEqual(all.filter((item) => item.type === 'donation'));
+    expect(all.some((item) => item.status === 'paid' && item.paidAt !== null)).toBe(true);
+  });
+
+  test('a created invoice and donation link go first in their lists without a reload', async () => {
+    const { merchant, wallet, traffic } = await signedIn();
+    await merchant.loadPaymentRequests();
+    const usdt = wallet.wallets.find((w) => w.symbol === 'USDT') ?? wallet.wallets[0];
+    traffic.log.length = 0;
+    const invoice = await merchant.createPaymentRequest({
+      assetId: usdt.id,
+      type: 'invoice',
+      title: '  Order 77  ',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+      amount: '12.50',
+      reference: 'A-77',
+      ttlMinutes: 45,
+    });
+    expect(invoice).not.toBeNull();
+    expect(invoice?.title).toBe('Order 77');
+    expect(invoice?.amountRequestedDisplay).toBe('12.5');
+    expect(invoice?.status).toBe('pending');
+    const left = (invoice?.expiresAt?.getTime() ?? 0) - Date.now();
+    expect(left).toBeGreaterThan(44 * 60_000);
+    expect(left).toBeLessThanOrEqual(45 * 60_000);
+    expect(merchant.invoices[0]).toBe(invoice);
+
+    const link = await merchant.createPaymentRequest({
+      assetId: usdt.id,
+      type: 'donation',
+      title: 'Tip jar',
+      description: 'Coffee money',
+      redirectUrl: 'HTTPS://example.com/thanks',
+      webhookUrl: '',
+    });
+    expect(link?.isDonation).toBe(true);
+    expect(link?.amountRequestedDisplay).toBe('Any amount');
+    expect(merchant.donations[0]).toBe(link);
+    expect(merchant.invoices[0]).toBe(invoice);
+    expect(traffic.log).toEqual(['POST /v1/payment-requests', 'POST /v1/payment-requests']);
+    expect(merchant.isBusy).toBe(false);
+  });
+
+  test("a refused create gives none and the server's message unchanged, and leaves the list", async () => {
+    const { merchant, wallet } = await signedIn();
+    await merchant.loadPaymentRequests();
+    const before = merchant.paymentRequests;
+    const created = await merchant.createPaymentRequest({
+      assetId: wallet.wallets[0].id,
+      type: 'donation',
+      title: 'Local hook',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: 'https://127.0.0.1/hook',
+    });
+    expect(created).toBeNull();
+    expect(merchant.error).toMatch(/Webhook URL/);
+    expect(merchant.paymentRequests).toBe(before);
+  });
+
+  test('cancel closes the request on the server and replaces the whole list', async () => {
+    const { merchant, traffic } = await signedIn();
+    await merchant.loadPaymentRequests();
+    const open = merchant.invoices.find((item) => item.isOpen);
+    expect(open).toBeDefined();
+    traffic.log.length = 0;
+    expect(await merchant.cancelPaymentRequest(open!.id)).toBeNull();
+    expect(traffic.log).toEqual([
+      `POST /v1/payment-requests/${open!.id}/cancel`,
+      'GET /v1/payment-requests?per_page=25',
+    ]);
+    expect(merchant.paymentRequest(open!.id)?.status).toBe('cancelled');
+    expect(merchant.paymentRequest(open!.id)?.isOpen).toBe(false);
+    // Cancelling it again is refused by the server, and its message comes back as is.
+    const again = await merchant.cancelPaymentRequest(open!.id);
+    expect(again).toBe(merchant.error);
+    expect(again).not.toBe('');
+  });
+
+  test('a list with one unreadable element is rejected whole with the fixed message; the old list stays', async () => {
+    const { merchant, traffic } = await signedIn();
+    await merchant.loadPaymentRequests();
+    const before = merchant.paymentRequests;
+    traffic.rewrite = (path, answer) => {
+      if (path !== '/v1/payment-requests') return answer;
+      const data = answer.data as Json[];
+      return { data: ['skipped', 7, ...data.slice(0, 1).map((item) => ({ ...item, description: 5 }))] };
+    };
+    await merchant.loadPaymentRequests();
+    expect(merchant.error).toBe('Could not load. Please try again.');
+    expect(merchant.paymentRequests).toBe(before);
+
+    traffic.rewrite = (path, answer) =>
+      path === '/v1/payment-requests' ? { data: ['x', 3, { id: 'only' }] } : answer;
+    await merchant.loadPaymentRequests();
+    expect(merchant.error).toBe('');
+    expect(merchant.paymentRequests.map((item) => [item.id, item.type, item.amountPaid])).toEqual([
+      ['only', 'invoice', '0'],
+    ]);
+  });
+
+  test('reset empties every list and flag', async () => {
+    const { merchant } = await signedIn();
+    await Promise.all([merchant.loadPaymentRequests(), merchant.loadReferrals()]);
+    merchant.reset();
+    expect([
+      merchant.paymentRequests,
+      merchant.referredUsers,
+      merchant.referralSummary,
+      merchant.error,
+    ]).toEqual([[], [], null, '']);
+  });
+});
+
+describe('MerchantController referrals and support chat against the sandbox', () => {
+  test('the summary and the invited users load together', async () => {
+    const { merchant, traffic } = await signedIn();
+    await merchant.loadReferrals();
+    expect(merchant.error).toBe('');
+    expect(traffic.log.sort()).toEqual(['GET /v1/referrals', 'GET /v1/referrals/referred?per_page=25']);
+    expect(merchant.referralSummary?.code).not.toBe('');
+    expect(merchant.referralSummary?.referredCount).toBe(merchant.referredUsers.length);
+    expect(merchant.referralSummary?.commissionPercentDisplay).toBe('25%');
+    expect(merchant.referredUsers.every((user) => user.email.includes('@'))).toBe(true);
+  });
+
+  test('when either request fails, neither value changes and the message is kept', async () => {
+    const { merchant, traffic } = await signedIn();
+    await merchant.loadReferrals();
+    const summary = merchant.referralSummary;
+    const users = merchant.referredUsers;
+    traffic.failPath = /^\/v1\/referrals$/;
+    traffic.rewrite = (path, answer) => (path === '/v1/referrals/referred' ? { data: [] } : answer);
+    await merchant.loadReferrals();
+    expect(merchant.error).toBe('Referrals are resting.');
+    expect(merchant.referralSummary).toBe(summary);
+    expect(merchant.referredUsers).toBe(users);
+
+    traffic.failPath = /^\/v1\/referrals\/referred$/;
+    await merchant.loadReferrals();
+    expect(merchant.referralSummary).toBe(summary);
+    expect(merchant.referredUsers).toBe(users);
+  });
+
+  test('the chat configuration names the sandbox widget and the signed-in visitor', async () => {
+    const { merchant } = await signedIn();
+    const config = await merchant.supportChat();
+    expect(config?.isUsable).toBe(true);
+    expect(config?.scriptUrl).toBe(`${sandbox.origin}/sandbox/chat-widget.js`);
+    expect(config?.visitorEmail).toBe('demo@paydeck.test');
+  });
+});

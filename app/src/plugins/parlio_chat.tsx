@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { colors } from '../utils/colors';
+import { ChatSkeleton, ChatUnavailable } from './chat_unavailable';
+import { useChatSession } from './use_chat_session';
+
+/** The support chat: the outside chat component in a web view, a skeleton while it loads, retry on failure. */
+export function ParlioChat() {
+  const { view, session } = useChatSession();
+  if (view.stage === 'unavailable') return <ChatUnavailable onRetry={() => void session.start()} />;
+  const run = view.run;
+  return (
+    <View style={styles.fill}>
+      {view.shell !== null ? (
+        <WebView
+          key={run}
+          source={{ html: view.shell }}
+          originWhitelist={['*']}
+          javaScriptEnabled
+          domStorageEnabled
+          style={[styles.fill, styles.clear, view.stage !== 'ready' && styles.hidden]}
+          containerStyle={styles.clear}
+          onMessage={(event) => session.onShellMessage(event.nativeEvent.data, run)}
+          onError={() => session.onMainFrameError(run)}
+          testID="chat-webview"
+        />
+      ) : null}
+      {view.stage !== 'ready' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ChatSkeleton />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  clear: { backgroundColor: colors.transparent },
+  hidden: { opacity: 0 },
+});
