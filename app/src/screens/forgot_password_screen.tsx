@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
@@ -20,7 +20,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const mounted = useMounted();
   const [email, setEmail] = useState('');
 
-  useClearOnFocus(auth.clearError);
+  const error = useScreenError(auth);
 
   const send = async () => {
     if (auth.isBusy) return;
@@ -59,7 +59,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             onSubmitEditing={() => void send()}
             testID="forgot-password-email"
           />
-          <FormMessage text={auth.error} tone="error" testID="forgot-password-error" />
+          <FormMessage text={error} tone="error" testID="forgot-password-error" />
           <CustButton
             label={auth.isBusy ? 'Sending...' : 'Send code'}
             isLoading={auth.isBusy}

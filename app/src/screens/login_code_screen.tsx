@@ -8,7 +8,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { clockText, waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -28,7 +28,7 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
   const theme = useAppTheme();
   const auth = locator.find(AuthController);
   const mounted = useMounted();
-  useClearOnFocus(auth.clearError);
+  const error = useScreenError(auth);
   // The sign-in that asked for the code; taken once, as a new request replaces the controller's copy.
   const [credentials] = useState(() => auth.pendingLogin);
   const [code, setCode] = useState('');
@@ -113,7 +113,7 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
             autoFocus
             testID="login-code-input"
           />
-          <FormMessage text={auth.error} tone="error" testID="login-code-error" />
+          <FormMessage text={error} tone="error" testID="login-code-error" />
           {expired ? (
             <CustButton
               label={canResend ? 'Send a new code' : `Send a new code in ${resendSeconds}s`}

@@ -10,7 +10,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { clockText } from '../helpers/countdown';
 import { passwordRuleError } from '../helpers/password_rule';
 import { nav } from '../utils/navigation';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -49,7 +49,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
   const expiresAt = auth.resetCodeExpiresAt;
   const expired = auth.resetCodeExpired;
 
-  useClearOnFocus(auth.clearError);
+  const error = useScreenError(auth);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -140,7 +140,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
             testID="reset-password-confirm"
           />
           <FormMessage text={t('resetPassword.atLeast8CharactersWithLetters')} tone="muted" small />
-          <FormMessage text={auth.error} tone="error" testID="reset-password-error" />
+          <FormMessage text={error} tone="error" testID="reset-password-error" />
           <CustButton
             label={mainLabel}
             isLoading={auth.isBusy}

@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
@@ -30,7 +30,7 @@ export const SignInScreen = observer(function SignInScreen() {
   const [twoFactorCode, setTwoFactorCode] = useState('');
 
   // A message left by another screen does not belong to this form.
-  useClearOnFocus(auth.clearError);
+  const error = useScreenError(auth);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -91,7 +91,7 @@ export const SignInScreen = observer(function SignInScreen() {
               testID="sign-in-two-factor"
             />
           ) : null}
-          <FormMessage text={auth.error} tone="error" testID="sign-in-error" />
+          <FormMessage text={error} tone="error" testID="sign-in-error" />
           <CustButton
             label={auth.isBusy ? t('signIn.signingIn') : t('signIn.signIn')}
             isLoading={auth.isBusy}

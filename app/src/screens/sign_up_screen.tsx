@@ -7,7 +7,7 @@ import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { nav } from '../utils/navigation';
 import { UpperCaseTextFormatter } from '../utils/uppercase_formatter';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
@@ -51,7 +51,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
   const set = (key: keyof SignUpForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
-  useClearOnFocus(auth.clearError);
+  const error = useScreenError(auth);
 
   const submit = async () => {
     if (auth.isBusy) return;
@@ -133,7 +133,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
             onChangeText={set('referralCode')}
             testID="sign-up-referral"
           />
-          <FormMessage text={auth.error} tone="error" testID="sign-up-error" />
+          <FormMessage text={error} tone="error" testID="sign-up-error" />
           <CustButton
             label={auth.isBusy ? t('signUp.creating') : t('signUp.signUp')}
             isLoading={auth.isBusy}

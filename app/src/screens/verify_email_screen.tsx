@@ -9,7 +9,7 @@ import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
-import { useClearOnFocus } from '../utils/use_clear_on_focus';
+import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
@@ -27,7 +27,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   const auth = locator.find(AuthController);
   const email = (useRoute<RouteProp<RootStackParamList, 'VerifyEmailScreen'>>().params?.email ?? '').trim();
   const mounted = useMounted();
-  useClearOnFocus(auth.clearError);
+  useScreenError(auth);
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
