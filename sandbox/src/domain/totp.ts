@@ -59,7 +59,7 @@ export function checkSecondFactor(ctx: Ctx, user: UserRow, code: string): boolea
   const secret = unsealSecret(ctx, user.two_factor_secret);
   if (!secret) return false;
   if (checkTotp(secret, code, ctx.now())) return true;
-  return /[A-Za-z]/.test(code) && useRecoveryCode(ctx, user.id, code);
+  return !/^\d{6}$/.test(code.replace(/\s+/g, '')) && useRecoveryCode(ctx, user.id, code);
 }
 
 /** The user's authenticator code (never a recovery code), against their sealed secret. */
