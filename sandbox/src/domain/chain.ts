@@ -120,7 +120,7 @@ export class ChainSimulator {
     const asset = assetById(tx.asset_id);
     if (!asset) return;
     const now = this.ctx.nowIso();
-    if (tx.direction === 'in') {
+    if (tx.type === 'deposit') {
       const confirmations = tx.confirmations + 1;
       if (confirmations >= tx.required_confirmations) {
         this.ctx.db.transaction(() => {
