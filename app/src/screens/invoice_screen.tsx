@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { nav } from '../utils/navigation';
 import { cancelInvoice } from '../utils/payment_request_cancel';
+import { useAppTheme } from '../utils/theme';
 import { useMounted } from '../utils/use_mounted';
 import { AddFab } from '../widgets/add_fab';
 import { CustScaffold } from '../widgets/cust_scaffold';
@@ -100,6 +102,7 @@ function Footer() {
 /** Every invoice of the account in three tabs: all, still open, paid. */
 export const InvoiceScreen = observer(function InvoiceScreen() {
   const { t } = useTranslation();
+  const theme = useAppTheme();
   const controller = locator.find(MerchantController);
   const [tab, setTab] = useState(0);
 
@@ -135,9 +138,25 @@ export const InvoiceScreen = observer(function InvoiceScreen() {
     );
   }
 
+  // Browsers have no pull gesture; on the web a button runs the same reload.
+  const refresh =
+    Platform.OS === 'web' ? (
+      <Pressable
+        onPress={() => void controller.loadPaymentRequests()}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        style={styles.action}
+        testID="invoice-refresh"
+      >
+        <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
+      </Pressable>
+    ) : undefined;
+
   return (
     <CustScaffold
       title={t('invoice.invoice')}
+      actions={refresh}
       floatingButton={
         <AddFab label="Create invoice" onPress={() => nav.push('InvoiceCreateScreen')} testID="invoice-add" />
       }
@@ -155,4 +174,5 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   gap: { height: 12 },
   footer: { height: 80 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { donationProblem, invoiceProblem } from './payment_request_checks';
-import type { InvoiceForm } from './payment_request_checks';
+import type { DonationForm, InvoiceForm } from './payment_request_checks';
 
 const wallets = [
   { id: 1, symbol: 'USDT', decimals: 6 },
@@ -49,8 +49,8 @@ describe('invoice checks, in their order', () => {
 });
 
 describe('donation-link checks, in their order', () => {
-  const form = { assetId: 2, title: 'Tips', redirectUrl: '', webhookUrl: '' };
-  test.each<[string, Partial<typeof form>, string | null]>([
+  const form: DonationForm = { assetId: 2, title: 'Tips', redirectUrl: '', webhookUrl: '' };
+  test.each<[string, Partial<DonationForm>, string | null]>([
     ['no asset', { assetId: null, title: '' }, 'Choose the asset donations are paid in.'],
     ['no title', { title: ' ', redirectUrl: 'nope' }, 'Give the link a title.'],
     ['an upper-case scheme', { redirectUrl: 'HTTPS://example.com/thanks' }, null],
