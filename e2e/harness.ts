@@ -177,14 +177,14 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** The latest code the sandbox "mailed" to this address (its dev mailbox). */
+/** The latest code the sandbox "mailed" to this address (its dev mailbox lists newest first). */
 export async function latestMailedCode(stack: Stack, email: string): Promise<string> {
   const answer = await stack.call('GET', `/sandbox/mailbox?email=${encodeURIComponent(email)}`);
   const messages = Array.isArray(answer.json.messages)
     ? (answer.json.messages as Record<string, unknown>[])
     : [];
-  const last = messages[messages.length - 1];
-  const code = last && typeof last.code === 'string' ? last.code : '';
-  if (!code) throw new Error(`no mailed code for ${email}: ${JSON.stringify(answer.json)}`);
+  const newest = messages[0];
+  const code = newest && typeof newest.code === 'string' ? newest.code : '';
+  if (!code) throw new Error(`no mailed code for ${email}`);
   return code;
 }
