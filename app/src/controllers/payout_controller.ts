@@ -205,6 +205,12 @@ export class PayoutController {
     }
   }
 
+  /** A form opens with no leftover failure or code request. */
+  resetStatus(): void {
+    this.twoFactorRequired = false;
+    this.error = '';
+  }
+
   /** Session end: lists and flags back to the start; the keys stay. */
   reset(): void {
     this.batches = [];

@@ -51,7 +51,8 @@ export type RootStackParamList = {
   ReferralListScreen: undefined;
   ChatSupportScreen: undefined;
   BulkSendScreen: undefined;
-  _BatchDetailScreen: undefined;
+  // The batch's id: the screen shows the listed batch of that id until its own fetch returns.
+  _BatchDetailScreen: { id: number };
   ScheduledPayoutsScreen: undefined;
   _CreateScheduleScreen: undefined;
   TwoFAScreen: undefined;

@@ -1,6 +1,225 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function _BatchDetailScreen() {
-  return <PlaceholderScreen name="_BatchDetailScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { PayoutController } from '../../controllers/payout_controller';
+import { payoutDate } from '../../helpers/payout_summary';
+import { Money } from '../../models/money';
+import type { PayoutBatch, PayoutBatchItem } from '../../models/payout';
+import { colors } from '../../utils/colors';
+import { useTextStart } from '../../utils/direction';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { monospaceFont } from '../../widgets/review_line';
+import { _StatusBadge } from '../../widgets/status_badge';
+import type { RootStackParamList } from '../routes';
+
+function Fact({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.fact}>
+      <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
+      <Text
+        style={[styles.body, styles.value, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        testID={testID}
+      >
+        {value}
+      </Text>
+    </View>
+  );
 }
+
+function Note({
+  children,
+  color,
+  bold = false,
+  testID,
+}: {
+  children: ReactNode;
+  color: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text
+      style={[styles.note, { color, fontFamily: bold ? theme.fonts.bold : theme.fonts.regular }, start]}
+      testID={testID}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function BatchCard({ batch }: { batch: PayoutBatch }) {
+  const theme = useAppTheme();
+  const debited = batch.totalDebitedDisplay;
+  return (
+    <CustContainer testID="batch-detail-card">
+      <View style={styles.rowBetween}>
+        <Text
+          style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        >{`Batch #${batch.id}`}</Text>
+        <_StatusBadge status={batch.status} testID="batch-detail-status" />
+      </View>
+      <Fact label="Recipients" value={String(batch.itemsCount)} />
+      <Fact
+        label="Payouts"
+        value={`${batch.totalAmountDisplay} ${batch.asset}`}
+        testID="batch-detail-total"
+      />
+      <Fact label="Fees" value={`${Money.display(batch.totalFees)} ${batch.asset}`} />
+      <Fact label="Debited" value={debited === null ? 'Unavailable' : `${debited} ${batch.asset}`} />
+      <Fact label="Created" value={payoutDate(batch.createdAt)} />
+      {batch.approvedAt !== null ? <Fact label="Approved" value={payoutDate(batch.approvedAt)} /> : null}
+      {batch.completedAt !== null ? <Fact label="Completed" value={payoutDate(batch.completedAt)} /> : null}
+      {batch.nothingSentYet ? (
+        <Note color={colors.amber} testID="batch-detail-held">
+          {batch.awaitsApproval
+            ? 'Nothing has been sent. The amounts above are held on your balance until this batch is approved.'
+            : 'Nothing has been sent. These payouts are approved and queued; the amounts are held on your balance until they are broadcast.'}
+        </Note>
+      ) : null}
+    </CustContainer>
+  );
+}
+
+function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string; index: number }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer testID={`batch-item-${index}`}>
+      <View style={styles.rowBetween}>
+        <Pressable
+          onPress={() => void CallFunctions.copyFxn(item.address, 'Address Copied').catch(() => undefined)}
+          accessibilityRole="button"
+          style={styles.flex}
+          testID={`batch-item-${index}-address`}
+        >
+          <Text style={[styles.mono, { color: theme.colors.text }, start]}>{item.address}</Text>
+        </Pressable>
+        <_StatusBadge status={item.status} testID={`batch-item-${index}-status`} />
+      </View>
+      <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }, start]}>
+        {`${item.amountDisplay} ${asset}`}
+      </Text>
+      {item.reference !== null && item.reference !== '' ? (
+        <Note color={theme.colors.hint}>{item.reference}</Note>
+      ) : null}
+      {item.error !== null && item.error !== '' ? <Note color={theme.colors.error}>{item.error}</Note> : null}
+    </CustContainer>
+  );
+}
+
+/** One batch with its rows: the listed batch at first, then the server's fresh copy. */
+export const _BatchDetailScreen = observer(function BatchDetailScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const route = useRoute<RouteProp<RootStackParamList, '_BatchDetailScreen'>>();
+  const id = Number(route.params.id);
+  const payouts = locator.find(PayoutController);
+  const listed = payouts.batches.find((batch) => batch.id === id) ?? null;
+  const [fetched, setFetched] = useState<PayoutBatch | null>(null);
+  const [fetching, setFetching] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const fetchBatch = useCallback(async () => {
+    setFetching(true);
+    let result: PayoutBatch | null = null;
+    let message: string | null = null;
+    try {
+      result = await payouts.batchDetail(id);
+      if (result === null) message = payouts.error;
+    } catch {
+      // An answer that cannot be read keeps the batch as listed.
+      message = 'Could not read this batch. Please try again.';
+    }
+    if (!mounted.current) return;
+    if (result !== null) setFetched(result);
+    setFailure(message);
+    setFetching(false);
+  }, [id, mounted, payouts]);
+
+  useEffect(() => {
+    void fetchBatch();
+  }, [fetchBatch]);
+
+  const batch = fetched ?? listed;
+  const items = fetched?.items ?? [];
+  let rowsPart: ReactNode;
+  if (fetched === null && fetching) {
+    rowsPart = <ActivityIndicator style={styles.spinner} testID="batch-detail-loading" />;
+  } else if (fetched === null && failure !== null) {
+    rowsPart = (
+      <View style={styles.failure}>
+        <Note color={theme.colors.error} testID="batch-detail-error">
+          {failure}
+        </Note>
+        <CustButton
+          label={t('bulkSend.retry')}
+          outlined
+          onPress={() => void fetchBatch()}
+          testID="batch-detail-retry"
+        />
+      </View>
+    );
+  } else if (items.length === 0) {
+    rowsPart = <Note color={theme.colors.hint}>{t('bulkSend.thisBatchHasNoRowsTo')}</Note>;
+  } else {
+    rowsPart = (
+      <View style={styles.stack}>
+        <Text
+          style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+          testID="batch-detail-rows-heading"
+        >
+          {`Rows (${items.length})`}
+        </Text>
+        {items.map((item, index) => (
+          <ItemTile key={index} item={item} asset={fetched?.asset ?? ''} index={index} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <CustScaffold
+      title={batch?.label ?? `Batch #${id}`}
+      scroll
+      bodyStyle={styles.page}
+      refreshControl={
+        <RefreshControl refreshing={fetching && fetched !== null} onRefresh={() => void fetchBatch()} />
+      }
+      testID="batch-detail-screen"
+    >
+      {batch !== null ? <BatchCard batch={batch} /> : null}
+      {rowsPart}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { padding: 16, gap: 14 },
+  stack: { gap: 10 },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  heading: { fontSize: 16 },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 10 },
+  body: { fontSize: 14 },
+  value: { flexShrink: 1, textAlign: 'right' },
+  note: { fontSize: 13, lineHeight: 19, marginTop: 8 },
+  mono: { fontFamily: monospaceFont, fontSize: 13, lineHeight: 19 },
+  amount: { fontSize: 15, marginTop: 8 },
+  failure: { gap: 10, alignItems: 'flex-start' },
+  spinner: { marginTop: 24 },
+});

@@ -1,6 +1,580 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function BulkSendScreen() {
-  return <PlaceholderScreen name="BulkSendScreen" />;
+import { locator } from '../../api/service_locator';
+import { PayoutController } from '../../controllers/payout_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import { _duplicateAddresses, composerTotal, payoutDate } from '../../helpers/payout_summary';
+import { PayoutRow, _rowProblem } from '../../helpers/recipient_import';
+import { Money } from '../../models/money';
+import type { PayoutBatch } from '../../models/payout';
+import { shortAddress } from '../../models/payout';
+import type { Wallet } from '../../models/wallet';
+import { Authorize } from '../../utils/authorize';
+import { colors } from '../../utils/colors';
+import { useTextStart } from '../../utils/direction';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { AppDialog } from '../../widgets/app_dialog';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTextField } from '../../widgets/cust_text_field';
+import { EmptyWid } from '../../widgets/empty_wid';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { showPasteImport } from '../../widgets/paste_import_dialog';
+import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
+import { PayoutAssetField } from '../../widgets/payout_asset_field';
+import { monospaceFont } from '../../widgets/review_line';
+import { SegmentedTabs } from '../../widgets/segmented_tabs';
+import { _StatusBadge } from '../../widgets/status_badge';
+
+function Caption({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
+      {children}
+    </Text>
+  );
 }
+
+function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text
+      style={[styles.grey, { color: theme.colors.hint, fontFamily: theme.fonts.regular }, start]}
+      testID={testID}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function Tone({
+  children,
+  color,
+  bold = false,
+  testID,
+}: {
+  children: ReactNode;
+  color: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text
+      style={[styles.tone, { color, fontFamily: bold ? theme.fonts.semibold : theme.fonts.medium }, start]}
+      testID={testID}
+    >
+      {children}
+    </Text>
+  );
+}
+
+function RowTile({
+  row,
+  wallet,
+  onRemove,
+  index,
+}: {
+  row: PayoutRow;
+  wallet: Wallet | null;
+  onRemove: () => void;
+  index: number;
+}) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const problem = _rowProblem(row, wallet);
+  const amountLine = `${row.amount} ${wallet?.symbol ?? ''}`.trim();
+  return (
+    <View style={[styles.rowTile, { borderColor: theme.colors.divider }]} testID={`bulk-row-${index}`}>
+      <View style={styles.flex}>
+        <Text style={[styles.mono, { color: theme.colors.text }, start]} numberOfLines={1}>
+          {shortAddress(row.address)}
+        </Text>
+        <GreyLine>{row.reference !== null ? `${amountLine}  -  ${row.reference}` : amountLine}</GreyLine>
+        {problem !== null ? (
+          <Tone color={theme.colors.error} testID={`bulk-row-${index}-problem`}>
+            {problem}
+          </Tone>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onRemove}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Remove"
+        testID={`bulk-row-${index}-remove`}
+      >
+        <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
+      </Pressable>
+    </View>
+  );
+}
+
+function SummaryLine({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.rowBetween}>
+      <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
+      <Text
+        style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        testID={testID}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; onPress: () => void }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer onPress={onPress} testID={`batch-tile-${batch.id}`}>
+      <View style={styles.rowBetween}>
+        <Text
+          style={[styles.tileTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }, start]}
+          numberOfLines={1}
+        >
+          {batch.label}
+        </Text>
+        <_StatusBadge status={batch.status} testID={`batch-tile-${batch.id}-status`} />
+      </View>
+      <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }, start]}>
+        {`${batch.itemsCount} recipients  -  ${batch.totalAmountDisplay} ${batch.asset}`}
+      </Text>
+      <GreyLine>{`Created ${payoutDate(batch.createdAt)}`}</GreyLine>
+      {batch.nothingSentYet ? (
+        <Tone color={colors.amber}>
+          {batch.awaitsApproval
+            ? 'Held, not paid - waiting for approval.'
+            : 'Held, not paid - waiting to be sent.'}
+        </Tone>
+      ) : null}
+    </CustContainer>
+  );
+};
+
+const HistoryTab = observer(function HistoryTab() {
+  const { t } = useTranslation();
+  const payouts = locator.find(PayoutController);
+  const batches = payouts.batches;
+  if (payouts.isLoading && batches.length === 0) {
+    return <ActivityIndicator style={styles.spinner} testID="bulk-history-loading" />;
+  }
+  if (payouts.error !== '' && batches.length === 0) {
+    return (
+      <LoadErrorPanel
+        message={payouts.error}
+        retryLabel={t('bulkSend.retry')}
+        onRetry={() => void payouts.loadBatches()}
+        testID="bulk-history-error"
+      />
+    );
+  }
+  return (
+    <FlatList
+      data={batches}
+      keyExtractor={(batch) => String(batch.id)}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={payouts.isLoading} onRefresh={() => void payouts.loadBatches()} />
+      }
+      ListEmptyComponent={
+        <EmptyWid
+          image="mass-payouts"
+          title={t('bulkSend.noBatches')}
+          text={t('bulkSend.batchesYouCreateAppearHere')}
+        />
+      }
+      renderItem={({ item }) => (
+        <BatchTile batch={item} onPress={() => nav.push('_BatchDetailScreen', { id: item.id })} />
+      )}
+      testID="bulk-history"
+    />
+  );
+});
+
+/** Composes a bulk payout (rows typed or pasted), reviews, authorizes and creates it; lists earlier batches. */
+export const BulkSendScreen = observer(function BulkSendScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const mounted = useMounted();
+  const payouts = locator.find(PayoutController);
+  const walletController = locator.find(WalletController);
+  const [tab, setTab] = useState(0);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [title, setTitle] = useState('');
+  const [address, setAddress] = useState('');
+  const [amount, setAmount] = useState('');
+  const [reference, setReference] = useState('');
+  const [code, setCode] = useState('');
+  const [rows, setRows] = useState<PayoutRow[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const submitting = useRef(false);
+
+  const wallet =
+    selectedId === null ? null : (walletController.wallets.find((w) => w.id === selectedId) ?? null);
+
+  useEffect(() => {
+    payouts.resetStatus();
+    if (walletController.wallets.length === 0) void walletController.refreshAll();
+    if (payouts.batches.length === 0) void payouts.loadBatches();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+
+  const addRow = () => {
+    if (wallet === null) {
+      setError('Choose the asset to pay from first.');
+      return;
+    }
+    const trimmedReference = reference.trim();
+    const row = new PayoutRow(
+      address.trim(),
+      amount.trim(),
+      trimmedReference === '' ? null : trimmedReference,
+    );
+    const problem = _rowProblem(row, wallet);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    setRows((current) => [...current, row]);
+    setAddress('');
+    setAmount('');
+    setReference('');
+    setError(null);
+  };
+
+  const openImport = async () => {
+    if (wallet === null) {
+      setError('Choose the asset first - it decides how many decimals each row may have.');
+      return;
+    }
+    const imported = await showPasteImport(wallet);
+    if (imported === undefined || !mounted.current) return;
+    setRows((current) => [...current, ...imported]);
+    setError(null);
+  };
+
+  const authorizeBatch = async (total: string, from: Wallet, count: number): Promise<boolean> => {
+    const outcome = await Authorize.confirm(
+      mounted,
+      `Authorize paying ${Money.display(total, from.decimals)} ${from.symbol} to ${count} recipients`,
+    );
+    if (!mounted.current) return false;
+    if (outcome === 'authorized') return true;
+    if (outcome === 'refused') {
+      setError('That PIN was not right. Nothing has been paid out.');
+      return false;
+    }
+    const go = await AppDialog.confirm({
+      title: `Pay ${count} recipients?`,
+      message:
+        'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payouts on this phone.',
+      confirmLabel: 'Pay anyway',
+    });
+    return go && mounted.current;
+  };
+
+  const submitOnce = async () => {
+    if (wallet === null) return setError('Choose the asset to pay from.');
+    if (rows.length === 0) return setError('Add at least one recipient.');
+    const bad = rows.filter((row) => _rowProblem(row, wallet) !== null).length;
+    if (bad > 0) return setError(`${bad} row(s) need fixing before this batch can be created.`);
+    const list = [...rows];
+    const total = Money.sum(list.map((row) => row.amount));
+    if (total === null) return setError('Could not total these rows. Please check them.');
+    const confirmed = await confirmBatch({
+      rows: list,
+      total,
+      symbol: wallet.symbol,
+      decimals: wallet.decimals,
+      available: wallet.available,
+      repeated: _duplicateAddresses(list),
+      overBalance: Money.exceeds(total, wallet.available),
+      backLabel: t('bulkSend.back'),
+      confirmLabel: t('bulkSend.createBatch'),
+    });
+    if (!confirmed || !mounted.current) return;
+    if (!(await authorizeBatch(total, wallet, list.length))) return;
+    setError(null);
+    const key = payouts.idempotencyKeyFor(wallet.id, list);
+    const trimmedCode = code.trim();
+    const trimmedTitle = title.trim();
+    const batch = await payouts.createBatch(
+      wallet.id,
+      key,
+      list,
+      trimmedTitle === '' ? null : trimmedTitle,
+      trimmedCode === '' ? null : trimmedCode,
+    );
+    if (batch === null || !mounted.current) return;
+    payouts.clearIdempotencyKey(wallet.id, list);
+    setRows([]);
+    setTitle('');
+    setCode('');
+    setError(null);
+    const choice = await showBatchOutcome(batch, { view: t('bulkSend.viewBatch'), done: t('bulkSend.done') });
+    if (choice === 'view' && mounted.current) nav.push('_BatchDetailScreen', { id: batch.id });
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await submitOnce();
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const total = composerTotal(rows);
+  const overBalance =
+    wallet !== null && rows.length > 0 && total !== null && Money.exceeds(total, wallet.available);
+  const repeated = _duplicateAddresses(rows);
+  const shownError = error ?? (payouts.error !== '' ? payouts.error : null);
+  const totalText =
+    total === null
+      ? 'Unavailable'
+      : wallet === null
+        ? Money.display(total)
+        : `${Money.display(total, wallet.decimals)} ${wallet.symbol}`;
+
+  const header = (
+    <View style={styles.stack}>
+      <CustContainer>
+        <PayoutAssetField
+          selected={wallet}
+          onChosen={(chosen) => {
+            setSelectedId(chosen.id);
+            setError(null);
+          }}
+          labels={{
+            asset: t('bulkSend.asset'),
+            hint: t('bulkSend.selectAnAsset'),
+            reload: t('bulkSend.reload'),
+          }}
+          testID="bulk-asset"
+        />
+        <View style={styles.field}>
+          <Caption>{t('bulkSend.titleOptional')}</Caption>
+          <CustTextField
+            value={title}
+            onChangeText={setTitle}
+            hint={t('bulkSend.marchContractorPayouts')}
+            testID="bulk-title"
+          />
+        </View>
+      </CustContainer>
+      <CustContainer>
+        <View style={styles.rowBetween}>
+          <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+            {t('bulkSend.addARecipient')}
+          </Text>
+          <Pressable
+            onPress={() => void openImport()}
+            hitSlop={6}
+            accessibilityRole="button"
+            testID="bulk-paste-list"
+          >
+            <Text style={[styles.link, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}>
+              {t('bulkSend.pasteList')}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={styles.inputs}>
+          <CustTextField
+            value={address}
+            onChangeText={setAddress}
+            hint={t('bulkSend.walletAddress')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="bulk-address"
+          />
+          <CustTextField
+            value={amount}
+            onChangeText={setAmount}
+            hint={t('bulkSend.amount')}
+            keyboardType="decimal-pad"
+            suffixIcon={
+              wallet !== null ? (
+                <Text style={[styles.suffix, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
+                  {wallet.symbol}
+                </Text>
+              ) : undefined
+            }
+            testID="bulk-amount"
+          />
+          <CustTextField
+            value={reference}
+            onChangeText={setReference}
+            hint={t('bulkSend.referenceOptional')}
+            testID="bulk-reference"
+          />
+          <CustButton
+            label={t('bulkSend.addToList')}
+            outlined
+            icon="add"
+            onPress={addRow}
+            testID="bulk-add"
+          />
+        </View>
+      </CustContainer>
+      {rows.length === 0 ? (
+        <CustContainer testID="bulk-rows-empty">
+          <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+            {t('bulkSend.noRecipientsYet')}
+          </Text>
+          <GreyLine>Add them one at a time, or paste a list of address,amount,reference lines.</GreyLine>
+        </CustContainer>
+      ) : (
+        <View style={styles.rowBetween}>
+          <Text
+            style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+            testID="bulk-rows-heading"
+          >
+            {`Recipients (${rows.length})`}
+          </Text>
+          <Pressable
+            onPress={() => {
+              setRows([]);
+              setError(null);
+            }}
+            hitSlop={6}
+            accessibilityRole="button"
+            testID="bulk-clear-all"
+          >
+            <Text style={[styles.link, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}>
+              {t('bulkSend.clearAll')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+
+  const footer = (
+    <View style={[styles.stack, styles.footer]}>
+      <CustContainer testID="bulk-summary">
+        <SummaryLine label="Recipients" value={String(rows.length)} testID="bulk-summary-count" />
+        <SummaryLine label="Total" value={totalText} testID="bulk-summary-total" />
+        {wallet !== null ? (
+          <SummaryLine label="Available" value={`${wallet.availableDisplay} ${wallet.symbol}`} />
+        ) : null}
+        <GreyLine>{t('bulkSend.networkFeesAreAddedPerRow')}</GreyLine>
+        {repeated > 0 ? (
+          <Tone color={colors.amber} testID="bulk-summary-repeats">
+            {`${repeated} repeated address(es) - those recipients are paid more than once.`}
+          </Tone>
+        ) : null}
+        {overBalance ? (
+          <Tone color={theme.colors.error} testID="bulk-summary-over">
+            {t('bulkSend.theTotalIsMoreThanYour')}
+          </Tone>
+        ) : null}
+      </CustContainer>
+      {payouts.twoFactorRequired ? (
+        <CustContainer testID="bulk-code-card">
+          <Caption>{t('bulkSend.authenticationCode')}</Caption>
+          <CustTextField
+            value={code}
+            onChangeText={setCode}
+            hint="6-digit code"
+            keyboardType="number-pad"
+            testID="bulk-code"
+          />
+          <GreyLine>
+            Your list is untouched. Entering the code retries the same batch - it cannot pay anyone twice.
+          </GreyLine>
+        </CustContainer>
+      ) : null}
+      {shownError !== null ? <ErrorBanner message={shownError} testID="bulk-error" /> : null}
+      <CustButton
+        label={payouts.isBusy ? 'Creating batch...' : 'Review & create batch'}
+        isLoading={payouts.isBusy}
+        disabled={payouts.isBusy}
+        onPress={() => void submit()}
+        testID="bulk-submit"
+      />
+    </View>
+  );
+
+  return (
+    <CustScaffold title={t('bulkSend.bulkSend')} testID="bulk-send-screen">
+      <SegmentedTabs
+        labels={['Compose', 'History']}
+        selectedIndex={tab}
+        onChange={setTab}
+        style={styles.tabs}
+        testID="bulk-tabs"
+      />
+      <View style={[styles.flex, tab === 0 ? null : styles.hidden]}>
+        <FlatList
+          data={rows}
+          keyExtractor={(_row, index) => String(index)}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          initialNumToRender={20}
+          renderItem={({ item, index }) => (
+            <RowTile
+              row={item}
+              index={index}
+              wallet={wallet}
+              onRemove={() => setRows((current) => current.filter((_row, i) => i !== index))}
+            />
+          )}
+          testID="bulk-compose"
+        />
+      </View>
+      <View style={[styles.flex, tab === 1 ? null : styles.hidden]}>
+        <HistoryTab />
+      </View>
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  hidden: { display: 'none' },
+  tabs: { marginHorizontal: 16, marginBottom: 8 },
+  list: { padding: 16, paddingTop: 8, gap: 10, paddingBottom: 32 },
+  stack: { gap: 14, marginBottom: 4 },
+  footer: { marginTop: 10 },
+  field: { gap: 8, marginBottom: 10 },
+  inputs: { gap: 10, marginTop: 12 },
+  pickerRow: { flexDirection: 'row' },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  caption: { fontSize: 13 },
+  heading: { fontSize: 15 },
+  link: { fontSize: 13.5 },
+  body: { fontSize: 14 },
+  grey: { fontSize: 12.5, lineHeight: 18, marginTop: 2 },
+  tone: { fontSize: 13, lineHeight: 18, marginTop: 6 },
+  suffix: { fontSize: 13, paddingHorizontal: 4 },
+  mono: { fontFamily: monospaceFont, fontSize: 13 },
+  rowTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: 12,
+  },
+  tileTitle: { flex: 1, fontSize: 15 },
+  spinner: { marginTop: 40 },
+});

@@ -1,6 +1,313 @@
-import { PlaceholderScreen } from '../../widgets/placeholder_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { format } from 'date-fns/format';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function _CreateScheduleScreen() {
-  return <PlaceholderScreen name="_CreateScheduleScreen" />;
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { PayoutController } from '../../controllers/payout_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import { Money } from '../../models/money';
+import type { Wallet } from '../../models/wallet';
+import { Authorize } from '../../utils/authorize';
+import { colors } from '../../utils/colors';
+import { useTextStart } from '../../utils/direction';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { AppDialog } from '../../widgets/app_dialog';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTextField } from '../../widgets/cust_text_field';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { withAlpha } from '../../widgets/kit_style';
+import { OptionPickerButton, repeatIntervals } from '../../widgets/option_picker_button';
+import { PayoutAssetField } from '../../widgets/payout_asset_field';
+import { confirmSchedule } from '../../widgets/payout_dialogs';
+import { StartDateField } from '../../widgets/start_date_field';
+
+const pickerSpanMs = 157_680_000 * 1000; // 1825 days
+const dayMs = 86_400_000;
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
+
+export interface ScheduleForm {
+  wallet: Wallet | null;
+  address: string;
+  amount: string;
+  maxRuns: string;
+}
+
+/** The first failed check of the form, in order, or none. */
+export function scheduleProblem(form: ScheduleForm): string | null {
+  const { wallet } = form;
+  if (wallet === null) return 'Choose the asset to pay from.';
+  if (form.address.trim() === '') return 'Enter a destination address.';
+  const amount = form.amount.trim();
+  if (!Money.isValidAmount(amount)) return 'Enter a valid amount.';
+  if (Money.exceedsPrecision(amount, wallet.decimals)) {
+    return `${wallet.symbol} supports at most ${wallet.decimals} decimals.`;
+  }
+  const maxRuns = form.maxRuns.trim();
+  if (maxRuns !== '' && !(/^[+-]?\d+$/.test(maxRuns) && Number(maxRuns) >= 1)) {
+    return 'Max runs must be a whole number of 1 or more.';
+  }
+  return null;
+}
+
+function Caption({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
+      {children}
+    </Text>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Caption>{label}</Caption>
+      {children}
+    </View>
+  );
+}
+
+/** Sets up a repeating payout after five checks, a review and device authorization. */
+export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const mounted = useMounted();
+  const payouts = locator.find(PayoutController);
+  const walletController = locator.find(WalletController);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [interval, setRepeat] = useState<string>('daily');
+  const [startDate, setStartDate] = useState<Date | null>(null);
+  const [title, setTitle] = useState('');
+  const [address, setAddress] = useState('');
+  const [amount, setAmount] = useState('');
+  const [maxRuns, setMaxRuns] = useState('');
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const wallet =
+    selectedId === null ? null : (walletController.wallets.find((w) => w.id === selectedId) ?? null);
+  const today = startOfToday();
+
+  useEffect(() => {
+    payouts.resetStatus();
+    if (walletController.wallets.length === 0) void walletController.refreshAll();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
+  }, []);
+
+  const authorize = async (display: string, from: Wallet): Promise<boolean> => {
+    const outcome = await Authorize.confirm(
+      mounted,
+      `Authorize a recurring payout of ${display} ${from.symbol}`,
+    );
+    if (!mounted.current) return false;
+    if (outcome === 'authorized') return true;
+    if (outcome === 'refused') {
+      setError('That PIN was not right. No schedule has been created.');
+      return false;
+    }
+    const go = await AppDialog.confirm({
+      title: 'Create this recurring payout?',
+      message:
+        'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect scheduled payments on this phone.',
+      confirmLabel: 'Create anyway',
+    });
+    return go && mounted.current;
+  };
+
+  const create = async () => {
+    const problem = scheduleProblem({ wallet, address, amount, maxRuns });
+    if (problem !== null || wallet === null) {
+      setError(problem);
+      return;
+    }
+    const to = address.trim();
+    const value = amount.trim();
+    const runs = maxRuns.trim() === '' ? null : Number(maxRuns.trim());
+    const display = Money.display(value, wallet.decimals);
+    if (Money.exceeds(value, wallet.available)) {
+      CallFunctions.showSnacky(
+        `Each run is more than your available ${wallet.availableDisplay} ${wallet.symbol}, so runs will fail until the balance covers them.`,
+        false,
+        'Notice',
+      );
+    }
+    const confirmed = await confirmSchedule({
+      title: t('scheduledPayouts.authoriseARepeatingPayment'),
+      amount: display,
+      symbol: wallet.symbol,
+      address: to,
+      interval,
+      maxRuns: runs,
+      startDate: startDate === null ? null : format(startDate, 'dd-MM-yyyy'),
+      backLabel: t('scheduledPayouts.back'),
+      confirmLabel: t('scheduledPayouts.createSchedule'),
+    });
+    if (!confirmed || !mounted.current) return;
+    if (!(await authorize(display, wallet))) return;
+    setError(null);
+    const trimmedTitle = title.trim();
+    const trimmedCode = code.trim();
+    const created = await payouts.createSchedule({
+      assetId: wallet.id,
+      address: to,
+      amount: value,
+      interval,
+      maxRuns: runs,
+      startsAt: startDate,
+      title: trimmedTitle === '' ? null : trimmedTitle,
+      twoFactorCode: trimmedCode === '' ? null : trimmedCode,
+    });
+    if (created === null || !mounted.current) return;
+    CallFunctions.showSnacky(
+      `Schedule created — the first run is ${startDate === null ? 'due now' : 'set for the date you chose'}`,
+      true,
+    );
+    nav.back();
+  };
+
+  const shownError = error ?? (payouts.error !== '' ? payouts.error : null);
+  return (
+    <CustScaffold
+      title={t('scheduledPayouts.newScheduledPayout')}
+      scroll
+      bodyStyle={styles.page}
+      testID="create-schedule-screen"
+    >
+      <View
+        style={[
+          styles.notice,
+          { backgroundColor: withAlpha(colors.amber, 0.1), borderColor: withAlpha(colors.amber, 0.5) },
+        ]}
+      >
+        <Ionicons name="warning" size={18} color={colors.amber} />
+        <Text style={[styles.noticeText, { color: colors.amber, fontFamily: theme.fonts.medium }, start]}>
+          This authorises a repeating series of payments. Every run sends real funds on its own, without
+          asking again, until the schedule is paused or reaches its limit.
+        </Text>
+      </View>
+      <CustContainer>
+        <PayoutAssetField
+          selected={wallet}
+          onChosen={(chosen) => {
+            setSelectedId(chosen.id);
+            setError(null);
+          }}
+          labels={{
+            asset: t('scheduledPayouts.asset'),
+            hint: t('scheduledPayouts.selectAnAsset'),
+            reload: t('scheduledPayouts.reload'),
+          }}
+          testID="schedule-asset"
+        />
+        <Field label={t('scheduledPayouts.destinationAddress')}>
+          <CustTextField
+            value={address}
+            onChangeText={setAddress}
+            hint={t('scheduledPayouts.walletAddress')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="schedule-address"
+          />
+        </Field>
+        <Field label={t('scheduledPayouts.amountPerRun')}>
+          <CustTextField
+            value={amount}
+            onChangeText={setAmount}
+            hint={t('scheduledPayouts.amount')}
+            keyboardType="decimal-pad"
+            suffixIcon={
+              wallet !== null ? (
+                <Text style={[styles.suffix, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
+                  {wallet.symbol}
+                </Text>
+              ) : undefined
+            }
+            testID="schedule-amount"
+          />
+        </Field>
+        <Field label={t('scheduledPayouts.interval')}>
+          <OptionPickerButton
+            value={interval}
+            title={t('scheduledPayouts.interval')}
+            options={repeatIntervals}
+            onChange={setRepeat}
+            testID="schedule-interval"
+          />
+        </Field>
+        <Field label={t('scheduledPayouts.titleOptional')}>
+          <CustTextField
+            value={title}
+            onChangeText={setTitle}
+            hint={t('scheduledPayouts.monthlyRent')}
+            testID="schedule-title"
+          />
+        </Field>
+        <Field label={t('scheduledPayouts.maxRunsOptional')}>
+          <CustTextField
+            value={maxRuns}
+            onChangeText={setMaxRuns}
+            hint={t('scheduledPayouts.leaveEmptyToRunUntilPaused')}
+            keyboardType="number-pad"
+            testID="schedule-max-runs"
+          />
+        </Field>
+        <Field label={t('scheduledPayouts.startDateOptional')}>
+          <StartDateField
+            value={startDate}
+            onChange={(day) => {
+              if (mounted.current) setStartDate(day);
+            }}
+            first={today}
+            last={new Date(today.getTime() + pickerSpanMs)}
+            initial={startDate ?? new Date(today.getTime() + dayMs)}
+            emptyText="Starts as soon as it is created"
+            testID="schedule-start"
+          />
+        </Field>
+        {payouts.twoFactorRequired ? (
+          <Field label={t('scheduledPayouts.authenticationCode')}>
+            <CustTextField
+              value={code}
+              onChangeText={setCode}
+              hint="6-digit code"
+              keyboardType="number-pad"
+              testID="schedule-code"
+            />
+          </Field>
+        ) : null}
+      </CustContainer>
+      {shownError !== null ? <ErrorBanner message={shownError} testID="schedule-error" /> : null}
+      <CustButton
+        label={payouts.isBusy ? 'Creating...' : 'Review & create schedule'}
+        isLoading={payouts.isBusy}
+        disabled={payouts.isBusy}
+        onPress={() => void create()}
+        testID="schedule-submit"
+      />
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 14 },
+  notice: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 19 },
+  field: { gap: 8, marginBottom: 12 },
+  caption: { fontSize: 13 },
+  suffix: { fontSize: 13, paddingHorizontal: 4 },
+});

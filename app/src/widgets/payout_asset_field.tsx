@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../api/service_locator';
+import { WalletController } from '../controllers/wallet_controller';
+import type { Wallet } from '../models/wallet';
+import { useTextStart } from '../utils/direction';
+import { useAppTheme } from '../utils/theme';
+import { AssetPickerButton } from './asset_picker_button';
+import { CustButton } from './cust_button';
+
+function Caption({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
+      {children}
+    </Text>
+  );
+}
+
+/** "Asset" with the picker, or the loading / empty note with Reload when there are no wallets. */
+export const PayoutAssetField = observer(function PayoutAssetField({
+  selected,
+  onChosen,
+  labels,
+  testID,
+}: {
+  selected: Wallet | null;
+  onChosen: (wallet: Wallet) => void;
+  labels: { asset: string; hint: string; reload: string };
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const wallets = locator.find(WalletController);
+  return (
+    <View style={styles.field}>
+      <Caption>{labels.asset}</Caption>
+      {wallets.wallets.length === 0 ? (
+        <View style={styles.rowBetween}>
+          <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}>
+            {wallets.isLoading ? 'Loading assets...' : 'No assets are available yet.'}
+          </Text>
+          <CustButton
+            label={labels.reload}
+            outlined
+            onPress={() => void wallets.refreshAll()}
+            testID={`${testID}-reload`}
+          />
+        </View>
+      ) : (
+        <View style={styles.pickerRow}>
+          <AssetPickerButton
+            wallets={[...wallets.wallets]}
+            selectedId={selected?.id ?? null}
+            onChosen={onChosen}
+            hint={labels.hint}
+            testID={testID}
+          />
+        </View>
+      )}
+      {selected !== null ? (
+        <Text
+          style={[styles.grey, { color: theme.colors.hint, fontFamily: theme.fonts.regular }, start]}
+          testID={`${testID}-available`}
+        >{`Available: ${selected.availableDisplay} ${selected.symbol}`}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { gap: 8, marginBottom: 10 },
+  pickerRow: { flexDirection: 'row' },
+  rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  caption: { fontSize: 13 },
+  body: { flex: 1, fontSize: 14 },
+  grey: { fontSize: 12.5, lineHeight: 18 },
+});
