@@ -1,0 +1,72 @@
+// Shared steps of the payout journeys: opening the screens, composing lists, and reading what was sent.
+import type { Page } from 'playwright-core';
+
+import { PIN, press } from './wallet_steps.ts';
+
+const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
+
+/** A well-formed BTC address (the sandbox checks the form only), distinct per number. */
+export function btcAddress(n: number): string {
+  let body = '';
+  let x = n + 1;
+  for (let i = 0; i < 38; i++) {
+    body += BECH32[(x * 7 + i * 13) % 32];
+    x = Math.floor(x / 2) + i + n;
+  }
+  return `bc1q${body}`;
+}
+
+/** The visible element with this test id (screens underneath stay in the page). */
+export function visible(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`).last();
+}
+
+export async function openBulkSend(page: Page): Promise<void> {
+  await page.getByTestId('home-action-BulkSendScreen').click();
+  await visible(page, 'bulk-send-screen').waitFor();
+}
+
+export async function chooseAsset(page: Page, picker: string, symbol: string): Promise<void> {
+  await visible(page, picker).click();
+  await page.locator(`[data-testid^="asset-option-${symbol}-"]:visible`).first().click();
+  await visible(page, `${picker}-available`).waitFor();
+}
+
+/** Opens the paste dialog, puts the text in and presses Import. */
+export async function pasteList(page: Page, text: string, open = true): Promise<void> {
+  if (open) await visible(page, 'bulk-paste-list').click();
+  await visible(page, 'paste-import-text').fill(text);
+  await visible(page, 'paste-import-submit').click();
+}
+
+/** Device authorization with the app PIN. */
+export async function enterPin(page: Page): Promise<void> {
+  await page.getByText('Confirm it is you', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+}
+
+/** Review & create batch → review dialog → Create batch → PIN. */
+export async function submitBatch(page: Page): Promise<void> {
+  await visible(page, 'bulk-submit').click();
+  await visible(page, 'batch-review').waitFor();
+  await visible(page, 'batch-review-confirm').click();
+  await enterPin(page);
+}
+
+/** After a reload: unlock the app when its lock screen shows, then wait for the dashboard. */
+export async function unlockAfterReload(page: Page): Promise<void> {
+  await page.locator('[data-testid="lock-screen"], [data-testid="home-screen"]').first().waitFor();
+  if (await page.getByTestId('lock-screen').isVisible()) await press(page, 'lock', PIN);
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** The JSON bodies of every batch creation the page posts, in order. */
+export function recordBatchBodies(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/v1/payouts/batches'))
+      return;
+    bodies.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>);
+  });
+  return bodies;
+}
