@@ -1,7 +1,7 @@
 // Shared steps of the wallet journeys: signing in through the real screens and reading values back.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type ContextOptions, type Stack, latestMailedCode } from '../harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type ContextOptions, type Stack } from '../harness.ts';
 
 export const webRoot = process.env.PAYDECK_WEB_ROOT;
 
@@ -11,6 +11,15 @@ export function stackArgs(...flags: string[]): string[] {
 }
 
 export const firstRun = { installMarker: true, onboardingSeen: true };
+
+/** The newest code in the sandbox's dev mailbox (it lists messages newest first). */
+export async function newestMailedCode(stack: Stack, email: string): Promise<string> {
+  const answer = await stack.call('GET', `/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+  const messages = Array.isArray(answer.json.messages) ? (answer.json.messages as { code?: unknown }[]) : [];
+  const code = messages.find((m) => typeof m.code === 'string' && m.code !== '')?.code;
+  if (typeof code !== 'string') throw new Error(`no mailed code for ${email}`);
+  return code;
+}
 
 /** Opens the app and signs in with the e-mailed code of a new device; ends on the dashboard. */
 export async function signIn(
@@ -28,7 +37,7 @@ export async function signIn(
     await page.getByTestId('sign-in-submit').click();
   }
   await page.getByTestId('login-code-input').waitFor();
-  await page.getByTestId('login-code-input').fill(await latestMailedCode(stack, email));
+  await page.getByTestId('login-code-input').fill(await newestMailedCode(stack, email));
   await page.getByTestId('login-code-verify').click();
   await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-assets').waitFor();
@@ -109,4 +118,48 @@ export function exactSum(values: string[]): string {
 export function usd(amount: string): string {
   const [whole, frac = ''] = amount.split('.');
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac.padEnd(2, '0').slice(0, 2)}`;
+}
+
+export const PIN = '246813';
+
+export async function press(page: Page, prefix: string, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByTestId(`${prefix}-key-${digit}`).click();
+}
+
+/** Sets the app PIN through Settings → App lock, then comes back to the dashboard. */
+export async function setPinThroughSettings(page: Page): Promise<void> {
+  await page.getByText('Settings', { exact: true }).last().click();
+  await page.getByTestId('settings-app-lock').click();
+  await page.getByTestId('app-lock-pin').click();
+  await page.getByText('Choose a PIN', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+  await page.getByTestId('pin-prompt-continue').click();
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+  await page.getByText('PIN set', { exact: true }).waitFor();
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByText('Home', { exact: true }).last().click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+/** The idempotency keys of every withdrawal the page posts, in order. */
+export function recordWithdrawalKeys(page: Page): string[] {
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (
+      request.method() !== 'POST' ||
+      !/\/v1\/wallets\/\d+\/withdrawals$/.test(new URL(request.url()).pathname)
+    )
+      return;
+    const body = JSON.parse(request.postData() ?? '{}') as { idempotency_key?: string };
+    keys.push(body.idempotency_key ?? '');
+  });
+  return keys;
+}
+
+/** Fills the send form (on the BTC wallet the screen starts with) and opens the review sheet. */
+export async function fillSend(page: Page, amount: string, address: string): Promise<void> {
+  await page.getByTestId('send-amount').fill(amount);
+  await page.getByTestId('send-address').fill(address);
+  await page.getByTestId('send-review').click();
 }

@@ -14,11 +14,12 @@ export function ErrorBanner({ message, testID }: { message: string; testID?: str
         styles.banner,
         { backgroundColor: withAlpha(red, theme.dark ? 0.14 : 0.07), borderColor: withAlpha(red, 0.45) },
       ]}
-      testID={testID}
       accessibilityRole="alert"
     >
       <Ionicons name="warning" size={18} color={red} />
-      <Text style={[styles.text, { color: red, fontFamily: theme.fonts.medium }]}>{message}</Text>
+      <Text style={[styles.text, { color: red, fontFamily: theme.fonts.medium }]} testID={testID}>
+        {message}
+      </Text>
     </View>
   );
 }

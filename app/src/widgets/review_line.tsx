@@ -1,4 +1,5 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 
@@ -13,6 +14,12 @@ export interface ReviewLine {
   /** A small dimmed line under the value (review sheet only). */
   note?: string | null;
 }
+
+// Addresses have no blanks to break at; on the web a long one would run out of its column.
+const breakAnywhere = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-all' } as TextStyle,
+  default: {},
+});
 
 export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
@@ -40,6 +47,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
             styles.value,
             { color: theme.colors.text, fontFamily: emphasised ? theme.fonts.bold : theme.fonts.semibold },
             emphasised && styles.valueEmphasised,
+            line.monospace === true && breakAnywhere,
             line.monospace === true && {
               fontFamily: monospaceFont,
               lineHeight: (emphasised ? 17 : 14) * 1.45,
