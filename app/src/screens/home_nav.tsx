@@ -89,9 +89,9 @@ export function HomeNav() {
     tabBarStyle: {
       backgroundColor: theme.colors.surface,
       borderTopColor: theme.colors.divider,
-      height: 62 + insets.bottom,
-      paddingTop: 6,
-      paddingBottom: 8 + insets.bottom,
+      height: 66 + insets.bottom,
+      paddingTop: 4,
+      paddingBottom: 6 + insets.bottom,
     },
   };
 

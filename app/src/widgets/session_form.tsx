@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { images } from '../utils/images';
 import { useAppTheme } from '../utils/theme';
@@ -112,6 +113,10 @@ export function IconField({ icon, ...props }: IconFieldProps) {
   );
 }
 
+// The web input's own focus ring would be drawn inside the field's box, which already shows focus.
+// React Native's types do not list 'none', which the web renderer passes through.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const digitsOnly = { format: (_old: string, next: string) => next.replace(/\D/g, '').slice(0, 6) };
 
 /** The six-digit code entry: digits only (a pasted "123 456" keeps its digits), large and centred. */
@@ -128,7 +133,7 @@ export function CodeField(
       textAlign="center"
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
-      style={[styles.code, { fontFamily: theme.fonts.semibold }]}
+      style={[styles.code, noFocusRing, { fontFamily: theme.fonts.semibold }]}
     />
   );
 }
@@ -204,7 +209,8 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center' },
   centredText: { textAlign: 'center' },
   // minWidth 0: the wide-spaced hint must not stretch the input past its box.
-  code: { fontSize: 24, letterSpacing: 10, minWidth: 0, width: '100%' },
+  // textAlign as a style too: the web input ignores the prop.
+  code: { fontSize: 24, letterSpacing: 10, minWidth: 0, width: '100%', textAlign: 'center' },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6 },
   textButtonLabel: { fontSize: 14 },
   pressed: { opacity: 0.6 },
