@@ -167,9 +167,12 @@ function AddressBlock({ item }: { item: PaymentRequestItem }) {
   if (item.address === '') return null;
   if (item.isOpen) return <RequestQr value={item.address} testID="invoice-detail-qr" />;
   return (
-    <View style={[styles.notice, { backgroundColor: theme.colors.accent }]} testID="invoice-detail-closed">
+    <View style={[styles.notice, { backgroundColor: theme.colors.accent }]} testID="invoice-detail-notice">
       <Ionicons name="information-circle-outline" size={18} color={theme.colors.hint} />
-      <Text style={[styles.noticeText, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+      <Text
+        style={[styles.noticeText, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+        testID="invoice-detail-closed"
+      >
         {item.status === 'paid'
           ? 'This invoice is settled. No further payment is needed.'
           : 'This invoice is no longer accepting payments.'}
