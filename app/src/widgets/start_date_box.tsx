@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { kitRadius } from './kit_style';
+import { kitRadius, withAlpha } from './kit_style';
 
 export interface StartDateFieldProps {
   /** The chosen day (local midnight), or none. */
@@ -32,7 +32,13 @@ export function StartDateBox({
   const start = useTextStart();
   return (
     <View
-      style={[styles.box, { borderColor: theme.colors.divider, backgroundColor: theme.colors.inputFill }]}
+      style={[
+        styles.box,
+        {
+          borderColor: withAlpha(theme.colors.hint, theme.dark ? 0.35 : 0.3),
+          backgroundColor: theme.colors.inputFill,
+        },
+      ]}
     >
       <Pressable onPress={onOpen} accessibilityRole="button" style={styles.press} testID={testID}>
         <Text
@@ -65,7 +71,7 @@ export function StartDateBox({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: kitRadius.row },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: kitRadius.field },
   press: {
     flex: 1,
     flexDirection: 'row',
