@@ -56,6 +56,18 @@ export class ScriptedAuthRepo extends AuthRepo {
     if (this.resendFails) throw ApiException.rateLimited('Too many codes were requested.');
   }
 
+  /** Lifetime in minutes of the password-reset codes this server hands out. */
+  resetLifetimeMinutes = 1;
+
+  override async forgotPassword(...args: [string]): Promise<number> {
+    this.calls.push({ op: 'forgotPassword', args });
+    return this.resetLifetimeMinutes;
+  }
+
+  override async resetPassword(...args: [string, string, string, string]): Promise<void> {
+    this.calls.push({ op: 'resetPassword', args });
+  }
+
   private _check(code: string): JsonObject {
     if (code !== this.acceptCode) {
       throw ApiException.validation('Wrong code', { fieldErrors: { code: 'That code is not right.' } });
