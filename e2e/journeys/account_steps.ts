@@ -27,7 +27,8 @@ export function visible(page: Page, testId: string) {
 }
 
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-settings').click();
+  // The tab's own box can measure empty on the web; its label is what takes the tap.
+  await page.getByTestId('tab-settings').getByText('Settings', { exact: true }).click();
   await visible(page, 'settings-screen').waitFor();
 }
 
@@ -41,8 +42,8 @@ export async function back(page: Page): Promise<void> {
   await visible(page, 'app-bar-back').click();
 }
 
+/** Signs out from the settings hub, which must be on screen. */
 export async function signOut(page: Page): Promise<void> {
-  await openSettings(page);
   await visible(page, 'settings-log-out').click();
   await page.getByTestId('dialog-ok').click();
   await visible(page, 'sign-in-screen').waitFor();

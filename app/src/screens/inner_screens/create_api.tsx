@@ -19,7 +19,7 @@ import { withAlpha } from '../../widgets/kit_style';
 import { SecretBox } from '../../widgets/secret_box';
 import { TickBox } from '../../widgets/tick_box';
 
-function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
+const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
   const theme = useAppTheme();
   const { t } = useTranslation();
   const mounted = useMounted();
@@ -71,7 +71,7 @@ function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
       />
     </View>
   );
-}
+});
 
 function SecretView({
   secret,
