@@ -62,8 +62,14 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
   const usable = isUsable(quote, now);
   return (
     <CustContainer testID="swap-quote">
-      <ReviewLineRow line={{ label: 'You send', value: `${quote.fromAmountDisplay} ${quote.fromAsset}` }} />
-      <ReviewLineRow line={{ label: 'You receive', value: `${quote.toAmountDisplay} ${quote.toAsset}` }} />
+      <ReviewLineRow
+        line={{ label: 'You send', value: `${quote.fromAmountDisplay} ${quote.fromAsset}` }}
+        testID="swap-quote-line-0"
+      />
+      <ReviewLineRow
+        line={{ label: 'You receive', value: `${quote.toAmountDisplay} ${quote.toAsset}` }}
+        testID="swap-quote-line-1"
+      />
       <ReviewLineRow
         line={{
           label: 'Rate',
