@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -50,6 +50,16 @@ function BackButton({ onPress, color }: { onPress: () => void; color: string }) 
   );
 }
 
+/** Only a screen above another in a stack gets a back button (tabs and the bottom screen do not). */
+function hasScreenBelow(
+  state: { type: string; routes: readonly { key: string }[] } | undefined,
+  key?: string,
+): boolean {
+  if (!state || state.type !== 'stack' || key === undefined) return false;
+  const index = state.routes.findIndex((r) => r.key === key);
+  return index > 0;
+}
+
 /** The frame of a screen: app bar, body inside the safe area, and an optional floating button. */
 export function CustScaffold({
   title,
@@ -70,7 +80,8 @@ export function CustScaffold({
   const theme = useAppTheme();
   const insets = useInsets();
   const navigation = useContext(NavigationContext);
-  const canGoBack = showBack ?? navigation?.canGoBack() ?? false;
+  const route = useContext(NavigationRouteContext);
+  const canGoBack = showBack ?? hasScreenBelow(navigation?.getState(), route?.key);
   const goBack = onBack ?? (() => navigation?.goBack());
   const foreground = theme.colors.appBarForeground;
   const rtl = useIsRtl();

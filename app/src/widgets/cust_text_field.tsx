@@ -197,6 +197,13 @@ const styles = StyleSheet.create({
   },
   prefix: { paddingVertical: 10 },
   suffix: { paddingVertical: 10 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 10, outlineWidth: 0 },
+  // The web's focus ring is drawn by the field's own border instead ('none' is web-only, hence the cast).
+  input: {
+    flex: 1,
+    fontSize: 14,
+    paddingVertical: 10,
+    outlineWidth: 0,
+    ...({ outlineStyle: 'none' } as object),
+  },
   error: { fontSize: 12, marginTop: 5 },
 });

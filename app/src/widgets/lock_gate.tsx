@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -78,12 +78,15 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
     });
 
     // Registered before the overlay host's, so an open dialog still takes the back action first.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => lockedRef.current);
+    const back =
+      Platform.OS === 'web'
+        ? null
+        : BackHandler.addEventListener('hardwareBackPress', () => lockedRef.current);
 
     return () => {
       alive = false;
       stopLifecycle();
-      back.remove();
+      back?.remove();
     };
   }, []);
 

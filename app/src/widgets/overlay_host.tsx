@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 // One layer above the whole navigation (and the lock screen) where dialogs, sheets, snack bars and
 // banners are drawn. We draw our own modals instead of the platform's alert, which does nothing on
@@ -89,6 +89,8 @@ export function OverlayHost() {
   }, []);
 
   useEffect(() => {
+    // The web has no hardware back action.
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const onBack = topBackHandler();
       if (!onBack) return false;
