@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
@@ -24,12 +25,13 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const busy = locator.find(MerchantController).isBusy;
+  const textStart = useTextStart();
   return (
     <CustContainer onPress={onPress} testID={`donation-card-${item.id}`}>
       <View style={styles.top}>
         <Text
           numberOfLines={1}
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         >
           {item.title}
         </Text>
@@ -41,7 +43,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
       <View style={styles.bottom}>
         <Text
           numberOfLines={1}
-          style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID={`donation-received-${item.id}`}
         >
           {`${item.amountPaidDisplay} ${item.asset}`}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
+import { useTextStart } from '../utils/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
@@ -40,12 +41,13 @@ export const InvoiceCard = observer(function InvoiceCard({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const busy = locator.find(MerchantController).isBusy;
+  const textStart = useTextStart();
   return (
     <CustContainer onPress={onPress} testID={`invoice-card-${item.id}`}>
       <View style={styles.top}>
         <Text
           numberOfLines={1}
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         >
           {item.title === '' ? 'Invoice' : item.title}
         </Text>
@@ -58,7 +60,7 @@ export const InvoiceCard = observer(function InvoiceCard({
       <View style={styles.bottom}>
         <Text
           numberOfLines={1}
-          style={[styles.expiry, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          style={[styles.expiry, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
         >
           {expiryLabel(item)}
         </Text>

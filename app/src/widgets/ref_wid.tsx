@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { PictureName } from '../utils/images';
 import { pictureByName } from '../utils/images';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { withAlpha } from './kit_style';
 
@@ -9,6 +10,7 @@ import { withAlpha } from './kit_style';
 export function RefWid({ picture, text, testID }: { picture: PictureName; text: string; testID?: string }) {
   const theme = useAppTheme();
   const source = pictureByName(picture);
+  const textStart = useTextStart();
   return (
     <View style={styles.row} testID={testID}>
       <View
@@ -16,7 +18,9 @@ export function RefWid({ picture, text, testID }: { picture: PictureName; text: 
       >
         {source !== null ? <Image source={source} style={styles.picture} resizeMode="contain" /> : null}
       </View>
-      <Text style={[styles.text, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}>{text}</Text>
+      <Text style={[styles.text, textStart, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}>
+        {text}
+      </Text>
     </View>
   );
 }

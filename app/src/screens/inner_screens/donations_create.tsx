@@ -137,7 +137,7 @@ export const DonationsCreate = observer(function DonationsCreate() {
       <View style={styles.footer}>
         {error !== null && error !== '' ? (
           <Text
-            style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+            style={[styles.error, textStart, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
             testID="donations-create-error"
           >
             {error}

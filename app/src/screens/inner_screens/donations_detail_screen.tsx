@@ -11,6 +11,7 @@ import type { PaymentRequestItem } from '../../models/payment_request';
 import { colors } from '../../utils/colors';
 import { payLink } from '../../utils/invoice_status';
 import { cancelDonationLink } from '../../utils/payment_request_cancel';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
@@ -43,6 +44,7 @@ function DonationWidget({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const textStart = useTextStart();
   return (
     <View
       style={[
@@ -58,7 +60,7 @@ function DonationWidget({
         <Ionicons name={icon} size={20} color={accent} />
       </View>
       <View style={styles.sectionBody}>
-        <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        <Text style={[styles.heading, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
           {heading}
         </Text>
         {children}
@@ -72,8 +74,9 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   const theme = useAppTheme();
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
+  const textStart = useTextStart();
   const link = payLink(item.id);
-  const hint = [styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
+  const hint = [styles.small, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
   const cancel = () =>
     void cancelDonationLink(
       item,
@@ -94,18 +97,24 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
       >
         <DonationStatusChip status={item.status} testID="donation-detail-status" />
         {item.description !== null && item.description !== '' ? (
-          <Text style={[styles.description, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}>
+          <Text
+            style={[
+              styles.description,
+              textStart,
+              { color: theme.colors.text, fontFamily: theme.fonts.regular },
+            ]}
+          >
             {item.description}
           </Text>
         ) : null}
       </DonationWidget>
       <DonationWidget
         icon="cash-outline"
-        accent={colors.darkGreen}
+        accent={theme.colors.successText}
         heading={t('donationsScreenDetails.totalReceived')}
       >
         <Text
-          style={[styles.total, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[styles.total, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="donation-detail-received"
         >
           {`${item.amountPaidDisplay} ${item.asset}`}

@@ -101,6 +101,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
         hint={t('invoiceCreate.enterAmount')}
         keyboardType="decimal-pad"
         inputFormatters={amountFormatters}
+        style={textStart}
         suffixIcon={
           symbol !== '' ? (
             <Text style={[styles.suffix, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
@@ -116,6 +117,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
         onChangeText={setExpiry}
         hint="30"
         keyboardType="number-pad"
+        style={textStart}
         testID="invoice-create-expiry"
       />
       <CustTextField
@@ -158,7 +160,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
       <View style={styles.footer}>
         {error !== null ? (
           <Text
-            style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+            style={[styles.error, textStart, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
             testID="invoice-create-error"
           >
             {error}

@@ -155,7 +155,7 @@ function ParticularsCard({ item, now }: { item: PaymentRequestItem; now: number 
         <ReviewLineRow
           key={line.label}
           line={line}
-          testID={`invoice-detail-${line.label.toLowerCase().replace(' ', '-')}`}
+          testID={`invoice-detail-row-${line.label.toLowerCase().replace(' ', '-')}`}
         />
       ))}
     </CustContainer>

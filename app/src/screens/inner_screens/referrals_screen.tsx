@@ -10,7 +10,7 @@ import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { ReferralSummary } from '../../models/referral';
 import { colors } from '../../utils/colors';
-import { useDirectionalIcon } from '../../utils/direction';
+import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
 import { balanceCardGradient } from '../../utils/wallet_tones';
@@ -34,6 +34,7 @@ export function rewardText(percent: string | null): string {
 function CodeCard({ code }: { code: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const textStart = useTextStart();
   const share = () =>
     void CallFunctions.shareFxn(
       'Join me on Paydeck',
@@ -52,7 +53,7 @@ function CodeCard({ code }: { code: string }) {
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[styles.code, { fontFamily: theme.fonts.bold }]}
+        style={[styles.code, textStart, { fontFamily: theme.fonts.bold }]}
         testID="referrals-code"
       >
         {code}
@@ -87,6 +88,7 @@ function SummaryCard({ summary }: { summary: ReferralSummary }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const chevron = useDirectionalIcon();
+  const textStart = useTextStart();
   return (
     <CustContainer testID="referrals-summary">
       <View style={styles.countRow}>
@@ -106,7 +108,7 @@ function SummaryCard({ summary }: { summary: ReferralSummary }) {
       </Text>
       {summary.earned.length === 0 ? (
         <Text
-          style={[styles.nothing, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          style={[styles.nothing, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
           testID="referrals-earned-none"
         >
           Nothing yet. You earn once somebody you invited starts transacting.

@@ -1,0 +1,83 @@
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, shot, startStack } from '../harness.ts';
+import { firstCardId, visible } from './merchant_steps.ts';
+import { signIn, stackArgs } from './wallet_steps.ts';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+});
+after(() => stack.close());
+
+const looks = [
+  { look: 'light', colorScheme: 'light' as const, settings: { theme_mode: 'light' } },
+  { look: 'dark', colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } },
+  { look: 'arabic', colorScheme: 'light' as const, settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
+];
+
+async function snap(page: Page, screen: string, look: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await shot(page, `merchant-${screen}-${look}`);
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page, 'app-bar-back').click();
+}
+
+for (const { look, colorScheme, settings } of looks) {
+  test(`every merchant screen, ${look}`, async () => {
+    const page = await signIn(stack, { colorScheme, settings });
+
+    await page.getByTestId('tab-invoice').click();
+    await visible(page, 'invoice-tab-0').waitFor();
+    await snap(page, 'invoices', look);
+    await visible(page, 'invoice-tab-1').click();
+    await visible(page, `invoice-card-${await firstCardId(page, 'invoice-card-')}`).click();
+    await visible(page, 'invoice-detail-screen').waitFor();
+    await snap(page, 'invoice-detail', look);
+    await back(page);
+    await visible(page, 'invoice-add').click();
+    await visible(page, 'invoice-create-screen').waitFor();
+    await visible(page, 'invoice-create-submit').click();
+    await snap(page, 'invoice-create', look);
+    await back(page);
+
+    await page.getByTestId('tab-tools').click();
+    await visible(page, 'tools-grid').waitFor();
+    await snap(page, 'tools', look);
+    await visible(page, 'tool-IntegrationsScreen').click();
+    await snap(page, 'integrations', look);
+    await back(page);
+
+    await visible(page, 'tool-DonationsScreen').click();
+    await visible(page, 'donations-list').waitFor();
+    await snap(page, 'donations', look);
+    await visible(page, `donation-card-${await firstCardId(page, 'donation-card-')}`).click();
+    await visible(page, 'donations-detail-screen').waitFor();
+    await snap(page, 'donation-detail', look);
+    await back(page);
+    await visible(page, 'donations-add').click();
+    await visible(page, 'donations-create-screen').waitFor();
+    await snap(page, 'donation-create', look);
+    await back(page);
+    await back(page);
+
+    await visible(page, 'tool-ReferralsScreen').click();
+    await visible(page, 'referrals-code').waitFor();
+    await snap(page, 'referrals', look);
+    await visible(page, 'referrals-see-invited').click();
+    await visible(page, 'referral-user-0').waitFor();
+    await snap(page, 'referral-list', look);
+    await back(page);
+    await back(page);
+
+    await page.getByTestId('tab-settings').click();
+    await visible(page, 'settings-live-chat').click();
+    await page.frameLocator('[data-testid="chat-frame"]').locator('.pw-panel.pw-open').waitFor();
+    await visible(page, 'chat-skeleton').waitFor({ state: 'detached' });
+    await snap(page, 'chat', look);
+  });
+}
