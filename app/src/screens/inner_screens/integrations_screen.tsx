@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text } from 'react-native';
 
@@ -27,22 +26,19 @@ export function PluginCard({ entry }: { entry: PluginEntry }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const picture = pictureByName(entry.image);
-  // When the launcher cannot open the address, the button goes away.
-  const [unopenable, setUnopenable] = useState(false);
+  // An address the launcher cannot open is met with silence: there is nothing more to offer.
   const open = () => {
-    CallFunctions.launchUrlFxn(entry.link).catch(() => setUnopenable(true));
+    CallFunctions.launchUrlFxn(entry.link).catch(() => undefined);
   };
   return (
     <CustContainer testID={`plugin-${entry.image}`}>
       {picture !== null ? <Image source={picture} style={styles.picture} resizeMode="contain" /> : null}
       {entry.link !== '' ? (
-        unopenable ? null : (
-          <CustButton
-            label={t('integrations.downloadPlugin')}
-            onPress={open}
-            testID={`plugin-${entry.image}-download`}
-          />
-        )
+        <CustButton
+          label={t('integrations.downloadPlugin')}
+          onPress={open}
+          testID={`plugin-${entry.image}-download`}
+        />
       ) : (
         <Text style={[styles.soon, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
           {t('integrations.comingSoon')}
