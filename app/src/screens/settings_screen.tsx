@@ -12,7 +12,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { LocaleController } from '../controllers/locale_controller';
 import { ThemeController } from '../controllers/theme_controller';
 import { AppLock } from '../utils/app_lock';
-import { useDirectionalIcon } from '../utils/direction';
+import { useDirectionalIcon, useTextStart } from '../utils/direction';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { useMounted } from '../utils/use_mounted';
@@ -27,12 +27,17 @@ import { ReplayTourTile } from '../widgets/replay_tour_tile';
 /** A row's value at the trailing edge, before the chevron. */
 function TrailingValue({ text, color, testID }: { text: string; color?: string; testID?: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const flip = useDirectionalIcon();
   return (
     <View style={styles.trailing}>
       <Text
         numberOfLines={1}
-        style={[styles.trailingText, { color: color ?? theme.colors.hint, fontFamily: theme.fonts.semibold }]}
+        style={[
+          start,
+          styles.trailingText,
+          { color: color ?? theme.colors.hint, fontFamily: theme.fonts.semibold },
+        ]}
         testID={testID}
       >
         {text}
@@ -44,12 +49,15 @@ function TrailingValue({ text, color, testID }: { text: string; color?: string; 
 
 function Section({ title, caption, children }: { title: string; caption: string; children: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.section}>
-      <Text style={[styles.sectionTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+      <Text style={[start, styles.sectionTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {title}
       </Text>
-      <Text style={[styles.sectionCaption, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text
+        style={[start, styles.sectionCaption, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+      >
         {caption}
       </Text>
       <DividedCard>{children}</DividedCard>
@@ -59,6 +67,7 @@ function Section({ title, caption, children }: { title: string; caption: string;
 
 const AccountHeader = observer(function AccountHeader() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const flip = useDirectionalIcon();
   const profile = locator.find(AccountController).profile;
@@ -80,14 +89,14 @@ const AccountHeader = observer(function AccountHeader() {
         <View style={styles.headerTexts}>
           <Text
             numberOfLines={1}
-            style={[styles.headerName, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            style={[start, styles.headerName, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
             testID="settings-header-name"
           >
             {profile === null ? t('home.yourAccount') : profile.name}
           </Text>
           <Text
             numberOfLines={1}
-            style={[styles.headerEmail, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+            style={[start, styles.headerEmail, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
             testID="settings-header-email"
           >
             {profile === null ? t('common.loading') : profile.email}

@@ -11,6 +11,7 @@ import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { ApiKeyItem } from '../../models/profile';
 import { nav } from '../../utils/navigation';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -30,9 +31,12 @@ export function keyDate(date: Date | null): string {
 
 function RevokedBadge({ date }: { date: Date | null }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={[styles.badge, { backgroundColor: withAlpha(theme.colors.error, 0.12) }]}>
-      <Text style={[styles.badgeText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}>
+      <Text
+        style={[start, styles.badgeText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}
+      >
         {`Revoked ${keyDate(date)}`}
       </Text>
     </View>
@@ -41,13 +45,14 @@ function RevokedBadge({ date }: { date: Date | null }) {
 
 function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; onRevoke: () => void }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const line = [styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
   return (
     <CustContainer style={styles.tile} testID={`api-key-${item.id}`}>
       <View style={styles.tileTop}>
         <Text
           numberOfLines={1}
-          style={[styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[start, styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         >
           {item.name}
         </Text>

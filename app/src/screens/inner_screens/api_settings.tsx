@@ -11,6 +11,7 @@ import { MerchantController } from '../../controllers/merchant_controller';
 import { detailLabel, detailValue, hiddenSecret } from '../../helpers/secret_details';
 import type { JsonObject } from '../../models/json';
 import { copyText } from '../../utils/copy_text';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -58,12 +59,15 @@ function IconButton({
 
 function DetailRow({ name, value }: { name: string; value: unknown }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.detail} testID={`webhook-detail-${name}`}>
-      <Text style={[styles.detailLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+      <Text style={[start, styles.detailLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {detailLabel(name)}
       </Text>
-      <Text style={[styles.detailValue, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+      <Text
+        style={[start, styles.detailValue, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+      >
         {detailValue(name, value)}
       </Text>
     </View>
@@ -73,6 +77,7 @@ function DetailRow({ name, value }: { name: string; value: unknown }) {
 /** The webhook signing secret: hidden until asked, copied, rotated. Never kept after closing. */
 export const ApiSettings = observer(function ApiSettings() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const mounted = useMounted();
   const merchant = locator.find(MerchantController);
@@ -81,7 +86,9 @@ export const ApiSettings = observer(function ApiSettings() {
   const [error, setError] = useState<string | null>(null);
   const [shown, setShown] = useState(false);
 
-  const load = async () => {
+  // Opening and retry show the placeholder; a pull keeps the last reply on screen meanwhile.
+  const load = async (keepShown = false) => {
+    if (!keepShown) setReply(null);
     setLoading(true);
     setError(null);
     let answer: JsonObject | null = null;
@@ -163,13 +170,15 @@ export const ApiSettings = observer(function ApiSettings() {
     const details = Object.entries(reply ?? {}).filter(([key]) => key !== secretKey);
     body = (
       <View style={styles.gap}>
-        <Text style={[styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        <Text
+          style={[start, styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+        >
           Sign every callback you receive with this secret and compare it against the signature header before
           trusting the payload.
         </Text>
         <CustContainer style={styles.gapSmall}>
           <View style={styles.headingRow}>
-            <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+            <Text style={[start, styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
               {t('api.signingSecret')}
             </Text>
             <IconButton
@@ -205,7 +214,7 @@ export const ApiSettings = observer(function ApiSettings() {
           onPress={merchant.isBusy ? undefined : () => void rotate()}
           testID="webhook-rotate"
         />
-        <Text style={[styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        <Text style={[start, styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           Rotate only if the secret may have leaked. Callbacks signed with the old secret start failing the
           moment you do.
         </Text>
@@ -222,7 +231,7 @@ export const ApiSettings = observer(function ApiSettings() {
         error === null && reply !== null ? (
           <RefreshControl
             refreshing={loading}
-            onRefresh={() => void load()}
+            onRefresh={() => void load(true)}
             tintColor={theme.colors.primary}
             colors={[theme.colors.primary]}
           />

@@ -9,6 +9,7 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { copyText } from '../../utils/copy_text';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
@@ -21,6 +22,7 @@ import { TickBox } from '../../widgets/tick_box';
 
 const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const mounted = useMounted();
   const merchant = locator.find(MerchantController);
@@ -43,7 +45,7 @@ const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (sec
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(tint, 0.12) }]}>
         <Ionicons name="key-outline" size={34} color={tint} />
       </View>
-      <Text style={[styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[start, styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         Name this key after the integration that will use it, so you know what breaks if you ever revoke it.
       </Text>
       <CustTextField
@@ -58,7 +60,7 @@ const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (sec
       />
       {merchant.error !== '' ? (
         <Text
-          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+          style={[start, styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
           testID="create-api-error"
         >
           {merchant.error}
@@ -85,6 +87,7 @@ function SecretView({
   onDone: () => void;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const copy = () => {
     copyText(secret).then(
@@ -97,11 +100,19 @@ function SecretView({
       <CustContainer style={[styles.warning, { borderColor: withAlpha(theme.colors.warning, 0.5) }]}>
         <View style={styles.warningTitle}>
           <Ionicons name="warning" size={22} color={theme.colors.warning} />
-          <Text style={[styles.warningText, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+          <Text
+            style={[start, styles.warningText, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          >
             {t('apisCreate.copyThisSecretNow')}
           </Text>
         </View>
-        <Text style={[styles.paragraphStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        <Text
+          style={[
+            start,
+            styles.paragraphStart,
+            { color: theme.colors.hint, fontFamily: theme.fonts.regular },
+          ]}
+        >
           This is the only time the secret will ever be shown. We keep a hash of it, so it cannot be looked up
           or emailed to you later. If you lose it you will have to create a new key.
         </Text>

@@ -10,6 +10,7 @@ import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import { relativeTime } from '../../helpers/relative_time';
 import type { LoginActivityItem, TrustedDevice } from '../../models/profile';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -60,19 +61,22 @@ function Row({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.row} testID={testID}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(tint, 0.12) }]}>
         <Ionicons name={icon} size={20} color={tint} />
       </View>
       <View style={styles.rowTexts}>
-        <Text style={[styles.rowTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        <Text
+          style={[start, styles.rowTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        >
           {title}
         </Text>
         {subtitle !== '' ? (
           <Text
             numberOfLines={subtitleLines}
-            style={[styles.rowSubtitle, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+            style={[start, styles.rowSubtitle, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
           >
             {subtitle}
           </Text>
@@ -85,6 +89,7 @@ function Row({
 
 function AttemptRow({ item, index }: { item: LoginActivityItem; index: number }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const tint = item.succeeded
     ? theme.colors.success
     : item.isSuspicious
@@ -101,7 +106,7 @@ function AttemptRow({ item, index }: { item: LoginActivityItem; index: number })
       trailing={
         <Text
           numberOfLines={2}
-          style={[styles.when, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          style={[start, styles.when, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
         >
           {relativeTime(item.at)}
         </Text>
@@ -120,10 +125,13 @@ function DeviceRow({
   onForget: () => void;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const tint = theme.dark ? theme.colors.secondary : theme.colors.primary;
   const trailing = device.current ? (
-    <Text style={[styles.thisDevice, { color: theme.colors.success, fontFamily: theme.fonts.semibold }]}>
+    <Text
+      style={[start, styles.thisDevice, { color: theme.colors.success, fontFamily: theme.fonts.semibold }]}
+    >
       {t('loginActivity.thisDevice')}
     </Text>
   ) : (
@@ -135,7 +143,7 @@ function DeviceRow({
       style={({ pressed }) => [styles.forget, { opacity: busy ? 0.45 : pressed ? 0.6 : 1 }]}
       testID={`device-forget-${device.id}`}
     >
-      <Text style={[styles.forgetText, { color: theme.colors.error, fontFamily: theme.fonts.bold }]}>
+      <Text style={[start, styles.forgetText, { color: theme.colors.error, fontFamily: theme.fonts.bold }]}>
         {t('loginActivity.forget')}
       </Text>
     </Pressable>
@@ -154,16 +162,20 @@ function DeviceRow({
 
 function Intro({ text }: { text: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
-    <Text style={[styles.intro, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>{text}</Text>
+    <Text style={[start, styles.intro, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      {text}
+    </Text>
   );
 }
 
 function EmptyLine({ text, testID }: { text: string; testID?: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <Text
-      style={[styles.empty, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+      style={[start, styles.empty, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
       testID={testID}
     >
       {text}

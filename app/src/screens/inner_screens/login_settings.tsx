@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import { passwordRuleError } from '../../helpers/password_rule';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
@@ -16,6 +17,7 @@ import { CustTextField } from '../../widgets/cust_text_field';
 /** Changes the account password; the new one follows the same rule as a reset. */
 export const LoginSettings = observer(function LoginSettings() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const mounted = useMounted();
   const account = locator.find(AccountController);
@@ -60,10 +62,10 @@ export const LoginSettings = observer(function LoginSettings() {
   return (
     <CustScaffold title={t('login.password')} scroll bodyStyle={styles.body} testID="login-settings-screen">
       <CustContainer style={styles.card}>
-        <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        <Text style={[start, styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
           {t('login.changePassword')}
         </Text>
-        <Text style={[styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        <Text style={[start, styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           At least 8 characters, with letters and numbers. Changing it signs you out of every other device.
         </Text>
         <CustTextField
@@ -95,7 +97,7 @@ export const LoginSettings = observer(function LoginSettings() {
         />
         {error !== null ? (
           <Text
-            style={[styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+            style={[start, styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
             testID="password-error"
           >
             {error}
@@ -103,7 +105,11 @@ export const LoginSettings = observer(function LoginSettings() {
         ) : null}
         {success !== null ? (
           <Text
-            style={[styles.feedback, { color: theme.colors.successText, fontFamily: theme.fonts.medium }]}
+            style={[
+              start,
+              styles.feedback,
+              { color: theme.colors.successText, fontFamily: theme.fonts.medium },
+            ]}
             testID="password-success"
           >
             {success}

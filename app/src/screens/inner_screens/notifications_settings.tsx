@@ -8,6 +8,7 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { NotificationKey } from '../../models/profile';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import type { IoniconName } from '../../widgets/cust_button';
@@ -106,12 +107,15 @@ function RowIcon({ name }: { name: IoniconName }) {
 
 function RowTexts({ title, description }: { title: string; description: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.texts}>
-      <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+      <Text style={[start, styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
         {title}
       </Text>
-      <Text style={[styles.description, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text
+        style={[start, styles.description, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+      >
         {description}
       </Text>
     </View>

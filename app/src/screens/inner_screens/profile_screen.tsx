@@ -10,6 +10,7 @@ import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { Profile } from '../../models/profile';
 import { copyText } from '../../utils/copy_text';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
@@ -31,9 +32,10 @@ export function memberSince(date: Date | null): string {
 
 function Heading({ children, extra }: { children: string; extra?: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.headingRow}>
-      <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+      <Text style={[start, styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
         {children}
       </Text>
       {extra}
@@ -43,6 +45,7 @@ function Heading({ children, extra }: { children: string; extra?: ReactNode }) {
 
 function ProfileHeader({ profile }: { profile: Profile }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.header}>
       <View
@@ -55,12 +58,12 @@ function ProfileHeader({ profile }: { profile: Profile }) {
         />
       </View>
       <Text
-        style={[styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        style={[start, styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         testID="profile-header-name"
       >
         {profile.name}
       </Text>
-      <Text style={[styles.email, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[start, styles.email, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         {profile.email}
       </Text>
     </View>
@@ -69,9 +72,10 @@ function ProfileHeader({ profile }: { profile: Profile }) {
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.detailRow}>
-      <Text style={[styles.detailLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+      <Text style={[start, styles.detailLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {label}
       </Text>
       {children}
@@ -111,6 +115,7 @@ function ReferralRow({ code }: { code: string | null }) {
 /** Edits the name and phone; shows the account's fixed details. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const mounted = useMounted();
   const account = locator.find(AccountController);
@@ -179,14 +184,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
             extra={
               <View style={styles.locked}>
                 <Ionicons name="lock-closed" size={12} color={theme.colors.hint} />
-                <Text style={[styles.small, hint]}>{t('profile.cannotBeChanged')}</Text>
+                <Text style={[start, styles.small, hint]}>{t('profile.cannotBeChanged')}</Text>
               </View>
             }
           >
             {t('profile.eMail')}
           </Heading>
           <CustTextField value={profile.email} readOnly testID="profile-email" />
-          <Text style={[styles.small, hint]}>{t('profile.contactSupportToChangeTheEmail')}</Text>
+          <Text style={[start, styles.small, hint]}>{t('profile.contactSupportToChangeTheEmail')}</Text>
           <Heading>{t('profile.phone')}</Heading>
           <CustTextField
             value={phone}
@@ -198,7 +203,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           />
           {error !== null ? (
             <Text
-              style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+              style={[start, styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
               testID="profile-save-error"
             >
               {error}
@@ -217,7 +222,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <ThinDivider />
           <DetailRow label="Member since">
             <Text
-              style={[styles.detailValue, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+              style={[
+                start,
+                styles.detailValue,
+                { color: theme.colors.text, fontFamily: theme.fonts.semibold },
+              ]}
               testID="profile-member-since"
             >
               {memberSince(profile.createdAt)}

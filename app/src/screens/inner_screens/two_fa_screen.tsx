@@ -13,6 +13,7 @@ import type { TwoFactorEnrolment } from '../../models/profile';
 import { colors } from '../../utils/colors';
 import { copyText } from '../../utils/copy_text';
 import { images } from '../../utils/images';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { qrInk } from '../../utils/wallet_tones';
@@ -29,18 +30,19 @@ const sixDigits = /^\d{6}$/;
 
 function StepHeader({ step, title, text }: { step: number; title: string; text: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.stepHeader}>
       <Text
-        style={[styles.stepCount, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}
+        style={[start, styles.stepCount, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}
         testID="twofa-step"
       >
         {`Step ${step} of 3`}
       </Text>
-      <Text style={[styles.stepTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+      <Text style={[start, styles.stepTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {title}
       </Text>
-      <Text style={[styles.stepText, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[start, styles.stepText, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         {text}
       </Text>
     </View>
@@ -50,10 +52,11 @@ function StepHeader({ step, title, text }: { step: number; title: string; text: 
 /** The red error line, else the green info line, else nothing. */
 function FeedbackLine({ error, info }: { error: string | null; info: string | null }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   if (error !== null) {
     return (
       <Text
-        style={[styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+        style={[start, styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
         testID="twofa-error"
       >
         {error}
@@ -63,7 +66,7 @@ function FeedbackLine({ error, info }: { error: string | null; info: string | nu
   if (info !== null) {
     return (
       <Text
-        style={[styles.feedback, { color: theme.colors.successText, fontFamily: theme.fonts.medium }]}
+        style={[start, styles.feedback, { color: theme.colors.successText, fontFamily: theme.fonts.medium }]}
         testID="twofa-info"
       >
         {info}
@@ -75,13 +78,14 @@ function FeedbackLine({ error, info }: { error: string | null; info: string | nu
 
 function ShieldTitle({ title }: { title: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.shield}>
       <View style={[styles.shieldCircle, { backgroundColor: withAlpha(theme.colors.success, 0.14) }]}>
         <Ionicons name="shield-checkmark" size={40} color={theme.colors.success} />
       </View>
       <Text
-        style={[styles.shieldTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+        style={[start, styles.shieldTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         testID="twofa-on"
       >
         {title}
@@ -92,8 +96,9 @@ function ShieldTitle({ title }: { title: string }) {
 
 function Paragraph({ children }: { children: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
-    <Text style={[styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+    <Text style={[start, styles.paragraph, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
       {children}
     </Text>
   );
@@ -101,9 +106,10 @@ function Paragraph({ children }: { children: string }) {
 
 function Heading({ title, action }: { title: string; action?: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.headingRow}>
-      <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+      <Text style={[start, styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {title}
       </Text>
       {action}
@@ -123,6 +129,7 @@ function SmallAction({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const tint = theme.dark ? theme.colors.secondary : theme.colors.primary;
   return (
     <Pressable
@@ -135,7 +142,7 @@ function SmallAction({
     >
       <Ionicons name={icon} size={17} color={tint} />
       {label ? (
-        <Text style={[styles.smallActionText, { color: tint, fontFamily: theme.fonts.semibold }]}>
+        <Text style={[start, styles.smallActionText, { color: tint, fontFamily: theme.fonts.semibold }]}>
           {label}
         </Text>
       ) : null}
@@ -146,6 +153,7 @@ function SmallAction({
 /** Turns two-factor authentication on in three steps, and off with the password. */
 export const TwoFAScreen = observer(function TwoFAScreen() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const navigation = useNavigation();
   const mounted = useMounted();
@@ -354,7 +362,7 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
           />
           <Text
             selectable
-            style={[styles.secret, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            style={[start, styles.secret, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
             testID="twofa-secret"
           >
             {enrolment.secret}
@@ -373,7 +381,7 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
             }
           />
           <SecretBox text={enrolment.recoveryCodes.join('\n')} testID="twofa-codes" />
-          <Text style={[styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <Text style={[start, styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {t('twofa.eachCodeWorksOnceAndOnly')}
           </Text>
         </CustContainer>
