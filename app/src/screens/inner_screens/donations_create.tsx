@@ -97,6 +97,7 @@ export const DonationsCreate = observer(function DonationsCreate() {
         value={title}
         onChangeText={setTitle}
         hint={t('donationsCreate.supportMyWork')}
+        style={textStart}
         testID="donations-create-title"
       />
       <CustTextField
@@ -105,6 +106,7 @@ export const DonationsCreate = observer(function DonationsCreate() {
         onChangeText={setDescription}
         hint={t('donationsCreate.tellSupportersWhatThisIsFor')}
         lines={3}
+        style={textStart}
         testID="donations-create-description"
       />
       <CustTextField

@@ -85,6 +85,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
         value={title}
         onChangeText={setTitle}
         hint={t('invoiceCreate.whatIsThisInvoiceFor')}
+        style={textStart}
         testID="invoice-create-title"
       />
       <RequestAssetField
@@ -125,6 +126,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
         value={reference}
         onChangeText={setReference}
         hint={t('invoiceCreate.yourOrderNumber')}
+        style={textStart}
         testID="invoice-create-reference"
       />
       <CustTextField
@@ -133,6 +135,7 @@ export const InvoiceCreateScreen = observer(function InvoiceCreateScreen() {
         onChangeText={setNote}
         hint={t('invoiceCreate.enterANote')}
         lines={4}
+        style={textStart}
         testID="invoice-create-note"
       />
       <CustTextField
