@@ -125,6 +125,7 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
 export const _BatchDetailScreen = observer(function BatchDetailScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const start = useTextStart();
   const mounted = useMounted();
   const route = useRoute<RouteProp<RootStackParamList, '_BatchDetailScreen'>>();
   const id = Number(route.params.id);
@@ -180,7 +181,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
     rowsPart = (
       <View style={styles.stack}>
         <Text
-          style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+          style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }, start]}
           testID="batch-detail-rows-heading"
         >
           {`Rows (${items.length})`}

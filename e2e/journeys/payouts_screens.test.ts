@@ -1,0 +1,99 @@
+// Screenshots of every payout screen in light, dark and Arabic, with the checks each look shares.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Stack, shot, startStack } from '../harness.ts';
+import { btcAddress, chooseAsset, openBulkSend, pasteList, visible } from './payout_steps.ts';
+import { signIn, stackArgs, text } from './wallet_steps.ts';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+});
+after(() => stack.close());
+
+const looks = [
+  { look: 'light', settings: { theme_mode: 'light' } },
+  { look: 'dark', settings: { theme_mode: 'dark' } },
+  { look: 'arabic', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
+];
+
+// Seven rows: one address twice, and one amount with eight decimals (fine for BTC, not for USDT).
+const rows = [
+  `${btcAddress(1)},0.00012345,march-1`,
+  `${btcAddress(2)};0.001;"ref; two"`,
+  `${btcAddress(3)}\t0.002`,
+  `${btcAddress(1)},0.0001`,
+  `${btcAddress(5)},0.0005,"said ""thanks"""`,
+  `${btcAddress(6)},0.0006`,
+  `short-address,0.0007,seven`,
+].join('\n');
+
+for (const { look, settings } of looks) {
+  test(`payout screens, ${look}`, async () => {
+    const page = await signIn(stack, { settings });
+    await openBulkSend(page);
+    await shot(page, `payouts-compose-empty-${look}`);
+
+    await chooseAsset(page, 'bulk-asset', 'BTC');
+    await pasteList(page, `address,amount,reference\n${rows}\n\n# done\n${btcAddress(9)},1,000`);
+    await visible(page, 'paste-import-problems').waitFor();
+    await shot(page, `payouts-paste-dialog-${look}`);
+    await pasteList(page, rows, false);
+    assert.equal(await text(page, 'bulk-rows-heading'), 'Recipients (7)');
+    assert.equal(await text(page, 'bulk-summary-total'), '0.00502345 BTC');
+    assert.match(await text(page, 'bulk-summary-repeats'), /^1 repeated address/);
+    await shot(page, `payouts-compose-rows-${look}`);
+
+    await visible(page, 'bulk-submit').click();
+    await visible(page, 'batch-review').waitFor();
+    assert.equal(await text(page, 'batch-review-scroll-hint'), 'Scroll the list to see all 7.');
+    await shot(page, `payouts-review-${look}`);
+    await visible(page, 'batch-review-back').click();
+
+    // Another asset re-checks every row against its decimals; the submission is refused.
+    await chooseAsset(page, 'bulk-asset', 'USDT');
+    assert.equal(await text(page, 'bulk-row-0-problem'), 'USDT allows at most 6 decimals.');
+    await visible(page, 'bulk-submit').click();
+    assert.equal(await text(page, 'bulk-error'), '1 row(s) need fixing before this batch can be created.');
+    await shot(page, `payouts-compose-problem-${look}`);
+
+    await visible(page, 'bulk-tabs').getByText('History', { exact: true }).click();
+    const tile = page.locator('[data-testid^="batch-tile-"]:visible').first();
+    await tile.waitFor();
+    await shot(page, `payouts-history-${look}`);
+    await tile.click();
+    await visible(page, 'batch-detail-card').waitFor();
+    await visible(page, 'batch-detail-rows-heading').waitFor();
+    await shot(page, `payouts-batch-detail-${look}`);
+    await visible(page, 'app-bar-back').click();
+    // Switching tabs keeps the composer's rows.
+    await visible(page, 'bulk-tabs').getByText('Compose', { exact: true }).click();
+    assert.equal(await text(page, 'bulk-rows-heading'), 'Recipients (7)');
+    await visible(page, 'app-bar-back').click();
+
+    await page.getByTestId('tab-tools').click();
+    await visible(page, 'tool-ScheduledPayoutsScreen').click();
+    await visible(page, 'scheduled-payouts-screen').waitFor();
+    await page.locator('[data-testid^="schedule-"][data-testid$="-next"]:visible').first().waitFor();
+    await shot(page, `payouts-schedules-${look}`);
+
+    await visible(page, 'schedules-add').click();
+    await visible(page, 'create-schedule-screen').waitFor();
+    await chooseAsset(page, 'schedule-asset', 'BTC');
+    await visible(page, 'schedule-address').fill(btcAddress(40));
+    await visible(page, 'schedule-amount').fill('5');
+    await visible(page, 'schedule-start-input').fill('2030-01-02');
+    assert.equal(await text(page, 'schedule-start-text'), '02-01-2030');
+    await shot(page, `payouts-create-schedule-${look}`);
+    await visible(page, 'schedule-submit').click();
+    await visible(page, 'schedule-review').waitFor();
+    assert.match(await text(page, 'schedule-review'), /First run on or after 02-01-2030\./);
+    assert.match(await text(page, 'schedule-review'), /This has no end date\./);
+    await page.getByText(/^Each run is more than your available [\d.]+ BTC, so runs will fail/).waitFor();
+    await shot(page, `payouts-schedule-review-${look}`);
+    await visible(page, 'schedule-review-back').click();
+    await visible(page, 'schedule-start-clear').click();
+    assert.equal(await text(page, 'schedule-start-text'), 'Starts as soon as it is created');
+  });
+}
