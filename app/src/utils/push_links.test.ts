@@ -3,6 +3,9 @@ import { pushLinkTarget } from './push_links';
 test.each([
   ['paydeck://transactions/42', { name: 'TransactionsDetail', params: { item: { id: 42 } } }],
   ['/transactions/42?from=push', { name: 'TransactionsDetail', params: { item: { id: 42 } } }],
+  ['paydeck://invoices/Ab12Cd34Ef56', { name: 'InvoiceDetailScreen', params: { id: 'Ab12Cd34Ef56' } }],
+  ['donations/Zz9', { name: 'DonationsDetailScreen', params: { id: 'Zz9' } }],
+  ['invoices/../settings', null],
   ['api-keys', { name: 'ApiScreen' }],
   ['/account/login-activity/', { name: 'LoginActivityScreen' }],
   ['transactions/0', null],

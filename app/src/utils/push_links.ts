@@ -4,7 +4,7 @@ import type { RouteParams } from './navigation';
 export type LinkTarget = { [K in RouteName]: { name: K; params?: RouteParams<K> } }[RouteName];
 
 // The screens a notification may open, by the path of its `link` ("paydeck://transactions/42",
-// "/transactions/42" or "transactions/42"). Anything else opens nothing.
+// "/transactions/42" or "transactions/42"; "invoices/{id}", "donations/{id}"). Anything else opens nothing.
 const fixedPaths: Readonly<Record<string, LinkTarget>> = {
   notifications: { name: 'NotificationsScreen' },
   donations: { name: 'DonationsScreen' },
@@ -17,6 +17,8 @@ const fixedPaths: Readonly<Record<string, LinkTarget>> = {
 };
 
 const transactionPath = /^transactions\/([1-9][0-9]{0,15})$/;
+// Payment request ids are short letter-and-digit codes.
+const requestPath = /^(invoices|donations)\/([A-Za-z0-9]{1,40})$/;
 
 /** The screen a notification's link names, or none. */
 export function pushLinkTarget(link: string | null): LinkTarget | null {
@@ -29,5 +31,12 @@ export function pushLinkTarget(link: string | null): LinkTarget | null {
     .replace(/\/+$/, '');
   const transaction = transactionPath.exec(path);
   if (transaction) return { name: 'TransactionsDetail', params: { item: { id: Number(transaction[1]) } } };
+  const request = requestPath.exec(path);
+  if (request) {
+    const id = request[2];
+    return request[1] === 'invoices'
+      ? { name: 'InvoiceDetailScreen', params: { id } }
+      : { name: 'DonationsDetailScreen', params: { id } };
+  }
   return Object.prototype.hasOwnProperty.call(fixedPaths, path) ? fixedPaths[path] : null;
 }
