@@ -7,12 +7,10 @@ import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
 import type { TransactionItem } from '../models/transaction_item';
-import { colors } from '../utils/colors';
 import type { DirectionFilter } from '../utils/history';
 import { dayLabel, groupByDay, visibleTransactions } from '../utils/history';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
-import { darkSheet } from '../utils/wallet_tones';
 import { showBottomSheet } from '../widgets/bottom_sheet';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
@@ -37,11 +35,7 @@ function FilterSheet({
     { filter: 'out', label: t('tx.sentOnly'), id: 'out' },
   ];
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: theme.dark ? darkSheet : colors.white }]}
-      testID="tx-filter-sheet"
-    >
-      <View style={[styles.grab, { backgroundColor: withAlpha(colors.grey, 0.5) }]} />
+    <View style={styles.sheet} testID="tx-filter-sheet">
       <Text style={[styles.sheetTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {t('tx.show')}
       </Text>
@@ -194,9 +188,14 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   dayLabel: { fontSize: 12.5, marginStart: 4 },
   divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 20, paddingHorizontal: 12 },
-  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
-  sheetTitle: { fontSize: 17, paddingHorizontal: 8, paddingTop: 14, paddingBottom: 8 },
+  sheet: { paddingBottom: 8, paddingHorizontal: 12 },
+  sheetTitle: {
+    fontSize: 17,
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 8,
+    alignSelf: 'flex-start',
+  },
   choice: {
     flexDirection: 'row',
     justifyContent: 'space-between',

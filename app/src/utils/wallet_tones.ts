@@ -6,9 +6,6 @@ import { colors } from './colors';
 /** The navy gradient of the dashboard's balance card, top left to bottom right. */
 export const balanceCardGradient = ['#17334F', '#0A1826'] as const;
 
-/** The sheet and dialog surface of the dark theme. */
-export const darkSheet = '#121B29';
-
 /** Red for a failed or rejected record, amber for any other shown status. */
 export function statusTone(status: string): string {
   return status === 'failed' || status === 'rejected' ? colors.red : colors.amber;

@@ -1,10 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet } from '../models/wallet';
 import { Money } from '../models/money';
-import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
-import { darkSheet } from '../utils/wallet_tones';
 import { AssetImageWid } from './asset_image_wid';
 import { showBottomSheet } from './bottom_sheet';
 import { withAlpha } from './kit_style';
@@ -70,20 +68,12 @@ export function AssetPickerSheet({
   onPick,
 }: Omit<AssetPickerSheetProps, 'onChosen'> & { onPick: (wallet: Wallet) => void }) {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: theme.dark ? darkSheet : colors.white, maxHeight: height * 0.7 },
-      ]}
-      testID="asset-picker-sheet"
-    >
-      <View style={[styles.grab, { backgroundColor: withAlpha(theme.colors.hint, 0.35) }]} />
+    <View style={styles.sheet} testID="asset-picker-sheet">
       <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         Select asset
       </Text>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView style={styles.sheet} contentContainerStyle={styles.list}>
         {wallets.map((w) => (
           <WalletRow key={w.id} wallet={w} selected={w.id === selectedId} onPress={() => onPick(w)} />
         ))}
@@ -98,21 +88,21 @@ export async function showAssetPickerSheet({
   selectedId,
   onChosen,
 }: AssetPickerSheetProps): Promise<void> {
-  const chosen = await showBottomSheet<Wallet>((close) => (
-    <AssetPickerSheet wallets={wallets} selectedId={selectedId} onPick={(w) => close(w)} />
-  ));
+  const chosen = await showBottomSheet<Wallet>(
+    (close) => <AssetPickerSheet wallets={wallets} selectedId={selectedId} onPick={(w) => close(w)} />,
+    { maxHeight: 0.7 },
+  );
   if (chosen !== undefined) onChosen(chosen);
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden', paddingBottom: 12 },
-  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
-  title: { fontSize: 17, paddingHorizontal: 20, paddingTop: 14, paddingBottom: 8 },
+  sheet: { flexShrink: 1 },
+  title: { fontSize: 17, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, alignSelf: 'flex-start' },
   list: { paddingHorizontal: 10, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14 },
-  middle: { flex: 1, gap: 2 },
+  middle: { flex: 1, gap: 2, alignItems: 'flex-start' },
   symbol: { fontSize: 15 },
-  name: { fontSize: 12.5 },
+  name: { fontSize: 12.5, maxWidth: '100%' },
   trailing: { alignItems: 'flex-end', gap: 2 },
   amount: { fontSize: 14 },
   usd: { fontSize: 11.5 },

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 
 /** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */
@@ -26,6 +27,8 @@ export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace
 /** Label at the left (four tenths), value right-aligned at the right (six tenths). */
 export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: string }) {
   const theme = useAppTheme();
+  // The value hugs the outer edge, which is the left one in right-to-left.
+  const end = useIsRtl() ? styles.alignLeft : styles.alignRight;
   const emphasised = line.emphasised === true;
   return (
     <View style={styles.row} testID={testID}>
@@ -45,6 +48,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
           selectable
           style={[
             styles.value,
+            end,
             { color: theme.colors.text, fontFamily: emphasised ? theme.fonts.bold : theme.fonts.semibold },
             emphasised && styles.valueEmphasised,
             line.monospace === true && breakAnywhere,
@@ -58,7 +62,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
           {line.value}
         </Text>
         {line.note ? (
-          <Text style={[styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <Text style={[styles.note, end, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {line.note}
           </Text>
         ) : null}
@@ -71,7 +75,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 10 },
   label: { flex: 4, fontSize: 13.5 },
   valueBox: { flex: 6, alignItems: 'flex-end' },
-  value: { fontSize: 14, textAlign: 'right' },
+  value: { fontSize: 14 },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
   valueEmphasised: { fontSize: 17 },
-  note: { fontSize: 11.5, marginTop: 2, textAlign: 'right' },
+  note: { fontSize: 11.5, marginTop: 2 },
 });

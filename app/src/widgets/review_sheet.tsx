@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
-import { darkSheet } from '../utils/wallet_tones';
 import { showBottomSheet } from './bottom_sheet';
 import { CustButton } from './cust_button';
 import { withAlpha } from './kit_style';
@@ -28,17 +27,9 @@ function ReviewSheet({
   onResult: (ok: boolean) => void;
 }) {
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: theme.dark ? darkSheet : colors.white, maxHeight: height * 0.85 },
-      ]}
-      testID="review-sheet"
-    >
-      <View style={[styles.grab, { backgroundColor: withAlpha(theme.colors.hint, 0.35) }]} />
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+    <View style={styles.sheet} testID="review-sheet">
+      <ScrollView style={styles.sheet} contentContainerStyle={styles.content} bounces={false}>
         <Text style={[styles.eyebrow, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
           {options.eyebrow}
         </Text>
@@ -96,16 +87,16 @@ function ReviewSheet({
 /** The last look before authorization; true only when the confirm button was pressed. */
 export async function showReviewSheet(context: ScreenContext, options: ReviewSheetOptions): Promise<boolean> {
   if (!context.current) return false;
-  const result = await showBottomSheet<boolean>((close) => (
-    <ReviewSheet options={options} onResult={(ok) => close(ok)} />
-  ));
+  const result = await showBottomSheet<boolean>(
+    (close) => <ReviewSheet options={options} onResult={(ok) => close(ok)} />,
+    { maxHeight: 0.85, radius: 26 },
+  );
   return result === true;
 }
 
 const styles = StyleSheet.create({
-  sheet: { borderTopLeftRadius: 26, borderTopRightRadius: 26, overflow: 'hidden' },
-  grab: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 10 },
-  content: { padding: 20, paddingTop: 14, gap: 10 },
+  sheet: { flexShrink: 1 },
+  content: { padding: 20, paddingTop: 6, gap: 10 },
   eyebrow: { fontSize: 11.5, letterSpacing: 1.6, textAlign: 'center' },
   headline: { fontSize: 30, textAlign: 'center' },
   subtitle: { fontSize: 13.5, textAlign: 'center' },

@@ -543,6 +543,6 @@ const styles = StyleSheet.create({
   markerColumn: { alignItems: 'center', width: 16 },
   marker: { width: 14, height: 14, borderRadius: 7, borderWidth: 2, marginTop: 2 },
   line: { width: 2, flex: 1, minHeight: 22, marginVertical: 3 },
-  stepText: { flex: 1, paddingBottom: 14, gap: 2 },
+  stepText: { flex: 1, paddingBottom: 14, gap: 2, alignItems: 'flex-start' },
   stepTitle: { fontSize: 14 },
 });

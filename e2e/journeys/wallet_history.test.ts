@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, shot, startStack } from '../harness.ts';
+import { apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+});
+after(() => stack.close());
+
+type Tx = Record<string, unknown> & { id: number; type: string; status: string };
+const incomingTypes = new Set(['deposit', 'internal_in', 'swap_in']);
+
+async function openTransactions(page: Page): Promise<void> {
+  await page.getByText('Transactions', { exact: true }).last().click();
+  await page.getByTestId('tx-list').waitFor();
+}
+
+async function filterTo(page: Page, choice: 'all' | 'in' | 'out'): Promise<void> {
+  await page.getByTestId('tx-filter').click();
+  await page.getByTestId(`tx-filter-${choice}`).click();
+  await page.getByTestId('tx-filter-sheet').waitFor({ state: 'detached' });
+}
+
+async function shownRowIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="tx-row-"]')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(id.slice('tx-row-'.length)));
+}
+
+test('history: the direction filter and a detail page with its timeline', async () => {
+  const page = await signIn(stack);
+  const api = await apiSession(stack);
+  const page1 = (await api.get('/v1/transactions?per_page=25')).data as Tx[];
+  await openTransactions(page);
+  assert.deepEqual(
+    await shownRowIds(page),
+    page1.map((t) => t.id),
+  );
+
+  await filterTo(page, 'in');
+  assert.deepEqual(
+    await shownRowIds(page),
+    page1.filter((t) => incomingTypes.has(t.type)).map((t) => t.id),
+  );
+  await filterTo(page, 'out');
+  assert.deepEqual(
+    await shownRowIds(page),
+    page1.filter((t) => !incomingTypes.has(t.type)).map((t) => t.id),
+  );
+  await filterTo(page, 'all');
+
+  const failed = page1.find((t) => t.status === 'failed' || t.status === 'rejected');
+  assert.ok(failed);
+  const struck = await page
+    .getByTestId(`tx-amount-${failed.id}`)
+    .evaluate((node) => getComputedStyle(node).textDecorationLine);
+  assert.equal(struck, 'line-through');
+
+  const sent = page1.find((t) => t.type === 'withdrawal' && t.status === 'completed');
+  assert.ok(sent);
+  await page.getByTestId(`tx-row-${sent.id}`).click();
+  await page.getByTestId('detail-timeline').waitFor();
+  for (const step of [0, 1, 2]) await page.getByTestId(`detail-step-${step}-done`).waitFor();
+  assert.equal(await text(page, 'detail-status'), 'Completed');
+  await page.getByTestId('detail-hash').waitFor();
+  await shot(page, 'wallet-detail-light');
+  await page.getByTestId('app-bar-back').last().click();
+
+  const confirming = page1.find((t) => t.status === 'confirming' && Number(t.required_confirmations) > 0);
+  assert.ok(confirming);
+  await page.getByTestId(`tx-row-${confirming.id}`).click();
+  await page.getByTestId('detail-confirmations').waitFor();
+  await page.getByTestId('detail-step-2-open').waitFor();
+});
+
+/** Sheets and dialogs rise for a fifth of a second; photograph them at rest. */
+const settled = (page: Page) => page.waitForTimeout(400);
+
+const looks = [
+  { name: 'light', options: {} },
+  { name: 'dark', options: { colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } } },
+  { name: 'arabic', options: { settings: { locale_tag: 'ar_SA' } } },
+];
+
+for (const look of looks) {
+  test(`screenshots of the wallet screens, ${look.name}`, async () => {
+    const page = await signIn(stack, look.options);
+    const back = () => page.getByTestId('app-bar-back').last().click();
+    await shot(page, `wallet-home-${look.name}`);
+
+    await page.getByTestId('home-bell').click();
+    await page.getByTestId('notice-0').waitFor();
+    await shot(page, `wallet-notifications-${look.name}`);
+    await page.getByTestId('notice-0').click();
+    await page.getByTestId('notice-dialog').waitFor();
+    await settled(page);
+    await shot(page, `wallet-notice-dialog-${look.name}`);
+    await page.getByTestId('notice-close').click();
+    await back();
+
+    await page.getByTestId('home-action-ReceiveScreen').click();
+    await page.getByTestId('receive-qr').waitFor();
+    await shot(page, `wallet-receive-${look.name}`);
+    await back();
+
+    await page.getByTestId('home-action-SendScreen').click();
+    await page
+      .getByTestId('send-fee-hint')
+      .getByText(/network fee is added on top/)
+      .waitFor();
+    await page.getByTestId('send-amount').fill('0.001');
+    await page.getByTestId('send-address').fill('bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
+    await shot(page, `wallet-send-${look.name}`);
+    await page.getByTestId('send-review').click();
+    await page.getByTestId('review-sheet').waitFor();
+    await settled(page);
+    await shot(page, `wallet-send-review-${look.name}`);
+    await page.getByTestId('review-cancel').click();
+    await page.getByTestId('send-asset').click();
+    await page.getByTestId('asset-picker-sheet').waitFor();
+    await settled(page);
+    await shot(page, `wallet-asset-picker-${look.name}`);
+    await page.getByTestId('asset-option-ETH-ethereum').click();
+    await back();
+
+    await page.getByTestId('home-action-ExchangeScreen').click();
+    await page.getByTestId('swap-action').waitFor();
+    await page.getByTestId('swap-from').click();
+    await page.getByTestId('asset-option-BTC-bitcoin').click();
+    await page.getByTestId('swap-to').click();
+    await page.getByTestId('asset-option-ETH-ethereum').click();
+    await page.getByTestId('swap-amount').fill('0.01');
+    await page.getByTestId('swap-action').click();
+    await page.getByTestId('swap-quote').waitFor();
+    await shot(page, `wallet-swap-${look.name}`);
+    await back();
+
+    await openTransactions(page);
+    await shot(page, `wallet-transactions-${look.name}`);
+    await page.getByTestId('tx-filter').click();
+    await page.getByTestId('tx-filter-sheet').waitFor();
+    await settled(page);
+    await shot(page, `wallet-filter-${look.name}`);
+    await page.getByTestId('tx-filter-all').click();
+    const first = page.locator('[data-testid^="tx-row-"]').first();
+    await first.click();
+    await page.getByTestId('detail-timeline').waitFor();
+    await shot(page, `wallet-detail-${look.name}`);
+  });
+}
