@@ -1,12 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AccountRepo } from '../../api/account_repo';
-import { ApiClient } from '../../api/api_client';
 import { locator } from '../../api/service_locator';
-import { AccountController } from '../../controllers/account_controller';
-import { NotificationPrefs, TwoFactorEnrolment } from '../../models/profile';
-import { FakeRandom } from '../../platform/fakes/fake_random';
-import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
+import { heldAccount } from '../../testing/held_account_repo';
 import { NotificationsSettings } from './notifications_settings';
 import { TwoFAScreen } from './two_fa_screen';
 
@@ -15,61 +10,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: jest.fn(), canGoBack: () => true }),
 }));
 
-/** Answers held back until the test lets them go; every call is recorded. */
-class HeldAccountRepo extends AccountRepo {
-  readonly calls: { op: string; args: unknown[] }[] = [];
-  private _release: (() => void)[] = [];
-  prefs = NotificationPrefs.fromJson({ security_alerts: false });
-
-  releaseAll(): void {
-    for (const release of this._release.splice(0)) release();
-  }
-
-  private _held<T>(value: () => T): Promise<T> {
-    return new Promise((resolve) => this._release.push(() => resolve(value())));
-  }
-
-  override async notificationPreferences(): Promise<NotificationPrefs> {
-    this.calls.push({ op: 'notificationPreferences', args: [] });
-    return this.prefs;
-  }
-
-  override updateNotificationPreferences(
-    changes: Readonly<Record<string, boolean>>,
-  ): Promise<NotificationPrefs> {
-    this.calls.push({ op: 'update', args: [changes] });
-    return this._held(() => this.prefs.withChanges(changes));
-  }
-
-  override async enableTwoFactor(password: string): Promise<TwoFactorEnrolment> {
-    this.calls.push({ op: 'enable', args: [password] });
-    return TwoFactorEnrolment.fromJson({
-      secret: 'JBSWY3DPEHPK3PXP',
-      qr_code_url: '',
-      recovery_codes: ['aaaa-bbbb'],
-    });
-  }
-
-  override async confirmTwoFactor(code: string): Promise<void> {
-    this.calls.push({ op: 'confirm', args: [code] });
-  }
-}
-
-function setUp() {
-  const api = new ApiClient({
-    baseUrl: 'http://127.0.0.1:9/api',
-    secureStore: new MemorySecureStore(),
-    random: new FakeRandom(),
-  });
-  const repo = new HeldAccountRepo(api);
-  const account = locator.put(new AccountController(repo));
-  return { repo, account };
-}
-
 afterEach(() => locator.clear());
 
 test('security alerts off on the server read "Locked"; other switches are inert while one is saved', async () => {
-  const { repo } = setUp();
+  const { repo } = heldAccount();
   render(<NotificationsSettings />);
   await act(async () => undefined);
   expect(screen.getByTestId('notif-security-state')).toHaveTextContent('Locked');
@@ -87,7 +31,7 @@ test('security alerts off on the server read "Locked"; other switches are inert 
 });
 
 test.each(['12345', '12 456', 'abcdef'])('the code %j is refused locally; nothing is sent', async (code) => {
-  const { repo } = setUp();
+  const { repo } = heldAccount();
   render(<TwoFAScreen />);
   await act(async () => undefined);
   fireEvent.changeText(screen.getByTestId('twofa-password'), '   ');
