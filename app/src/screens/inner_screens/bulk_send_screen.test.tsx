@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiClient } from '../../api/api_client';
+import { ApiException } from '../../api/api_exception';
+import { PayoutRepo } from '../../api/payout_repo';
+import { locator } from '../../api/service_locator';
+import { WalletRepo } from '../../api/wallet_repo';
+import { PayoutController } from '../../controllers/payout_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { PayoutRow } from '../../helpers/recipient_import';
+import '../../i18n/i18n';
+import { PayoutBatch } from '../../models/payout';
+import type { TransactionItem } from '../../models/transaction_item';
+import { Wallet } from '../../models/wallet';
+import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { Biometrics } from '../../platform/types';
+import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
+import { BulkSendScreen } from './bulk_send_screen';
+
+const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
+
+const btc = Wallet.fromJson({
+  asset: { id: 1, symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin', decimals: 8 },
+  available: '1.5',
+});
+
+const usdt = Wallet.fromJson({
+  asset: { id: 4, symbol: 'USDT', chain: 'tron', name: 'Tether', decimals: 6 },
+  available: '100',
+});
+
+class TwoWalletRepo extends WalletRepo {
+  async wallets(): Promise<Wallet[]> {
+    return [btc, usdt];
+  }
+  async transactions(): Promise<TransactionItem[]> {
+    return [];
+  }
+}
+
+interface Sent {
+  key: string;
+  rows: readonly PayoutRow[];
+  title: string | null | undefined;
+  code: string | null | undefined;
+}
+
+/** Batch creation scripted: the first answers can be refusals, and an answer can be held back. */
+class ScriptedPayoutRepo extends PayoutRepo {
+  readonly sent: Sent[] = [];
+  refusals: ApiException[] = [];
+  hold: Promise<void> | null = null;
+
+  async batches(): Promise<PayoutBatch[]> {
+    return [];
+  }
+
+  async createBatch(
+    _assetId: number,
+    key: string,
+    rows: readonly PayoutRow[],
+    title?: string | null,
+    code?: string | null,
+  ): Promise<PayoutBatch> {
+    this.sent.push({ key, rows, title, code });
+    if (this.hold !== null) await this.hold;
+    const refusal = this.refusals.shift();
+    if (refusal !== undefined) throw refusal;
+    return PayoutBatch.fromJson({
+      id: 7,
+      status: 'pending_approval',
+      asset: 'BTC',
+      items_count: rows.length,
+    });
+  }
+}
+
+let repo: ScriptedPayoutRepo;
+
+beforeEach(async () => {
+  installNavigator(recordingNavigator());
+  const api = {} as ApiClient;
+  const device = fakeDevice({ biometrics: passingBiometrics });
+  locator.put(device);
+  locator.put(new WalletController(new TwoWalletRepo(api), device));
+  repo = new ScriptedPayoutRepo(api);
+  locator.put(new PayoutController(repo, device));
+  render(
+    <>
+      <BulkSendScreen />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => undefined);
+  await tap('bulk-asset');
+  await tap('asset-option-BTC-bitcoin');
+});
+
+afterEach(() => {
+  clearOverlays();
+  locator.clear();
+});
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function addRows(count: number) {
+  for (let n = 0; n < count; n++) {
+    fireEvent.changeText(screen.getByTestId('bulk-address'), `bc1qrecipient${n}`);
+    fireEvent.changeText(screen.getByTestId('bulk-amount'), '0.001');
+    await tap('bulk-add');
+  }
+}
+
+test.each([
+  [6, false],
+  [7, true],
+])('%i rows: the review dialog hints at scrolling: %s', async (count, hint) => {
+  await addRows(count);
+  await tap('bulk-submit');
+  expect(screen.getByText(`Pay ${count} recipients?`)).toBeTruthy();
+  expect(screen.queryByTestId('batch-review-scroll-hint') !== null).toBe(hint);
+  await tap('batch-review-back');
+  expect(repo.sent).toHaveLength(0);
+});
+
+test('a second press while a submission runs does nothing', async () => {
+  await addRows(1);
+  let release = () => undefined as void;
+  repo.hold = new Promise<void>((resolve) => (release = resolve));
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  expect(repo.sent).toHaveLength(1);
+  await tap('bulk-submit');
+  expect(screen.queryByTestId('batch-review')).toBeNull();
+  await act(async () => release());
+  expect(repo.sent).toHaveLength(1);
+  expect(screen.getByTestId('batch-outcome')).toBeTruthy();
+});
+
+test('a two-factor refusal shows the code field; the retry asks again and sends the same key with the code', async () => {
+  repo.refusals = [ApiException.validation('Enter the 6-digit code.', { twoFactorRequired: true })];
+  await addRows(2);
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  expect(screen.getByTestId('bulk-error').props.children).toBe('Enter the 6-digit code.');
+  fireEvent.changeText(screen.getByTestId('bulk-code'), ' 123456 ');
+  await tap('bulk-submit');
+  expect(screen.getByTestId('batch-review')).toBeTruthy();
+  await tap('batch-review-confirm');
+  expect(repo.sent.map((s) => [s.key, s.code])).toEqual([
+    [repo.sent[0].key, null],
+    [repo.sent[0].key, '123456'],
+  ]);
+  expect(screen.getByTestId('batch-outcome')).toBeTruthy();
+  expect(screen.queryByTestId('bulk-code')).toBeNull();
+});
+
+test('a row with more decimals than the newly chosen asset allows blocks the submission', async () => {
+  fireEvent.changeText(screen.getByTestId('bulk-address'), 'bc1qprecise');
+  fireEvent.changeText(screen.getByTestId('bulk-amount'), '0.00012345');
+  await tap('bulk-add');
+  await tap('bulk-asset');
+  await tap('asset-option-USDT-tron');
+  expect(screen.getByTestId('bulk-row-0-problem').props.children).toBe('USDT allows at most 6 decimals.');
+  await tap('bulk-submit');
+  expect(screen.getByTestId('bulk-error').props.children).toBe(
+    '1 row(s) need fixing before this batch can be created.',
+  );
+  expect(screen.queryByTestId('batch-review')).toBeNull();
+
+  await tap('bulk-clear-all');
+  await tap('bulk-submit');
+  expect(screen.getByTestId('bulk-error').props.children).toBe('Add at least one recipient.');
+});
