@@ -18,10 +18,10 @@ import type { RouteName } from './routes';
 import { useAppTheme } from '../utils/theme';
 import { balanceCardGradient } from '../utils/wallet_tones';
 import { AssetImageWid } from '../widgets/asset_image_wid';
-import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { EmptyWid } from '../widgets/empty_wid';
+import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { withAlpha } from '../widgets/kit_style';
 
@@ -200,17 +200,12 @@ const AssetBlock = observer(function AssetBlock() {
   }
   if (error !== '' && wallets.length === 0) {
     return (
-      <View style={styles.errorPanel} testID="home-error">
-        <Ionicons name="warning-outline" size={36} color={theme.colors.error} />
-        <Text style={[styles.errorText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
-          {error}
-        </Text>
-        <CustButton
-          label={t('home.retry')}
-          onPress={() => void controller.refreshAll()}
-          testID="home-retry"
-        />
-      </View>
+      <LoadErrorPanel
+        message={error}
+        retryLabel={t('home.retry')}
+        onRetry={() => void controller.refreshAll()}
+        testID="home-error"
+      />
     );
   }
   if (wallets.length > 0) {
@@ -353,6 +348,4 @@ const styles = StyleSheet.create({
   assetTrailing: { alignItems: 'flex-end', gap: 2, maxWidth: '50%' },
   assetAmount: { fontSize: 15 },
   small: { fontSize: 12 },
-  errorPanel: { alignItems: 'center', gap: 12, paddingVertical: 28, paddingHorizontal: 12 },
-  errorText: { fontSize: 14, textAlign: 'center' },
 });

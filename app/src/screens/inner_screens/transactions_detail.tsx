@@ -204,16 +204,9 @@ function OriginTile({
 
 /** Opens the invoice when the loaded list holds it; otherwise the reference is copied. */
 function openPaymentRequest(slug: string): void {
-  // The merchant list of payment requests, read structurally until that part of the controller lands.
-  const merchant = locator.find(MerchantController) as unknown as {
-    paymentRequests?: readonly { id: string }[];
-  };
-  const found = (merchant.paymentRequests ?? []).find((p) => p.id === slug);
-  if (found !== undefined) {
-    (nav.push as (name: string, params: unknown) => void)('InvoiceDetailScreen', { id: found.id });
-  } else {
-    void CallFunctions.copyFxn(slug, 'Reference Copied');
-  }
+  const found = locator.find(MerchantController).paymentRequests.find((p) => p.id === slug);
+  if (found !== undefined) nav.push('InvoiceDetailScreen', { id: found.id });
+  else void CallFunctions.copyFxn(slug, 'Reference Copied');
 }
 
 function OriginCard({ detail }: { detail: TransactionDetail }) {
