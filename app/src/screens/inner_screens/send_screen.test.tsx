@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { JsonObject } from '../../api/api_client';
+import { ApiException } from '../../api/api_exception';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import '../../i18n/i18n';
+import { WithdrawalQuote } from '../../models/withdrawal_quote';
+import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { Biometrics } from '../../platform/types';
+import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
+import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
+import { SendScreen } from './send_screen';
+
+const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
+const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
+
+interface Withdrawal {
+  amount: string;
+  key: string;
+  code: string | undefined;
+}
+
+/** Quotes always answer; withdrawals take their answers from a script, in turn. */
+class ScriptedWalletRepo extends TwoWalletRepo {
+  sent: Withdrawal[] = [];
+  answers: (ApiException | JsonObject)[] = [];
+
+  async withdrawalQuote(): Promise<WithdrawalQuote> {
+    return WithdrawalQuote.fromJson({
+      decimals: 8,
+      available: '1.5',
+      network_fee: '0.0001',
+      max_sendable: '1.4999',
+      needs_approval: false,
+    });
+  }
+
+  async withdraw(
+    to: string,
+    amount: string,
+    _walletId: number,
+    key: string,
+    code?: string,
+  ): Promise<JsonObject> {
+    this.sent.push({ amount, key, code });
+    const answer = this.answers.shift() ?? {
+      id: 7,
+      address: to,
+      amount,
+      fee: '0.0001',
+      total_debited: '0.5001',
+    };
+    if (answer instanceof ApiException) throw answer;
+    return answer;
+  }
+}
+
+let repo: ScriptedWalletRepo;
+let navigator: ReturnType<typeof recordingNavigator>;
+
+beforeEach(async () => {
+  navigator = recordingNavigator();
+  installNavigator(navigator);
+  const device = fakeDevice({ biometrics: passingBiometrics });
+  locator.put(device);
+  repo = new ScriptedWalletRepo(noServer);
+  locator.put(new WalletController(repo, device));
+  render(
+    <>
+      <SendScreen />
+      <OverlayHost />
+    </>,
+  );
+  await act(async () => undefined);
+});
+
+afterEach(() => {
+  clearOverlays();
+  locator.clear();
+});
+
+async function tap(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function review(amount: string) {
+  fireEvent.changeText(screen.getByTestId('send-amount'), amount);
+  fireEvent.changeText(screen.getByTestId('send-address'), address);
+  await tap('send-review');
+  await tap('review-confirm');
+}
+
+test('a two-factor refusal asks for the code; cancelling leaves the form, a code resends under the same key', async () => {
+  repo.answers = [
+    ApiException.validation('Enter the code', { twoFactorRequired: true }),
+    ApiException.validation('Enter the code', { body: { two_factor_required: true } }),
+  ];
+  await review('0.5');
+  expect(screen.getByTestId('dialog-pin')).toBeTruthy();
+  expect(screen.queryByTestId('send-error')).toBeNull();
+  await tap('dialog-cancel');
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.5');
+  expect(screen.queryByTestId('send-error')).toBeNull();
+
+  await tap('send-review');
+  await tap('review-confirm');
+  fireEvent.changeText(screen.getByTestId('dialog-pin-field'), '123456');
+  await tap('dialog-ok');
+  expect(repo.sent.map((s) => s.code)).toEqual([undefined, undefined, '123456']);
+  expect(new Set(repo.sent.map((s) => s.key)).size).toBe(1);
+  expect(navigator.calls.at(-1)).toMatchObject({ op: 'replace', name: 'TransactionResultScreen' });
+  expect(navigator.calls.at(-1)?.params).toMatchObject({
+    outcome: 'sent',
+    title: 'On its way',
+    reference: '7',
+  });
+});
+
+test('refused for funds: the server message stays and "Use maximum" fills the amount it offers', async () => {
+  repo.answers = [
+    ApiException.validation('Not enough BTC for this amount and the fee.', {
+      body: { insufficient_funds: true, max_sendable: '0.49990000' },
+    }),
+  ];
+  await review('0.5');
+  expect(screen.getByText('Send the maximum instead?')).toBeTruthy();
+  expect(screen.getByTestId('send-error').props.children).toBe('Not enough BTC for this amount and the fee.');
+  await tap('dialog-ok');
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.49990000');
+  expect(screen.queryByTestId('send-error')).toBeNull();
+  expect(navigator.calls.filter((c) => c.op === 'replace')).toHaveLength(0);
+});
