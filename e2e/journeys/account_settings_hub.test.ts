@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Stack, startStack } from '../harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, startStack } from '../harness.ts';
 import {
   DARK_BACKGROUND,
   LIGHT_BACKGROUND,
@@ -9,10 +9,11 @@ import {
   openRow,
   openSettings,
   rootBackground,
+  signInAgain,
   signOut,
   visible,
 } from './account_steps.ts';
-import { signIn, stackArgs } from './wallet_steps.ts';
+import { PIN, press, signIn, stackArgs } from './wallet_steps.ts';
 
 let stack: Stack;
 
@@ -78,4 +79,28 @@ test('Appearance "Dark" and Language Arabic apply at once and survive a reload; 
 
   await signOut(page);
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+});
+
+test('the app lock reads "On" when its screen closes, and signing out leaves it on', async () => {
+  const page = await signIn(stack);
+  await openSettings(page);
+  assert.equal(await visible(page, 'settings-app-lock-status').innerText(), 'Off');
+  await openRow(page, 'settings-app-lock', 'app-lock-screen');
+  await visible(page, 'app-lock-pin').click();
+  await page.getByText('Choose a PIN', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+  await page.getByTestId('pin-prompt-continue').click();
+  await page.getByText('Confirm your PIN', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+  await page.getByText('PIN set', { exact: true }).waitFor();
+  const lockSwitch = visible(page, 'app-lock-switch').locator('input');
+  if (!(await lockSwitch.isChecked())) await lockSwitch.click({ force: true });
+  await visible(page, 'app-lock-switch').locator('input:checked').waitFor();
+  await back(page);
+  await visible(page, 'settings-app-lock-status').filter({ hasText: 'On' }).waitFor();
+
+  await signOut(page);
+  await signInAgain(stack, page, DEMO_EMAIL, DEMO_PASSWORD);
+  await openSettings(page);
+  await visible(page, 'settings-app-lock-status').filter({ hasText: 'On' }).waitFor();
 });
