@@ -1,86 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiClient } from '../../api/api_client';
 import { ApiException } from '../../api/api_exception';
-import { PayoutRepo } from '../../api/payout_repo';
 import { locator } from '../../api/service_locator';
-import { WalletRepo } from '../../api/wallet_repo';
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
-import type { PayoutRow } from '../../helpers/recipient_import';
 import '../../i18n/i18n';
-import { PayoutBatch } from '../../models/payout';
-import type { TransactionItem } from '../../models/transaction_item';
-import { Wallet } from '../../models/wallet';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import type { Biometrics } from '../../platform/types';
+import { ScriptedPayoutRepo, TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 import { BulkSendScreen } from './bulk_send_screen';
 
 const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
 
-const btc = Wallet.fromJson({
-  asset: { id: 1, symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin', decimals: 8 },
-  available: '1.5',
-});
-
-const usdt = Wallet.fromJson({
-  asset: { id: 4, symbol: 'USDT', chain: 'tron', name: 'Tether', decimals: 6 },
-  available: '100',
-});
-
-class TwoWalletRepo extends WalletRepo {
-  async wallets(): Promise<Wallet[]> {
-    return [btc, usdt];
-  }
-  async transactions(): Promise<TransactionItem[]> {
-    return [];
-  }
-}
-
-interface Sent {
-  key: string;
-  rows: readonly PayoutRow[];
-  title: string | null | undefined;
-  code: string | null | undefined;
-}
-
-/** Batch creation scripted: the first answers can be refusals, and an answer can be held back. */
-class ScriptedPayoutRepo extends PayoutRepo {
-  readonly sent: Sent[] = [];
-  refusals: ApiException[] = [];
-  hold: Promise<void> | null = null;
-
-  async batches(): Promise<PayoutBatch[]> {
-    return [];
-  }
-
-  async createBatch(
-    _assetId: number,
-    key: string,
-    rows: readonly PayoutRow[],
-    title?: string | null,
-    code?: string | null,
-  ): Promise<PayoutBatch> {
-    this.sent.push({ key, rows, title, code });
-    if (this.hold !== null) await this.hold;
-    const refusal = this.refusals.shift();
-    if (refusal !== undefined) throw refusal;
-    return PayoutBatch.fromJson({
-      id: 7,
-      status: 'pending_approval',
-      asset: 'BTC',
-      items_count: rows.length,
-    });
-  }
-}
-
 let repo: ScriptedPayoutRepo;
 
 beforeEach(async () => {
   installNavigator(recordingNavigator());
-  const api = {} as ApiClient;
+  const api = noServer;
   const device = fakeDevice({ biometrics: passingBiometrics });
   locator.put(device);
   locator.put(new WalletController(new TwoWalletRepo(api), device));

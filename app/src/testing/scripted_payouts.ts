@@ -1,0 +1,70 @@
+import type { ApiClient } from '../api/api_client';
+import type { ApiException } from '../api/api_exception';
+import { PayoutRepo } from '../api/payout_repo';
+import { WalletRepo } from '../api/wallet_repo';
+import type { PayoutRow } from '../helpers/recipient_import';
+import { PayoutBatch } from '../models/payout';
+import type { TransactionItem } from '../models/transaction_item';
+import { Wallet } from '../models/wallet';
+
+// The server side of the payout screens for screen tests: answers are scripted, calls recorded.
+// Contract tests cover the real server; these cover what a screen does with the answers.
+
+export const btc = Wallet.fromJson({
+  asset: { id: 1, symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin', decimals: 8 },
+  available: '1.5',
+});
+
+export const usdt = Wallet.fromJson({
+  asset: { id: 4, symbol: 'USDT', chain: 'tron', name: 'Tether', decimals: 6 },
+  available: '100',
+});
+
+export class TwoWalletRepo extends WalletRepo {
+  override async wallets(): Promise<Wallet[]> {
+    return [btc, usdt];
+  }
+  override async transactions(): Promise<TransactionItem[]> {
+    return [];
+  }
+}
+
+export interface Sent {
+  key: string;
+  rows: readonly PayoutRow[];
+  title: string | null | undefined;
+  code: string | null | undefined;
+}
+
+/** Batch creation scripted: the first answers can be refusals, and an answer can be held back. */
+export class ScriptedPayoutRepo extends PayoutRepo {
+  readonly sent: Sent[] = [];
+  refusals: ApiException[] = [];
+  hold: Promise<void> | null = null;
+
+  override async batches(): Promise<PayoutBatch[]> {
+    return [];
+  }
+
+  override async createBatch(
+    _assetId: number,
+    key: string,
+    rows: readonly PayoutRow[],
+    title?: string | null,
+    code?: string | null,
+  ): Promise<PayoutBatch> {
+    this.sent.push({ key, rows, title, code });
+    if (this.hold !== null) await this.hold;
+    const refusal = this.refusals.shift();
+    if (refusal !== undefined) throw refusal;
+    return PayoutBatch.fromJson({
+      id: 7,
+      status: 'pending_approval',
+      asset: 'BTC',
+      items_count: rows.length,
+    });
+  }
+}
+
+/** Repositories that never reach a server. */
+export const noServer = {} as ApiClient;
