@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../api/api_client';
+import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../api/api_exception';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
