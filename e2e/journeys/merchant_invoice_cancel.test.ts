@@ -49,4 +49,11 @@ test('cancelling an open invoice from its detail changes status, notice and butt
   // The list follows too: it left "Outstanding".
   await visible(page, 'app-bar-back').click();
   await visible(page, `invoice-card-${id}`).waitFor({ state: 'detached' });
+
+  // The card's own Cancel runs the same flow and stays on the list.
+  const next = await firstCardId(page, 'invoice-card-');
+  await visible(page, `invoice-cancel-${next}`).click();
+  await page.getByTestId('dialog-ok').click();
+  await visible(page, `invoice-card-${next}`).waitFor({ state: 'detached' });
+  assert.equal(await page.locator('[data-testid="invoice-detail-screen"]:visible').count(), 0);
 });
