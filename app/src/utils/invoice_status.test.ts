@@ -1,4 +1,5 @@
 import { PaymentRequestItem, payLinkFrom } from '../models/payment_request';
+import { donationChipColor, donationChipText } from '../widgets/donation_status_chip';
 import { colors } from './colors';
 import { countdownText, expiryLabel, shortenForTile, statusColor, statusLabel } from './invoice_status';
 
@@ -66,4 +67,18 @@ test('a tile value of 28 characters is whole; 29 is shortened to 14 + "..." + 10
   const v29 = 'abcdefghijklmnopqrstuvwxyz123';
   expect(shortenForTile(a28)).toBe(a28);
   expect(shortenForTile(v29)).toBe('abcdefghijklmn...tuvwxyz123');
+});
+
+describe('donation chip', () => {
+  test.each([
+    ['partially_paid', 'Partially paid', colors.amber],
+    ['paid', 'Paid', colors.darkGreen],
+    ['cancelled', 'Cancelled', colors.red],
+    ['canceled', 'Canceled', colors.amber],
+    ['EXPIRED', 'Expired', colors.amber],
+    ['  ', '  ', colors.amber],
+  ])('%j reads %j', (status, text, color) => {
+    expect(donationChipText(status)).toBe(text);
+    expect(donationChipColor(status)).toBe(color);
+  });
 });
