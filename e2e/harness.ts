@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
 export const artifacts = path.join(here, 'artifacts');
-const webRoot = path.join(repoRoot, 'app', 'dist');
+// PAYDECK_WEB_ROOT points the journeys at another build (for instance a copy made while app/dist is rebuilt).
+const webRoot = process.env.PAYDECK_WEB_ROOT ?? path.join(repoRoot, 'app', 'dist');
 
 export const DEMO_EMAIL = 'demo@paydeck.test';
 export const DEMO_PASSWORD = process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo';
