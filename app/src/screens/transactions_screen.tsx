@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
-  dayLabel: { fontSize: 12.5, marginStart: 4 },
+  dayLabel: { fontSize: 12.5, marginStart: 4, alignSelf: 'flex-start' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },
   sheet: { paddingBottom: 8, paddingHorizontal: 12 },
   sheetTitle: {
