@@ -66,6 +66,7 @@ function trimWhite(text: string): string {
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 const THOUSANDS = /^\d{1,3}(,\d{3})+(\.\d+)?$/;
+const FIRST_GROUP = /^\d{1,3}$/;
 const QUOTED_STRETCH = /"[^"]*"/g;
 
 function separatorOf(line: string): Separator {
@@ -75,23 +76,33 @@ function separatorOf(line: string): Separator {
   return ',';
 }
 
-interface SplitLine {
-  fields: string[];
-  /** Per field: it opened with a quote (after any white space). */
-  quoted: boolean[];
+/** Per field of the line split last: it opened with a quote (after any white space). */
+const quotedScratch: boolean[] = [];
+
+/** The text between start and end with white space trimmed from both ends, sliced once. */
+function trimRange(text: string, start: number, end: number): string {
+  while (start < end && isWhite(text.charCodeAt(start))) start++;
+  while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
-function split(line: string, separator: string): SplitLine {
-  const sep = separator.charCodeAt(0);
-  const fields: string[] = [];
-  const quoted: boolean[] = [];
-  let buffer = '';
-  let hasText = false;
-  let inQuotes = false;
-  let fieldQuoted = false;
-  let runStart = 0; // start of the stretch of ordinary characters not yet copied into the buffer
+// The field read last by `quotedField`, and whether it opened with a quote.
+let fieldValue = '';
+let fieldWasQuoted = false;
+
+/**
+ * Reads a field from its start, where a quote was met at `at`; gives the index of the separator that
+ * ends it (or the line's length). Fields without quotes never come here.
+ */
+function quotedField(line: string, fieldStart: number, at: number, sep: number): number {
   const length = line.length;
-  for (let i = 0; i < length; i++) {
+  let buffer = line.slice(fieldStart, at);
+  let hasText = trimWhite(buffer) !== '';
+  let inQuotes = false;
+  let quoted = false;
+  let runStart = at; // start of the stretch of ordinary characters not yet copied into the buffer
+  let i = at;
+  for (; i < length; i++) {
     const code = line.charCodeAt(i);
     if (inQuotes) {
       if (code !== QUOTE) continue;
@@ -112,33 +123,52 @@ function split(line: string, separator: string): SplitLine {
       if (!hasText) {
         buffer = '';
         inQuotes = true;
-        fieldQuoted = true;
+        quoted = true;
       } else {
         buffer += '"';
       }
       continue;
     }
-    if (code === sep) {
-      buffer += line.slice(runStart, i);
-      fields.push(trimWhite(buffer));
-      quoted.push(fieldQuoted);
-      buffer = '';
-      hasText = false;
-      fieldQuoted = false;
-      runStart = i + 1;
-      continue;
-    }
+    if (code === sep) break;
     if (!hasText && !isWhite(code)) hasText = true;
   }
-  buffer += line.slice(runStart);
-  fields.push(trimWhite(buffer));
-  quoted.push(fieldQuoted);
-  return { fields, quoted };
+  buffer += line.slice(runStart, i);
+  fieldValue = trimWhite(buffer);
+  fieldWasQuoted = quoted;
+  return i;
+}
+
+function split(line: string, separator: string): string[] {
+  const sep = separator.charCodeAt(0);
+  const fields: string[] = [];
+  const length = line.length;
+  let start = 0;
+  for (;;) {
+    let i = start;
+    let code = 0;
+    while (i < length) {
+      code = line.charCodeAt(i);
+      if (code === sep || code === QUOTE) break;
+      i++;
+    }
+    if (i < length && code === QUOTE) {
+      i = quotedField(line, start, i, sep);
+      quotedScratch[fields.length] = fieldWasQuoted;
+      fields.push(fieldValue);
+    } else {
+      quotedScratch[fields.length] = false;
+      fields.push(trimRange(line, start, i));
+    }
+    if (i >= length) break;
+    start = i + 1; // past the separator
+  }
+  quotedScratch.length = fields.length;
+  return fields;
 }
 
 /** The fields of one line; always at least one. */
 export function _splitFields(line: string, separator: string): string[] {
-  return split(line, separator).fields;
+  return split(line, separator);
 }
 
 /** The first complaint about one row, or null. */
@@ -152,7 +182,9 @@ export function _rowProblem(row: PayoutRow, wallet: ImportWallet | null): string
 }
 
 /** An amount written with thousands separators across the fields after the address, if any. */
-function thousandsAmount({ fields, quoted }: SplitLine): string | null {
+function thousandsAmount(fields: readonly string[], quoted: readonly boolean[]): string | null {
+  // Every joined text starts with field 1 and a comma, so field 1 must be the first group.
+  if (!FIRST_GROUP.test(fields[1])) return null;
   for (let m = fields.length - 1; m >= 2; m--) {
     let anyQuoted = false;
     for (let f = 1; f <= m; f++) if (quoted[f]) anyQuoted = true;
@@ -190,27 +222,37 @@ function judge(n: number, fields: string[], separator: Separator, wallet: Import
 export function _parseLines(text: string, wallet: ImportWallet): ParseResult {
   const problems: string[] = [];
   const rows: PayoutRow[] = [];
-  const lines = text.split(/\r\n|\r|\n/);
-  for (let index = 0; index < lines.length; index++) {
-    const n = index + 1;
-    const line = trimWhite(lines[index]);
+  const length = text.length;
+  let position = 0;
+  let n = 0;
+  // Lines end at "\r\n", "\r" or "\n"; every line keeps its number, blank or not.
+  while (position <= length) {
+    n++;
+    let end = position;
+    while (end < length) {
+      const code = text.charCodeAt(end);
+      if (code === 10 || code === 13) break;
+      end++;
+    }
+    const next = end + (text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? 2 : 1);
+    const line = trimRange(text, position, end);
+    position = next;
     if (line === '' || line.charCodeAt(0) === 35 /* # */) continue;
     const separator = separatorOf(line);
-    const parts = split(line, separator);
-    if (problems.length === 0 && rows.length === 0 && parts.fields[0].toLowerCase() === 'address') continue;
-    if (separator === ',' && parts.fields.length >= 3) {
-      const joined = thousandsAmount(parts);
-      if (joined !== null) {
-        problems.push(
-          `Line ${n}: "${joined}" reads as an amount with thousands separators, which are not accepted. ` +
-            `Write it as "${joined.replace(/,/g, '')}", or quote the field if it is really two.`,
-        );
-        continue;
-      }
+    const fields = split(line, separator);
+    if (problems.length === 0 && rows.length === 0 && fields[0].toLowerCase() === 'address') continue;
+    let joined: string | null = null;
+    if (separator === ',' && fields.length >= 3) joined = thousandsAmount(fields, quotedScratch);
+    if (joined !== null) {
+      problems.push(
+        `Line ${n}: "${joined}" reads as an amount with thousands separators, which are not accepted. ` +
+          `Write it as "${joined.replace(/,/g, '')}", or quote the field if it is really two.`,
+      );
+    } else {
+      const outcome = judge(n, fields, separator, wallet);
+      if (typeof outcome === 'string') problems.push(outcome);
+      else rows.push(outcome);
     }
-    const outcome = judge(n, parts.fields, separator, wallet);
-    if (typeof outcome === 'string') problems.push(outcome);
-    else rows.push(outcome);
   }
   if (problems.length === 0 && rows.length === 0) problems.push('Nothing to import - the text held no rows.');
   return problems.length > 0 ? { problems, rows: [] } : { problems, rows };
