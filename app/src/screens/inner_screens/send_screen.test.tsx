@@ -27,7 +27,7 @@ class ScriptedWalletRepo extends TwoWalletRepo {
   sent: Withdrawal[] = [];
   answers: (ApiException | JsonObject)[] = [];
 
-  async withdrawalQuote(): Promise<WithdrawalQuote> {
+  override async withdrawalQuote(): Promise<WithdrawalQuote> {
     return WithdrawalQuote.fromJson({
       decimals: 8,
       available: '1.5',
@@ -37,7 +37,7 @@ class ScriptedWalletRepo extends TwoWalletRepo {
     });
   }
 
-  async withdraw(
+  override async withdraw(
     to: string,
     amount: string,
     _walletId: number,
