@@ -49,7 +49,7 @@ import { CreateApi } from './inner_screens/create_api';
 import { ApiSettings } from './inner_screens/api_settings';
 
 // Every route of the root stack, named after its screen type.
-export const screenRegistry: { [K in keyof RootStackParamList]: ComponentType } = {
+export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFallback'>]: ComponentType } = {
   GetStartedScreen,
   OnboardingScreen,
   SignInScreen,
