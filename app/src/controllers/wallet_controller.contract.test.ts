@@ -153,15 +153,21 @@ describe('WalletController against the sandbox', () => {
     expect(nav.calls.some((c) => c.op === 'offAll' && c.name === 'SignInScreen')).toBe(true);
   });
 
-  test('deposit addresses are fetched once per session', async () => {
+  test('deposit addresses are fetched once per session; an answer without one is not kept', async () => {
     const { wallet, auth, traffic } = await signedIn('demo@paydeck.test');
     const first = await wallet.depositAddress(1);
     expect(first).toMatch(/^(bc1|[13])/);
     expect(await wallet.depositAddress(1)).toBe(first);
     expect(traffic.log.filter((e) => e === 'start GET /v1/wallets/1/address')).toHaveLength(1);
+    traffic.rewrite = (path, answer) => (path.endsWith('/address') ? { ...answer, address: null } : answer);
+    expect(await wallet.depositAddress(2)).toBeNull();
+    traffic.rewrite = null;
+    expect(await wallet.depositAddress(2)).toMatch(/^0x/);
+
     await auth.logout();
     expect(await wallet.depositAddress(1)).toBeNull();
     expect(traffic.log.filter((e) => e === 'start GET /v1/wallets/1/address')).toHaveLength(2);
+    expect(traffic.log.filter((e) => e === 'start GET /v1/wallets/2/address')).toHaveLength(2);
   });
 
   test('a lost answer is retried under the same key and the sandbox pays once', async () => {

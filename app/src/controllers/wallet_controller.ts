@@ -79,7 +79,9 @@ export class WalletController {
     try {
       const body = await this.repo.depositAddress(walletId);
       const value = body['address'];
-      const address = value === undefined || value === null ? '' : String(value);
+      const address = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+      // An answer without an address is not cached: it would show an empty QR code all session.
+      if (address === '') return null;
       this.depositAddresses.set(walletId, address);
       return address;
     } catch (e) {
