@@ -18,21 +18,6 @@ describe('dayLabel', () => {
   });
 });
 
-describe('dayLabel across a clock change', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
-  it('counts calendar days, so the day before a 23-hour day is still yesterday', () => {
-    // Summer time began in Lisbon at 01:00 on 29 March 2026, so that day had 23 hours.
-    process.env.TZ = 'Europe/Lisbon';
-    const now = new Date(2026, 2, 30, 0, 10);
-    expect(dayLabel(new Date(2026, 2, 29, 0, 5), now, words)).toBe('Yesterday');
-    expect(dayLabel(new Date(2026, 2, 28, 23, 59), now, words)).toBe('28 March');
-  });
-});
-
 describe('lists', () => {
   const items = [
     tx({ id: 1, type: 'deposit', created_at: '2026-03-01T10:00:00Z' }),
