@@ -93,3 +93,26 @@ test('a pasted list with three bad lines imports nothing, is fixed in place, and
   assert.equal(await text(page, 'batch-detail-status'), 'Completed');
   await shot(page, 'payouts-batch-detail-completed');
 });
+
+test('an imported file goes through the same parser and the same all-or-nothing rule', async () => {
+  const page = await signIn(stack);
+  await openBulkSend(page);
+  await chooseAsset(page, 'bulk-asset', 'BTC');
+  await visible(page, 'bulk-paste-list').click();
+
+  const pick = async (name: string, content: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'paste-import-file').click();
+    await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(content) });
+  };
+  await pick('bad.csv', `address,amount\r\n${btcAddress(300)},0.5\r\n${btcAddress(301)},1.000000001\r\n`);
+  assert.deepEqual(await page.locator('[data-testid="paste-import-problem"]:visible').allInnerTexts(), [
+    'Line 3: BTC allows at most 8 decimals.',
+  ]);
+  assert.match(await visible(page, 'paste-import-text').inputValue(), /1\.000000001/);
+
+  await pick('good.txt', `${btcAddress(300)};0.5;"from a file"\n${btcAddress(301)}\t1`);
+  await page.getByTestId('paste-import-dialog').waitFor({ state: 'detached' });
+  assert.equal(await text(page, 'bulk-rows-heading'), 'Recipients (2)');
+  assert.match(await text(page, 'bulk-row-0'), /0\.5 BTC {2}- {2}from a file/);
+});
