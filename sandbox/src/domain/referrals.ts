@@ -59,7 +59,8 @@ export class ReferralProgramme {
         const txId = insertTransaction(this.ctx, {
           userId: row.referred_by,
           assetId: row.asset_id,
-          type: 'referral_commission',
+          // An internal transfer in, from the fee account: a type the app labels as incoming.
+          type: 'internal_in',
           status: 'completed',
           direction: 'in',
           amount,
