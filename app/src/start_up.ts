@@ -3,6 +3,7 @@ import { AuthController } from './controllers/auth_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { PayoutController } from './controllers/payout_controller';
 import { ThemeController } from './controllers/theme_controller';
+import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
 import { setupServices } from './setup_services';
 import { FreshInstall } from './utils/fresh_install';
@@ -30,4 +31,6 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
     // Anything but an API error: signed out for this run, token kept.
   }
   await locator.find(PayoutController).restoreIdempotencyKeys();
+  // A restored session opens on the dashboard: its balances are asked for now, not after its first frame.
+  if (locator.find(AuthController).isSignedIn) void locator.find(WalletController).refreshAll();
 }

@@ -27,18 +27,29 @@ export class AccountController {
 
   // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
   private _session = 0;
+  private _profileLoad: Promise<void> | null = null;
 
   constructor(readonly repo: AccountRepo) {
-    makeAutoObservable<AccountController, '_session'>(this, { repo: false, _session: false });
+    makeAutoObservable<AccountController, '_session' | '_profileLoad'>(this, {
+      repo: false,
+      _session: false,
+      _profileLoad: false,
+    });
   }
 
   loadProfile(): Promise<void> {
-    return this._load(async (live) => {
-      const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
+    // The dashboard, the settings tab and the lock screen ask together; one request serves them.
+    if (this._profileLoad === null) {
+      this._profileLoad = this._load(async (live) => {
+        const profile = await this.repo.profile();
+        live(() => {
+          this.profile = profile;
+        });
+      }).finally(() => {
+        this._profileLoad = null;
       });
-    });
+    }
+    return this._profileLoad;
   }
 
   loadPreferences(): Promise<void> {

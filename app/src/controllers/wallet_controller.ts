@@ -32,21 +32,34 @@ export class WalletController {
   readonly depositAddresses = new Map<number, string>();
   readonly idempotencyKeys = new Map<string, string>();
 
+  // Screens mounted together (the five tabs) ask at once; they share the request in flight.
+  private _refreshing: Promise<void> | null = null;
+
   constructor(
     readonly repo: WalletRepo,
     readonly device: DeviceServices,
     private readonly _clockMicros: () => number = nowMicros,
   ) {
-    makeAutoObservable<WalletController, '_clockMicros'>(this, {
+    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing'>(this, {
       repo: false,
       device: false,
       depositAddresses: false,
       idempotencyKeys: false,
       _clockMicros: false,
+      _refreshing: false,
     });
   }
 
-  async refreshAll(): Promise<void> {
+  refreshAll(): Promise<void> {
+    if (this._refreshing === null) {
+      this._refreshing = this._refresh().finally(() => {
+        this._refreshing = null;
+      });
+    }
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<void> {
     this.isLoading = true;
     this.error = '';
     try {
