@@ -1,10 +1,12 @@
 import LottieView from 'lottie-react-native';
 import { useState } from 'react';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
+import { loadingAnimationData } from './loading_animation_data';
 
-const animation = require('../../assets/animations/loading.json');
+type LottieSource = ComponentProps<typeof LottieView>['source'];
 
 /** The looping loading animation, 190 by 190; a plain spinner when it cannot be played. */
 export function LoadingAnimation({ testID }: { testID?: string }) {
@@ -16,7 +18,7 @@ export function LoadingAnimation({ testID }: { testID?: string }) {
         <ActivityIndicator size="large" color={theme.colors.primary} testID="loading-spinner" />
       ) : (
         <LottieView
-          source={animation}
+          source={loadingAnimationData(theme.dark) as LottieSource}
           autoPlay
           loop
           style={styles.box}

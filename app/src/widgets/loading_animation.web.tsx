@@ -3,33 +3,37 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
-
-const animation: unknown = require('../../assets/animations/loading.json');
+import { loadingAnimationData } from './loading_animation_data';
 
 // On the web the animation plays through lottie-web's SVG player, which needs no extra download.
 export function LoadingAnimation({ testID }: { testID?: string }) {
   const theme = useAppTheme();
+  const animation = loadingAnimationData(theme.dark);
   const [failed, setFailed] = useState(typeof animation !== 'object' || animation === null);
 
-  // Started when the host element exists; React runs the returned cleanup when it goes away.
-  const attach = useCallback((node: View | null) => {
-    const container = node as unknown as HTMLElement | null;
-    if (!container || typeof container.appendChild !== 'function') return undefined;
-    let player: ReturnType<typeof lottie.loadAnimation> | null = null;
-    try {
-      player = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop: true,
-        autoplay: true,
-        animationData: animation,
-      });
-      player.addEventListener('data_failed', () => setFailed(true));
-    } catch {
-      setFailed(true);
-    }
-    return () => player?.destroy();
-  }, []);
+  // Started when the host element exists; React runs the returned cleanup when it goes away (or the
+  // theme changes, which draws the dots again in the other colours).
+  const attach = useCallback(
+    (node: View | null) => {
+      const container = node as unknown as HTMLElement | null;
+      if (!container || typeof container.appendChild !== 'function') return undefined;
+      let player: ReturnType<typeof lottie.loadAnimation> | null = null;
+      try {
+        player = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData: animation,
+        });
+        player.addEventListener('data_failed', () => setFailed(true));
+      } catch {
+        setFailed(true);
+      }
+      return () => player?.destroy();
+    },
+    [animation],
+  );
 
   return (
     <View style={styles.box} testID={testID}>
