@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, navyColorSwatch } from '../utils/colors';
+import { useTextStart } from '../utils/direction';
 import { fontFamilies } from '../utils/fonts';
 import { leaveFirstRun } from '../utils/first_run';
 import { images } from '../utils/images';
@@ -13,33 +14,48 @@ import { CustButton } from '../widgets/cust_button';
 import { withAlpha } from '../widgets/kit_style';
 
 const shade = navyColorSwatch[900];
+const columnWidth = 520;
 
 /** The first-run welcome: the tour or straight to sign-in. */
 export function GetStartedScreen() {
   const insets = useInsets();
+  const start = useTextStart();
+  const wide = useWindowDimensions().width > columnWidth;
   return (
     <View style={[styles.page, { backgroundColor: shade }]} testID="get-started-screen">
       <StatusBar style="light" />
       {images.getStarted ? (
-        <Image
-          source={images.getStarted}
-          style={styles.picture}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
+        <View style={styles.stage} pointerEvents="none">
+          <Image
+            source={images.getStarted}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+          {wide ? (
+            // The picture's edges fade into the page instead of ending in a hard line.
+            <LinearGradient
+              style={styles.edges}
+              colors={[shade, withAlpha(shade, 0), withAlpha(shade, 0), shade]}
+              locations={[0, 0.18, 0.82, 1]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+            />
+          ) : null}
+        </View>
       ) : null}
       <LinearGradient
         style={StyleSheet.absoluteFill}
         colors={[withAlpha(shade, 0.55), withAlpha(shade, 0.2), withAlpha(shade, 0.88), shade]}
         locations={[0, 0.38, 0.62, 1]}
       />
-      <View style={[styles.top, { paddingTop: insets.top + 16 }]}>
+      <View style={[styles.top, styles.column, { paddingTop: insets.top + 16 }]}>
         <Image source={images.logo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.brand}>Paydeck</Text>
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
-        <Text style={styles.headline}>{'Take crypto.\nKeep the books.'}</Text>
-        <Text style={styles.text}>
+      <View style={[styles.bottom, styles.column, { paddingBottom: insets.bottom + 24 }]}>
+        <Text style={[styles.headline, start]}>{'Take crypto.\nKeep the books.'}</Text>
+        <Text style={[styles.text, start]}>
           Nine chains, hosted payment links, bulk payouts and an API — on a double entry ledger that always
           balances.
         </Text>
@@ -69,8 +85,13 @@ export function GetStartedScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  // Taller than the page at the bottom, so the cover crop sits a little above centre.
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: '-16%' },
+  // On a wide window the picture and the texts keep a phone's width in the middle of the navy page.
+  stage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  // Taller than the page at the bottom, so the cover crop sits a little above centre. The size is
+  // given as width and height: the web sizes an image by those, not by its insets.
+  picture: { width: '100%', maxWidth: columnWidth, height: '116%' },
+  edges: { position: 'absolute', top: 0, bottom: 0, width: '100%', maxWidth: columnWidth },
+  column: { width: '100%', maxWidth: columnWidth, alignSelf: 'center' },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24 },
   logo: { height: 30, width: 30 },
   brand: { color: colors.white, fontSize: 20, fontFamily: fontFamilies.bold },
