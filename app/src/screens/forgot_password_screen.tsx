@@ -11,7 +11,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { FormGap, FormIntro, FormMessage, IconField, TextButton } from '../widgets/session_form';
+import { formColumn, FormGap, FormIntro, FormMessage, IconField, TextButton } from '../widgets/session_form';
 
 /** Asks for a password-reset code by e-mail. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -36,7 +36,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     <CustScaffold
       title={t('forgotPassword.resetPassword')}
       scroll
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, formColumn]}
       testID="forgot-password-screen"
     >
       <FormIntro

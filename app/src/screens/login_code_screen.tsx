@@ -14,7 +14,7 @@ import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { CodeField, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+import { CodeField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
 
 function sentToText(maskedEmail: string): string {
   return maskedEmail === ''
@@ -75,7 +75,7 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
     <CustScaffold
       title={t('loginCode.checkYourEmail')}
       scroll
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, formColumn]}
       testID="login-code-screen"
     >
       <FormIntro

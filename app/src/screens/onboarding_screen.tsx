@@ -95,12 +95,12 @@ export function OnboardingScreen() {
       testID="onboarding-screen"
     >
       <StatusBar style="light" />
-      <View style={styles.topBar}>
+      <View style={[styles.column, styles.topBar]}>
         <Pressable onPress={finish} hitSlop={8} accessibilityRole="button" testID="onboarding-skip">
           <Text style={styles.skip}>Skip</Text>
         </Pressable>
       </View>
-      <View style={styles.middle}>
+      <View style={[styles.column, styles.middle]}>
         <StepRail current={step} onSelect={moveTo} />
         {/* Pages are English in every language, so the pager keeps one direction. */}
         <View style={styles.pagerBox} onLayout={onLayout}>
@@ -130,7 +130,7 @@ export function OnboardingScreen() {
           </ScrollView>
         </View>
       </View>
-      <View style={styles.bottom}>
+      <View style={[styles.column, styles.bottom]}>
         <CustButton
           label={step < lastStep ? 'Next' : 'Create your account'}
           trailingIcon={step < lastStep ? 'arrow-forward' : undefined}
@@ -285,6 +285,8 @@ function PreviewCard({ index }: { index: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 20 },
+  // A phone's width in the middle of a wide window.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', height: 40, alignItems: 'center' },
   skip: { color: withAlpha(white, 0.8), fontSize: 15, fontFamily: fontFamilies.semibold },
   middle: { flex: 1, flexDirection: 'row', gap: 14, marginTop: 12 },

@@ -16,7 +16,15 @@ import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { CodeField, FormGap, FormIntro, FormMessage, IconField, TextButton } from '../widgets/session_form';
+import {
+  CodeField,
+  formColumn,
+  FormGap,
+  FormIntro,
+  FormMessage,
+  IconField,
+  TextButton,
+} from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
 
 export const passwordChangedNotice =
@@ -86,7 +94,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
     <CustScaffold
       title={t('resetPassword.resetPassword')}
       scroll
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, formColumn]}
       testID="reset-password-screen"
     >
       <FormIntro

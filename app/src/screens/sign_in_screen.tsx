@@ -15,7 +15,15 @@ import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { DividerRowWid } from '../widgets/divider_row_wid';
-import { AuthHeader, FormGap, FormMessage, IconField, PromptLink, TextButton } from '../widgets/session_form';
+import {
+  AuthHeader,
+  formColumn,
+  FormGap,
+  FormMessage,
+  IconField,
+  PromptLink,
+  TextButton,
+} from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
 
 /** E-mail and password, plus the two-factor code once the server asks for it. */
@@ -46,7 +54,12 @@ export const SignInScreen = observer(function SignInScreen() {
   };
 
   return (
-    <CustScaffold scroll hideAppBar={isFirstRoute} bodyStyle={styles.body} testID="sign-in-screen">
+    <CustScaffold
+      scroll
+      hideAppBar={isFirstRoute}
+      bodyStyle={[styles.body, formColumn]}
+      testID="sign-in-screen"
+    >
       <AuthHeader title={t('signIn.welcomeBack')} subtitle={t('signIn.loginToYourAccount')} />
       <CustContainer padding={18}>
         <FormGap>

@@ -13,7 +13,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { AuthHeader, FormGap, FormMessage, IconField, PromptLink } from '../widgets/session_form';
+import { AuthHeader, formColumn, FormGap, FormMessage, IconField, PromptLink } from '../widgets/session_form';
 
 const upperCase = [new UpperCaseTextFormatter()];
 
@@ -65,7 +65,12 @@ export const SignUpScreen = observer(function SignUpScreen() {
   };
 
   return (
-    <CustScaffold scroll hideAppBar={isFirstRoute} bodyStyle={styles.body} testID="sign-up-screen">
+    <CustScaffold
+      scroll
+      hideAppBar={isFirstRoute}
+      bodyStyle={[styles.body, formColumn]}
+      testID="sign-up-screen"
+    >
       <AuthHeader title={t('signUp.helloThere')} subtitle={t('signUp.createAnAccountToGetStarted')} />
       <CustContainer padding={18}>
         <FormGap>

@@ -15,7 +15,7 @@ import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { CodeField, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+import { CodeField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
 
 const resendWaitMs = 45_000;
@@ -81,7 +81,7 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
     <CustScaffold
       title={t('verifyEmail.confirmYourEmail')}
       scroll
-      bodyStyle={styles.body}
+      bodyStyle={[styles.body, formColumn]}
       testID="verify-email-screen"
     >
       <FormIntro

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
+import { useTextStart } from '../utils/direction';
 import { images } from '../utils/images';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
@@ -73,6 +74,7 @@ export function FormMessage({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   if (text === '') return null;
   const color = {
     error: theme.colors.error,
@@ -93,7 +95,7 @@ export function FormMessage({
         style={[
           styles.messageText,
           { color, fontFamily: theme.fonts.medium, fontSize: small ? 12 : 13.5 },
-          centred ? styles.centredText : null,
+          centred ? styles.centredText : start,
         ]}
         testID={testID ? `${testID}-text` : undefined}
       >
@@ -124,6 +126,8 @@ export function CodeField(
   props: Pick<CustTextFieldProps, 'value' | 'onChangeText' | 'enabled' | 'testID' | 'autoFocus'>,
 ) {
   const theme = useAppTheme();
+  // The hint shares the input's style: spaced out like the digits it reads as a row of letters.
+  const empty = (props.value ?? '') === '';
   return (
     <CustTextField
       {...props}
@@ -133,7 +137,12 @@ export function CodeField(
       textAlign="center"
       autoComplete="one-time-code"
       textContentType="oneTimeCode"
-      style={[styles.code, noFocusRing, { fontFamily: theme.fonts.semibold }]}
+      style={[
+        styles.code,
+        empty ? styles.codeHint : null,
+        noFocusRing,
+        { fontFamily: empty ? theme.fonts.regular : theme.fonts.semibold },
+      ]}
     />
   );
 }
@@ -190,6 +199,9 @@ export function PromptLink({
   );
 }
 
+/** A form keeps a phone's width on a wide window, centred, instead of stretching its fields across. */
+export const formColumn: ViewStyle = { width: '100%', maxWidth: 520, alignSelf: 'center' };
+
 /** Vertical rhythm inside the form cards. */
 export function FormGap({ children }: { children: ReactNode }) {
   return <View style={styles.gapped}>{children}</View>;
@@ -210,7 +222,9 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   // minWidth 0: the wide-spaced hint must not stretch the input past its box.
   // textAlign as a style too: the web input ignores the prop.
-  code: { fontSize: 24, letterSpacing: 10, minWidth: 0, width: '100%', textAlign: 'center' },
+  // A fixed height, so the box does not grow when the first digit replaces the smaller hint.
+  code: { fontSize: 24, letterSpacing: 10, minWidth: 0, width: '100%', textAlign: 'center', height: 50 },
+  codeHint: { fontSize: 16, letterSpacing: 0 },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6 },
   textButtonLabel: { fontSize: 14 },
   pressed: { opacity: 0.6 },

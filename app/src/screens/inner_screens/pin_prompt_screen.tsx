@@ -239,5 +239,5 @@ const styles = StyleSheet.create({
   helper: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8, maxWidth: 320 },
   dots: { marginTop: 28 },
   error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
-  continue: { paddingHorizontal: 24 },
+  continue: { paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });
