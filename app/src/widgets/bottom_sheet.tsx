@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius, withAlpha } from './kit_style';
 import { showOverlay } from './overlay_host';
@@ -154,10 +155,11 @@ const styles = StyleSheet.create({
 /** The bold title line of a sheet. */
 export function SheetTitle({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <Text
       accessibilityRole="header"
-      style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+      style={[styles.title, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
     >
       {children}
     </Text>

@@ -10,6 +10,7 @@ import type {
 } from 'react-native';
 
 import type { TextFormatter } from '../helpers/text_formatter';
+import { textStart, useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius, withAlpha } from './kit_style';
 
@@ -96,6 +97,9 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
   ref,
 ) {
   const theme = useAppTheme();
+  const rtl = useIsRtl();
+  // The web input aligns by its own text (an empty one to the left); right to left it starts at the right.
+  const start = rtl ? textStart(rtl) : null;
   const [ownText, setOwnText] = useState(defaultValue ?? '');
   const [focused, setFocused] = useState(false);
   const text = value ?? ownText;
@@ -115,7 +119,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
   return (
     <View style={styles.wrap}>
       {label ? (
-        <Text style={[styles.label, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+        <Text style={[styles.label, start, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
           {label}
         </Text>
       ) : null}
@@ -161,6 +165,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
           }}
           style={[
             styles.input,
+            textAlign === undefined ? start : { textAlign },
             {
               color: theme.colors.text,
               fontFamily: theme.fonts.regular,
@@ -175,7 +180,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
       </View>
       {hasError ? (
         <Text
-          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
+          style={[styles.error, start, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
           testID={testID ? `${testID}-error` : undefined}
         >
           {errorText}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useIsRtl } from '../utils/direction';
+import { useIsRtl, useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
 import { kitRadius, withAlpha } from './kit_style';
@@ -40,6 +40,7 @@ export function CustTile({
 }: CustTileProps) {
   const theme = useAppTheme();
   const rtl = useIsRtl();
+  const start = useTextStart();
   const tint = destructive ? theme.colors.error : (color ?? theme.colors.primary);
   const iconTint = theme.dark && !destructive && color === undefined ? theme.colors.secondary : tint;
   const trailingNode =
@@ -74,6 +75,7 @@ export function CustTile({
         <Text
           style={[
             styles.title,
+            start,
             { color: destructive ? theme.colors.error : theme.colors.text, fontFamily: theme.fonts.semibold },
           ]}
         >
@@ -83,7 +85,7 @@ export function CustTile({
           <Text
             numberOfLines={subtitleLines}
             ellipsizeMode="tail"
-            style={[styles.subtitle, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+            style={[styles.subtitle, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
           >
             {subtitle}
           </Text>

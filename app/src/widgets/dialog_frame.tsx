@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
 
@@ -108,8 +109,9 @@ export function DialogButton({
 
 export function DialogTitle({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
-    <Text style={{ fontSize: 18, fontFamily: theme.fonts.semibold, color: theme.colors.text }}>
+    <Text style={[start, { fontSize: 18, fontFamily: theme.fonts.semibold, color: theme.colors.text }]}>
       {children}
     </Text>
   );
@@ -117,16 +119,20 @@ export function DialogTitle({ children }: { children: ReactNode }) {
 
 export function DialogMessage({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <Text
-      style={{
-        marginTop: 10,
-        fontSize: 14,
-        lineHeight: 14 * 1.45,
-        fontFamily: theme.fonts.regular,
-        color: theme.colors.text,
-        opacity: 0.8,
-      }}
+      style={[
+        start,
+        {
+          marginTop: 10,
+          fontSize: 14,
+          lineHeight: 14 * 1.45,
+          fontFamily: theme.fonts.regular,
+          color: theme.colors.text,
+          opacity: 0.8,
+        },
+      ]}
     >
       {children}
     </Text>

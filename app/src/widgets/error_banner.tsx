@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { withAlpha } from './kit_style';
 
@@ -8,6 +9,7 @@ import { withAlpha } from './kit_style';
 export function ErrorBanner({ message, testID }: { message: string; testID?: string }) {
   const theme = useAppTheme();
   const red = theme.colors.error;
+  const start = useTextStart();
   return (
     <View
       style={[
@@ -17,7 +19,7 @@ export function ErrorBanner({ message, testID }: { message: string; testID?: str
       accessibilityRole="alert"
     >
       <Ionicons name="warning" size={18} color={red} />
-      <Text style={[styles.text, { color: red, fontFamily: theme.fonts.medium }]} testID={testID}>
+      <Text style={[styles.text, start, { color: red, fontFamily: theme.fonts.medium }]} testID={testID}>
         {message}
       </Text>
     </View>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { showOverlay } from './overlay_host';
 import type { CloseOverlay } from './overlay_host';
@@ -23,6 +24,7 @@ function FlushBanner({
   onSwipe: () => void;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const insets = useInsets();
   const [pan] = useState(() =>
     PanResponder.create({
@@ -41,8 +43,8 @@ function FlushBanner({
         style={[styles.banner, { backgroundColor: success ? flushGreen : colors.red }]}
         testID="flush"
       >
-        <Ionicons name={success ? 'checkmark-circle' : 'close-circle'} size={22} color="#FFFFFF" />
-        <Text style={[styles.text, { fontFamily: theme.fonts.medium }]} testID="flush-message">
+        <Ionicons name={success ? 'checkmark-circle' : 'close-circle'} size={22} color={colors.white} />
+        <Text style={[styles.text, start, { fontFamily: theme.fonts.medium }]} testID="flush-message">
           {message}
         </Text>
       </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { showOverlay } from './overlay_host';
 import type { CloseOverlay } from './overlay_host';
@@ -22,6 +23,7 @@ function hideCurrent(): void {
 function SnackBar({ title, message, isError }: { title: string; message: string; isError: boolean }) {
   const theme = useAppTheme();
   const insets = useInsets();
+  const start = useTextStart();
   return (
     <View style={[styles.place, { paddingBottom: 12 + insets.bottom }]} pointerEvents="box-none">
       <View
@@ -30,11 +32,11 @@ function SnackBar({ title, message, isError }: { title: string; message: string;
         style={[styles.snack, { backgroundColor: isError ? theme.colors.error : snackNavy }]}
         testID="snack"
       >
-        <Text style={[styles.title, { fontFamily: theme.fonts.bold }]} testID="snack-title">
+        <Text style={[styles.title, start, { fontFamily: theme.fonts.bold }]} testID="snack-title">
           {title}
         </Text>
         {message.length > 0 ? (
-          <Text style={[styles.message, { fontFamily: theme.fonts.regular }]} testID="snack-message">
+          <Text style={[styles.message, start, { fontFamily: theme.fonts.regular }]} testID="snack-message">
             {message}
           </Text>
         ) : null}

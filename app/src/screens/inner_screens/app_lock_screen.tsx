@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCK_TIMEOUTS, AppLock } from '../../utils/app_lock';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { SheetTitle, showBottomSheet } from '../../widgets/bottom_sheet';
@@ -89,11 +90,12 @@ function TimeoutOption({
 
 function TimeoutSheet({ current, onPick }: { current: number; onPick: (seconds: number) => void }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   return (
     <View style={styles.sheet} testID="app-lock-timeout-sheet">
       <SheetTitle>{t('appLock.lockAfter')}</SheetTitle>
-      <Text style={[styles.sheetLine, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[styles.sheetLine, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         How long the app may sit in the background before it asks to unlock again.
       </Text>
       {APP_LOCK_TIMEOUTS.map((seconds) => (
@@ -128,6 +130,7 @@ function StatusLabel({ ready }: { ready: boolean }) {
 // Every change goes through AppLock and every PIN entry through the PIN prompt.
 export function AppLockScreen() {
   const theme = useAppTheme();
+  const start = useTextStart();
   const { t } = useTranslation();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -253,7 +256,7 @@ export function AppLockScreen() {
         />
       </CustContainer>
 
-      <Text style={[styles.heading, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
+      <Text style={[styles.heading, start, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
         {t('appLock.howYouUnlock')}
       </Text>
       <CustContainer padding={6}>
@@ -317,7 +320,7 @@ export function AppLockScreen() {
         />
       </CustContainer>
 
-      <Text style={[styles.note, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[styles.note, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         The PIN unlocks this app on this device only. It is never sent anywhere, it is not your account
         password, and it cannot authorize a payment.
       </Text>
