@@ -1,15 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
+import { RequestCancelButton, RequestCardHeader } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 /** One donation link of the list: title and status, what it received, and Cancel while it is open. */
@@ -24,19 +22,13 @@ export const DonationLinkWid = observer(function DonationLinkWid({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const busy = locator.find(MerchantController).isBusy;
   const textStart = useTextStart();
   return (
     <CustContainer onPress={onPress} testID={`donation-card-${item.id}`}>
-      <View style={styles.top}>
-        <Text
-          numberOfLines={1}
-          style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-        >
-          {item.title}
-        </Text>
-        <DonationStatusChip status={item.status} testID={`donation-status-${item.id}`} />
-      </View>
+      <RequestCardHeader
+        title={item.title}
+        status={<DonationStatusChip status={item.status} testID={`donation-status-${item.id}`} />}
+      />
       <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {t('donations.received')}
       </Text>
@@ -49,21 +41,12 @@ export const DonationLinkWid = observer(function DonationLinkWid({
           {`${item.amountPaidDisplay} ${item.asset}`}
         </Text>
         {item.isOpen ? (
-          <Pressable
+          <RequestCancelButton
+            label={t('donations.cancel')}
+            icon="trash-outline"
             onPress={onCancel}
-            disabled={busy}
-            hitSlop={8}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.cancel, (pressed || busy) && styles.dimmed]}
             testID={`donation-cancel-${item.id}`}
-          >
-            <Ionicons name="trash-outline" size={16} color={theme.colors.error} />
-            <Text
-              style={[styles.cancelText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}
-            >
-              {t('donations.cancel')}
-            </Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </CustContainer>
@@ -86,12 +69,8 @@ export function DonationLinkSkeleton() {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 15.5 },
   caption: { fontSize: 12, marginTop: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
   amount: { flex: 1, fontSize: 20 },
-  cancel: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 2 },
-  cancelText: { fontSize: 13.5 },
-  dimmed: { opacity: 0.5 },
   gap: { marginTop: 10 },
 });

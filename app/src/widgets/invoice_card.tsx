@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
+import { RequestCancelButton, RequestCardHeader } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 function AmountColumn({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
@@ -40,19 +39,13 @@ export const InvoiceCard = observer(function InvoiceCard({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const busy = locator.find(MerchantController).isBusy;
   const textStart = useTextStart();
   return (
     <CustContainer onPress={onPress} testID={`invoice-card-${item.id}`}>
-      <View style={styles.top}>
-        <Text
-          numberOfLines={1}
-          style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-        >
-          {item.title === '' ? 'Invoice' : item.title}
-        </Text>
-        {statusPill(item.status, { testID: `invoice-status-${item.id}` })}
-      </View>
+      <RequestCardHeader
+        title={item.title === '' ? 'Invoice' : item.title}
+        status={statusPill(item.status, { testID: `invoice-status-${item.id}` })}
+      />
       <View style={styles.amounts}>
         <AmountColumn label={t('invoice.requested')} value={`${item.amountRequestedDisplay} ${item.asset}`} />
         <AmountColumn label={t('invoice.paid')} value={`${item.amountPaidDisplay} ${item.asset}`} end />
@@ -65,20 +58,11 @@ export const InvoiceCard = observer(function InvoiceCard({
           {expiryLabel(item)}
         </Text>
         {item.isOpen ? (
-          <Pressable
+          <RequestCancelButton
+            label={t('invoice.cancel')}
             onPress={onCancel}
-            disabled={busy}
-            hitSlop={8}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.cancel, (pressed || busy) && styles.dimmed]}
             testID={`invoice-cancel-${item.id}`}
-          >
-            <Text
-              style={[styles.cancelText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}
-            >
-              {t('invoice.cancel')}
-            </Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </CustContainer>
@@ -110,7 +94,6 @@ export function InvoiceCardSkeleton() {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 15.5 },
   amounts: { flexDirection: 'row', marginTop: 14, gap: 12 },
   column: { flex: 1, alignItems: 'flex-start' },
   columnEnd: { flex: 1, alignItems: 'flex-end' },
@@ -118,8 +101,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: 14.5, marginTop: 3 },
   bottom: { flexDirection: 'row', alignItems: 'center', marginTop: 12, gap: 10, minHeight: 24 },
   expiry: { flex: 1, fontSize: 12.5 },
-  cancel: { paddingHorizontal: 6, paddingVertical: 2 },
-  cancelText: { fontSize: 13.5 },
-  dimmed: { opacity: 0.5 },
   gapTop: { marginTop: 8 },
 });

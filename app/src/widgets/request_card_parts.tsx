@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../api/service_locator';
+import { MerchantController } from '../controllers/merchant_controller';
+import { useTextStart } from '../utils/direction';
+import { useAppTheme } from '../utils/theme';
+
+/** The top line of a payment-request card: the title on one line, the status at the end. */
+export function RequestCardHeader({ title, status }: { title: string; status: ReactNode }) {
+  const theme = useAppTheme();
+  const textStart = useTextStart();
+  return (
+    <View style={styles.top}>
+      <Text
+        numberOfLines={1}
+        style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+      >
+        {title}
+      </Text>
+      {status}
+    </View>
+  );
+}
+
+/** The red Cancel of an open payment request's card; dimmed while the merchant is busy. */
+export const RequestCancelButton = observer(function RequestCancelButton({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const busy = locator.find(MerchantController).isBusy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={busy}
+      hitSlop={8}
+      accessibilityRole="button"
+      style={({ pressed }) => [
+        styles.cancel,
+        icon !== undefined && styles.withIcon,
+        (pressed || busy) && styles.dimmed,
+      ]}
+      testID={testID}
+    >
+      {icon !== undefined ? <Ionicons name={icon} size={16} color={theme.colors.error} /> : null}
+      <Text style={[styles.cancelText, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 15.5 },
+  cancel: { paddingHorizontal: 6, paddingVertical: 2 },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  cancelText: { fontSize: 13.5 },
+  dimmed: { opacity: 0.5 },
+});
