@@ -49,9 +49,12 @@ async function sandboxPost(path: string, body: unknown = {}): Promise<Record<str
 async function installation(email: string, store = new MemorySecureStore(), twoFactorSecret?: string) {
   const device = fakeDevice({ secureStore: store, random: new FakeRandom({ secure: true }) });
   const sent: Record<string, unknown>[] = [];
+  const scheduleBodies: Record<string, unknown>[] = [];
   const fetchImpl = (url: string, init: RequestInit) => {
-    if (init.method === 'POST' && url.endsWith('/v1/payouts/batches') && typeof init.body === 'string') {
-      sent.push(JSON.parse(init.body) as Record<string, unknown>);
+    if (init.method === 'POST' && typeof init.body === 'string') {
+      const body = JSON.parse(init.body) as Record<string, unknown>;
+      if (url.endsWith('/v1/payouts/batches')) sent.push(body);
+      if (url.endsWith('/v1/payouts/scheduled')) scheduleBodies.push(body);
     }
     return fetch(url, init);
   };
@@ -70,7 +73,7 @@ async function installation(email: string, store = new MemorySecureStore(), twoF
   }
   const payouts = new PayoutController(new PayoutRepo(api), device);
   await payouts.restoreIdempotencyKeys();
-  return { store, payouts, sent, api };
+  return { store, payouts, sent, scheduleBodies, api };
 }
 
 /** The key map as it stands in the secure store once pending writes are done. */
@@ -217,8 +220,9 @@ describe('PayoutController against the sandbox', () => {
   });
 
   test('schedules: create with every option, list, pause and resume', async () => {
-    const { payouts } = await installation('demo@paydeck.test');
-    const start = new Date(Date.UTC(2030, 0, 2, 18, 30));
+    const { payouts, scheduleBodies } = await installation('demo@paydeck.test');
+    // The picked day is local midnight; the tests run in a zone east of UTC (see jest.config.js).
+    const start = new Date(2030, 0, 2);
     const created = await payouts.createSchedule({
       assetId: 1,
       address: ` ${btc} `,
@@ -236,6 +240,24 @@ describe('PayoutController against the sandbox', () => {
       created?.maxRuns,
       created?.isActive,
     ]).toEqual(['Rent', btc, 'weekly', 3, true]);
+    expect(scheduleBodies[0]).toEqual({
+      asset_id: 1,
+      address: btc,
+      amount: '0.0005',
+      interval: 'weekly',
+      title: 'Rent',
+      max_runs: 3,
+      starts_at: '2030-01-01T18:30:00.000Z',
+    });
+    expect(Object.keys(scheduleBodies[0])).toEqual([
+      'asset_id',
+      'address',
+      'amount',
+      'interval',
+      'title',
+      'max_runs',
+      'starts_at',
+    ]);
     await payouts.loadSchedules();
     expect(payouts.schedules[0].id).toBe(created?.id);
     expect(await payouts.setScheduleActive(created?.id ?? 0, false)).toBeNull();
