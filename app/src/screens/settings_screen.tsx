@@ -23,6 +23,7 @@ import { CustTile } from '../widgets/cust_tile';
 import { DividedCard } from '../widgets/divided_card';
 import { withAlpha } from '../widgets/kit_style';
 import { ReplayTourTile } from '../widgets/replay_tour_tile';
+import { RouteTile } from '../widgets/route_tile';
 
 /** A row's value at the trailing edge, before the chevron. */
 function TrailingValue({ text, color, testID }: { text: string; color?: string; testID?: string }) {
@@ -164,18 +165,16 @@ export const SettingsScreen = observer(function SettingsScreen() {
     <CustScaffold title={t('settings.title')} scroll bodyStyle={styles.body} testID="settings-screen">
       <AccountHeader />
       <Section title={t('settings.account')} caption={t('settings.accountCaption')}>
-        <CustTile
+        <RouteTile
           title={t('settings.accountInformation')}
           icon="person-circle-outline"
-          trailing="chevron"
-          onPress={() => nav.push('ProfileScreen')}
+          route="ProfileScreen"
           testID="settings-profile"
         />
-        <CustTile
+        <RouteTile
           title={t('settings.notifications')}
           icon="notifications-outline"
-          trailing="chevron"
-          onPress={() => nav.push('NotificationsSettings')}
+          route="NotificationsSettings"
           testID="settings-notifications"
         />
       </Section>
@@ -194,36 +193,32 @@ export const SettingsScreen = observer(function SettingsScreen() {
           onPress={() => nav.push('AppLockScreen')}
           testID="settings-app-lock"
         />
-        <CustTile
+        <RouteTile
           title={t('settings.password')}
           subtitle={t('settings.passwordCaption')}
           icon="key-outline"
-          trailing="chevron"
-          onPress={() => nav.push('LoginSettings')}
+          route="LoginSettings"
           testID="settings-password"
         />
-        <CustTile
+        <RouteTile
           title={t('settings.loginActivity')}
           subtitle={t('settings.loginActivityCaption')}
           icon="time-outline"
-          trailing="chevron"
-          onPress={() => nav.push('LoginActivityScreen')}
+          route="LoginActivityScreen"
           testID="settings-login-activity"
         />
-        <CustTile
+        <RouteTile
           title={t('settings.twoFactor')}
           icon="shield-checkmark-outline"
-          trailing="chevron"
-          onPress={() => nav.push('TwoFAScreen')}
+          route="TwoFAScreen"
           testID="settings-two-factor"
         />
       </Section>
       <Section title={t('settings.more')} caption={t('settings.moreCaption')}>
-        <CustTile
+        <RouteTile
           title={t('settings.liveChat')}
           icon="chatbubbles-outline"
-          trailing="chevron"
-          onPress={() => nav.push('ChatSupportScreen')}
+          route="ChatSupportScreen"
           testID="settings-live-chat"
         />
         <ReplayTourTile />

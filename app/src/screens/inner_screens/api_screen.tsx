@@ -18,10 +18,10 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { CustTile } from '../../widgets/cust_tile';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { RouteTile } from '../../widgets/route_tile';
 import { SkeletonCard } from '../../widgets/skeleton';
 
 /** A key's date as "dd-MM-yyyy" in local time; "unknown" when none. */
@@ -178,12 +178,11 @@ export const ApiScreen = observer(function ApiScreen() {
       testID="api-screen"
     >
       <CustContainer padding={4}>
-        <CustTile
+        <RouteTile
           title={t('apis.webhookSigningSecret')}
           subtitle={t('apis.verifyThatCallbacksReallyCameFrom')}
           icon="finger-print-outline"
-          trailing="chevron"
-          onPress={() => nav.push('ApiSettings')}
+          route="ApiSettings"
           testID="api-webhook-secret"
         />
       </CustContainer>

@@ -9,10 +9,10 @@ import { passwordRuleError } from '../../helpers/password_rule';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { FeedbackText, PasswordField } from '../../widgets/account_form_parts';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { CustTextField } from '../../widgets/cust_text_field';
 
 /** Changes the account password; the new one follows the same rule as a reset. */
 export const LoginSettings = observer(function LoginSettings() {
@@ -68,53 +68,29 @@ export const LoginSettings = observer(function LoginSettings() {
         <Text style={[start, styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           At least 8 characters, with letters and numbers. Changing it signs you out of every other device.
         </Text>
-        <CustTextField
+        <PasswordField
           value={current}
           onChangeText={setCurrent}
           hint={t('login.currentPassword')}
-          obscureText
-          autoCapitalize="none"
           autoComplete="current-password"
           testID="password-current"
         />
-        <CustTextField
+        <PasswordField
           value={password}
           onChangeText={setPassword}
           hint={t('login.newPassword')}
-          obscureText
-          autoCapitalize="none"
           autoComplete="new-password"
           testID="password-new"
         />
-        <CustTextField
+        <PasswordField
           value={confirmation}
           onChangeText={setConfirmation}
           hint={t('login.confirmNewPassword')}
-          obscureText
-          autoCapitalize="none"
           autoComplete="new-password"
           testID="password-confirm"
         />
-        {error !== null ? (
-          <Text
-            style={[start, styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-            testID="password-error"
-          >
-            {error}
-          </Text>
-        ) : null}
-        {success !== null ? (
-          <Text
-            style={[
-              start,
-              styles.feedback,
-              { color: theme.colors.successText, fontFamily: theme.fonts.medium },
-            ]}
-            testID="password-success"
-          >
-            {success}
-          </Text>
-        ) : null}
+        {error !== null ? <FeedbackText text={error} tone="error" testID="password-error" /> : null}
+        {success !== null ? <FeedbackText text={success} tone="success" testID="password-success" /> : null}
         <CustButton
           label={account.isBusy ? 'Saving' : 'Change password'}
           isLoading={account.isBusy}
@@ -132,6 +108,5 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   heading: { fontSize: 16 },
   line: { fontSize: 13, lineHeight: 19, marginBottom: 4 },
-  feedback: { fontSize: 13, lineHeight: 19 },
   button: { marginTop: 6 },
 });

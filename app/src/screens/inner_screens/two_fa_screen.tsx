@@ -17,6 +17,7 @@ import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { qrInk } from '../../utils/wallet_tones';
+import { FeedbackText, PasswordField } from '../../widgets/account_form_parts';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -51,28 +52,8 @@ function StepHeader({ step, title, text }: { step: number; title: string; text: 
 
 /** The red error line, else the green info line, else nothing. */
 function FeedbackLine({ error, info }: { error: string | null; info: string | null }) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  if (error !== null) {
-    return (
-      <Text
-        style={[start, styles.feedback, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-        testID="twofa-error"
-      >
-        {error}
-      </Text>
-    );
-  }
-  if (info !== null) {
-    return (
-      <Text
-        style={[start, styles.feedback, { color: theme.colors.successText, fontFamily: theme.fonts.medium }]}
-        testID="twofa-info"
-      >
-        {info}
-      </Text>
-    );
-  }
+  if (error !== null) return <FeedbackText text={error} tone="error" testID="twofa-error" />;
+  if (info !== null) return <FeedbackText text={info} tone="success" testID="twofa-info" />;
   return null;
 }
 
@@ -243,12 +224,10 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
 
   const feedback = <FeedbackLine error={error} info={info} />;
   const passwordField = (
-    <CustTextField
+    <PasswordField
       value={password}
       onChangeText={setPassword}
       hint={t('twofa.accountPassword')}
-      obscureText
-      autoCapitalize="none"
       autoComplete="current-password"
       testID="twofa-password"
     />
@@ -439,7 +418,6 @@ const styles = StyleSheet.create({
   stepCount: { fontSize: 12.5, letterSpacing: 0.4 },
   stepTitle: { fontSize: 19 },
   stepText: { fontSize: 13.5, lineHeight: 20 },
-  feedback: { fontSize: 13, lineHeight: 19 },
   shield: { alignItems: 'center', gap: 12, paddingTop: 12 },
   shieldCircle: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   shieldTitle: { fontSize: 18, textAlign: 'center' },
