@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
-import { useIsRtl } from '../utils/direction';
+import { textStart, useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { useInsets } from './use_kit_env';
 
@@ -94,7 +94,8 @@ export function CustScaffold({
         accessibilityRole="header"
         style={[
           styles.title,
-          { color: foreground, fontFamily: theme.fonts.semibold, textAlign: centerTitle ? 'center' : 'auto' },
+          centerTitle ? styles.centredText : textStart(rtl),
+          { color: foreground, fontFamily: theme.fonts.semibold },
         ]}
         testID="app-bar-title"
       >
@@ -155,6 +156,7 @@ export function CustScaffold({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  centredText: { textAlign: 'center' },
   appBar: { backgroundColor: 'transparent' },
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },

@@ -37,7 +37,12 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, style, testID }
             style={[
               styles.segment,
               selected
-                ? [styles.raised, { backgroundColor: theme.dark ? darkSelected : theme.colors.surface }]
+                ? [
+                    styles.raised,
+                    theme.dark
+                      ? { backgroundColor: darkSelected, borderColor: withAlpha(theme.colors.text, 0.12) }
+                      : { backgroundColor: theme.colors.surface, borderColor: 'transparent' },
+                  ]
                 : null,
             ]}
             testID={testID ? `${testID}-${index}` : undefined}
@@ -65,7 +70,16 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, style, testID }
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', borderRadius: 14, padding: 4 },
-  segment: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center', justifyContent: 'center' },
+  segment: {
+    flex: 1,
+    borderRadius: 10,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A shadow does not show on the dark page: there a faint outline raises the segment.
   raised: {
     shadowColor: 'rgba(0, 0, 0, 1)',
     shadowOpacity: 0.08,
