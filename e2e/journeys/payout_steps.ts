@@ -45,10 +45,26 @@ export async function enterPin(page: Page): Promise<void> {
   await press(page, 'pin-prompt', PIN);
 }
 
+/**
+ * Review & create batch → review dialog. A long list scrolls the button into view first; a press that
+ * lands while the list is still settling is pressed again (a second press of a running submission is
+ * ignored by the screen, so this never submits twice).
+ */
+export async function openReview(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await visible(page, 'bulk-submit').click();
+    try {
+      await visible(page, 'batch-review').waitFor({ timeout: 8000 });
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+    }
+  }
+}
+
 /** Review & create batch → review dialog → Create batch → PIN. */
 export async function submitBatch(page: Page): Promise<void> {
-  await visible(page, 'bulk-submit').click();
-  await visible(page, 'batch-review').waitFor();
+  await openReview(page);
   await visible(page, 'batch-review-confirm').click();
   await enterPin(page);
 }

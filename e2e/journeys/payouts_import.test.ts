@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Stack, shot, startStack } from '../harness.ts';
-import { btcAddress, chooseAsset, openBulkSend, pasteList, submitBatch, visible } from './payout_steps.ts';
+import {
+  btcAddress,
+  chooseAsset,
+  openBulkSend,
+  openReview,
+  pasteList,
+  submitBatch,
+  visible,
+} from './payout_steps.ts';
 import { setPinThroughSettings, signIn, stackArgs, text } from './wallet_steps.ts';
 
 let stack: Stack;
@@ -57,8 +65,7 @@ test('a pasted list with three bad lines imports nothing, is fixed in place, and
   assert.equal(await text(page, 'bulk-summary-total'), '0.002 BTC');
   await shot(page, 'payouts-import-rows');
 
-  await visible(page, 'bulk-submit').click();
-  await visible(page, 'batch-review').waitFor();
+  await openReview(page);
   assert.ok((await text(page, 'batch-review')).startsWith('Pay 200 recipients?'));
   assert.equal(await text(page, 'batch-review-scroll-hint'), 'Scroll the list to see all 200.');
   await visible(page, 'batch-review-back').click();
