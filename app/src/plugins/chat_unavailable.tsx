@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
 import { CustButton } from '../widgets/cust_button';
 import { Skeleton } from '../widgets/skeleton';
+import type { ChatView } from './chat_session';
 
 /** Four chat bubbles, alternating sides, while the chat loads. */
 export function ChatSkeleton() {
@@ -41,7 +43,34 @@ export function ChatUnavailable({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/**
+ * The chat's place on both platforms: the unavailable panel, else the chat frame (none until there is a
+ * shell page) with the skeleton over it until the chat is ready.
+ */
+export function ChatStageView({
+  view,
+  onRetry,
+  frame,
+}: {
+  view: ChatView;
+  onRetry: () => void;
+  frame: (shell: string) => ReactNode;
+}) {
+  if (view.stage === 'unavailable') return <ChatUnavailable onRetry={onRetry} />;
+  return (
+    <View style={styles.fill}>
+      {view.shell !== null ? frame(view.shell) : null}
+      {view.stage !== 'ready' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ChatSkeleton />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   bubbles: { padding: 16, gap: 16 },
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },

@@ -1,21 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../utils/colors';
-import { ChatSkeleton, ChatUnavailable } from './chat_unavailable';
+import { ChatStageView } from './chat_unavailable';
 import { useChatSession } from './use_chat_session';
 
 /** The support chat: the outside chat component in a web view, a skeleton while it loads, retry on failure. */
 export function ParlioChat() {
   const { view, session } = useChatSession();
-  if (view.stage === 'unavailable') return <ChatUnavailable onRetry={() => void session.start()} />;
   const run = view.run;
   return (
-    <View style={styles.fill}>
-      {view.shell !== null ? (
+    <ChatStageView
+      view={view}
+      onRetry={() => void session.start()}
+      frame={(shell) => (
         <WebView
           key={run}
-          source={{ html: view.shell }}
+          source={{ html: shell }}
           originWhitelist={['*']}
           javaScriptEnabled
           domStorageEnabled
@@ -25,13 +26,8 @@ export function ParlioChat() {
           onError={() => session.onMainFrameError(run)}
           testID="chat-webview"
         />
-      ) : null}
-      {view.stage !== 'ready' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ChatSkeleton />
-        </View>
-      ) : null}
-    </View>
+      )}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChatSkeleton, ChatUnavailable } from './chat_unavailable';
+import { ChatStageView } from './chat_unavailable';
 import { useChatSession } from './use_chat_session';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', background: 'transparent' } as const;
@@ -28,28 +28,24 @@ export function ParlioChat() {
     return () => window.removeEventListener('message', onMessage);
   }, [session, run]);
 
-  if (view.stage === 'unavailable') return <ChatUnavailable onRetry={() => void session.start()} />;
   return (
-    <View style={styles.fill}>
-      {view.shell !== null ? (
+    <ChatStageView
+      view={view}
+      onRetry={() => void session.start()}
+      frame={(shell) => (
         <View style={[styles.fill, view.stage !== 'ready' && styles.hidden]} testID="chat-frame-box">
           {createElement('iframe', {
             key: run,
             ref: frame,
-            srcDoc: view.shell,
+            srcDoc: shell,
             sandbox: 'allow-scripts allow-forms',
             title: 'Support chat',
             style: frameStyle,
             'data-testid': 'chat-frame',
           })}
         </View>
-      ) : null}
-      {view.stage !== 'ready' ? (
-        <View style={StyleSheet.absoluteFill}>
-          <ChatSkeleton />
-        </View>
-      ) : null}
-    </View>
+      )}
+    />
   );
 }
 
