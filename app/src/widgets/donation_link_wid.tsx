@@ -7,7 +7,7 @@ import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
-import { RequestCancelButton, RequestCardHeader } from './request_card_parts';
+import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 /** One donation link of the list: title and status, what it received, and Cancel while it is open. */
@@ -57,10 +57,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
 export function DonationLinkSkeleton() {
   return (
     <CustContainer>
-      <View style={styles.top}>
-        <Skeleton width="50%" height={16} radius={6} />
-        <Skeleton width={64} height={22} radius={20} />
-      </View>
+      <RequestCardHeaderSkeleton titleWidth="50%" statusWidth={64} />
       <Skeleton width={60} height={11} radius={5} style={styles.gap} />
       <Skeleton width="40%" height={20} radius={6} style={styles.gap} />
     </CustContainer>
@@ -68,7 +65,6 @@ export function DonationLinkSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   caption: { fontSize: 12, marginTop: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
   amount: { flex: 1, fontSize: 20 },

@@ -7,7 +7,7 @@ import { useTextStart } from '../utils/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
-import { RequestCancelButton, RequestCardHeader } from './request_card_parts';
+import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 function AmountColumn({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
@@ -73,10 +73,7 @@ export const InvoiceCard = observer(function InvoiceCard({
 export function InvoiceCardSkeleton() {
   return (
     <CustContainer>
-      <View style={styles.top}>
-        <Skeleton width="55%" height={16} radius={6} />
-        <Skeleton width={70} height={22} radius={20} />
-      </View>
+      <RequestCardHeaderSkeleton titleWidth="55%" statusWidth={70} />
       <View style={styles.amounts}>
         <View style={styles.column}>
           <Skeleton width={60} height={11} radius={5} />
@@ -93,7 +90,6 @@ export function InvoiceCardSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amounts: { flexDirection: 'row', marginTop: 14, gap: 12 },
   column: { flex: 1, alignItems: 'flex-start' },
   columnEnd: { flex: 1, alignItems: 'flex-end' },

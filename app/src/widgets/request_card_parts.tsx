@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DimensionValue } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
+import { Skeleton } from './skeleton';
 
 /** The top line of a payment-request card: the title on one line, the status at the end. */
 export function RequestCardHeader({ title, status }: { title: string; status: ReactNode }) {
@@ -21,6 +23,22 @@ export function RequestCardHeader({ title, status }: { title: string; status: Re
         {title}
       </Text>
       {status}
+    </View>
+  );
+}
+
+/** The top line's placeholder while the first list loads. */
+export function RequestCardHeaderSkeleton({
+  titleWidth,
+  statusWidth,
+}: {
+  titleWidth: DimensionValue;
+  statusWidth: number;
+}) {
+  return (
+    <View style={styles.top}>
+      <Skeleton width={titleWidth} height={16} radius={6} />
+      <Skeleton width={statusWidth} height={22} radius={20} />
     </View>
   );
 }
