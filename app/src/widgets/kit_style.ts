@@ -10,6 +10,9 @@ export const kitRadius = {
   customDialog: 22,
 } as const;
 
+/** A screen's content keeps a readable width, centred, on a wide window instead of stretching across. */
+export const readableColumn = { width: '100%', maxWidth: 600, alignSelf: 'center' } as const;
+
 /** A `#RGB`, `#RRGGBB` or `rgb()/rgba()` colour at the given opacity, as `rgba()`. */
 export function withAlpha(color: string, opacity: number): string {
   const a = Math.max(0, Math.min(1, opacity));

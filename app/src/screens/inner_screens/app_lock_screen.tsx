@@ -12,7 +12,7 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustTile } from '../../widgets/cust_tile';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { withAlpha } from '../../widgets/kit_style';
+import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { PinPromptScreen } from './pin_prompt_screen';
@@ -238,7 +238,12 @@ export function AppLockScreen() {
   }
 
   return (
-    <CustScaffold title={t('appLock.appLock')} scroll bodyStyle={styles.body} testID="app-lock-screen">
+    <CustScaffold
+      title={t('appLock.appLock')}
+      scroll
+      bodyStyle={[styles.body, readableColumn]}
+      testID="app-lock-screen"
+    >
       <CustContainer padding={6}>
         <CustTile
           title={t('appLock.requireUnlock')}

@@ -8,6 +8,7 @@ import type { IoniconName } from '../../widgets/cust_button';
 import { ChoiceCard } from '../../widgets/choice_card';
 import type { ChoiceOption } from '../../widgets/choice_card';
 import { CustScaffold } from '../../widgets/cust_scaffold';
+import { readableColumn } from '../../widgets/kit_style';
 
 const rows: readonly { mode: ThemeMode; title: string; subtitle: string; icon: IoniconName }[] = [
   {
@@ -38,7 +39,12 @@ export const AppearanceScreen = observer(function AppearanceScreen() {
     testID: `appearance-row-${row.mode}`,
   }));
   return (
-    <CustScaffold title="Appearance" scroll bodyStyle={styles.body} testID="appearance-screen">
+    <CustScaffold
+      title="Appearance"
+      scroll
+      bodyStyle={[styles.body, readableColumn]}
+      testID="appearance-screen"
+    >
       <ChoiceCard options={options} testID="appearance-card" />
     </CustScaffold>
   );

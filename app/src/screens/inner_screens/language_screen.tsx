@@ -11,6 +11,7 @@ import { useAppTheme } from '../../utils/theme';
 import { ChoiceCard } from '../../widgets/choice_card';
 import type { ChoiceOption } from '../../widgets/choice_card';
 import { CustScaffold } from '../../widgets/cust_scaffold';
+import { readableColumn } from '../../widgets/kit_style';
 
 function subtitleOf(language: AppLanguage): string {
   return language.isRtl ? `${language.englishName} · RTL` : language.englishName;
@@ -31,7 +32,12 @@ export const LanguageScreen = observer(function LanguageScreen() {
     testID: `language-row-${language.tag}`,
   }));
   return (
-    <CustScaffold title={t('settings.language')} scroll bodyStyle={styles.body} testID="language-screen">
+    <CustScaffold
+      title={t('settings.language')}
+      scroll
+      bodyStyle={[styles.body, readableColumn]}
+      testID="language-screen"
+    >
       <Text style={[styles.caption, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         {t('settings.languageCaption')}
       </Text>
