@@ -7,6 +7,7 @@ import { AuthRepo } from '../api/auth_repo';
 import { PayoutRepo } from '../api/payout_repo';
 import { locator } from '../api/service_locator';
 import { PayoutRow } from '../helpers/recipient_import';
+import { PayoutBatch } from '../models/payout';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
@@ -133,6 +134,58 @@ describe('PayoutController fingerprint', () => {
       await expect(restored.restoreIdempotencyKeys()).resolves.toBeUndefined();
       expect(restored.idempotencyKeys.size).toBe(0);
     }
+  });
+});
+
+describe('PayoutController key writes', () => {
+  /** A store whose writes finish only when told to (or never), recording what happened when. */
+  class SlowStore extends MemorySecureStore {
+    readonly events: string[] = [];
+    release: () => void = () => undefined;
+    override set(key: string, value: string, access: 'deviceBound' | 'whileUnlocked'): Promise<void> {
+      this.events.push('write started');
+      return new Promise((resolve) => {
+        this.release = () => {
+          this.events.push('write done');
+          void super.set(key, value, access).then(resolve);
+        };
+      });
+    }
+  }
+
+  class RecordingRepo extends PayoutRepo {
+    constructor(private readonly events: string[]) {
+      super({} as ApiClient);
+    }
+    override async createBatch(): Promise<PayoutBatch> {
+      this.events.push('request sent');
+      return PayoutBatch.fromJson({ id: 1, status: 'pending_approval' });
+    }
+  }
+
+  test('the new key is on the device before the request leaves', async () => {
+    const store = new SlowStore();
+    const payouts = new PayoutController(new RecordingRepo(store.events), fakeDevice({ secureStore: store }));
+    const rows = [new PayoutRow(btc, '1')];
+    const creating = payouts.createBatch(1, payouts.idempotencyKeyFor(1, rows), rows);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(store.events).toEqual(['write started']);
+    store.release();
+    expect(await creating).not.toBeNull();
+    expect(store.events).toEqual(['write started', 'write done', 'request sent']);
+    expect(JSON.parse(store.values.get(payoutKeysEntry) ?? '{}')).toEqual({
+      [payouts._fingerprint(1, rows)]: payouts.idempotencyKeyFor(1, rows),
+    });
+  });
+
+  test('a store that never answers holds the request back for a few seconds only', async () => {
+    const store = new SlowStore();
+    const payouts = new PayoutController(new RecordingRepo(store.events), fakeDevice({ secureStore: store }));
+    const rows = [new PayoutRow(btc, '2')];
+    const started = Date.now();
+    expect(await payouts.createBatch(1, payouts.idempotencyKeyFor(1, rows), rows)).not.toBeNull();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(store.events).toEqual(['write started', 'request sent']);
   });
 });
 

@@ -18,6 +18,17 @@ export const batchCreateFailed = 'Could not create the batch. Please try again.'
 export const scheduleCreateFailed = 'Could not create the schedule. Please try again.';
 export const scheduleUpdateFailed = 'Could not update the schedule.';
 
+const keyWriteWaitMs = 3000;
+
+/** Waits for the task, or for `ms` at most; the timer is dropped as soon as the task is done. */
+function waitAtMost(task: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([task, timeout]).finally(() => clearTimeout(timer));
+}
+
 function nowMicros(): number {
   return Date.now() * 1000;
 }
@@ -126,7 +137,8 @@ export class PayoutController {
     this.twoFactorRequired = false;
     try {
       // The key is on the device before any money can move, so a restart mid-request reuses it.
-      await this._keysWritten;
+      // A store that hangs is waited for a short while only: it then counts as unavailable.
+      await waitAtMost(this._keysWritten, keyWriteWaitMs);
       const batch = await this.repo.createBatch(assetId, idempotencyKey, rows, title, twoFactorCode);
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
