@@ -16,12 +16,12 @@ import { useDirectionalIcon, useTextStart } from '../utils/direction';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { useMounted } from '../utils/use_mounted';
+import { AccountAvatar } from '../widgets/account_avatar';
 import { AppDialog } from '../widgets/app_dialog';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { CustTile } from '../widgets/cust_tile';
 import { DividedCard } from '../widgets/divided_card';
-import { withAlpha } from '../widgets/kit_style';
 import { ReplayTourTile } from '../widgets/replay_tour_tile';
 import { RouteTile } from '../widgets/route_tile';
 
@@ -75,18 +75,7 @@ const AccountHeader = observer(function AccountHeader() {
   return (
     <CustContainer onPress={() => nav.push('ProfileScreen')} testID="settings-header">
       <View style={styles.header}>
-        <View
-          style={[
-            styles.avatar,
-            { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) },
-          ]}
-        >
-          <Ionicons
-            name="person"
-            size={24}
-            color={theme.dark ? theme.colors.secondary : theme.colors.primary}
-          />
-        </View>
+        <AccountAvatar size={48} iconSize={24} />
         <View style={styles.headerTexts}>
           <Text
             numberOfLines={1}
@@ -251,7 +240,6 @@ export const SettingsScreen = observer(function SettingsScreen() {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 18 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1 },
   headerName: { fontSize: 16 },
   headerEmail: { fontSize: 13, marginTop: 3 },

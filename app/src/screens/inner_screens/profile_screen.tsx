@@ -13,11 +13,11 @@ import { copyText } from '../../utils/copy_text';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { AccountAvatar } from '../../widgets/account_avatar';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
-import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard, SkeletonListTile } from '../../widgets/skeleton';
 import { ThinDivider } from '../../widgets/divided_card';
@@ -48,15 +48,7 @@ function ProfileHeader({ profile }: { profile: Profile }) {
   const start = useTextStart();
   return (
     <View style={styles.header}>
-      <View
-        style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
-      >
-        <Ionicons
-          name="person"
-          size={30}
-          color={theme.dark ? theme.colors.secondary : theme.colors.primary}
-        />
-      </View>
+      <AccountAvatar size={64} iconSize={30} style={styles.avatar} />
       <Text
         style={[start, styles.name, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         testID="profile-header-name"
@@ -248,14 +240,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 16 },
   placeholders: { gap: 16 },
   header: { alignItems: 'center', gap: 4, paddingVertical: 8 },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 6,
-  },
+  avatar: { marginBottom: 6 },
   name: { fontSize: 19, textAlign: 'center' },
   email: { fontSize: 13.5, textAlign: 'center' },
   card: { gap: 8 },
