@@ -26,7 +26,18 @@ export function ChoiceCard({ options, testID }: { options: readonly ChoiceOption
     <CustContainer padding={6} testID={testID}>
       {options.map((option, index) => (
         <Fragment key={option.key}>
-          {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+          {/* Next to the selected option its own fill separates the rows, so the line is left out. */}
+          {index > 0 ? (
+            <View
+              style={[
+                styles.divider,
+                {
+                  backgroundColor:
+                    option.selected || options[index - 1].selected ? 'transparent' : theme.colors.divider,
+                },
+              ]}
+            />
+          ) : null}
           <ChoiceRow option={option} />
         </Fragment>
       ))}
