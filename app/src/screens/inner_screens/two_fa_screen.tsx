@@ -184,20 +184,24 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
     setInfo(null);
   };
 
+  /** Shows the local problem, else runs the call: true once it went through and the screen is still shown. */
+  const wentThrough = async (problem: string | null, call: () => Promise<string | null>) => {
+    if (problem !== null) {
+      setError(problem);
+      return false;
+    }
+    setError(null);
+    const failure = await call();
+    if (!mounted.current) return false;
+    setError(failure);
+    return failure === null;
+  };
+
   const confirm = async () => {
     if (busy) return;
     const trimmed = code.trim();
-    if (!sixDigits.test(trimmed)) {
-      setError('Enter the 6-digit code from your app.');
-      return;
-    }
-    setError(null);
-    const failure = await account.confirmTwoFactor(trimmed);
-    if (!mounted.current) return;
-    if (failure !== null) {
-      setError(failure);
-      return;
-    }
+    const problem = sixDigits.test(trimmed) ? null : 'Enter the 6-digit code from your app.';
+    if (!(await wentThrough(problem, () => account.confirmTwoFactor(trimmed)))) return;
     setCode('');
     setEnrolment(null);
     setDone(true);
@@ -205,17 +209,8 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
 
   const disable = async () => {
     if (busy) return;
-    if (password === '') {
-      setError('Enter your account password.');
-      return;
-    }
-    setError(null);
-    const failure = await account.disableTwoFactor(password);
-    if (!mounted.current) return;
-    if (failure !== null) {
-      setError(failure);
-      return;
-    }
+    const problem = password === '' ? 'Enter your account password.' : null;
+    if (!(await wentThrough(problem, () => account.disableTwoFactor(password)))) return;
     setPassword('');
     setStep(1);
     setSaved(false);
