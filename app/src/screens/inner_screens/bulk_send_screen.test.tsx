@@ -115,3 +115,29 @@ test('a row with more decimals than the newly chosen asset allows blocks the sub
   await tap('bulk-submit');
   expect(screen.getByTestId('bulk-error').props.children).toBe('Add at least one recipient.');
 });
+
+test("an untitled batch: the server's wrong-code message is shown unchanged and the code field stays", async () => {
+  const wrongCode = 'That code is not right. Check your authenticator app and try again.';
+  repo.refusals = [
+    ApiException.validation('Enter the 6-digit code from your authenticator app to authorise this payout.', {
+      twoFactorRequired: true,
+    }),
+    ApiException.validation(wrongCode, {
+      twoFactorRequired: true,
+      fieldErrors: { two_factor_code: wrongCode },
+    }),
+  ];
+  await addRows(1);
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  fireEvent.changeText(screen.getByTestId('bulk-code'), '000000');
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  expect(screen.getByTestId('bulk-error').props.children).toBe(wrongCode);
+  expect(screen.getByTestId('bulk-code')).toBeTruthy();
+  expect(repo.sent.map((s) => [s.title, s.code])).toEqual([
+    [null, null],
+    [null, '000000'],
+  ]);
+  expect(repo.sent[1].key).toBe(repo.sent[0].key);
+});
