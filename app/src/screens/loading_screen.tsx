@@ -53,5 +53,6 @@ export function LoadingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 13, marginTop: 8 },
+  // The animation's dots sit in the middle of its square; the line keeps close to them.
+  text: { fontSize: 13, marginTop: -52 },
 });

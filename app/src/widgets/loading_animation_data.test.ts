@@ -12,7 +12,7 @@ test('the dark page gets lighter navy dots; the green dot and the light animatio
   const dark = fills(loadingAnimationData(true));
   expect(light).toContain('0.357,0.478,0.671');
   expect(dark).not.toContain('0.357,0.478,0.671');
-  expect(dark).toContain('0.624,0.694,0.808');
+  expect(dark).toContain('0.773,0.816,0.886');
   expect(dark.filter((c) => c === '0.341,0.8,0.6')).toEqual(light.filter((c) => c === '0.341,0.8,0.6'));
   expect(dark).toHaveLength(light.length);
   expect(fills(loadingAnimationData(false))).toEqual(light);

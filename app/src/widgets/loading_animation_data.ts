@@ -11,7 +11,7 @@ function fractions(hex: string): number[] {
 }
 
 const drawnNavy = fractions(navyColorSwatch[400]);
-const darkNavy = fractions(navyColorSwatch[200]);
+const darkNavy = fractions(navyColorSwatch[100]);
 
 function isDrawnNavy(value: unknown): value is number[] {
   return (
