@@ -2,7 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ApiException } from '../api/api_exception';
 import type { MerchantRepo } from '../api/merchant_repo';
-import { locator } from '../api/service_locator';
 import type { JsonObject } from '../models/json';
 import { payLinkFrom } from '../models/payment_request';
 import type { PaymentRequestDraft, PaymentRequestItem } from '../models/payment_request';
@@ -10,7 +9,7 @@ import type { ReferralSummary, ReferredUser } from '../models/referral';
 import type { SupportChatConfig } from '../models/support_chat';
 import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
-import { AuthController } from './auth_controller';
+import { runChange, runLoad } from './controller_routines';
 
 export const loadFailed = 'Could not load. Please try again.';
 export const changeFailed = 'Something went wrong. Please try again.';
@@ -237,48 +236,12 @@ export class MerchantController {
   }
 
   /** A list load: never fails; a failure lands in `error`, an expired session is handed on first. */
-  async _load(task: () => Promise<void>): Promise<void> {
-    this.isLoading = true;
-    this.error = '';
-    try {
-      await task();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        if (e.kind === 'unauthorized' && locator.has(AuthController)) {
-          await locator.find(AuthController).handleExpiredSession();
-        }
-        runInAction(() => {
-          this.error = e.message;
-        });
-      } else {
-        runInAction(() => {
-          this.error = loadFailed;
-        });
-      }
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  _load(task: () => Promise<void>): Promise<void> {
+    return runLoad(this, task, loadFailed);
   }
 
   /** A change: none on success, else the failure's message (also left in `error`). */
-  async _mutate(task: () => Promise<void>): Promise<string | null> {
-    this.isBusy = true;
-    this.error = '';
-    try {
-      await task();
-      return null;
-    } catch (e) {
-      const message = e instanceof ApiException ? e.message : changeFailed;
-      runInAction(() => {
-        this.error = message;
-      });
-      return message;
-    } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
-    }
+  _mutate(task: () => Promise<void>): Promise<string | null> {
+    return runChange(this, task, changeFailed);
   }
 }

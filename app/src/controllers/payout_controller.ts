@@ -9,7 +9,7 @@ import type { PayoutRow } from '../helpers/recipient_import';
 import { isJsonObject } from '../models/json';
 import type { PayoutBatch, ScheduledPayout } from '../models/payout';
 import type { DeviceServices } from '../platform/device_services';
-import { AuthController } from './auth_controller';
+import { runLoad } from './controller_routines';
 import { WalletController } from './wallet_controller';
 
 export const payoutKeysEntry = 'payout-idempotency-keys';
@@ -247,28 +247,7 @@ export class PayoutController {
       .catch(() => undefined);
   }
 
-  async _load(task: () => Promise<void>): Promise<void> {
-    this.isLoading = true;
-    this.error = '';
-    try {
-      await task();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        if (e.kind === 'unauthorized' && locator.has(AuthController)) {
-          await locator.find(AuthController).handleExpiredSession();
-        }
-        runInAction(() => {
-          this.error = e.message;
-        });
-      } else {
-        runInAction(() => {
-          this.error = payoutLoadFailed;
-        });
-      }
-    } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
-    }
+  _load(task: () => Promise<void>): Promise<void> {
+    return runLoad(this, task, payoutLoadFailed);
   }
 }
