@@ -1,3 +1,4 @@
+import { CallFunctions } from '../apis/call_functions';
 import { locator } from '../api/service_locator';
 import { DeviceServices } from '../platform/device_services';
 
@@ -7,4 +8,12 @@ import { DeviceServices } from '../platform/device_services';
  */
 export function copyText(text: string): Promise<void> {
   return locator.find(DeviceServices).clipboard.setText(text);
+}
+
+/** Copies without echoing the value; the snack bar says `message`, or that it could not copy. */
+export function copyTextTelling(text: string, message: string, title?: string): Promise<void> {
+  return copyText(text).then(
+    () => CallFunctions.showSnacky(message, true, title),
+    () => CallFunctions.showSnacky('Could not copy', false),
+  );
 }

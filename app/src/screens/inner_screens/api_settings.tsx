@@ -10,7 +10,7 @@ import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { detailLabel, detailValue, hiddenSecret } from '../../helpers/secret_details';
 import type { JsonObject } from '../../models/json';
-import { copyText } from '../../utils/copy_text';
+import { copyTextTelling } from '../../utils/copy_text';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
@@ -57,6 +57,15 @@ function IconButton({
   );
 }
 
+/** The secret's reply, or none when the call failed in any way. */
+async function replyOrNone(call: () => Promise<JsonObject | null>): Promise<JsonObject | null> {
+  try {
+    return await call();
+  } catch {
+    return null;
+  }
+}
+
 function DetailRow({ name, value }: { name: string; value: unknown }) {
   const theme = useAppTheme();
   const start = useTextStart();
@@ -91,12 +100,7 @@ export const ApiSettings = observer(function ApiSettings() {
     if (!keepShown) setReply(null);
     setLoading(true);
     setError(null);
-    let answer: JsonObject | null = null;
-    try {
-      answer = await merchant.webhookSecret();
-    } catch {
-      answer = null;
-    }
+    const answer = await replyOrNone(() => merchant.webhookSecret());
     if (!mounted.current) return;
     setReply(answer ?? {});
     setError(answer !== null ? null : merchant.error !== '' ? merchant.error : loadFailed);
@@ -113,10 +117,7 @@ export const ApiSettings = observer(function ApiSettings() {
 
   const copy = () => {
     if (secret === '') return;
-    copyText(secret).then(
-      () => CallFunctions.showSnacky(t('api.webhookSecretCopiedToClipboard'), true),
-      () => CallFunctions.showSnacky('Could not copy', false),
-    );
+    void copyTextTelling(secret, t('api.webhookSecretCopiedToClipboard'));
   };
 
   const rotate = async () => {
@@ -130,12 +131,7 @@ export const ApiSettings = observer(function ApiSettings() {
       destructive: true,
     });
     if (!confirmed) return;
-    let answer: JsonObject | null = null;
-    try {
-      answer = await merchant.rotateWebhookSecret();
-    } catch {
-      answer = null;
-    }
+    const answer = await replyOrNone(() => merchant.rotateWebhookSecret());
     if (!mounted.current) return;
     if (answer === null) {
       CallFunctions.showSnacky(
@@ -144,8 +140,7 @@ export const ApiSettings = observer(function ApiSettings() {
       );
       return;
     }
-    const rotated = answer;
-    setReply((current) => ({ ...(current ?? {}), ...rotated }));
+    setReply((current) => ({ ...(current ?? {}), ...answer }));
     CallFunctions.showSnacky(t('api.secretRotatedUpdateYourReceiverNow'), true);
   };
 

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
-import { copyText } from '../../utils/copy_text';
+import { copyTextTelling } from '../../utils/copy_text';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
@@ -90,10 +90,7 @@ function SecretView({
   const start = useTextStart();
   const { t } = useTranslation();
   const copy = () => {
-    copyText(secret).then(
-      () => CallFunctions.showSnacky(t('apisCreate.secretCopiedToClipboard'), true),
-      () => CallFunctions.showSnacky('Could not copy', false),
-    );
+    void copyTextTelling(secret, t('apisCreate.secretCopiedToClipboard'));
   };
   return (
     <View style={styles.gap} testID="create-api-secret-view">

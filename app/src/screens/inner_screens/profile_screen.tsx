@@ -9,7 +9,7 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { Profile } from '../../models/profile';
-import { copyText } from '../../utils/copy_text';
+import { copyTextTelling } from '../../utils/copy_text';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
@@ -87,10 +87,7 @@ function ReferralRow({ code }: { code: string | null }) {
     );
   }
   const copy = () => {
-    void copyText(code).then(
-      () => CallFunctions.showSnacky('Referral code copied to your clipboard.', true, 'Copied'),
-      () => CallFunctions.showSnacky('Could not copy', false),
-    );
+    void copyTextTelling(code, 'Referral code copied to your clipboard.', 'Copied');
   };
   return (
     <Pressable onPress={copy} accessibilityRole="button" testID="profile-referral">
