@@ -23,7 +23,7 @@ import { CustScaffold } from '../widgets/cust_scaffold';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
-import { withAlpha } from '../widgets/kit_style';
+import { readableColumn, withAlpha } from '../widgets/kit_style';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -306,7 +306,7 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14, flexGrow: 1 },
+  body: { padding: 16, gap: 14, flexGrow: 1, ...readableColumn },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 15 },

@@ -15,7 +15,7 @@ import { showBottomSheet } from '../widgets/bottom_sheet';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { EmptyWid } from '../widgets/empty_wid';
-import { withAlpha } from '../widgets/kit_style';
+import { readableColumn, withAlpha } from '../widgets/kit_style';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { TransactionWid } from '../widgets/transaction_wid';
@@ -182,7 +182,7 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
 
 const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
-  list: { padding: 16, gap: 16 },
+  list: { padding: 16, gap: 16, ...readableColumn },
   grow: { flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },

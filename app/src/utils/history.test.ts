@@ -59,7 +59,13 @@ describe('noticeFromTransaction', () => {
     ],
     [
       { type: 'withdrawal', status: 'awaiting_approval', amount: '2', asset: 'ETH' },
-      'Withdrawal awaiting_approval',
+      'Withdrawal awaiting approval',
+      '2 ETH',
+      'arrow-up',
+    ],
+    [
+      { type: 'withdrawal', status: 'on_hold', amount: '2', asset: 'ETH' },
+      'Withdrawal on hold',
       '2 ETH',
       'arrow-up',
     ],

@@ -112,7 +112,8 @@ function stateWord(t: TransactionItem): string {
     case 'cancelled':
       return t.status;
     default:
-      return t.status;
+      // Other states read as the history row words them (awaiting approval, on hold), in lower case.
+      return (t.statusLabel ?? t.status.replace(/_/g, ' ')).toLowerCase();
   }
 }
 

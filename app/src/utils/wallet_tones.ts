@@ -11,10 +11,24 @@ export function statusTone(status: string): string {
   return status === 'failed' || status === 'rejected' ? colors.red : colors.amber;
 }
 
-/** Dark green for money coming in, red for money going out, grey for a failed record. */
-export function amountTone(item: TransactionItem): string {
+/**
+ * Dark green for money coming in, red for money going out, grey for a failed record. The dark green
+ * is too dim on the dark page, where money coming in takes the light green.
+ */
+export function amountTone(item: TransactionItem, dark: boolean): string {
   if (item.hasFailed) return colors.grey;
-  return item.isIncoming ? colors.darkGreen : colors.red;
+  if (!item.isIncoming) return colors.red;
+  return incomingTone(dark);
+}
+
+/** The colour of money coming in, as text or icon on the page. */
+export function incomingTone(dark: boolean): string {
+  return dark ? colors.green : colors.darkGreen;
+}
+
+/** Amber is too faint for a sentence on a light card; notes take a deeper amber there. */
+export function noteAmber(dark: boolean): string {
+  return dark ? colors.amber : '#A0620F';
 }
 
 /** QR codes are black on white whatever the theme, so every scanner reads them. */

@@ -24,11 +24,19 @@ const breakAnywhere = Platform.select<TextStyle>({
 
 export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
+/**
+ * Aligns a value to the trailing edge of the layout. Native platforms swap "right" themselves under
+ * a right-to-left layout; the web needs to be told the left side.
+ */
+export function useTextEnd(): TextStyle {
+  const rtl = useIsRtl();
+  return Platform.OS === 'web' && rtl ? styles.alignLeft : styles.alignRight;
+}
+
 /** Label at the left (four tenths), value right-aligned at the right (six tenths). */
 export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: string }) {
   const theme = useAppTheme();
-  // The value hugs the outer edge, which is the left one in right-to-left.
-  const end = useIsRtl() ? styles.alignLeft : styles.alignRight;
+  const end = useTextEnd();
   const emphasised = line.emphasised === true;
   return (
     <View style={styles.row} testID={testID}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
+import { noteAmber } from '../utils/wallet_tones';
 import { showBottomSheet } from './bottom_sheet';
 import { CustButton } from './cust_button';
 import { withAlpha } from './kit_style';
@@ -56,7 +57,10 @@ function ReviewSheet({
           ]}
         >
           <Ionicons name="warning-outline" size={18} color={colors.amber} />
-          <Text style={[styles.warningText, { fontFamily: theme.fonts.medium }]} testID="review-note">
+          <Text
+            style={[styles.warningText, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}
+            testID="review-note"
+          >
             {options.note}
           </Text>
         </View>
@@ -109,7 +113,7 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'flex-start',
   },
-  warningText: { flex: 1, color: colors.amber, fontSize: 12.5, lineHeight: 18 },
+  warningText: { flex: 1, fontSize: 12.5, lineHeight: 18 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   cancel: { flex: 1 },
   confirm: { flex: 2 },

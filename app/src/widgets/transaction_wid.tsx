@@ -55,7 +55,10 @@ export function TransactionWid({ item, onPress }: { item: TransactionItem; onPre
           testID={`tx-amount-${item.id}`}
           style={[
             styles.amount,
-            { color: failed ? theme.colors.hint : amountTone(item), fontFamily: theme.fonts.bold },
+            {
+              color: failed ? theme.colors.hint : amountTone(item, theme.dark),
+              fontFamily: theme.fonts.bold,
+            },
             failed && styles.struck,
           ]}
           numberOfLines={1}

@@ -14,7 +14,9 @@ import type { Wallet } from '../../models/wallet';
 import { Authorize } from '../../utils/authorize';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
+import { amountFontSize } from '../../utils/amount_font';
 import { useAppTheme } from '../../utils/theme';
+import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AssetPickerButton } from '../../widgets/asset_picker_button';
@@ -23,8 +25,9 @@ import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
-import { ReviewLineRow } from '../../widgets/review_line';
+import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
+import { readableColumn } from '../../widgets/kit_style';
 
 const noWindow =
   'That quote arrived without a validity window, so it cannot be confirmed. Please get a new one.';
@@ -49,6 +52,7 @@ export function swapCheck(from: Wallet | null, to: Wallet | null, amount: string
 
 function QuotePanel({ quote }: { quote: SwapQuote }) {
   const theme = useAppTheme();
+  const end = useTextEnd();
   const now = new Date();
   let label = 'Expires in';
   let value = formatCountdown(quote.timeLeftMs(now));
@@ -87,6 +91,7 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
         <Text
           style={[
             styles.expiryValue,
+            end,
             { color: usable ? theme.colors.text : colors.red, fontFamily: theme.fonts.bold },
           ]}
           testID="swap-expiry"
@@ -107,7 +112,7 @@ function CompletedPanel({ swap }: { swap: SwapQuote }) {
         {done ? 'Swap complete' : 'Swap in progress'}
       </Text>
       {!done ? (
-        <Text style={[styles.amberNote, { fontFamily: theme.fonts.medium }]}>
+        <Text style={[styles.amberNote, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}>
           This swap has not settled yet, so nothing has left your balance. Check your balances again shortly.
         </Text>
       ) : null}
@@ -307,6 +312,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
                 value={amount}
                 onChangeText={(text) => onInputChanged(() => setAmount(text))}
                 textAlign="left"
+                style={{ fontSize: amountFontSize(amount, 40) }}
                 testID="swap-amount"
               />
             </View>
@@ -347,6 +353,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
               style={[
                 styles.received,
                 {
+                  fontSize: amountFontSize(quote === null ? '0' : quote.toAmountDisplay, 34),
                   color: quote === null ? theme.colors.hint : theme.colors.text,
                   fontFamily: theme.fonts.bold,
                 },
@@ -381,7 +388,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14 },
+  body: { padding: 16, gap: 14, ...readableColumn },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   label: { fontSize: 13 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 6 },
@@ -404,7 +411,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   expiryLabel: { fontSize: 13.5, flex: 4 },
-  expiryValue: { fontSize: 14, flex: 6, textAlign: 'right' },
+  expiryValue: { fontSize: 14, flex: 6 },
   doneTitle: { fontSize: 16, marginBottom: 6 },
-  amberNote: { color: colors.amber, fontSize: 12.5, lineHeight: 18, marginBottom: 6 },
+  amberNote: { fontSize: 12.5, lineHeight: 18, marginBottom: 6 },
 });

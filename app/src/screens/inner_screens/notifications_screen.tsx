@@ -12,11 +12,13 @@ import { colors } from '../../utils/colors';
 import type { Notice, NoticeIcon, NoticeTone } from '../../utils/history';
 import { feedOrder, noticeFromTransaction } from '../../utils/history';
 import { useAppTheme } from '../../utils/theme';
+import type { AppTheme } from '../../utils/theme';
+import { incomingTone } from '../../utils/wallet_tones';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { EmptyWid } from '../../widgets/empty_wid';
-import { withAlpha } from '../../widgets/kit_style';
+import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard } from '../../widgets/skeleton';
 
@@ -29,11 +31,16 @@ const icons: Record<NoticeIcon, IconName> = {
   'arrow-up': 'arrow-up',
 };
 
-function toneColor(tone: NoticeTone, primary: string): string {
+function toneColor(tone: NoticeTone, theme: AppTheme): string {
   if (tone === 'grey') return colors.grey;
   if (tone === 'red') return colors.red;
-  if (tone === 'darkGreen') return colors.darkGreen;
-  return primary;
+  if (tone === 'darkGreen') return incomingTone(theme.dark);
+  return theme.colors.primary;
+}
+
+/** Notice titles are primary; on the dark page a lighter shade of it, so they read as well as the body. */
+function titleInk(theme: AppTheme): string {
+  return theme.dark ? theme.swatch[200] : theme.colors.primary;
 }
 
 /** The notice time as "dd-MM-yyyy | HH:mm" in local time; empty without a date. */
@@ -44,7 +51,7 @@ function noticeTime(notice: Notice): string {
 function NoticeDialog({ notice, onClose }: { notice: Notice; onClose: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const tone = toneColor(notice.tone, theme.colors.primary);
+  const tone = toneColor(notice.tone, theme);
   return (
     <View style={styles.dialog} testID="notice-dialog">
       <View style={[styles.dialogDisc, { backgroundColor: withAlpha(tone, 0.12) }]}>
@@ -71,7 +78,7 @@ function NoticeDialog({ notice, onClose }: { notice: Notice; onClose: () => void
 
 function NoticeCard({ notice, index }: { notice: Notice; index: number }) {
   const theme = useAppTheme();
-  const tone = toneColor(notice.tone, theme.colors.primary);
+  const tone = toneColor(notice.tone, theme);
   const open = () =>
     void CallFunctions.customDialog((close) => <NoticeDialog notice={notice} onClose={() => close()} />);
   return (
@@ -91,7 +98,7 @@ function NoticeCard({ notice, index }: { notice: Notice; index: number }) {
           </Text>
           <Text
             numberOfLines={1}
-            style={[styles.title, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
+            style={[styles.title, { color: titleInk(theme), fontFamily: theme.fonts.semibold }]}
           >
             {notice.title}
           </Text>
@@ -181,7 +188,7 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
 });
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, ...readableColumn },
   grow: { flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   action: { paddingHorizontal: 4 },

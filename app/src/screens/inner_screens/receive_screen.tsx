@@ -12,12 +12,12 @@ import type { Wallet } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { images } from '../../utils/images';
 import { useAppTheme } from '../../utils/theme';
-import { onWhiteCard, qrInk } from '../../utils/wallet_tones';
+import { noteAmber, onWhiteCard, qrInk } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { AssetImageWid } from '../../widgets/asset_image_wid';
 import { CustButton } from '../../widgets/cust_button';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { withAlpha } from '../../widgets/kit_style';
+import { readableColumn, withAlpha } from '../../widgets/kit_style';
 
 /** The address whole up to 15 characters, else its first 8, "..." and its last 6. */
 export function shortAddress(address: string): string {
@@ -186,7 +186,10 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
       </ScrollView>
       <View style={[styles.card, { borderColor: withAlpha(theme.colors.primary, 0.08) }]}>
         <View style={styles.square}>{square}</View>
-        <Text style={[styles.note, { fontFamily: theme.fonts.semibold }]} testID="receive-network-note">
+        <Text
+          style={[styles.note, { color: noteAmber(false), fontFamily: theme.fonts.semibold }]}
+          testID="receive-network-note"
+        >
           {selected !== null
             ? `Send only ${selected.symbol} on the ${CallFunctions.convertText(selected.chain)} network`
             : t('receive.chooseAsset')}
@@ -232,7 +235,7 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12 },
+  body: { padding: 16, gap: 12, ...readableColumn },
   label: { fontSize: 13 },
   strip: { height: 92, flexGrow: 0 },
   stripContent: { gap: 10, alignItems: 'center', paddingVertical: 4 },
@@ -256,7 +259,7 @@ const styles = StyleSheet.create({
   },
   square: { width: 190, height: 190, alignItems: 'center', justifyContent: 'center' },
   qrPad: { padding: 8, backgroundColor: colors.white },
-  note: { color: colors.amber, fontSize: 13, textAlign: 'center' },
+  note: { fontSize: 13, textAlign: 'center' },
   addressRow: {
     flexDirection: 'row',
     alignItems: 'center',

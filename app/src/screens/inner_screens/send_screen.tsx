@@ -15,7 +15,9 @@ import { Authorize } from '../../utils/authorize';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { runSendChecks } from '../../utils/send_checks';
+import { amountFontSize } from '../../utils/amount_font';
 import { useAppTheme } from '../../utils/theme';
+import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AssetPickerButton } from '../../widgets/asset_picker_button';
@@ -29,6 +31,7 @@ import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
 import type { RootStackParamList } from '../routes';
+import { readableColumn } from '../../widgets/kit_style';
 
 /** The wallet the form works on: the chosen one while it exists, else the BTC wallet, else none. */
 export function currentWallet(wallets: readonly Wallet[], selectedId: number | null): Wallet | null {
@@ -285,6 +288,7 @@ export const SendScreen = observer(function SendScreen() {
                 setError(null);
               }}
               textAlign="left"
+              style={{ fontSize: amountFontSize(amount, 40) }}
               testID="send-amount"
             />
           </View>
@@ -347,7 +351,7 @@ export const SendScreen = observer(function SendScreen() {
         {wallet !== null ? (
           <View style={[styles.hintRow, styles.gapAbove]}>
             <Ionicons name="warning-outline" size={15} color={colors.amber} />
-            <Text style={[styles.hint, { color: colors.amber, fontFamily: theme.fonts.medium }]}>
+            <Text style={[styles.hint, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}>
               {`Must be a ${wallet.symbol} address on the ${CallFunctions.convertText(wallet.chain)} network. Sent to the wrong network, the funds cannot be recovered.`}
             </Text>
           </View>
@@ -367,7 +371,7 @@ export const SendScreen = observer(function SendScreen() {
 });
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14 },
+  body: { padding: 16, gap: 14, ...readableColumn },
   rowBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   label: { fontSize: 13 },
   link: { fontSize: 13 },

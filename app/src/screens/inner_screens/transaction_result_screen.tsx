@@ -14,7 +14,7 @@ import { useAppTheme } from '../../utils/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { withAlpha } from '../../widgets/kit_style';
+import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { ReviewLineRow } from '../../widgets/review_line';
 import type { RootStackParamList } from '../routes';
 
@@ -78,7 +78,7 @@ export function TransactionResultScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 20, gap: 14, alignItems: 'stretch' },
+  body: { padding: 20, gap: 14, alignItems: 'stretch', ...readableColumn },
   disc: {
     width: 84,
     height: 84,

@@ -15,6 +15,7 @@ import { Money } from '../../models/money';
 import type { TransactionDetail } from '../../models/transaction_detail';
 import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_detail';
 import { TransactionItem } from '../../models/transaction_item';
+import { chainLabelOf } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
@@ -22,9 +23,9 @@ import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { withAlpha } from '../../widgets/kit_style';
+import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
-import { ReviewLineRow } from '../../widgets/review_line';
+import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 import type { RootStackParamList } from '../routes';
 
@@ -70,7 +71,8 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
         : 'time';
   return (
     <CustContainer padding={0} style={styles.summary}>
-      <View style={[styles.band, { backgroundColor: theme.colors.primary }]}>
+      {/* The dark theme's lighter primary would wash out the white type; the band keeps the deep navy. */}
+      <View style={[styles.band, { backgroundColor: theme.dark ? theme.swatch[600] : theme.colors.primary }]}>
         <View
           style={[
             styles.disc,
@@ -292,6 +294,7 @@ function CopyableRow({
 
 function Particular({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
+  const end = useTextEnd();
   return (
     <View style={[styles.between, styles.particular]}>
       <Text style={[styles.particularLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
@@ -301,6 +304,7 @@ function Particular({ label, value }: { label: string; value: string }) {
         style={[
           styles.particularValue,
           styles.flexEnd,
+          end,
           { color: theme.colors.text, fontFamily: theme.fonts.semibold },
         ]}
       >
@@ -320,7 +324,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
         label="Asset"
         value={detail.assetName !== '' ? `${detail.assetName} (${detail.asset})` : detail.asset}
       />
-      {detail.chain !== '' ? <Particular label="Network" value={detail.chain} /> : null}
+      {detail.chain !== '' ? <Particular label="Network" value={chainLabelOf(detail.chain)} /> : null}
       {detail.approvalStatus ? (
         <Particular label="Approval" value={detailStatusLabel(detail.approvalStatus)} />
       ) : null}
@@ -493,7 +497,7 @@ export function TransactionsDetail() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 14 },
+  body: { padding: 16, gap: 14, ...readableColumn },
   summary: { overflow: 'hidden' },
   band: { alignItems: 'center', paddingVertical: 22, paddingHorizontal: 16, gap: 8 },
   disc: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
@@ -516,7 +520,7 @@ const styles = StyleSheet.create({
   bannerTitle: { fontSize: 14, marginBottom: 2 },
   bannerText: { fontSize: 13, lineHeight: 19 },
   flex: { flex: 1 },
-  flexEnd: { flexShrink: 1, textAlign: 'right' },
+  flexEnd: { flexShrink: 1 },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 10 },
   cardTitle: { fontSize: 14.5 },
   gapBelow: { marginBottom: 10 },
