@@ -125,17 +125,14 @@ export class PayoutController {
   }
 
   /** The created batch (also put first in `batches`), or none with the reason in `error`. */
-  async createBatch(
+  createBatch(
     assetId: number,
     idempotencyKey: string,
     rows: readonly PayoutRow[],
     title?: string | null,
     twoFactorCode?: string | null,
   ): Promise<PayoutBatch | null> {
-    this.isBusy = true;
-    this.error = '';
-    this.twoFactorRequired = false;
-    try {
+    return this._create(async () => {
       // The key is on the device before any money can move, so a restart mid-request reuses it.
       // A store that hangs is waited for a short while only: it then counts as unavailable.
       await waitAtMost(this._keysWritten, keyWriteWaitMs);
@@ -145,21 +142,7 @@ export class PayoutController {
       });
       if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
       return batch;
-    } catch (e) {
-      runInAction(() => {
-        if (e instanceof ApiException) {
-          this.twoFactorRequired = e.twoFactorRequired;
-          this.error = e.message;
-        } else {
-          this.error = batchCreateFailed;
-        }
-      });
-      return null;
-    } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
-    }
+    }, batchCreateFailed);
   }
 
   loadSchedules(): Promise<void> {
@@ -172,31 +155,14 @@ export class PayoutController {
   }
 
   /** The created schedule (also put first in `schedules`), or none with the reason in `error`. */
-  async createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
-    this.isBusy = true;
-    this.error = '';
-    this.twoFactorRequired = false;
-    try {
+  createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
+    return this._create(async () => {
       const schedule = await this.repo.createSchedule(draft);
       runInAction(() => {
         this.schedules = [schedule, ...this.schedules];
       });
       return schedule;
-    } catch (e) {
-      runInAction(() => {
-        if (e instanceof ApiException) {
-          this.twoFactorRequired = e.twoFactorRequired;
-          this.error = e.message;
-        } else {
-          this.error = scheduleCreateFailed;
-        }
-      });
-      return null;
-    } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
-    }
+    }, scheduleCreateFailed);
   }
 
   /** Pauses or resumes; none on success, else the message. `error` is left alone. */
@@ -249,5 +215,29 @@ export class PayoutController {
 
   _load(task: () => Promise<void>): Promise<void> {
     return runLoad(this, task, payoutLoadFailed);
+  }
+
+  /** A creation: its result, or none with the reason in `error` and the code request in `twoFactorRequired`. */
+  async _create<T>(task: () => Promise<T>, fallback: string): Promise<T | null> {
+    this.isBusy = true;
+    this.error = '';
+    this.twoFactorRequired = false;
+    try {
+      return await task();
+    } catch (e) {
+      runInAction(() => {
+        if (e instanceof ApiException) {
+          this.twoFactorRequired = e.twoFactorRequired;
+          this.error = e.message;
+        } else {
+          this.error = fallback;
+        }
+      });
+      return null;
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
   }
 }
