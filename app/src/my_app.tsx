@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './api/service_locator';
@@ -58,25 +58,32 @@ export const MyApp = observer(function MyApp() {
     <SafeAreaProvider>
       <I18nextProvider i18n={i18n}>
         <LocaleRootView style={{ backgroundColor: theme.colors.background }}>
-          <LockGate>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navTheme}
-              direction={locale.direction}
-              onReady={flushPendingNavigation}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-                {routeNames.map((name) => (
-                  <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
-                ))}
-                <Stack.Screen name="StartFallback" component={StartFallback} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </LockGate>
+          <View style={styles.column}>
+            <LockGate>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navTheme}
+                direction={locale.direction}
+                onReady={flushPendingNavigation}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                  {routeNames.map((name) => (
+                    <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
+                  ))}
+                  <Stack.Screen name="StartFallback" component={StartFallback} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </LockGate>
+          </View>
           <OverlayHost />
         </LocaleRootView>
       </I18nextProvider>
     </SafeAreaProvider>
   );
+});
+
+// A phone-shaped column in a wide window (the web on a desktop): screens are laid out for a phone.
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });
