@@ -25,7 +25,12 @@ export type RootStackParamList = {
   SettingsScreen: undefined;
   LanguageScreen: undefined;
   AppearanceScreen: undefined;
-  PinPromptScreen: { requestId: string; mode: 'verify' | 'confirm' | 'choose'; title: string; helper?: string };
+  PinPromptScreen: {
+    requestId: string;
+    mode: 'verify' | 'confirm' | 'choose';
+    title: string;
+    helper?: string;
+  };
   AppLockScreen: undefined;
   SendScreen: undefined;
   TransactionResultScreen: {
