@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
+import type { RequestCardProps } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 /** One donation link of the list: title and status, what it received, and Cancel while it is open. */
@@ -15,11 +15,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   item,
   onPress,
   onCancel,
-}: {
-  item: PaymentRequestItem;
-  onPress: () => void;
-  onCancel: () => void;
-}) {
+}: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const textStart = useTextStart();

@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
 import { useAppTheme } from '../utils/theme';
 import { CustContainer } from './cust_container';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
+import type { RequestCardProps } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
 function AmountColumn({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
@@ -28,15 +28,7 @@ function AmountColumn({ label, value, end = false }: { label: string; value: str
 }
 
 /** One invoice of the list: title and status, requested and paid, expiry and (while open) Cancel. */
-export const InvoiceCard = observer(function InvoiceCard({
-  item,
-  onPress,
-  onCancel,
-}: {
-  item: PaymentRequestItem;
-  onPress: () => void;
-  onCancel: () => void;
-}) {
+export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCancel }: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const textStart = useTextStart();

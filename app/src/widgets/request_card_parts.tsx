@@ -6,9 +6,17 @@ import type { DimensionValue } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { Skeleton } from './skeleton';
+
+/** What a list hands each payment-request card. */
+export interface RequestCardProps {
+  item: PaymentRequestItem;
+  onPress: () => void;
+  onCancel: () => void;
+}
 
 /** The top line of a payment-request card: the title on one line, the status at the end. */
 export function RequestCardHeader({ title, status }: { title: string; status: ReactNode }) {
