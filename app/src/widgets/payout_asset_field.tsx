@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
@@ -9,16 +8,7 @@ import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { AssetPickerButton } from './asset_picker_button';
 import { CustButton } from './cust_button';
-
-function Caption({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  return (
-    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
-      {children}
-    </Text>
-  );
-}
+import { FieldCaption } from './payout_text';
 
 /** "Asset" with the picker, or the loading / empty note with Reload when there are no wallets. */
 export const PayoutAssetField = observer(function PayoutAssetField({
@@ -37,7 +27,7 @@ export const PayoutAssetField = observer(function PayoutAssetField({
   const wallets = locator.find(WalletController);
   return (
     <View style={styles.field}>
-      <Caption>{labels.asset}</Caption>
+      <FieldCaption>{labels.asset}</FieldCaption>
       {wallets.wallets.length === 0 ? (
         <View style={styles.rowBetween}>
           <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}>
@@ -75,7 +65,6 @@ const styles = StyleSheet.create({
   field: { gap: 8, marginBottom: 10 },
   pickerRow: { flexDirection: 'row' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  caption: { fontSize: 13 },
   body: { flex: 1, fontSize: 14 },
   grey: { fontSize: 12.5, lineHeight: 18 },
 });

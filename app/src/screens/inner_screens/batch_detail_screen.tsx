@@ -20,46 +20,9 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { monospaceFont } from '../../widgets/review_line';
+import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
 import type { RootStackParamList } from '../routes';
-
-function Fact({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.fact}>
-      <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
-      <Text
-        style={[styles.body, styles.value, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        testID={testID}
-      >
-        {value}
-      </Text>
-    </View>
-  );
-}
-
-function Note({
-  children,
-  color,
-  bold = false,
-  testID,
-}: {
-  children: ReactNode;
-  color: string;
-  bold?: boolean;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  return (
-    <Text
-      style={[styles.note, { color, fontFamily: bold ? theme.fonts.bold : theme.fonts.regular }, start]}
-      testID={testID}
-    >
-      {children}
-    </Text>
-  );
-}
 
 function BatchCard({ batch }: { batch: PayoutBatch }) {
   const theme = useAppTheme();
@@ -72,23 +35,32 @@ function BatchCard({ batch }: { batch: PayoutBatch }) {
         >{`Batch #${batch.id}`}</Text>
         <_StatusBadge status={batch.status} testID="batch-detail-status" />
       </View>
-      <Fact label="Recipients" value={String(batch.itemsCount)} />
-      <Fact
+      <FactLine style={styles.fact} label="Recipients" value={String(batch.itemsCount)} />
+      <FactLine
+        style={styles.fact}
         label="Payouts"
         value={`${batch.totalAmountDisplay} ${batch.asset}`}
         testID="batch-detail-total"
       />
-      <Fact label="Fees" value={`${Money.display(batch.totalFees)} ${batch.asset}`} />
-      <Fact label="Debited" value={debited === null ? 'Unavailable' : `${debited} ${batch.asset}`} />
-      <Fact label="Created" value={payoutDate(batch.createdAt)} />
-      {batch.approvedAt !== null ? <Fact label="Approved" value={payoutDate(batch.approvedAt)} /> : null}
-      {batch.completedAt !== null ? <Fact label="Completed" value={payoutDate(batch.completedAt)} /> : null}
+      <FactLine style={styles.fact} label="Fees" value={`${Money.display(batch.totalFees)} ${batch.asset}`} />
+      <FactLine
+        style={styles.fact}
+        label="Debited"
+        value={debited === null ? 'Unavailable' : `${debited} ${batch.asset}`}
+      />
+      <FactLine style={styles.fact} label="Created" value={payoutDate(batch.createdAt)} />
+      {batch.approvedAt !== null ? (
+        <FactLine style={styles.fact} label="Approved" value={payoutDate(batch.approvedAt)} />
+      ) : null}
+      {batch.completedAt !== null ? (
+        <FactLine style={styles.fact} label="Completed" value={payoutDate(batch.completedAt)} />
+      ) : null}
       {batch.nothingSentYet ? (
-        <Note color={colors.amber} testID="batch-detail-held">
+        <ToneText color={colors.amber} testID="batch-detail-held">
           {batch.awaitsApproval
             ? 'Nothing has been sent. The amounts above are held on your balance until this batch is approved.'
             : 'Nothing has been sent. These payouts are approved and queued; the amounts are held on your balance until they are broadcast.'}
-        </Note>
+        </ToneText>
       ) : null}
     </CustContainer>
   );
@@ -114,9 +86,11 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
         {`${item.amountDisplay} ${asset}`}
       </Text>
       {item.reference !== null && item.reference !== '' ? (
-        <Note color={theme.colors.hint}>{item.reference}</Note>
+        <ToneText color={theme.colors.hint}>{item.reference}</ToneText>
       ) : null}
-      {item.error !== null && item.error !== '' ? <Note color={theme.colors.error}>{item.error}</Note> : null}
+      {item.error !== null && item.error !== '' ? (
+        <ToneText color={theme.colors.error}>{item.error}</ToneText>
+      ) : null}
     </CustContainer>
   );
 }
@@ -164,9 +138,9 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
   } else if (fetched === null && failure !== null) {
     rowsPart = (
       <View style={styles.failure}>
-        <Note color={theme.colors.error} testID="batch-detail-error">
+        <ToneText color={theme.colors.error} testID="batch-detail-error">
           {failure}
-        </Note>
+        </ToneText>
         <CustButton
           label={t('bulkSend.retry')}
           outlined
@@ -176,7 +150,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
       </View>
     );
   } else if (items.length === 0) {
-    rowsPart = <Note color={theme.colors.hint}>{t('bulkSend.thisBatchHasNoRowsTo')}</Note>;
+    rowsPart = <ToneText color={theme.colors.hint}>{t('bulkSend.thisBatchHasNoRowsTo')}</ToneText>;
   } else {
     rowsPart = (
       <View style={styles.stack}>
@@ -215,10 +189,7 @@ const styles = StyleSheet.create({
   stack: { gap: 10 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   heading: { fontSize: 16 },
-  fact: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, marginTop: 10 },
-  body: { fontSize: 14 },
-  value: { flexShrink: 1, textAlign: 'right' },
-  note: { fontSize: 13, lineHeight: 19, marginTop: 8 },
+  fact: { marginTop: 10, alignItems: 'stretch' },
   mono: { fontFamily: monospaceFont, fontSize: 13, lineHeight: 19 },
   amount: { fontSize: 15, marginTop: 8 },
   failure: { gap: 10, alignItems: 'flex-start' },

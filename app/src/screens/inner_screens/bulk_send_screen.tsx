@@ -14,13 +14,11 @@ import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { Authorize } from '../../utils/authorize';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
-import { AppDialog } from '../../widgets/app_dialog';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -31,19 +29,11 @@ import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
 import { PayoutAssetField } from '../../widgets/payout_asset_field';
+import { authorizePayout, optionalText } from '../../widgets/payout_authorize';
+import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
-
-function Caption({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  return (
-    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
-      {children}
-    </Text>
-  );
-}
 
 function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -51,29 +41,6 @@ function GreyLine({ children, testID }: { children: ReactNode; testID?: string }
   return (
     <Text
       style={[styles.grey, { color: theme.colors.hint, fontFamily: theme.fonts.regular }, start]}
-      testID={testID}
-    >
-      {children}
-    </Text>
-  );
-}
-
-function Tone({
-  children,
-  color,
-  bold = false,
-  testID,
-}: {
-  children: ReactNode;
-  color: string;
-  bold?: boolean;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  return (
-    <Text
-      style={[styles.tone, { color, fontFamily: bold ? theme.fonts.semibold : theme.fonts.medium }, start]}
       testID={testID}
     >
       {children}
@@ -104,9 +71,14 @@ function RowTile({
         </Text>
         <GreyLine>{row.reference !== null ? `${amountLine}  -  ${row.reference}` : amountLine}</GreyLine>
         {problem !== null ? (
-          <Tone color={theme.colors.error} testID={`bulk-row-${index}-problem`}>
+          <ToneText
+            fonts={toneFonts}
+            style={styles.tone}
+            color={theme.colors.error}
+            testID={`bulk-row-${index}-problem`}
+          >
             {problem}
-          </Tone>
+          </ToneText>
         ) : null}
       </View>
       <Pressable
@@ -118,21 +90,6 @@ function RowTile({
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
       </Pressable>
-    </View>
-  );
-}
-
-function SummaryLine({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.rowBetween}>
-      <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
-      <Text
-        style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        testID={testID}
-      >
-        {value}
-      </Text>
     </View>
   );
 }
@@ -156,11 +113,11 @@ const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; o
       </Text>
       <GreyLine>{`Created ${payoutDate(batch.createdAt)}`}</GreyLine>
       {batch.nothingSentYet ? (
-        <Tone color={colors.amber}>
+        <ToneText fonts={toneFonts} style={styles.tone} color={colors.amber}>
           {batch.awaitsApproval
             ? 'Held, not paid - waiting for approval.'
             : 'Held, not paid - waiting to be sent.'}
-        </Tone>
+        </ToneText>
       ) : null}
     </CustContainer>
   );
@@ -239,12 +196,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       setError('Choose the asset to pay from first.');
       return;
     }
-    const trimmedReference = reference.trim();
-    const row = new PayoutRow(
-      address.trim(),
-      amount.trim(),
-      trimmedReference === '' ? null : trimmedReference,
-    );
+    const row = new PayoutRow(address.trim(), amount.trim(), optionalText(reference));
     const problem = _rowProblem(row, wallet);
     if (problem !== null) {
       setError(problem);
@@ -268,25 +220,19 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     setError(null);
   };
 
-  const authorizeBatch = async (total: string, from: Wallet, count: number): Promise<boolean> => {
-    const outcome = await Authorize.confirm(
+  const authorizeBatch = (total: string, from: Wallet, count: number): Promise<boolean> =>
+    authorizePayout(
       mounted,
-      `Authorize paying ${Money.display(total, from.decimals)} ${from.symbol} to ${count} recipients`,
+      {
+        reason: `Authorize paying ${Money.display(total, from.decimals)} ${from.symbol} to ${count} recipients`,
+        refused: 'That PIN was not right. Nothing has been paid out.',
+        unlockedTitle: `Pay ${count} recipients?`,
+        unlockedMessage:
+          'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payouts on this phone.',
+        unlockedConfirm: 'Pay anyway',
+      },
+      setError,
     );
-    if (!mounted.current) return false;
-    if (outcome === 'authorized') return true;
-    if (outcome === 'refused') {
-      setError('That PIN was not right. Nothing has been paid out.');
-      return false;
-    }
-    const go = await AppDialog.confirm({
-      title: `Pay ${count} recipients?`,
-      message:
-        'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payouts on this phone.',
-      confirmLabel: 'Pay anyway',
-    });
-    return go && mounted.current;
-  };
 
   const submitOnce = async () => {
     if (wallet === null) return setError('Choose the asset to pay from.');
@@ -311,15 +257,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     if (!(await authorizeBatch(total, wallet, list.length))) return;
     setError(null);
     const key = payouts.idempotencyKeyFor(wallet.id, list);
-    const trimmedCode = code.trim();
-    const trimmedTitle = title.trim();
-    const batch = await payouts.createBatch(
-      wallet.id,
-      key,
-      list,
-      trimmedTitle === '' ? null : trimmedTitle,
-      trimmedCode === '' ? null : trimmedCode,
-    );
+    const batch = await payouts.createBatch(wallet.id, key, list, optionalText(title), optionalText(code));
     if (batch === null || !mounted.current) return;
     payouts.clearIdempotencyKey(wallet.id, list);
     setRows([]);
@@ -368,15 +306,14 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           }}
           testID="bulk-asset"
         />
-        <View style={styles.field}>
-          <Caption>{t('bulkSend.titleOptional')}</Caption>
+        <FormField label={t('bulkSend.titleOptional')}>
           <CustTextField
             value={title}
             onChangeText={setTitle}
             hint={t('bulkSend.marchContractorPayouts')}
             testID="bulk-title"
           />
-        </View>
+        </FormField>
       </CustContainer>
       <CustContainer>
         <View style={styles.rowBetween}>
@@ -408,13 +345,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             onChangeText={setAmount}
             hint={t('bulkSend.amount')}
             keyboardType="decimal-pad"
-            suffixIcon={
-              wallet !== null ? (
-                <Text style={[styles.suffix, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
-                  {wallet.symbol}
-                </Text>
-              ) : undefined
-            }
+            suffixIcon={wallet !== null ? <SymbolSuffix symbol={wallet.symbol} /> : undefined}
             testID="bulk-amount"
           />
           <CustTextField
@@ -468,26 +399,31 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const footer = (
     <View style={[styles.stack, styles.footer]}>
       <CustContainer testID="bulk-summary">
-        <SummaryLine label="Recipients" value={String(rows.length)} testID="bulk-summary-count" />
-        <SummaryLine label="Total" value={totalText} testID="bulk-summary-total" />
+        <FactLine label="Recipients" value={String(rows.length)} testID="bulk-summary-count" />
+        <FactLine label="Total" value={totalText} testID="bulk-summary-total" />
         {wallet !== null ? (
-          <SummaryLine label="Available" value={`${wallet.availableDisplay} ${wallet.symbol}`} />
+          <FactLine label="Available" value={`${wallet.availableDisplay} ${wallet.symbol}`} />
         ) : null}
         <GreyLine>{t('bulkSend.networkFeesAreAddedPerRow')}</GreyLine>
         {repeated > 0 ? (
-          <Tone color={colors.amber} testID="bulk-summary-repeats">
+          <ToneText fonts={toneFonts} style={styles.tone} color={colors.amber} testID="bulk-summary-repeats">
             {`${repeated} repeated address(es) - those recipients are paid more than once.`}
-          </Tone>
+          </ToneText>
         ) : null}
         {overBalance ? (
-          <Tone color={theme.colors.error} testID="bulk-summary-over">
+          <ToneText
+            fonts={toneFonts}
+            style={styles.tone}
+            color={theme.colors.error}
+            testID="bulk-summary-over"
+          >
             {t('bulkSend.theTotalIsMoreThanYour')}
-          </Tone>
+          </ToneText>
         ) : null}
       </CustContainer>
       {payouts.twoFactorRequired ? (
         <CustContainer testID="bulk-code-card">
-          <Caption>{t('bulkSend.authenticationCode')}</Caption>
+          <FieldCaption>{t('bulkSend.authenticationCode')}</FieldCaption>
           <CustTextField
             value={code}
             onChangeText={setCode}
@@ -547,6 +483,9 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   );
 });
 
+// The composer's warnings keep the medium face, a semibold one when they are bold.
+const toneFonts = ['medium', 'semibold'] as const;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   hidden: { display: 'none' },
@@ -554,17 +493,13 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 8, gap: 10, paddingBottom: 32 },
   stack: { gap: 14, marginBottom: 4 },
   footer: { marginTop: 10 },
-  field: { gap: 8, marginBottom: 10 },
   inputs: { gap: 10, marginTop: 12 },
-  pickerRow: { flexDirection: 'row' },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  caption: { fontSize: 13 },
   heading: { fontSize: 15 },
   link: { fontSize: 13.5 },
   body: { fontSize: 14 },
   grey: { fontSize: 12.5, lineHeight: 18, marginTop: 2 },
-  tone: { fontSize: 13, lineHeight: 18, marginTop: 6 },
-  suffix: { fontSize: 13, paddingHorizontal: 4 },
+  tone: { lineHeight: 18, marginTop: 6 },
   mono: { fontFamily: monospaceFont, fontSize: 13 },
   rowTile: {
     flexDirection: 'row',

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,13 +11,11 @@ import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
-import { Authorize } from '../../utils/authorize';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
-import { AppDialog } from '../../widgets/app_dialog';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -27,7 +24,9 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { withAlpha } from '../../widgets/kit_style';
 import { OptionPickerButton, repeatIntervals } from '../../widgets/option_picker_button';
 import { PayoutAssetField } from '../../widgets/payout_asset_field';
+import { authorizePayout, optionalText } from '../../widgets/payout_authorize';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
+import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
 
 const pickerSpanMs = 157_680_000 * 1000; // 1825 days
@@ -62,25 +61,6 @@ export function scheduleProblem(form: ScheduleForm): string | null {
   return null;
 }
 
-function Caption({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  const start = useTextStart();
-  return (
-    <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }, start]}>
-      {children}
-    </Text>
-  );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Caption>{label}</Caption>
-      {children}
-    </View>
-  );
-}
-
 /** Sets up a repeating payout after five checks, a review and device authorization. */
 export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
   const { t } = useTranslation();
@@ -109,25 +89,19 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
 
-  const authorize = async (display: string, from: Wallet): Promise<boolean> => {
-    const outcome = await Authorize.confirm(
+  const authorize = (display: string, from: Wallet): Promise<boolean> =>
+    authorizePayout(
       mounted,
-      `Authorize a recurring payout of ${display} ${from.symbol}`,
+      {
+        reason: `Authorize a recurring payout of ${display} ${from.symbol}`,
+        refused: 'That PIN was not right. No schedule has been created.',
+        unlockedTitle: 'Create this recurring payout?',
+        unlockedMessage:
+          'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect scheduled payments on this phone.',
+        unlockedConfirm: 'Create anyway',
+      },
+      setError,
     );
-    if (!mounted.current) return false;
-    if (outcome === 'authorized') return true;
-    if (outcome === 'refused') {
-      setError('That PIN was not right. No schedule has been created.');
-      return false;
-    }
-    const go = await AppDialog.confirm({
-      title: 'Create this recurring payout?',
-      message:
-        'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect scheduled payments on this phone.',
-      confirmLabel: 'Create anyway',
-    });
-    return go && mounted.current;
-  };
 
   const create = async () => {
     const problem = scheduleProblem({ wallet, address, amount, maxRuns });
@@ -160,8 +134,6 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     if (!confirmed || !mounted.current) return;
     if (!(await authorize(display, wallet))) return;
     setError(null);
-    const trimmedTitle = title.trim();
-    const trimmedCode = code.trim();
     const created = await payouts.createSchedule({
       assetId: wallet.id,
       address: to,
@@ -169,8 +141,8 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
       interval,
       maxRuns: runs,
       startsAt: startDate,
-      title: trimmedTitle === '' ? null : trimmedTitle,
-      twoFactorCode: trimmedCode === '' ? null : trimmedCode,
+      title: optionalText(title),
+      twoFactorCode: optionalText(code),
     });
     if (created === null || !mounted.current) return;
     CallFunctions.showSnacky(
@@ -214,7 +186,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
           }}
           testID="schedule-asset"
         />
-        <Field label={t('scheduledPayouts.destinationAddress')}>
+        <FormField label={t('scheduledPayouts.destinationAddress')}>
           <CustTextField
             value={address}
             onChangeText={setAddress}
@@ -223,24 +195,18 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             autoCorrect={false}
             testID="schedule-address"
           />
-        </Field>
-        <Field label={t('scheduledPayouts.amountPerRun')}>
+        </FormField>
+        <FormField label={t('scheduledPayouts.amountPerRun')}>
           <CustTextField
             value={amount}
             onChangeText={setAmount}
             hint={t('scheduledPayouts.amount')}
             keyboardType="decimal-pad"
-            suffixIcon={
-              wallet !== null ? (
-                <Text style={[styles.suffix, { color: theme.colors.hint, fontFamily: theme.fonts.semibold }]}>
-                  {wallet.symbol}
-                </Text>
-              ) : undefined
-            }
+            suffixIcon={wallet !== null ? <SymbolSuffix symbol={wallet.symbol} /> : undefined}
             testID="schedule-amount"
           />
-        </Field>
-        <Field label={t('scheduledPayouts.interval')}>
+        </FormField>
+        <FormField label={t('scheduledPayouts.interval')}>
           <OptionPickerButton
             value={interval}
             title={t('scheduledPayouts.interval')}
@@ -248,16 +214,16 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             onChange={setRepeat}
             testID="schedule-interval"
           />
-        </Field>
-        <Field label={t('scheduledPayouts.titleOptional')}>
+        </FormField>
+        <FormField label={t('scheduledPayouts.titleOptional')}>
           <CustTextField
             value={title}
             onChangeText={setTitle}
             hint={t('scheduledPayouts.monthlyRent')}
             testID="schedule-title"
           />
-        </Field>
-        <Field label={t('scheduledPayouts.maxRunsOptional')}>
+        </FormField>
+        <FormField label={t('scheduledPayouts.maxRunsOptional')}>
           <CustTextField
             value={maxRuns}
             onChangeText={setMaxRuns}
@@ -265,8 +231,8 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             keyboardType="number-pad"
             testID="schedule-max-runs"
           />
-        </Field>
-        <Field label={t('scheduledPayouts.startDateOptional')}>
+        </FormField>
+        <FormField label={t('scheduledPayouts.startDateOptional')}>
           <StartDateField
             value={startDate}
             onChange={(day) => {
@@ -278,9 +244,9 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             emptyText="Starts as soon as it is created"
             testID="schedule-start"
           />
-        </Field>
+        </FormField>
         {payouts.twoFactorRequired ? (
-          <Field label={t('scheduledPayouts.authenticationCode')}>
+          <FormField label={t('scheduledPayouts.authenticationCode')}>
             <CustTextField
               value={code}
               onChangeText={setCode}
@@ -288,7 +254,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
               keyboardType="number-pad"
               testID="schedule-code"
             />
-          </Field>
+          </FormField>
         ) : null}
       </CustContainer>
       {shownError !== null ? <ErrorBanner message={shownError} testID="schedule-error" /> : null}
@@ -307,7 +273,4 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 14 },
   notice: { flexDirection: 'row', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 19 },
-  field: { gap: 8, marginBottom: 12 },
-  caption: { fontSize: 13 },
-  suffix: { fontSize: 13, paddingHorizontal: 4 },
 });
