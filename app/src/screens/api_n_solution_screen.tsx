@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
+import { useTextStart } from '../utils/direction';
 import { nav } from '../utils/navigation';
 import { toolTones } from '../utils/tool_tones';
 import { useAppTheme } from '../utils/theme';
@@ -82,6 +83,7 @@ const gap = 12;
 
 function FeatureTile({ feature, width }: { feature: Feature; width: number }) {
   const theme = useAppTheme();
+  const textStart = useTextStart();
   return (
     <Pressable
       onPress={() => nav.push(feature.opens)}
@@ -104,14 +106,18 @@ function FeatureTile({ feature, width }: { feature: Feature; width: number }) {
       <View style={styles.texts}>
         <Text
           numberOfLines={1}
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          style={[styles.title, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         >
           {feature.title}
         </Text>
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.description, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          style={[
+            styles.description,
+            textStart,
+            { color: theme.colors.hint, fontFamily: theme.fonts.regular },
+          ]}
         >
           {feature.description}
         </Text>
