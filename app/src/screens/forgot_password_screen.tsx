@@ -11,7 +11,7 @@ import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { formColumn, FormGap, FormIntro, FormMessage, IconField, TextButton } from '../widgets/session_form';
+import { EmailField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
 
 /** Asks for a password-reset code by e-mail. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -46,13 +46,8 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
       />
       <CustContainer padding={18}>
         <FormGap>
-          <IconField
+          <EmailField
             hint={t('forgotPassword.enterYourEmail')}
-            icon="mail-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             value={email}
             onChangeText={setEmail}
             returnKeyType="send"

@@ -18,11 +18,12 @@ import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import {
   CodeField,
+  EmailField,
   formColumn,
   FormGap,
   FormIntro,
   FormMessage,
-  IconField,
+  PasswordField,
   TextButton,
 } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
@@ -115,33 +116,22 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
               />
             )
           ) : null}
-          <IconField
+          <EmailField
             hint={t('resetPassword.yourEmail')}
-            icon="mail-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             value={email}
             onChangeText={setEmail}
             testID="reset-password-email"
           />
           <CodeField value={code} onChangeText={setCode} enabled={!expired} testID="reset-password-code" />
-          <IconField
+          <PasswordField
             hint={t('resetPassword.newPassword')}
-            icon="lock-open-outline"
-            obscureText
-            autoCapitalize="none"
             autoComplete="new-password"
             value={password}
             onChangeText={setPassword}
             testID="reset-password-new"
           />
-          <IconField
+          <PasswordField
             hint={t('resetPassword.confirmNewPassword')}
-            icon="lock-open-outline"
-            obscureText
-            autoCapitalize="none"
             autoComplete="new-password"
             value={confirmation}
             onChangeText={setConfirmation}

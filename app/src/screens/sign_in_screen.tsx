@@ -17,10 +17,12 @@ import { CustScaffold } from '../widgets/cust_scaffold';
 import { DividerRowWid } from '../widgets/divider_row_wid';
 import {
   AuthHeader,
+  EmailField,
   formColumn,
   FormGap,
   FormMessage,
   IconField,
+  PasswordField,
   PromptLink,
   TextButton,
 } from '../widgets/session_form';
@@ -64,24 +66,16 @@ export const SignInScreen = observer(function SignInScreen() {
       <CustContainer padding={18}>
         <FormGap>
           <FormMessage text={notice} tone="success" icon="shield-checkmark" testID="sign-in-notice" />
-          <IconField
+          <EmailField
             label={t('signIn.eMail')}
             hint={t('signIn.enterYourEmail')}
-            icon="mail-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             value={email}
             onChangeText={setEmail}
             testID="sign-in-email"
           />
-          <IconField
+          <PasswordField
             label={t('signIn.password')}
             hint={t('signIn.enterYourPassword')}
-            icon="lock-open-outline"
-            obscureText
-            autoCapitalize="none"
             autoComplete="current-password"
             value={password}
             onChangeText={setPassword}

@@ -13,7 +13,16 @@ import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { AuthHeader, formColumn, FormGap, FormMessage, IconField, PromptLink } from '../widgets/session_form';
+import {
+  AuthHeader,
+  EmailField,
+  formColumn,
+  FormGap,
+  FormMessage,
+  IconField,
+  PasswordField,
+  PromptLink,
+} from '../widgets/session_form';
 
 const upperCase = [new UpperCaseTextFormatter()];
 
@@ -83,14 +92,9 @@ export const SignUpScreen = observer(function SignUpScreen() {
             onChangeText={set('name')}
             testID="sign-up-name"
           />
-          <IconField
+          <EmailField
             label={t('signUp.eMail')}
             hint={t('signUp.enterYourEmail')}
-            icon="mail-outline"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            autoCorrect={false}
             value={form.email}
             onChangeText={set('email')}
             testID="sign-up-email"
@@ -105,23 +109,18 @@ export const SignUpScreen = observer(function SignUpScreen() {
             onChangeText={set('phone')}
             testID="sign-up-phone"
           />
-          <IconField
+          <PasswordField
             label={t('signUp.password')}
             hint={t('signUp.enterYourPassword')}
-            icon="lock-open-outline"
-            obscureText
-            autoCapitalize="none"
             autoComplete="new-password"
             value={form.password}
             onChangeText={set('password')}
             testID="sign-up-password"
           />
-          <IconField
+          <PasswordField
             label={t('signUp.confirmPassword')}
             hint={t('signUp.reEnterYourPassword')}
             icon="lock-closed-outline"
-            obscureText
-            autoCapitalize="none"
             autoComplete="new-password"
             value={form.confirmation}
             onChangeText={set('confirmation')}

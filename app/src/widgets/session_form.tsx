@@ -115,6 +115,35 @@ export function IconField({ icon, ...props }: IconFieldProps) {
   );
 }
 
+type FixedFieldProps<K extends keyof CustTextFieldProps> = Omit<CustTextFieldProps, 'prefixIcon' | K>;
+
+/** The e-mail address field: the mail keyboard, no capitals or corrections, filled from the address book. */
+export function EmailField(
+  props: FixedFieldProps<'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'autoCorrect'>,
+) {
+  return (
+    <IconField
+      icon="mail-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      autoCorrect={false}
+      {...props}
+    />
+  );
+}
+
+/** A hidden password field; autoComplete tells a password manager whether to fill or to suggest. */
+export function PasswordField({
+  icon = 'lock-open-outline',
+  ...props
+}: FixedFieldProps<'obscureText' | 'autoCapitalize' | 'autoComplete'> & {
+  autoComplete: 'current-password' | 'new-password';
+  icon?: IoniconName;
+}) {
+  return <IconField icon={icon} obscureText autoCapitalize="none" {...props} />;
+}
+
 // The web input's own focus ring would be drawn inside the field's box, which already shows focus.
 // React Native's types do not list 'none', which the web renderer passes through.
 const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
