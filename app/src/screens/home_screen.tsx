@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
@@ -20,6 +20,7 @@ import { balanceCardGradient } from '../utils/wallet_tones';
 import { AssetImageWid } from '../widgets/asset_image_wid';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
+import { WebRefreshAction } from '../widgets/history_shell';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
@@ -267,17 +268,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const refreshing = wallet.isLoading && wallet.wallets.length > 0;
   const actions = (
     <View style={styles.barActions}>
-      {Platform.OS === 'web' ? (
-        // Browsers have no pull gesture, so the web build offers the same refresh as a button.
-        <Pressable
-          onPress={() => void wallet.refreshAll()}
-          hitSlop={8}
-          testID="home-refresh"
-          accessibilityLabel="Refresh"
-        >
-          <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
-        </Pressable>
-      ) : null}
+      <WebRefreshAction onPress={() => void wallet.refreshAll()} testID="home-refresh" />
       <Pressable
         onPress={() => nav.push('NotificationsScreen')}
         hitSlop={8}

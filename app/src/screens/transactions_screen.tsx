@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
@@ -15,8 +15,8 @@ import { showBottomSheet } from '../widgets/bottom_sheet';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { EmptyWid } from '../widgets/empty_wid';
+import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../widgets/history_shell';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
-import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { TransactionWid } from '../widgets/transaction_wid';
 
@@ -94,10 +94,7 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
   const controller = locator.find(WalletController);
   const [filter, setFilter] = useState<DirectionFilter>(null);
 
-  useEffect(() => {
-    if (controller.transactions.length === 0) void controller.refreshAll();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
-  }, []);
+  useHistoryOnce();
 
   const openFilter = async () => {
     const picked = await showBottomSheet<{ filter: DirectionFilter }>((close) => (
@@ -106,15 +103,9 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
     if (picked !== undefined) setFilter(picked.filter);
   };
 
-  const { transactions, isLoading, error } = controller;
-  const refresh = () => void controller.refreshAll();
   const actions = (
     <View style={styles.barActions}>
-      {Platform.OS === 'web' ? (
-        <Pressable onPress={refresh} hitSlop={8} testID="tx-refresh" accessibilityLabel="Refresh">
-          <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
-        </Pressable>
-      ) : null}
+      <WebRefreshAction onPress={() => void controller.refreshAll()} testID="tx-refresh" />
       <Pressable
         onPress={() => void openFilter()}
         hitSlop={8}
@@ -130,48 +121,30 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
     </View>
   );
 
-  let body;
-  if (isLoading && transactions.length === 0) {
-    body = (
-      <View style={styles.list} testID="tx-loading">
+  const visible = visibleTransactions(controller.transactions, filter);
+  const now = new Date();
+  const words = { today: t('tx.today'), yesterday: t('tx.yesterday') };
+  const groups = groupByDay(visible, (item) => dayLabel(item.createdAt, now, words));
+  const body = (
+    <HistoryBody
+      placeholder={
         <CustContainer padding={6}>
           {Array.from({ length: 8 }, (_, i) => (
             <SkeletonListTile key={i} leading="circle" trailingWidth={64} />
           ))}
         </CustContainer>
-      </View>
-    );
-  } else if (error !== '' && transactions.length === 0) {
-    body = (
-      <LoadErrorPanel
-        message={error}
-        retryLabel={t('transactions.retry')}
-        onRetry={refresh}
-        testID="tx-error"
-      />
-    );
-  } else {
-    const visible = visibleTransactions(transactions, filter);
-    const now = new Date();
-    const words = { today: t('tx.today'), yesterday: t('tx.yesterday') };
-    const groups = groupByDay(visible, (item) => dayLabel(item.createdAt, now, words));
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.list, visible.length === 0 && styles.grow]}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} />}
-        alwaysBounceVertical
-        testID="tx-list"
-      >
-        {visible.length === 0 ? (
-          <View style={styles.empty}>
-            <EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} />
-          </View>
-        ) : (
-          groups.map((g, i) => <DaySection key={`${g.label}-${i}`} label={g.label} items={g.items} />)
-        )}
-      </ScrollView>
-    );
-  }
+      }
+      retryLabel={t('transactions.retry')}
+      testIDPrefix="tx"
+      isEmpty={visible.length === 0}
+      emptyState={<EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} />}
+      contentStyle={styles.list}
+    >
+      {groups.map((g, i) => (
+        <DaySection key={`${g.label}-${i}`} label={g.label} items={g.items} />
+      ))}
+    </HistoryBody>
+  );
 
   return (
     <CustScaffold title={t('tx.title')} showBack={false} actions={actions} testID="transactions-screen">
@@ -183,8 +156,6 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
 const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
   list: { padding: 16, gap: 16, ...readableColumn },
-  grow: { flexGrow: 1 },
-  empty: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
   dayLabel: { fontSize: 12.5, marginStart: 4, alignSelf: 'flex-start' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },

@@ -79,6 +79,23 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
   );
 }
 
+/** Rows of lines in their order; each row's test id is the prefix and its index (review-line-0 …). */
+export function ReviewLineList({
+  lines,
+  testIDPrefix,
+}: {
+  lines: readonly ReviewLine[];
+  testIDPrefix: string;
+}) {
+  return (
+    <>
+      {lines.map((line, i) => (
+        <ReviewLineRow key={`${line.label}-${i}`} line={line} testID={`${testIDPrefix}-${i}`} />
+      ))}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, gap: 10 },
   label: { flex: 4, fontSize: 13.5 },

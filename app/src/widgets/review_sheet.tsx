@@ -8,7 +8,7 @@ import { showBottomSheet } from './bottom_sheet';
 import { CustButton } from './cust_button';
 import { withAlpha } from './kit_style';
 import type { ReviewLine } from './review_line';
-import { ReviewLineRow } from './review_line';
+import { ReviewLineList } from './review_line';
 import type { ScreenContext } from '../utils/authorize';
 
 export interface ReviewSheetOptions {
@@ -46,9 +46,7 @@ function ReviewSheet({
         <View
           style={[styles.card, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.04) }]}
         >
-          {options.lines.map((line, i) => (
-            <ReviewLineRow key={`${line.label}-${i}`} line={line} testID={`review-line-${i}`} />
-          ))}
+          <ReviewLineList lines={options.lines} testIDPrefix="review-line" />
         </View>
         <View
           style={[

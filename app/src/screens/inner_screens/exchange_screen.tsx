@@ -11,14 +11,13 @@ import { Money } from '../../models/money';
 import type { SwapQuote } from '../../models/swap_quote';
 import { formatCountdown } from '../../models/swap_quote';
 import type { Wallet } from '../../models/wallet';
-import { Authorize } from '../../utils/authorize';
+import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { amountFontSize } from '../../utils/amount_font';
 import { useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
-import { AppDialog } from '../../widgets/app_dialog';
 import { AssetPickerButton } from '../../widgets/asset_picker_button';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -198,28 +197,19 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
     }
   };
 
-  const authorize = async (quote: SwapQuote): Promise<boolean> => {
-    const outcome = await Authorize.confirm(
+  const authorize = (quote: SwapQuote): Promise<boolean> =>
+    authorizeTransfer(
       mounted,
-      `Authorize swapping ${quote.fromAmountDisplay} ${quote.fromAsset}`,
-    );
-    if (!mounted.current) return false;
-    if (outcome === 'authorized') return true;
-    if (outcome === 'refused') {
-      setError('That PIN was not right. Nothing has been swapped.');
-      return false;
-    }
-    if (outcome === 'unavailable') {
-      const go = await AppDialog.confirm({
-        title: `Swap ${quote.fromAmountDisplay} ${quote.fromAsset}?`,
-        message:
+      {
+        reason: `Authorize swapping ${quote.fromAmountDisplay} ${quote.fromAsset}`,
+        refused: 'That PIN was not right. Nothing has been swapped.',
+        unprotectedTitle: `Swap ${quote.fromAmountDisplay} ${quote.fromAsset}?`,
+        unprotectedMessage:
           'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect your balances on this phone.',
-        confirmLabel: 'Swap anyway',
-      });
-      return go && mounted.current;
-    }
-    return false;
-  };
+        goAnywayLabel: 'Swap anyway',
+      },
+      setError,
+    );
 
   const confirm = async () => {
     const quote = merchant.quote;

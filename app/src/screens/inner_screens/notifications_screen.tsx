@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
@@ -18,8 +17,8 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { EmptyWid } from '../../widgets/empty_wid';
+import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../../widgets/history_shell';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
-import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard } from '../../widgets/skeleton';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -117,68 +116,44 @@ function NoticeCard({ notice, index }: { notice: Notice; index: number }) {
 /** The history as a feed of notices, newest first. */
 export const NotificationsScreen = observer(function NotificationsScreen() {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const controller = locator.find(WalletController);
 
-  useEffect(() => {
-    if (controller.transactions.length === 0) void controller.refreshAll();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
-  }, []);
+  useHistoryOnce();
 
-  const { transactions, isLoading, error } = controller;
-  const refresh = () => void controller.refreshAll();
-  let body;
-  if (isLoading && transactions.length === 0) {
-    body = (
-      <View style={styles.list} testID="notices-loading">
-        {Array.from({ length: 6 }, (_, i) => (
-          <SkeletonCard key={i} lines={3} />
-        ))}
-      </View>
-    );
-  } else if (error !== '' && transactions.length === 0) {
-    body = (
-      <LoadErrorPanel
-        message={error}
-        retryLabel={t('notifications.retry')}
-        onRetry={refresh}
-        testID="notices-error"
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.list, transactions.length === 0 && styles.grow]}
-        refreshControl={<RefreshControl refreshing={isLoading} onRefresh={refresh} />}
-        testID="notices-list"
-      >
-        {transactions.length === 0 ? (
-          <View style={styles.empty}>
-            <EmptyWid
-              image="no-notification"
-              title={t('notifications.noNotifications')}
-              text="You don't have any notifications at the moment!"
-            />
-          </View>
-        ) : (
-          feedOrder(transactions).map((item, i) => (
-            <NoticeCard key={i} notice={noticeFromTransaction(item)} index={i} />
-          ))
-        )}
-      </ScrollView>
-    );
-  }
+  const { transactions } = controller;
+  const body = (
+    <HistoryBody
+      placeholder={
+        <>
+          {Array.from({ length: 6 }, (_, i) => (
+            <SkeletonCard key={i} lines={3} />
+          ))}
+        </>
+      }
+      retryLabel={t('notifications.retry')}
+      testIDPrefix="notices"
+      isEmpty={transactions.length === 0}
+      emptyState={
+        <EmptyWid
+          image="no-notification"
+          title={t('notifications.noNotifications')}
+          text="You don't have any notifications at the moment!"
+        />
+      }
+      contentStyle={styles.list}
+    >
+      {feedOrder(transactions).map((item, i) => (
+        <NoticeCard key={i} notice={noticeFromTransaction(item)} index={i} />
+      ))}
+    </HistoryBody>
+  );
   const actions =
     Platform.OS === 'web' ? (
-      <Pressable
-        onPress={refresh}
-        hitSlop={8}
+      <WebRefreshAction
+        onPress={() => void controller.refreshAll()}
         testID="notices-refresh"
-        accessibilityLabel="Refresh"
         style={styles.action}
-      >
-        <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
-      </Pressable>
+      />
     ) : undefined;
   return (
     <CustScaffold title={t('notifications.notifications')} actions={actions} testID="notifications-screen">
@@ -189,8 +164,6 @@ export const NotificationsScreen = observer(function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, ...readableColumn },
-  grow: { flexGrow: 1 },
-  empty: { flex: 1, justifyContent: 'center' },
   action: { paddingHorizontal: 4 },
   card: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   avatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
 import { DeviceServices } from '../../platform/device_services';
-import { Authorize } from '../../utils/authorize';
+import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { runSendChecks } from '../../utils/send_checks';
@@ -183,25 +183,19 @@ export const SendScreen = observer(function SendScreen() {
     }
   };
 
-  const authorize = async (value: string, from: Wallet): Promise<boolean> => {
-    const outcome = await Authorize.confirm(mounted, `Authorize sending ${value} ${from.symbol}`);
-    if (!mounted.current) return false;
-    if (outcome === 'authorized') return true;
-    if (outcome === 'refused') {
-      setError('That PIN was not right. Nothing has been sent.');
-      return false;
-    }
-    if (outcome === 'unavailable') {
-      const go = await AppDialog.confirm({
-        title: `Send ${value} ${from.symbol}?`,
-        message:
+  const authorize = (value: string, from: Wallet): Promise<boolean> =>
+    authorizeTransfer(
+      mounted,
+      {
+        reason: `Authorize sending ${value} ${from.symbol}`,
+        refused: 'That PIN was not right. Nothing has been sent.',
+        unprotectedTitle: `Send ${value} ${from.symbol}?`,
+        unprotectedMessage:
           'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payments on this phone.',
-        confirmLabel: 'Send anyway',
-      });
-      return go && mounted.current;
-    }
-    return false;
-  };
+        goAnywayLabel: 'Send anyway',
+      },
+      setError,
+    );
 
   const send = async () => {
     const value = amount.trim();

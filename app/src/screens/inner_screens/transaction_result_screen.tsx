@@ -15,7 +15,7 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
-import { ReviewLineRow } from '../../widgets/review_line';
+import { ReviewLineList } from '../../widgets/review_line';
 import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -53,9 +53,7 @@ export function TransactionResultScreen() {
       </Text>
       {params.lines.length > 0 ? (
         <CustContainer>
-          {params.lines.map((line, i) => (
-            <ReviewLineRow key={`${line.label}-${i}`} line={line} testID={`result-line-${i}`} />
-          ))}
+          <ReviewLineList lines={params.lines} testIDPrefix="result-line" />
         </CustContainer>
       ) : null}
       {reference !== null ? (

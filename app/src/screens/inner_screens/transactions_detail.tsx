@@ -211,21 +211,28 @@ function openPaymentRequest(slug: string): void {
   else void CallFunctions.copyFxn(slug, 'Reference Copied');
 }
 
+/** The heading at the top of a detail card. */
+function CardHeading({ children }: { children: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      style={[
+        styles.cardTitle,
+        styles.gapBelow,
+        { color: theme.colors.text, fontFamily: theme.fonts.semibold },
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
 function OriginCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
   const { batch, paymentRequest } = detail;
   return (
     <CustContainer testID="detail-origin">
-      <Text
-        style={[
-          styles.cardTitle,
-          styles.gapBelow,
-          { color: theme.colors.text, fontFamily: theme.fonts.semibold },
-        ]}
-      >
-        {t('transactionsDetail.whereThisCameFrom')}
-      </Text>
+      <CardHeading>{t('transactionsDetail.whereThisCameFrom')}</CardHeading>
       {batch !== null ? (
         <OriginTile
           icon="layers-outline"
@@ -365,15 +372,7 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
   ];
   return (
     <CustContainer testID="detail-timeline">
-      <Text
-        style={[
-          styles.cardTitle,
-          styles.gapBelow,
-          { color: theme.colors.text, fontFamily: theme.fonts.semibold },
-        ]}
-      >
-        {t('transactionsDetail.timeline')}
-      </Text>
+      <CardHeading>{t('transactionsDetail.timeline')}</CardHeading>
       {steps.map((step, i) => (
         <View key={step.title} style={styles.step} testID={`detail-step-${i}`}>
           <View style={styles.markerColumn}>
