@@ -26,3 +26,9 @@ export function composerTotal(rows: readonly PayoutRow[]): string | null {
 export function payoutDate(date: Date | null): string {
   return date === null ? 'unknown' : format(date, 'dd-MM-yyyy HH:mm');
 }
+
+/** The trimmed text, or none when nothing is left (an optional title, code or reference). */
+export function optionalText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}

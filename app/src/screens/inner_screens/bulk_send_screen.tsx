@@ -7,13 +7,13 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
-import { WalletController } from '../../controllers/wallet_controller';
-import { _duplicateAddresses, composerTotal, payoutDate } from '../../helpers/payout_summary';
+import { _duplicateAddresses, composerTotal, optionalText, payoutDate } from '../../helpers/payout_summary';
 import { PayoutRow, _rowProblem } from '../../helpers/recipient_import';
 import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
+import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
@@ -24,12 +24,11 @@ import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { EmptyWid } from '../../widgets/empty_wid';
-import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
 import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { authorizePayout, optionalText } from '../../widgets/payout_authorize';
+import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
@@ -89,6 +88,38 @@ function RowTile({
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** A card's heading with a text button at its end. */
+function HeadingWithAction({
+  heading,
+  action,
+  actionColor,
+  onAction,
+  headingTestID,
+  actionTestID,
+}: {
+  heading: string;
+  action: string;
+  actionColor: string;
+  onAction: () => void;
+  headingTestID?: string;
+  actionTestID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.rowBetween}>
+      <Text
+        style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        testID={headingTestID}
+      >
+        {heading}
+      </Text>
+      <Pressable onPress={onAction} hitSlop={6} accessibilityRole="button" testID={actionTestID}>
+        <Text style={[styles.link, { color: actionColor, fontFamily: theme.fonts.semibold }]}>{action}</Text>
       </Pressable>
     </View>
   );
@@ -169,9 +200,8 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const theme = useAppTheme();
   const mounted = useMounted();
   const payouts = locator.find(PayoutController);
-  const walletController = locator.find(WalletController);
   const [tab, setTab] = useState(0);
-  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [wallet, setSelectedId] = usePayoutWallet();
   const [title, setTitle] = useState('');
   const [address, setAddress] = useState('');
   const [amount, setAmount] = useState('');
@@ -181,12 +211,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const [error, setError] = useState<string | null>(null);
   const submitting = useRef(false);
 
-  const wallet =
-    selectedId === null ? null : (walletController.wallets.find((w) => w.id === selectedId) ?? null);
-
   useEffect(() => {
-    payouts.resetStatus();
-    if (walletController.wallets.length === 0) void walletController.refreshAll();
     if (payouts.batches.length === 0) void payouts.loadBatches();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
@@ -221,15 +246,15 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   };
 
   const authorizeBatch = (total: string, from: Wallet, count: number): Promise<boolean> =>
-    authorizePayout(
+    authorizeTransfer(
       mounted,
       {
         reason: `Authorize paying ${Money.display(total, from.decimals)} ${from.symbol} to ${count} recipients`,
         refused: 'That PIN was not right. Nothing has been paid out.',
-        unlockedTitle: `Pay ${count} recipients?`,
-        unlockedMessage:
+        unprotectedTitle: `Pay ${count} recipients?`,
+        unprotectedMessage:
           'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payouts on this phone.',
-        unlockedConfirm: 'Pay anyway',
+        goAnywayLabel: 'Pay anyway',
       },
       setError,
     );
@@ -282,7 +307,6 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const overBalance =
     wallet !== null && rows.length > 0 && total !== null && Money.exceeds(total, wallet.available);
   const repeated = _duplicateAddresses(rows);
-  const shownError = error ?? (payouts.error !== '' ? payouts.error : null);
   const totalText =
     total === null
       ? 'Unavailable'
@@ -316,21 +340,13 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
         </FormField>
       </CustContainer>
       <CustContainer>
-        <View style={styles.rowBetween}>
-          <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
-            {t('bulkSend.addARecipient')}
-          </Text>
-          <Pressable
-            onPress={() => void openImport()}
-            hitSlop={6}
-            accessibilityRole="button"
-            testID="bulk-paste-list"
-          >
-            <Text style={[styles.link, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}>
-              {t('bulkSend.pasteList')}
-            </Text>
-          </Pressable>
-        </View>
+        <HeadingWithAction
+          heading={t('bulkSend.addARecipient')}
+          action={t('bulkSend.pasteList')}
+          actionColor={theme.colors.primary}
+          onAction={() => void openImport()}
+          actionTestID="bulk-paste-list"
+        />
         <View style={styles.inputs}>
           <CustTextField
             value={address}
@@ -371,27 +387,17 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           <GreyLine>Add them one at a time, or paste a list of address,amount,reference lines.</GreyLine>
         </CustContainer>
       ) : (
-        <View style={styles.rowBetween}>
-          <Text
-            style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-            testID="bulk-rows-heading"
-          >
-            {`Recipients (${rows.length})`}
-          </Text>
-          <Pressable
-            onPress={() => {
-              setRows([]);
-              setError(null);
-            }}
-            hitSlop={6}
-            accessibilityRole="button"
-            testID="bulk-clear-all"
-          >
-            <Text style={[styles.link, { color: theme.colors.error, fontFamily: theme.fonts.semibold }]}>
-              {t('bulkSend.clearAll')}
-            </Text>
-          </Pressable>
-        </View>
+        <HeadingWithAction
+          heading={`Recipients (${rows.length})`}
+          headingTestID="bulk-rows-heading"
+          action={t('bulkSend.clearAll')}
+          actionColor={theme.colors.error}
+          onAction={() => {
+            setRows([]);
+            setError(null);
+          }}
+          actionTestID="bulk-clear-all"
+        />
       )}
     </View>
   );
@@ -436,12 +442,12 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           </GreyLine>
         </CustContainer>
       ) : null}
-      {shownError !== null ? <ErrorBanner message={shownError} testID="bulk-error" /> : null}
-      <CustButton
-        label={payouts.isBusy ? 'Creating batch...' : 'Review & create batch'}
-        isLoading={payouts.isBusy}
-        disabled={payouts.isBusy}
+      <PayoutSubmitBlock
+        ownError={error}
+        label="Review & create batch"
+        busyLabel="Creating batch..."
         onPress={() => void submit()}
+        errorTestID="bulk-error"
         testID="bulk-submit"
       />
     </View>

@@ -1,30 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
-import { WalletController } from '../../controllers/wallet_controller';
+import { optionalText } from '../../helpers/payout_summary';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
+import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
-import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
-import { ErrorBanner } from '../../widgets/error_banner';
 import { withAlpha } from '../../widgets/kit_style';
 import { OptionPickerButton, repeatIntervals } from '../../widgets/option_picker_button';
 import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { authorizePayout, optionalText } from '../../widgets/payout_authorize';
+import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
 import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
@@ -68,8 +67,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
   const start = useTextStart();
   const mounted = useMounted();
   const payouts = locator.find(PayoutController);
-  const walletController = locator.find(WalletController);
-  const [selectedId, setSelectedId] = useState<number | null>(null);
+  const [wallet, setSelectedId] = usePayoutWallet();
   const [interval, setRepeat] = useState<string>('daily');
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [title, setTitle] = useState('');
@@ -79,26 +77,18 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const wallet =
-    selectedId === null ? null : (walletController.wallets.find((w) => w.id === selectedId) ?? null);
   const today = startOfToday();
 
-  useEffect(() => {
-    payouts.resetStatus();
-    if (walletController.wallets.length === 0) void walletController.refreshAll();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
-  }, []);
-
   const authorize = (display: string, from: Wallet): Promise<boolean> =>
-    authorizePayout(
+    authorizeTransfer(
       mounted,
       {
         reason: `Authorize a recurring payout of ${display} ${from.symbol}`,
         refused: 'That PIN was not right. No schedule has been created.',
-        unlockedTitle: 'Create this recurring payout?',
-        unlockedMessage:
+        unprotectedTitle: 'Create this recurring payout?',
+        unprotectedMessage:
           'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect scheduled payments on this phone.',
-        unlockedConfirm: 'Create anyway',
+        goAnywayLabel: 'Create anyway',
       },
       setError,
     );
@@ -152,7 +142,6 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     nav.back();
   };
 
-  const shownError = error ?? (payouts.error !== '' ? payouts.error : null);
   return (
     <CustScaffold
       title={t('scheduledPayouts.newScheduledPayout')}
@@ -257,12 +246,12 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
           </FormField>
         ) : null}
       </CustContainer>
-      {shownError !== null ? <ErrorBanner message={shownError} testID="schedule-error" /> : null}
-      <CustButton
-        label={payouts.isBusy ? 'Creating...' : 'Review & create schedule'}
-        isLoading={payouts.isBusy}
-        disabled={payouts.isBusy}
+      <PayoutSubmitBlock
+        ownError={error}
+        label="Review & create schedule"
+        busyLabel="Creating..."
         onPress={() => void create()}
+        errorTestID="schedule-error"
         testID="schedule-submit"
       />
     </CustScaffold>
