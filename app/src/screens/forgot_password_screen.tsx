@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -9,9 +8,14 @@ import { nav } from '../utils/navigation';
 import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
-import { EmailField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+import {
+  EmailField,
+  FormCard,
+  FormIntro,
+  FormMessage,
+  SessionPage,
+  TextButton,
+} from '../widgets/session_form';
 
 /** Asks for a password-reset code by e-mail. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -33,45 +37,34 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   };
 
   return (
-    <CustScaffold
-      title={t('forgotPassword.resetPassword')}
-      scroll
-      bodyStyle={[styles.body, formColumn]}
-      testID="forgot-password-screen"
-    >
+    <SessionPage title={t('forgotPassword.resetPassword')} testID="forgot-password-screen">
       <FormIntro
         icon="key-outline"
         heading={t('forgotPassword.forgotYourPassword')}
         text="Enter your email address and we will send a 6-digit code you can use to set a new password."
       />
-      <CustContainer padding={18}>
-        <FormGap>
-          <EmailField
-            hint={t('forgotPassword.enterYourEmail')}
-            value={email}
-            onChangeText={setEmail}
-            returnKeyType="send"
-            onSubmitEditing={() => void send()}
-            testID="forgot-password-email"
-          />
-          <FormMessage text={error} tone="error" testID="forgot-password-error" />
-          <CustButton
-            label={auth.isBusy ? 'Sending...' : 'Send code'}
-            isLoading={auth.isBusy}
-            onPress={() => void send()}
-            testID="forgot-password-send"
-          />
-          <TextButton
-            label={t('forgotPassword.iAlreadyHaveACode')}
-            onPress={() => nav.replace('ResetPasswordScreen', { email: email.trim() })}
-            testID="forgot-password-have-code"
-          />
-        </FormGap>
-      </CustContainer>
-    </CustScaffold>
+      <FormCard>
+        <EmailField
+          hint={t('forgotPassword.enterYourEmail')}
+          value={email}
+          onChangeText={setEmail}
+          returnKeyType="send"
+          onSubmitEditing={() => void send()}
+          testID="forgot-password-email"
+        />
+        <FormMessage text={error} tone="error" testID="forgot-password-error" />
+        <CustButton
+          label={auth.isBusy ? 'Sending...' : 'Send code'}
+          isLoading={auth.isBusy}
+          onPress={() => void send()}
+          testID="forgot-password-send"
+        />
+        <TextButton
+          label={t('forgotPassword.iAlreadyHaveACode')}
+          onPress={() => nav.replace('ResetPasswordScreen', { email: email.trim() })}
+          testID="forgot-password-have-code"
+        />
+      </FormCard>
+    </SessionPage>
   );
-});
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32 },
 });

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -12,9 +11,14 @@ import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
-import { CodeField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+import {
+  CodeField,
+  FormCard,
+  FormIntro,
+  FormMessage,
+  SessionPage,
+  TextButton,
+} from '../widgets/session_form';
 
 function sentToText(maskedEmail: string): string {
   return maskedEmail === ''
@@ -72,85 +76,74 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
   };
 
   return (
-    <CustScaffold
-      title={t('loginCode.checkYourEmail')}
-      scroll
-      bodyStyle={[styles.body, formColumn]}
-      testID="login-code-screen"
-    >
+    <SessionPage title={t('loginCode.checkYourEmail')} testID="login-code-screen" gap={18}>
       <FormIntro
         icon="mail-unread-outline"
         heading={t('loginCode.weDoNotRecogniseThisDevice')}
         text={sentToText(challenge?.maskedEmail ?? '')}
       />
-      <CustContainer padding={18}>
-        <FormGap>
-          {auth.codeExpiresAt ? (
-            expired ? (
-              <FormMessage text="That code has expired." tone="error" centred testID="login-code-expiry" />
-            ) : (
-              <FormMessage
-                text={`Expires in ${clockText(auth.codeExpiresAt.getTime(), now)}`}
-                tone="muted"
-                centred
-                testID="login-code-expiry"
-              />
-            )
-          ) : null}
-          {challenge?.demoNotice ? (
-            <FormMessage
-              text={challenge.demoNotice}
-              tone="warning"
-              icon="flask"
-              small
-              testID="login-code-demo"
-            />
-          ) : null}
-          <CodeField
-            value={code}
-            onChangeText={onCodeChange}
-            enabled={!expired && !auth.isBusy}
-            autoFocus
-            testID="login-code-input"
-          />
-          <FormMessage text={error} tone="error" testID="login-code-error" />
-          {expired ? (
-            <CustButton
-              label={canResend ? 'Send a new code' : `Send a new code in ${resendSeconds}s`}
-              color={canResend ? undefined : theme.colors.hint}
-              disabled={!canResend}
-              isLoading={auth.isBusy}
-              onPress={() => void resend()}
-              testID="login-code-resend-button"
-            />
+      <FormCard>
+        {auth.codeExpiresAt ? (
+          expired ? (
+            <FormMessage text="That code has expired." tone="error" centred testID="login-code-expiry" />
           ) : (
-            <>
-              <CustButton
-                label={auth.isBusy ? 'Checking...' : 'Verify'}
-                isLoading={auth.isBusy}
-                onPress={() => void submit(code)}
-                testID="login-code-verify"
-              />
-              <TextButton
-                label={canResend ? 'Send me a new code' : `Resend code in ${resendSeconds}s`}
-                disabled={!canResend || auth.isBusy}
-                onPress={() => void resend()}
-                testID="login-code-resend"
-              />
-            </>
-          )}
-        </FormGap>
-      </CustContainer>
+            <FormMessage
+              text={`Expires in ${clockText(auth.codeExpiresAt.getTime(), now)}`}
+              tone="muted"
+              centred
+              testID="login-code-expiry"
+            />
+          )
+        ) : null}
+        {challenge?.demoNotice ? (
+          <FormMessage
+            text={challenge.demoNotice}
+            tone="warning"
+            icon="flask"
+            small
+            testID="login-code-demo"
+          />
+        ) : null}
+        <CodeField
+          value={code}
+          onChangeText={onCodeChange}
+          enabled={!expired && !auth.isBusy}
+          autoFocus
+          testID="login-code-input"
+        />
+        <FormMessage text={error} tone="error" testID="login-code-error" />
+        {expired ? (
+          <CustButton
+            label={canResend ? 'Send a new code' : `Send a new code in ${resendSeconds}s`}
+            color={canResend ? undefined : theme.colors.hint}
+            disabled={!canResend}
+            isLoading={auth.isBusy}
+            onPress={() => void resend()}
+            testID="login-code-resend-button"
+          />
+        ) : (
+          <>
+            <CustButton
+              label={auth.isBusy ? 'Checking...' : 'Verify'}
+              isLoading={auth.isBusy}
+              onPress={() => void submit(code)}
+              testID="login-code-verify"
+            />
+            <TextButton
+              label={canResend ? 'Send me a new code' : `Resend code in ${resendSeconds}s`}
+              disabled={!canResend || auth.isBusy}
+              onPress={() => void resend()}
+              testID="login-code-resend"
+            />
+          </>
+        )}
+      </FormCard>
       <FormMessage
         text="Once this device is verified you will not be asked for a code again on it."
         tone="muted"
         small
         centred
       />
-    </CustScaffold>
+    </SessionPage>
   );
-});
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 18 },
 });

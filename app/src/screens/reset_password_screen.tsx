@@ -3,7 +3,6 @@ import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -14,16 +13,14 @@ import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
 import {
   CodeField,
   EmailField,
-  formColumn,
-  FormGap,
+  FormCard,
   FormIntro,
   FormMessage,
   PasswordField,
+  SessionPage,
   TextButton,
 } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
@@ -92,74 +89,63 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
       : 'Set new password';
 
   return (
-    <CustScaffold
-      title={t('resetPassword.resetPassword')}
-      scroll
-      bodyStyle={[styles.body, formColumn]}
-      testID="reset-password-screen"
-    >
+    <SessionPage title={t('resetPassword.resetPassword')} testID="reset-password-screen" gap={16}>
       <FormIntro
         icon="key-outline"
         heading={t('resetPassword.enterYourCode')}
         text="If that address can be used to sign in, a 6-digit code is on its way to it. Enter the code and choose a new password."
       />
-      <CustContainer padding={18}>
-        <FormGap>
-          {expiresAt ? (
-            expired ? (
-              <FormMessage text="That code has expired." tone="error" testID="reset-password-expiry" />
-            ) : (
-              <FormMessage
-                text={`Expires in ${clockText(expiresAt.getTime(), now)}`}
-                tone="muted"
-                testID="reset-password-expiry"
-              />
-            )
-          ) : null}
-          <EmailField
-            hint={t('resetPassword.yourEmail')}
-            value={email}
-            onChangeText={setEmail}
-            testID="reset-password-email"
-          />
-          <CodeField value={code} onChangeText={setCode} enabled={!expired} testID="reset-password-code" />
-          <PasswordField
-            hint={t('resetPassword.newPassword')}
-            autoComplete="new-password"
-            value={password}
-            onChangeText={setPassword}
-            testID="reset-password-new"
-          />
-          <PasswordField
-            hint={t('resetPassword.confirmNewPassword')}
-            autoComplete="new-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-            testID="reset-password-confirm"
-          />
-          <FormMessage text={t('resetPassword.atLeast8CharactersWithLetters')} tone="muted" small />
-          <FormMessage text={error} tone="error" testID="reset-password-error" />
-          <CustButton
-            label={mainLabel}
-            isLoading={auth.isBusy}
-            onPress={() => void (expired ? sendNewCode() : submit())}
-            testID="reset-password-submit"
-          />
-          {expiresAt && !expired ? (
-            <TextButton
-              label={t('resetPassword.sendMeANewCode')}
-              disabled={auth.isBusy}
-              onPress={() => void sendNewCode()}
-              testID="reset-password-new-code"
+      <FormCard>
+        {expiresAt ? (
+          expired ? (
+            <FormMessage text="That code has expired." tone="error" testID="reset-password-expiry" />
+          ) : (
+            <FormMessage
+              text={`Expires in ${clockText(expiresAt.getTime(), now)}`}
+              tone="muted"
+              testID="reset-password-expiry"
             />
-          ) : null}
-        </FormGap>
-      </CustContainer>
+          )
+        ) : null}
+        <EmailField
+          hint={t('resetPassword.yourEmail')}
+          value={email}
+          onChangeText={setEmail}
+          testID="reset-password-email"
+        />
+        <CodeField value={code} onChangeText={setCode} enabled={!expired} testID="reset-password-code" />
+        <PasswordField
+          hint={t('resetPassword.newPassword')}
+          autoComplete="new-password"
+          value={password}
+          onChangeText={setPassword}
+          testID="reset-password-new"
+        />
+        <PasswordField
+          hint={t('resetPassword.confirmNewPassword')}
+          autoComplete="new-password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          testID="reset-password-confirm"
+        />
+        <FormMessage text={t('resetPassword.atLeast8CharactersWithLetters')} tone="muted" small />
+        <FormMessage text={error} tone="error" testID="reset-password-error" />
+        <CustButton
+          label={mainLabel}
+          isLoading={auth.isBusy}
+          onPress={() => void (expired ? sendNewCode() : submit())}
+          testID="reset-password-submit"
+        />
+        {expiresAt && !expired ? (
+          <TextButton
+            label={t('resetPassword.sendMeANewCode')}
+            disabled={auth.isBusy}
+            onPress={() => void sendNewCode()}
+            testID="reset-password-new-code"
+          />
+        ) : null}
+      </FormCard>
       <FormMessage text={t('resetPassword.settingANewPasswordSignsOut')} tone="muted" small centred />
-    </CustScaffold>
+    </SessionPage>
   );
-});
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 16 },
 });

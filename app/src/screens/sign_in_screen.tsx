@@ -12,18 +12,16 @@ import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
 import { DividerRowWid } from '../widgets/divider_row_wid';
 import {
   AuthHeader,
   EmailField,
-  formColumn,
-  FormGap,
+  FormCard,
   FormMessage,
   IconField,
   PasswordField,
   PromptLink,
+  SessionPage,
   TextButton,
 } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
@@ -56,77 +54,69 @@ export const SignInScreen = observer(function SignInScreen() {
   };
 
   return (
-    <CustScaffold
-      scroll
-      hideAppBar={isFirstRoute}
-      bodyStyle={[styles.body, formColumn]}
-      testID="sign-in-screen"
-    >
+    <SessionPage hideAppBar={isFirstRoute} testID="sign-in-screen">
       <AuthHeader title={t('signIn.welcomeBack')} subtitle={t('signIn.loginToYourAccount')} />
-      <CustContainer padding={18}>
-        <FormGap>
-          <FormMessage text={notice} tone="success" icon="shield-checkmark" testID="sign-in-notice" />
-          <EmailField
-            label={t('signIn.eMail')}
-            hint={t('signIn.enterYourEmail')}
-            value={email}
-            onChangeText={setEmail}
-            testID="sign-in-email"
-          />
-          <PasswordField
-            label={t('signIn.password')}
-            hint={t('signIn.enterYourPassword')}
-            autoComplete="current-password"
-            value={password}
-            onChangeText={setPassword}
+      <FormCard>
+        <FormMessage text={notice} tone="success" icon="shield-checkmark" testID="sign-in-notice" />
+        <EmailField
+          label={t('signIn.eMail')}
+          hint={t('signIn.enterYourEmail')}
+          value={email}
+          onChangeText={setEmail}
+          testID="sign-in-email"
+        />
+        <PasswordField
+          label={t('signIn.password')}
+          hint={t('signIn.enterYourPassword')}
+          autoComplete="current-password"
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+          testID="sign-in-password"
+        />
+        {auth.needsTwoFactor ? (
+          <IconField
+            label={t('signIn.authenticationCode')}
+            hint="6-digit code"
+            icon="keypad-outline"
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            autoFocus
+            value={twoFactorCode}
+            onChangeText={setTwoFactorCode}
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
-            testID="sign-in-password"
+            testID="sign-in-two-factor"
           />
-          {auth.needsTwoFactor ? (
-            <IconField
-              label={t('signIn.authenticationCode')}
-              hint="6-digit code"
-              icon="keypad-outline"
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              autoFocus
-              value={twoFactorCode}
-              onChangeText={setTwoFactorCode}
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-              testID="sign-in-two-factor"
-            />
-          ) : null}
-          <FormMessage text={error} tone="error" testID="sign-in-error" />
-          <CustButton
-            label={auth.isBusy ? t('signIn.signingIn') : t('signIn.signIn')}
-            isLoading={auth.isBusy}
-            disabled={auth.isBusy}
-            onPress={() => void submit()}
-            testID="sign-in-submit"
+        ) : null}
+        <FormMessage text={error} tone="error" testID="sign-in-error" />
+        <CustButton
+          label={auth.isBusy ? t('signIn.signingIn') : t('signIn.signIn')}
+          isLoading={auth.isBusy}
+          disabled={auth.isBusy}
+          onPress={() => void submit()}
+          testID="sign-in-submit"
+        />
+        <PromptLink
+          prompt={t('signIn.noAccount')}
+          label={t('signIn.createAccount')}
+          onPress={() => nav.push('SignUpScreen')}
+          testID="sign-in-create-account"
+        />
+        <DividerRowWid text={t('signIn.havingIssues')} />
+        <View style={styles.reset}>
+          <TextButton
+            label={t('signIn.resetPassword')}
+            onPress={() => nav.push('ForgotPasswordScreen')}
+            testID="sign-in-reset-password"
           />
-          <PromptLink
-            prompt={t('signIn.noAccount')}
-            label={t('signIn.createAccount')}
-            onPress={() => nav.push('SignUpScreen')}
-            testID="sign-in-create-account"
-          />
-          <DividerRowWid text={t('signIn.havingIssues')} />
-          <View style={styles.reset}>
-            <TextButton
-              label={t('signIn.resetPassword')}
-              onPress={() => nav.push('ForgotPasswordScreen')}
-              testID="sign-in-reset-password"
-            />
-          </View>
-        </FormGap>
-      </CustContainer>
-    </CustScaffold>
+        </View>
+      </FormCard>
+    </SessionPage>
   );
 });
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32 },
   reset: { marginTop: -6 },
 });

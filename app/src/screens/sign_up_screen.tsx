@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -11,17 +10,15 @@ import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
 import {
   AuthHeader,
   EmailField,
-  formColumn,
-  FormGap,
+  FormCard,
   FormMessage,
   IconField,
   PasswordField,
   PromptLink,
+  SessionPage,
 } from '../widgets/session_form';
 
 const upperCase = [new UpperCaseTextFormatter()];
@@ -74,89 +71,78 @@ export const SignUpScreen = observer(function SignUpScreen() {
   };
 
   return (
-    <CustScaffold
-      scroll
-      hideAppBar={isFirstRoute}
-      bodyStyle={[styles.body, formColumn]}
-      testID="sign-up-screen"
-    >
+    <SessionPage hideAppBar={isFirstRoute} testID="sign-up-screen">
       <AuthHeader title={t('signUp.helloThere')} subtitle={t('signUp.createAnAccountToGetStarted')} />
-      <CustContainer padding={18}>
-        <FormGap>
-          <IconField
-            label={t('signUp.name')}
-            hint={t('signUp.enterYourName')}
-            icon="person-outline"
-            autoComplete="name"
-            value={form.name}
-            onChangeText={set('name')}
-            testID="sign-up-name"
-          />
-          <EmailField
-            label={t('signUp.eMail')}
-            hint={t('signUp.enterYourEmail')}
-            value={form.email}
-            onChangeText={set('email')}
-            testID="sign-up-email"
-          />
-          <IconField
-            label={t('signUp.phone')}
-            hint={t('signUp.enterYourPhoneNumber')}
-            icon="call-outline"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            value={form.phone}
-            onChangeText={set('phone')}
-            testID="sign-up-phone"
-          />
-          <PasswordField
-            label={t('signUp.password')}
-            hint={t('signUp.enterYourPassword')}
-            autoComplete="new-password"
-            value={form.password}
-            onChangeText={set('password')}
-            testID="sign-up-password"
-          />
-          <PasswordField
-            label={t('signUp.confirmPassword')}
-            hint={t('signUp.reEnterYourPassword')}
-            icon="lock-closed-outline"
-            autoComplete="new-password"
-            value={form.confirmation}
-            onChangeText={set('confirmation')}
-            testID="sign-up-confirm-password"
-          />
-          <IconField
-            label={t('signUp.referralCodeOptional')}
-            hint={t('signUp.enterAReferralCode')}
-            icon="gift-outline"
-            autoCapitalize="characters"
-            autoCorrect={false}
-            inputFormatters={upperCase}
-            value={form.referralCode}
-            onChangeText={set('referralCode')}
-            testID="sign-up-referral"
-          />
-          <FormMessage text={error} tone="error" testID="sign-up-error" />
-          <CustButton
-            label={auth.isBusy ? t('signUp.creating') : t('signUp.signUp')}
-            isLoading={auth.isBusy}
-            disabled={auth.isBusy}
-            onPress={() => void submit()}
-            testID="sign-up-submit"
-          />
-          <PromptLink
-            prompt={t('signUp.haveAccount')}
-            label={t('signUp.signIn')}
-            onPress={() => nav.push('SignInScreen')}
-            testID="sign-up-sign-in"
-          />
-        </FormGap>
-      </CustContainer>
-    </CustScaffold>
+      <FormCard>
+        <IconField
+          label={t('signUp.name')}
+          hint={t('signUp.enterYourName')}
+          icon="person-outline"
+          autoComplete="name"
+          value={form.name}
+          onChangeText={set('name')}
+          testID="sign-up-name"
+        />
+        <EmailField
+          label={t('signUp.eMail')}
+          hint={t('signUp.enterYourEmail')}
+          value={form.email}
+          onChangeText={set('email')}
+          testID="sign-up-email"
+        />
+        <IconField
+          label={t('signUp.phone')}
+          hint={t('signUp.enterYourPhoneNumber')}
+          icon="call-outline"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          value={form.phone}
+          onChangeText={set('phone')}
+          testID="sign-up-phone"
+        />
+        <PasswordField
+          label={t('signUp.password')}
+          hint={t('signUp.enterYourPassword')}
+          autoComplete="new-password"
+          value={form.password}
+          onChangeText={set('password')}
+          testID="sign-up-password"
+        />
+        <PasswordField
+          label={t('signUp.confirmPassword')}
+          hint={t('signUp.reEnterYourPassword')}
+          icon="lock-closed-outline"
+          autoComplete="new-password"
+          value={form.confirmation}
+          onChangeText={set('confirmation')}
+          testID="sign-up-confirm-password"
+        />
+        <IconField
+          label={t('signUp.referralCodeOptional')}
+          hint={t('signUp.enterAReferralCode')}
+          icon="gift-outline"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          inputFormatters={upperCase}
+          value={form.referralCode}
+          onChangeText={set('referralCode')}
+          testID="sign-up-referral"
+        />
+        <FormMessage text={error} tone="error" testID="sign-up-error" />
+        <CustButton
+          label={auth.isBusy ? t('signUp.creating') : t('signUp.signUp')}
+          isLoading={auth.isBusy}
+          disabled={auth.isBusy}
+          onPress={() => void submit()}
+          testID="sign-up-submit"
+        />
+        <PromptLink
+          prompt={t('signUp.haveAccount')}
+          label={t('signUp.signIn')}
+          onPress={() => nav.push('SignInScreen')}
+          testID="sign-up-sign-in"
+        />
+      </FormCard>
+    </SessionPage>
   );
-});
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32 },
 });

@@ -3,7 +3,6 @@ import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
@@ -13,9 +12,14 @@ import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
-import { CustContainer } from '../widgets/cust_container';
-import { CustScaffold } from '../widgets/cust_scaffold';
-import { CodeField, formColumn, FormGap, FormIntro, FormMessage, TextButton } from '../widgets/session_form';
+import {
+  CodeField,
+  FormCard,
+  FormIntro,
+  FormMessage,
+  SessionPage,
+  TextButton,
+} from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
 
 const resendWaitMs = 45_000;
@@ -78,36 +82,29 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   };
 
   return (
-    <CustScaffold
-      title={t('verifyEmail.confirmYourEmail')}
-      scroll
-      bodyStyle={[styles.body, formColumn]}
-      testID="verify-email-screen"
-    >
+    <SessionPage title={t('verifyEmail.confirmYourEmail')} testID="verify-email-screen" gap={14}>
       <FormIntro
         icon="mail-outline"
         heading={t('verifyEmail.checkYourEmail')}
         text={`We sent a code to ${email}. Enter it below to finish setting up your account.`}
       />
-      <CustContainer padding={18}>
-        <FormGap>
-          <CodeField
-            value={code}
-            onChangeText={onCodeChange}
-            enabled={!auth.isBusy}
-            testID="verify-email-code"
-          />
-          <FormMessage text={error} tone="error" testID="verify-email-error" />
-          <FormMessage text={info} tone="success" testID="verify-email-info" />
-          <CustButton
-            label={auth.isBusy ? 'Confirming' : 'Confirm email'}
-            isLoading={auth.isBusy}
-            disabled={auth.isBusy}
-            onPress={() => void confirm()}
-            testID="verify-email-confirm"
-          />
-        </FormGap>
-      </CustContainer>
+      <FormCard>
+        <CodeField
+          value={code}
+          onChangeText={onCodeChange}
+          enabled={!auth.isBusy}
+          testID="verify-email-code"
+        />
+        <FormMessage text={error} tone="error" testID="verify-email-error" />
+        <FormMessage text={info} tone="success" testID="verify-email-info" />
+        <CustButton
+          label={auth.isBusy ? 'Confirming' : 'Confirm email'}
+          isLoading={auth.isBusy}
+          disabled={auth.isBusy}
+          onPress={() => void confirm()}
+          testID="verify-email-confirm"
+        />
+      </FormCard>
       <TextButton
         label={secondsLeft > 0 ? `Resend in ${secondsLeft}s` : 'Send a new code'}
         disabled={secondsLeft > 0}
@@ -120,10 +117,6 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
         small
         centred
       />
-    </CustScaffold>
+    </SessionPage>
   );
-});
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 32, gap: 14 },
 });

@@ -7,6 +7,9 @@ import { useTextStart } from '../utils/direction';
 import { images } from '../utils/images';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
+import { CustContainer } from './cust_container';
+import { CustScaffold } from './cust_scaffold';
+import type { CustScaffoldProps } from './cust_scaffold';
 import { CustTextField } from './cust_text_field';
 import type { CustTextFieldProps } from './cust_text_field';
 import { withAlpha } from './kit_style';
@@ -229,14 +232,38 @@ export function PromptLink({
 }
 
 /** A form keeps a phone's width on a wide window, centred, instead of stretching its fields across. */
-export const formColumn: ViewStyle = { width: '100%', maxWidth: 520, alignSelf: 'center' };
+const formColumn: ViewStyle = { width: '100%', maxWidth: 520, alignSelf: 'center' };
+
+/** The scrolling page of a session screen; gap spaces the blocks stacked on it. */
+export function SessionPage({
+  gap,
+  ...props
+}: Omit<CustScaffoldProps, 'scroll' | 'bodyStyle'> & { gap?: number }) {
+  return (
+    <CustScaffold
+      {...props}
+      scroll
+      bodyStyle={[styles.page, gap === undefined ? null : { gap }, formColumn]}
+    />
+  );
+}
 
 /** Vertical rhythm inside the form cards. */
 export function FormGap({ children }: { children: ReactNode }) {
   return <View style={styles.gapped}>{children}</View>;
 }
 
+/** The card that holds a session form's fields and buttons. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return (
+    <CustContainer padding={18}>
+      <FormGap>{children}</FormGap>
+    </CustContainer>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { alignItems: 'center', marginTop: 12, marginBottom: 22 },
   logo: { width: 100, height: 100 },
   title: { fontSize: 30, marginTop: 14, textAlign: 'center', lineHeight: 52 },
