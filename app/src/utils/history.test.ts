@@ -52,6 +52,12 @@ describe('noticeFromTransaction', () => {
       'time',
     ],
     [
+      { type: 'withdrawal', status: 'confirming', confirmations: 1, amount: '150', asset: 'USDT' },
+      'Withdrawal pending',
+      '150 USDT - 1 confirmation so far',
+      'time',
+    ],
+    [
       { type: 'deposit', status: 'confirming', confirmations: 0, amount: '1', asset: 'BTC' },
       'Deposit pending',
       '1 BTC',

@@ -120,7 +120,9 @@ function stateWord(t: TransactionItem): string {
 /** A feed entry made from one transaction. */
 export function noticeFromTransaction(t: TransactionItem): Notice {
   let body = `${Money.display(t.amount)} ${t.asset}`;
-  if (t.isPending && t.confirmations > 0) body += ` - ${t.confirmations} confirmations so far`;
+  if (t.isPending && t.confirmations > 0) {
+    body += ` - ${t.confirmations} ${t.confirmations === 1 ? 'confirmation' : 'confirmations'} so far`;
+  }
   let icon: NoticeIcon = t.isIncoming ? 'arrow-down' : 'arrow-up';
   let tone: NoticeTone = t.isIncoming ? 'darkGreen' : 'primary';
   if (t.isPending) {
