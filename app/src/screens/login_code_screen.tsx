@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { clockText, waitSecondsLeft } from '../helpers/countdown';
+import { waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { useScreenError } from '../utils/use_screen_error';
@@ -12,6 +12,7 @@ import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import {
+  CodeExpiry,
   CodeField,
   FormCard,
   FormIntro,
@@ -83,18 +84,13 @@ export const LoginCodeScreen = observer(function LoginCodeScreen() {
         text={sentToText(challenge?.maskedEmail ?? '')}
       />
       <FormCard>
-        {auth.codeExpiresAt ? (
-          expired ? (
-            <FormMessage text="That code has expired." tone="error" centred testID="login-code-expiry" />
-          ) : (
-            <FormMessage
-              text={`Expires in ${clockText(auth.codeExpiresAt.getTime(), now)}`}
-              tone="muted"
-              centred
-              testID="login-code-expiry"
-            />
-          )
-        ) : null}
+        <CodeExpiry
+          expiresAt={auth.codeExpiresAt}
+          expired={expired}
+          now={now}
+          centred
+          testID="login-code-expiry"
+        />
         {challenge?.demoNotice ? (
           <FormMessage
             text={challenge.demoNotice}

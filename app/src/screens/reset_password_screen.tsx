@@ -6,7 +6,6 @@ import { useTranslation } from 'react-i18next';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { clockText } from '../helpers/countdown';
 import { passwordRuleError } from '../helpers/password_rule';
 import { nav } from '../utils/navigation';
 import { useScreenError } from '../utils/use_screen_error';
@@ -14,6 +13,7 @@ import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import {
+  CodeExpiry,
   CodeField,
   EmailField,
   FormCard,
@@ -96,17 +96,7 @@ export const ResetPasswordScreen = observer(function ResetPasswordScreen() {
         text="If that address can be used to sign in, a 6-digit code is on its way to it. Enter the code and choose a new password."
       />
       <FormCard>
-        {expiresAt ? (
-          expired ? (
-            <FormMessage text="That code has expired." tone="error" testID="reset-password-expiry" />
-          ) : (
-            <FormMessage
-              text={`Expires in ${clockText(expiresAt.getTime(), now)}`}
-              tone="muted"
-              testID="reset-password-expiry"
-            />
-          )
-        ) : null}
+        <CodeExpiry expiresAt={expiresAt} expired={expired} now={now} testID="reset-password-expiry" />
         <EmailField
           hint={t('resetPassword.yourEmail')}
           value={email}

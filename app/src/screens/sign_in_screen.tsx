@@ -11,7 +11,6 @@ import { nav } from '../utils/navigation';
 import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
-import { CustButton } from '../widgets/cust_button';
 import { DividerRowWid } from '../widgets/divider_row_wid';
 import {
   AuthHeader,
@@ -22,6 +21,7 @@ import {
   PasswordField,
   PromptLink,
   SessionPage,
+  SubmitButton,
   TextButton,
 } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
@@ -91,10 +91,10 @@ export const SignInScreen = observer(function SignInScreen() {
           />
         ) : null}
         <FormMessage text={error} tone="error" testID="sign-in-error" />
-        <CustButton
-          label={auth.isBusy ? t('signIn.signingIn') : t('signIn.signIn')}
-          isLoading={auth.isBusy}
-          disabled={auth.isBusy}
+        <SubmitButton
+          busy={auth.isBusy}
+          label={t('signIn.signIn')}
+          busyLabel={t('signIn.signingIn')}
           onPress={() => void submit()}
           testID="sign-in-submit"
         />

@@ -9,7 +9,6 @@ import { UpperCaseTextFormatter } from '../utils/uppercase_formatter';
 import { useScreenError } from '../utils/use_screen_error';
 import { useIsFirstRoute } from '../utils/use_is_first_route';
 import { useMounted } from '../utils/use_mounted';
-import { CustButton } from '../widgets/cust_button';
 import {
   AuthHeader,
   EmailField,
@@ -19,6 +18,7 @@ import {
   PasswordField,
   PromptLink,
   SessionPage,
+  SubmitButton,
 } from '../widgets/session_form';
 
 const upperCase = [new UpperCaseTextFormatter()];
@@ -54,8 +54,11 @@ export const SignUpScreen = observer(function SignUpScreen() {
     confirmation: '',
     referralCode: '',
   });
-  const set = (key: keyof SignUpForm) => (text: string) =>
-    setForm((current) => ({ ...current, [key]: text }));
+  // One field's value and change handler.
+  const bind = (key: keyof SignUpForm) => ({
+    value: form[key],
+    onChangeText: (text: string) => setForm((current) => ({ ...current, [key]: text })),
+  });
 
   const error = useScreenError(auth);
 
@@ -79,15 +82,13 @@ export const SignUpScreen = observer(function SignUpScreen() {
           hint={t('signUp.enterYourName')}
           icon="person-outline"
           autoComplete="name"
-          value={form.name}
-          onChangeText={set('name')}
+          {...bind('name')}
           testID="sign-up-name"
         />
         <EmailField
           label={t('signUp.eMail')}
           hint={t('signUp.enterYourEmail')}
-          value={form.email}
-          onChangeText={set('email')}
+          {...bind('email')}
           testID="sign-up-email"
         />
         <IconField
@@ -96,16 +97,14 @@ export const SignUpScreen = observer(function SignUpScreen() {
           icon="call-outline"
           keyboardType="phone-pad"
           autoComplete="tel"
-          value={form.phone}
-          onChangeText={set('phone')}
+          {...bind('phone')}
           testID="sign-up-phone"
         />
         <PasswordField
           label={t('signUp.password')}
           hint={t('signUp.enterYourPassword')}
           autoComplete="new-password"
-          value={form.password}
-          onChangeText={set('password')}
+          {...bind('password')}
           testID="sign-up-password"
         />
         <PasswordField
@@ -113,8 +112,7 @@ export const SignUpScreen = observer(function SignUpScreen() {
           hint={t('signUp.reEnterYourPassword')}
           icon="lock-closed-outline"
           autoComplete="new-password"
-          value={form.confirmation}
-          onChangeText={set('confirmation')}
+          {...bind('confirmation')}
           testID="sign-up-confirm-password"
         />
         <IconField
@@ -124,15 +122,14 @@ export const SignUpScreen = observer(function SignUpScreen() {
           autoCapitalize="characters"
           autoCorrect={false}
           inputFormatters={upperCase}
-          value={form.referralCode}
-          onChangeText={set('referralCode')}
+          {...bind('referralCode')}
           testID="sign-up-referral"
         />
         <FormMessage text={error} tone="error" testID="sign-up-error" />
-        <CustButton
-          label={auth.isBusy ? t('signUp.creating') : t('signUp.signUp')}
-          isLoading={auth.isBusy}
-          disabled={auth.isBusy}
+        <SubmitButton
+          busy={auth.isBusy}
+          label={t('signUp.signUp')}
+          busyLabel={t('signUp.creating')}
           onPress={() => void submit()}
           testID="sign-up-submit"
         />

@@ -11,13 +11,13 @@ import { nav } from '../utils/navigation';
 import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
 import { useTicker } from '../utils/use_ticker';
-import { CustButton } from '../widgets/cust_button';
 import {
   CodeField,
   FormCard,
   FormIntro,
   FormMessage,
   SessionPage,
+  SubmitButton,
   TextButton,
 } from '../widgets/session_form';
 import type { RootStackParamList } from './routes';
@@ -97,10 +97,10 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
         />
         <FormMessage text={error} tone="error" testID="verify-email-error" />
         <FormMessage text={info} tone="success" testID="verify-email-info" />
-        <CustButton
-          label={auth.isBusy ? 'Confirming' : 'Confirm email'}
-          isLoading={auth.isBusy}
-          disabled={auth.isBusy}
+        <SubmitButton
+          busy={auth.isBusy}
+          label={'Confirm email'}
+          busyLabel={'Confirming'}
           onPress={() => void confirm()}
           testID="verify-email-confirm"
         />

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { clockText } from '../helpers/countdown';
 import { useTextStart } from '../utils/direction';
 import { images } from '../utils/images';
 import { useAppTheme } from '../utils/theme';
+import { CustButton } from './cust_button';
 import type { IoniconName } from './cust_button';
 import { CustContainer } from './cust_container';
 import { CustScaffold } from './cust_scaffold';
@@ -108,6 +110,33 @@ export function FormMessage({
   );
 }
 
+/** The mailed code's countdown, or that it has expired; nothing while no code is out. */
+export function CodeExpiry({
+  expiresAt,
+  expired,
+  now,
+  centred = false,
+  testID,
+}: {
+  expiresAt: Date | null;
+  expired: boolean;
+  now: number;
+  centred?: boolean;
+  testID: string;
+}) {
+  if (!expiresAt) return null;
+  return expired ? (
+    <FormMessage text="That code has expired." tone="error" centred={centred} testID={testID} />
+  ) : (
+    <FormMessage
+      text={`Expires in ${clockText(expiresAt.getTime(), now)}`}
+      tone="muted"
+      centred={centred}
+      testID={testID}
+    />
+  );
+}
+
 type IconFieldProps = Omit<CustTextFieldProps, 'prefixIcon'> & { icon: IoniconName };
 
 /** A kit text field with a leading icon in the hint colour. */
@@ -205,6 +234,31 @@ export function TextButton({
     >
       <Text style={[styles.textButtonLabel, { color, fontFamily: theme.fonts.semibold }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The form's main button: while busy it shows busyLabel and a spinner, dimmed and inert. */
+export function SubmitButton({
+  busy,
+  label,
+  busyLabel,
+  onPress,
+  testID,
+}: {
+  busy: boolean;
+  label: string;
+  busyLabel: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <CustButton
+      label={busy ? busyLabel : label}
+      isLoading={busy}
+      disabled={busy}
+      onPress={onPress}
+      testID={testID}
+    />
   );
 }
 
