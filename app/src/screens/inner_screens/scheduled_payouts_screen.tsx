@@ -79,12 +79,15 @@ const ScheduleTile = observer(function ScheduleTile({
         >
           {schedule.label}
         </Text>
-        <ToggleSwitch
-          value={schedule.isActive}
-          onChange={(active) => onToggle(schedule, active)}
-          disabled={finished || payouts.isBusy}
-          testID={`${id}-switch`}
-        />
+        {/* The switch itself looks the same when disabled, so a finished schedule's one is dimmed. */}
+        <View style={finished ? styles.locked : null}>
+          <ToggleSwitch
+            value={schedule.isActive}
+            onChange={(active) => onToggle(schedule, active)}
+            disabled={finished || payouts.isBusy}
+            testID={`${id}-switch`}
+          />
+        </View>
       </View>
       <Line
         color={theme.colors.text}
@@ -218,6 +221,7 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
 });
 
 const styles = StyleSheet.create({
+  locked: { opacity: 0.45 },
   flex: { flex: 1 },
   page: { padding: 16, gap: 12, paddingBottom: 96 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
