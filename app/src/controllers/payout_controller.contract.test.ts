@@ -1,7 +1,3 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha1 } from '@noble/hashes/legacy';
-import { base32 } from '@scure/base';
-
 import { ApiClient } from '../api/api_client';
 import { AuthRepo } from '../api/auth_repo';
 import { PayoutRepo } from '../api/payout_repo';
@@ -13,6 +9,7 @@ import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
+import { postToSandbox, totp } from '../testing/sandbox_calls';
 import { AuthController } from './auth_controller';
 import { PayoutController, payoutKeysEntry } from './payout_controller';
 
@@ -27,24 +24,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 afterEach(() => locator.clear());
-
-function totp(secret: string, at = Date.now()): string {
-  const counter = new Uint8Array(8);
-  new DataView(counter.buffer).setBigUint64(0, BigInt(Math.floor(at / 30_000)));
-  const mac = hmac(sha1, base32.decode(secret), counter);
-  const offset = mac[mac.length - 1] & 0x0f;
-  const value = new DataView(mac.buffer, mac.byteOffset + offset, 4).getUint32(0) & 0x7fffffff;
-  return String(value % 1_000_000).padStart(6, '0');
-}
-
-async function sandboxPost(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${sandbox.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
-}
 
 /** One installation: a secure store that outlives the controller, and the bodies of batch requests. */
 async function installation(email: string, store = new MemorySecureStore(), twoFactorSecret?: string) {
@@ -196,7 +175,7 @@ describe('PayoutController against the sandbox', () => {
     const key = first.payouts.idempotencyKeyFor(1, rows);
     expect(await storedKeys(first.store)).toEqual({ [first.payouts._fingerprint(1, rows)]: key });
 
-    await sandboxPost('/sandbox/faults', { lose_next: 'batches' });
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'batches' });
     expect(await first.payouts.createBatch(1, key, rows, 'Lost answer')).toBeNull();
     expect(first.payouts.error).toBe("Can't reach the server. Check your connection and try again.");
     expect(Object.values(await storedKeys(first.store))).toEqual([key]);

@@ -6,7 +6,6 @@ import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import {
   DialogActions,
@@ -18,6 +17,7 @@ import {
 } from './dialog_frame';
 import { showOverlay } from './overlay_host';
 import { monospaceFont } from './review_line';
+import { ToneText } from './payout_text';
 import { payoutStatusLabel } from './status_badge';
 
 // The review and outcome dialogs of bulk and scheduled payouts. Dismissing a dialog counts as its
@@ -51,18 +51,35 @@ function Line({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const start = useTextStart();
   return (
-    <Text
-      style={[
-        styles.line,
-        { color: tone ?? theme.colors.text, fontFamily: bold ? theme.fonts.bold : theme.fonts.regular },
-        start,
-      ]}
-      testID={testID}
-    >
+    <ToneText color={tone ?? theme.colors.text} bold={bold} style={styles.line} testID={testID}>
       {children}
-    </Text>
+    </ToneText>
+  );
+}
+
+/** Back and confirm of a review; `finish(true)` only for the confirm button. */
+function ReviewActions({
+  backLabel,
+  confirmLabel,
+  finish,
+  testID,
+}: {
+  backLabel: string;
+  confirmLabel: string;
+  finish: (confirmed: boolean) => void;
+  testID: string;
+}) {
+  return (
+    <DialogActions>
+      <DialogButton
+        label={backLabel}
+        color={colors.grey}
+        onPress={() => finish(false)}
+        testID={`${testID}-back`}
+      />
+      <DialogButton label={confirmLabel} strong onPress={() => finish(true)} testID={`${testID}-confirm`} />
+    </DialogActions>
   );
 }
 
@@ -136,20 +153,12 @@ export async function confirmBatch(review: BatchReview): Promise<boolean> {
           {`This is more than your available ${Money.display(review.available, review.decimals)} ${review.symbol}. The server will refuse it.`}
         </Line>
       ) : null}
-      <DialogActions>
-        <DialogButton
-          label={review.backLabel}
-          color={colors.grey}
-          onPress={() => finish(false)}
-          testID="batch-review-back"
-        />
-        <DialogButton
-          label={review.confirmLabel}
-          strong
-          onPress={() => finish(true)}
-          testID="batch-review-confirm"
-        />
-      </DialogActions>
+      <ReviewActions
+        backLabel={review.backLabel}
+        confirmLabel={review.confirmLabel}
+        finish={finish}
+        testID="batch-review"
+      />
     </DialogCard>
   ));
   return answer === true;
@@ -204,20 +213,12 @@ export async function confirmSchedule(review: ScheduleReview): Promise<boolean> 
           : `It runs at most ${review.maxRuns} times, and each run leaves your balance for good.`}
       </Line>
       {review.startDate !== null ? <Line>{`First run on or after ${review.startDate}.`}</Line> : null}
-      <DialogActions>
-        <DialogButton
-          label={review.backLabel}
-          color={colors.grey}
-          onPress={() => finish(false)}
-          testID="schedule-review-back"
-        />
-        <DialogButton
-          label={review.confirmLabel}
-          strong
-          onPress={() => finish(true)}
-          testID="schedule-review-confirm"
-        />
-      </DialogActions>
+      <ReviewActions
+        backLabel={review.backLabel}
+        confirmLabel={review.confirmLabel}
+        finish={finish}
+        testID="schedule-review"
+      />
     </DialogCard>
   ));
   return answer === true;
