@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { useIsRtl } from '../utils/direction';
+import { useIsRtl, useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 
 /** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */
@@ -36,6 +36,7 @@ export function useTextEnd(): TextStyle {
 /** Label at the left (four tenths), value right-aligned at the right (six tenths). */
 export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const end = useTextEnd();
   const emphasised = line.emphasised === true;
   return (
@@ -43,6 +44,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
       <Text
         style={[
           styles.label,
+          start,
           {
             color: emphasised ? theme.colors.text : theme.colors.hint,
             fontFamily: emphasised ? theme.fonts.bold : theme.fonts.medium,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { noteAmber } from '../utils/wallet_tones';
 import { showBottomSheet } from './bottom_sheet';
@@ -28,6 +29,7 @@ function ReviewSheet({
   onResult: (ok: boolean) => void;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <View style={styles.sheet} testID="review-sheet">
       <ScrollView style={styles.sheet} contentContainerStyle={styles.content} bounces={false}>
@@ -56,7 +58,11 @@ function ReviewSheet({
         >
           <Ionicons name="warning-outline" size={18} color={colors.amber} />
           <Text
-            style={[styles.warningText, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}
+            style={[
+              styles.warningText,
+              start,
+              { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium },
+            ]}
             testID="review-note"
           >
             {options.note}

@@ -15,6 +15,7 @@ import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { amountFontSize } from '../../utils/amount_font';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
@@ -51,6 +52,7 @@ export function swapCheck(from: Wallet | null, to: Wallet | null, amount: string
 
 function QuotePanel({ quote }: { quote: SwapQuote }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const end = useTextEnd();
   const now = new Date();
   let label = 'Expires in';
@@ -82,7 +84,7 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
       <ReviewLineRow line={{ label: 'Fee', value: `${quote.feeDisplay} ${quote.toAsset}` }} />
       <View style={styles.expiry}>
         <Text
-          style={[styles.expiryLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
+          style={[styles.expiryLabel, start, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
           testID="swap-expiry-label"
         >
           {label}
@@ -104,14 +106,17 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
 
 function CompletedPanel({ swap }: { swap: SwapQuote }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const done = swap.isExecuted;
   return (
     <CustContainer testID="swap-completed">
-      <Text style={[styles.doneTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+      <Text style={[styles.doneTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {done ? 'Swap complete' : 'Swap in progress'}
       </Text>
       {!done ? (
-        <Text style={[styles.amberNote, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}>
+        <Text
+          style={[styles.amberNote, start, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}
+        >
           This swap has not settled yet, so nothing has left your balance. Check your balances again shortly.
         </Text>
       ) : null}

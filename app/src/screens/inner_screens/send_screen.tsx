@@ -16,6 +16,7 @@ import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { runSendChecks } from '../../utils/send_checks';
 import { amountFontSize } from '../../utils/amount_font';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
@@ -84,6 +85,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
 export const SendScreen = observer(function SendScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const start = useTextStart();
   const controller = locator.find(WalletController);
   const mounted = useMounted();
   const [selectedId, setSelectedId] = useState<number | null>(null);
@@ -302,7 +304,7 @@ export const SendScreen = observer(function SendScreen() {
               color={theme.colors.hint}
             />
             <Text
-              style={[styles.hint, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+              style={[styles.hint, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
               testID="send-fee-hint"
             >
               {feeHint(wallet, quote, quoteLoading)}
@@ -345,7 +347,9 @@ export const SendScreen = observer(function SendScreen() {
         {wallet !== null ? (
           <View style={[styles.hintRow, styles.gapAbove]}>
             <Ionicons name="warning-outline" size={15} color={colors.amber} />
-            <Text style={[styles.hint, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}>
+            <Text
+              style={[styles.hint, start, { color: noteAmber(theme.dark), fontFamily: theme.fonts.medium }]}
+            >
               {`Must be a ${wallet.symbol} address on the ${CallFunctions.convertText(wallet.chain)} network. Sent to the wrong network, the funds cannot be recovered.`}
             </Text>
           </View>

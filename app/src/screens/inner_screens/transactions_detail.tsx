@@ -18,6 +18,7 @@ import { TransactionItem } from '../../models/transaction_item';
 import { chainLabelOf } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
+import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
@@ -116,6 +117,7 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
 
 function RejectionBanner({ detail }: { detail: TransactionDetail }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   const red = theme.colors.error;
   return (
     <View
@@ -124,10 +126,10 @@ function RejectionBanner({ detail }: { detail: TransactionDetail }) {
     >
       <Ionicons name="warning" size={20} color={red} />
       <View style={styles.flex}>
-        <Text style={[styles.bannerTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
+        <Text style={[styles.bannerTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
           {detail.hasFailed ? 'This did not go through' : 'Held for review'}
         </Text>
-        <Text style={[styles.bannerText, { color: red, fontFamily: theme.fonts.medium }]}>
+        <Text style={[styles.bannerText, start, { color: red, fontFamily: theme.fonts.medium }]}>
           {detail.rejectionReason}
         </Text>
       </View>
@@ -138,6 +140,7 @@ function RejectionBanner({ detail }: { detail: TransactionDetail }) {
 function ConfirmationsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <CustContainer testID="detail-confirmations">
       <View style={styles.between}>
@@ -156,7 +159,7 @@ function ConfirmationsCard({ detail }: { detail: TransactionDetail }) {
           ]}
         />
       </View>
-      <Text style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+      <Text style={[styles.small, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
         {`Funds settle once the network has confirmed this ${detail.requiredConfirmations} times.`}
       </Text>
     </CustContainer>
@@ -177,22 +180,28 @@ function OriginTile({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const start = useTextStart();
+  const chevron = useDirectionalIcon();
   const content = (
     <View style={styles.tile}>
       <View style={[styles.tileIcon, { backgroundColor: withAlpha(theme.colors.primary, 0.1) }]}>
         <Ionicons name={icon} size={18} color={theme.colors.primary} />
       </View>
       <View style={styles.flex}>
-        <Text style={[styles.tileTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        <Text
+          style={[styles.tileTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        >
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <Text style={[styles.small, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {subtitle}
           </Text>
         ) : null}
       </View>
-      {onPress !== undefined ? <Ionicons name="chevron-forward" size={18} color={theme.colors.hint} /> : null}
+      {onPress !== undefined ? (
+        <Ionicons name="chevron-forward" size={18} color={theme.colors.hint} style={chevron} />
+      ) : null}
     </View>
   );
   return onPress === undefined ? (
@@ -214,11 +223,13 @@ function openPaymentRequest(slug: string): void {
 /** The heading at the top of a detail card. */
 function CardHeading({ children }: { children: string }) {
   const theme = useAppTheme();
+  const start = useTextStart();
   return (
     <Text
       style={[
         styles.cardTitle,
         styles.gapBelow,
+        start,
         { color: theme.colors.text, fontFamily: theme.fonts.semibold },
       ]}
     >
