@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
 import '../i18n/i18n';
+import { advanceClock, withFakeClock } from '../testing/screen_stack';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
 import { LoadingScreen } from './loading_screen';
 
@@ -15,17 +16,7 @@ function pendingRefresh() {
   return { finish };
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  locator.clear();
-});
+withFakeClock();
 
 describe('LoadingScreen', () => {
   test.each([
@@ -38,14 +29,14 @@ describe('LoadingScreen', () => {
     render(<LoadingScreen />);
     expect(screen.getByText('Preparing your dashboard…')).toBeOnTheScreen();
     if (finishAfter !== null) {
-      await advance(finishAfter);
+      await advanceClock(finishAfter);
       await act(async () => finish());
-      await advance(before - finishAfter);
+      await advanceClock(before - finishAfter);
     } else {
-      await advance(before);
+      await advanceClock(before);
     }
     expect(navigator.calls).toEqual([]);
-    await advance(after);
+    await advanceClock(after);
     expect(navigator.calls).toEqual([{ op: 'offAll', name: 'HomeNav', params: undefined }]);
   });
 });

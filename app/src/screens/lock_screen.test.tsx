@@ -4,10 +4,8 @@ import { runInAction } from 'mobx';
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
 import { Profile } from '../models/profile';
-import { DeviceServices } from '../platform/device_services';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
-import type { Biometrics } from '../platform/types';
+import { FakeBiometrics } from '../platform/fakes/fake_biometrics';
+import { fakeDevice } from '../platform/fakes/fake_device';
 import { AppLock } from '../utils/app_lock';
 import { LockScreen, greeting, initials } from './lock_screen';
 
@@ -41,49 +39,15 @@ describe('initials', () => {
   });
 });
 
-class NoBiometrics implements Biometrics {
-  async isAvailable() {
-    return false;
-  }
-  async authenticate() {
-    return false;
-  }
-}
-
-class ScriptedBiometrics implements Biometrics {
-  prompts = 0;
-  constructor(private readonly _passes: boolean) {}
-  async isAvailable() {
-    return true;
-  }
-  async authenticate() {
-    this.prompts++;
-    return this._passes;
-  }
-}
-
-function install(biometrics: Biometrics) {
-  const unused = {} as never;
-  locator.put(
-    new DeviceServices(
-      new MemorySecureStore(),
-      unused,
-      new FakeRandom(),
-      biometrics,
-      unused,
-      unused,
-      unused,
-      unused,
-      unused,
-    ),
-  );
+function install(biometrics: FakeBiometrics) {
+  locator.put(fakeDevice({ biometrics }));
 }
 
 afterEach(() => locator.clear());
 
 describe('LockScreen identity', () => {
   it('shows the profile name and its initials, and redraws when the profile arrives', async () => {
-    install(new NoBiometrics());
+    install(new FakeBiometrics({ available: false }));
     const account = locator.put(new AccountController({} as never));
     // 09:30 local time.
     const morning = new Date(2026, 0, 5, 9, 30).getTime();
@@ -105,18 +69,18 @@ describe('LockScreen identity', () => {
 
 describe('LockScreen with biometrics', () => {
   it('opens the biometric prompt at once and unlocks when it passes', async () => {
-    const biometrics = new ScriptedBiometrics(true);
+    const biometrics = new FakeBiometrics({ available: true, result: true });
     install(biometrics);
     await AppLock.setPin('2468');
     const onUnlocked = jest.fn();
     render(<LockScreen onUnlocked={onUnlocked} />);
     await act(async () => undefined);
-    expect(biometrics.prompts).toBe(1);
+    expect(biometrics.reasons).toHaveLength(1);
     expect(onUnlocked).toHaveBeenCalledTimes(1);
   });
 
   it('with a PIN, a failed prompt shows no error and the keypad still unlocks', async () => {
-    install(new ScriptedBiometrics(false));
+    install(new FakeBiometrics({ available: true, result: false }));
     await AppLock.setPin('2468');
     const onUnlocked = jest.fn();
     render(<LockScreen onUnlocked={onUnlocked} />);
@@ -132,7 +96,7 @@ describe('LockScreen with biometrics', () => {
   });
 
   it('without a PIN, a failed prompt says so and offers the Unlock button only', async () => {
-    const biometrics = new ScriptedBiometrics(false);
+    const biometrics = new FakeBiometrics({ available: true, result: false });
     install(biometrics);
     render(<LockScreen onUnlocked={jest.fn()} />);
     await act(async () => undefined);
@@ -143,6 +107,6 @@ describe('LockScreen with biometrics', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('lock-unlock'));
     });
-    expect(biometrics.prompts).toBe(2);
+    expect(biometrics.reasons).toHaveLength(2);
   });
 });

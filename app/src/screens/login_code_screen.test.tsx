@@ -1,15 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { locator } from '../api/service_locator';
 import '../i18n/i18n';
 import { scriptedAuth } from '../testing/scripted_auth';
+import { advanceClock, renderRoute, withFakeClock } from '../testing/screen_stack';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
 import { LoginCodeScreen } from './login_code_screen';
-import type { RootStackParamList } from './routes';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const email = 'ada@example.test';
 const password = 'lantern-river-42';
@@ -20,22 +15,12 @@ async function openScreen(demoCode: string | null = null) {
   const navigator = recordingNavigator();
   installNavigator(navigator);
   await auth.login(email, password);
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="LoginCodeScreen" component={LoginCodeScreen} initialParams={{ email }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderRoute('LoginCodeScreen', LoginCodeScreen, { email });
   await act(async () => undefined);
   return { auth, repo, navigator, input: screen.getByTestId('login-code-input') };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  locator.clear();
-});
+withFakeClock();
 
 describe('LoginCodeScreen', () => {
   test.each([
@@ -90,13 +75,9 @@ describe('LoginCodeScreen', () => {
     fireEvent.press(resend());
     expect(repo.count('login')).toBe(1);
 
-    await act(async () => {
-      jest.advanceTimersByTime(29_000);
-    });
+    await advanceClock(29_000);
     expect(screen.getByText('Resend code in 0s')).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
+    await advanceClock(1000);
     expect(screen.getByText('Send me a new code')).toBeOnTheScreen();
 
     await act(async () => {
@@ -108,13 +89,9 @@ describe('LoginCodeScreen', () => {
 
   test('once expired the field is disabled and only the resend button is offered', async () => {
     await openScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(9 * 60_000 - 5000);
-    });
+    await advanceClock(9 * 60_000 - 5000);
     expect(screen.getByText('Expires in 1:05')).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(65_000);
-    });
+    await advanceClock(65_000);
     expect(screen.getByText('That code has expired.')).toBeOnTheScreen();
     expect(screen.getByTestId('login-code-input').props.editable).toBe(false);
     expect(screen.queryByTestId('login-code-verify')).toBeNull();

@@ -1,35 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { locator } from '../api/service_locator';
 import '../i18n/i18n';
 import { scriptedAuth } from '../testing/scripted_auth';
+import { advanceClock, renderRoute, withFakeClock } from '../testing/screen_stack';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
 import { ResetPasswordScreen } from './reset_password_screen';
-import type { RootStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const email = 'ada@example.test';
 
-function renderReset() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="ResetPasswordScreen" component={ResetPasswordScreen} initialParams={{ email }} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderReset = () => renderRoute('ResetPasswordScreen', ResetPasswordScreen, { email });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  installNavigator(recordingNavigator());
-});
-afterEach(() => {
-  jest.useRealTimers();
-  locator.clear();
-});
+withFakeClock();
+beforeEach(() => installNavigator(recordingNavigator()));
 
 test('an expired code disables the field, turns the main button into a resend and hides the link', async () => {
   const { auth, repo } = scriptedAuth();
@@ -38,9 +20,7 @@ test('an expired code disables the field, turns the main button into a resend an
   expect(screen.getByText('Expires in 1:00')).toBeOnTheScreen();
   expect(screen.getByTestId('reset-password-new-code')).toBeOnTheScreen();
 
-  await act(async () => {
-    jest.advanceTimersByTime(60_000);
-  });
+  await advanceClock(60_000);
   expect(screen.getByText('That code has expired.')).toBeOnTheScreen();
   expect(screen.getByTestId('reset-password-code').props.editable).toBe(false);
   expect(screen.queryByTestId('reset-password-new-code')).toBeNull();

@@ -1,18 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { locator } from '../api/service_locator';
 import '../i18n/i18n';
 import { scriptedAuth } from '../testing/scripted_auth';
+import { advanceClock, renderRoute, withFakeClock } from '../testing/screen_stack';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
-import type { RootStackParamList } from './routes';
 import { SignUpScreen } from './sign_up_screen';
 import { VerifyEmailScreen } from './verify_email_screen';
 
 const email = 'ada@example.test';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function setUp(demoCode: string | null) {
   const { auth, repo } = scriptedAuth();
@@ -23,48 +18,17 @@ async function setUp(demoCode: string | null) {
   return { auth, repo, navigator };
 }
 
-function renderVerify() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen
-          name="VerifyEmailScreen"
-          component={VerifyEmailScreen}
-          initialParams={{ email: ` ${email} ` }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+const renderVerify = () => renderRoute('VerifyEmailScreen', VerifyEmailScreen, { email: ` ${email} ` });
+const renderSignUp = () => renderRoute('SignUpScreen', SignUpScreen);
 
-function renderSignUp() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
-
-async function tick(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  locator.clear();
-});
+withFakeClock();
 
 describe('VerifyEmailScreen', () => {
   test('the demonstration code is filled in with the green notice, and confirming signs in', async () => {
     const { auth, repo, navigator } = await setUp('777111');
     await auth.register(email, 'Ada', 'lantern-river-42', '', '');
     renderVerify();
-    await tick(0);
+    await advanceClock(0);
     expect(screen.getByTestId('verify-email-code').props.value).toBe('777111');
     expect(screen.getByText('Demo account: the code is filled in for you.')).toBeOnTheScreen();
     expect(
@@ -102,9 +66,9 @@ describe('VerifyEmailScreen', () => {
     expect(screen.getByText('Resend in 44s')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('verify-email-resend'));
     expect(repo.count('resendVerification')).toBe(0);
-    await tick(43_000);
+    await advanceClock(43_000);
     expect(screen.getByText('Resend in 1s')).toBeOnTheScreen();
-    await tick(1000);
+    await advanceClock(1000);
     expect(screen.getByText('Send a new code')).toBeOnTheScreen();
 
     await act(async () => {

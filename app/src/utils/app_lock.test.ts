@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { locator } from '../api/service_locator';
-import { DeviceServices } from '../platform/device_services';
+import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
 import type { Biometrics } from '../platform/types';
@@ -25,10 +25,7 @@ class StubBiometrics implements Biometrics {
 function install(options: { biometrics?: Biometrics; store?: MemorySecureStore } = {}) {
   const store = options.store ?? new MemorySecureStore();
   const biometrics = options.biometrics ?? new StubBiometrics(false);
-  const unused = {} as never;
-  locator.put(
-    new DeviceServices(store, unused, new FakeRandom(), biometrics, unused, unused, unused, unused, unused),
-  );
+  locator.put(fakeDevice({ secureStore: store, biometrics }));
   return { store, biometrics };
 }
 
@@ -85,22 +82,9 @@ describe('AppLock on the secure store', () => {
 
   it('uses the URL-safe alphabet for the salt', async () => {
     const store = new MemorySecureStore();
-    const unused = {} as never;
     // Bytes 0xfb 0xff … encode to characters that are "+" and "/" in plain base64.
     const random = new FakeRandom({ seed: 0xfb });
-    locator.put(
-      new DeviceServices(
-        store,
-        unused,
-        random,
-        new StubBiometrics(false),
-        unused,
-        unused,
-        unused,
-        unused,
-        unused,
-      ),
-    );
+    locator.put(fakeDevice({ secureStore: store, random, biometrics: new StubBiometrics(false) }));
     await AppLock.setPin('2468');
     const salt = store.values.get('app_lock_pin_salt') ?? '';
     expect(salt).toMatch(/^[A-Za-z0-9_-]{22}==$/);

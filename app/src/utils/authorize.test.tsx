@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { locator } from '../api/service_locator';
-import { DeviceServices } from '../platform/device_services';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
-import type { Biometrics } from '../platform/types';
+import { FakeBiometrics } from '../platform/fakes/fake_biometrics';
+import { fakeDevice } from '../platform/fakes/fake_device';
 import type { PinPromptParams } from '../screens/inner_screens/pin_prompt_screen';
 import { PinPromptView } from '../screens/inner_screens/pin_prompt_screen';
 import { AppLock } from './app_lock';
@@ -12,41 +10,13 @@ import { Authorize } from './authorize';
 import type { AuthorizeResult } from './authorize';
 import { installNavigator, recordingNavigator } from './navigation';
 
-class FakeBiometrics implements Biometrics {
-  reasons: string[] = [];
-  constructor(
-    private readonly _available: boolean,
-    private readonly _passes: boolean,
-  ) {}
-  async isAvailable() {
-    return this._available;
-  }
-  async authenticate(reason: string) {
-    this.reasons.push(reason);
-    return this._passes;
-  }
-}
-
 const REASON = 'Authorize sending 0.5 BTC';
 const mounted = { current: true };
 let navigator: ReturnType<typeof recordingNavigator>;
 
 async function device(options: { biometrics: boolean; passes?: boolean; pin?: string }) {
-  const biometrics = new FakeBiometrics(options.biometrics, options.passes ?? false);
-  const unused = {} as never;
-  locator.put(
-    new DeviceServices(
-      new MemorySecureStore(),
-      unused,
-      new FakeRandom(),
-      biometrics,
-      unused,
-      unused,
-      unused,
-      unused,
-      unused,
-    ),
-  );
+  const biometrics = new FakeBiometrics({ available: options.biometrics, result: options.passes ?? false });
+  locator.put(fakeDevice({ biometrics }));
   if (options.pin) {
     await AppLock.setPin(options.pin);
     // Authorization does not depend on the lock being on.

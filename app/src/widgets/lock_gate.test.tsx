@@ -3,27 +3,12 @@ import { Text } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { DeviceServices } from '../platform/device_services';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
-import type { Biometrics, Lifecycle } from '../platform/types';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeLifecycle } from '../platform/fakes/fake_lifecycle';
 import { AppLock } from '../utils/app_lock';
 import { installNavigator, recordingNavigator } from '../utils/navigation';
 import { LockGate, idleSeconds } from './lock_gate';
 import { OverlayHost, clearOverlays } from './overlay_host';
-
-class FakeLifecycle implements Lifecycle {
-  private readonly _listeners = new Set<(state: 'paused' | 'resumed') => void>();
-  onChange(listener: (state: 'paused' | 'resumed') => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  emit(state: 'paused' | 'resumed') {
-    for (const listener of this._listeners) listener(state);
-  }
-}
-
-const noBiometrics: Biometrics = { isAvailable: async () => false, authenticate: async () => false };
 
 let clock = 0;
 const now = () => clock;
@@ -31,30 +16,27 @@ let lifecycle: FakeLifecycle;
 
 function setUp(signedIn: boolean) {
   lifecycle = new FakeLifecycle();
-  const unused = {} as never;
-  locator.put(
-    new DeviceServices(
-      new MemorySecureStore(),
-      unused,
-      new FakeRandom(),
-      noBiometrics,
-      unused,
-      unused,
-      unused,
-      unused,
-      lifecycle,
-    ),
-  );
+  // No biometrics: the default fake has none.
+  locator.put(fakeDevice({ lifecycle }));
   // Only whether someone is signed in matters to the gate.
   locator.put({ isSignedIn: signedIn } as unknown as AuthController, AuthController);
 }
 
-async function renderGate() {
+/** Draws the gate over a stand-in app; with overlays, also the host its dialogs open in. */
+function drawGate(options: { overlays?: boolean } = {}) {
   render(
-    <LockGate now={now}>
-      <Text testID="app">app</Text>
-    </LockGate>,
+    <>
+      <LockGate now={now}>
+        <Text testID="app">app</Text>
+      </LockGate>
+      {options.overlays ? <OverlayHost /> : null}
+    </>,
   );
+}
+
+/** Draws the gate and lets its first check of the store finish. */
+async function renderGate() {
+  drawGate();
   await act(async () => undefined);
 }
 
@@ -140,11 +122,7 @@ describe('LockGate', () => {
 
   it("covers a signed-in user's screens until the first check has read the store", async () => {
     setUp(true);
-    render(
-      <LockGate now={now}>
-        <Text testID="app">app</Text>
-      </LockGate>,
-    );
+    drawGate();
     expect(screen.getByTestId('lock-gate-cover')).toBeTruthy();
     await act(async () => undefined);
     expect(screen.queryByTestId('lock-gate-cover')).toBeNull();
@@ -199,14 +177,7 @@ describe('LockGate', () => {
     installNavigator(navigator);
     await AppLock.setPin('2468');
     await AppLock.setTimeoutSeconds(300);
-    render(
-      <>
-        <LockGate now={now}>
-          <Text testID="app">app</Text>
-        </LockGate>
-        <OverlayHost />
-      </>,
-    );
+    drawGate({ overlays: true });
     fireEvent.press(await screen.findByTestId('lock-sign-out'));
     expect(screen.getByText('Sign out?')).toBeTruthy();
     await act(async () => {
@@ -223,14 +194,7 @@ describe('LockGate', () => {
   it('keeps everything when sign-out is cancelled', async () => {
     setUp(true);
     await AppLock.setPin('2468');
-    render(
-      <>
-        <LockGate now={now}>
-          <Text testID="app">app</Text>
-        </LockGate>
-        <OverlayHost />
-      </>,
-    );
+    drawGate({ overlays: true });
     fireEvent.press(await screen.findByTestId('lock-sign-out'));
     await act(async () => {
       fireEvent.press(screen.getByTestId('dialog-cancel'));

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { locator } from '../../api/service_locator';
 import '../../i18n/i18n';
-import { DeviceServices } from '../../platform/device_services';
-import { FakeRandom } from '../../platform/fakes/fake_random';
+import { fakeDevice } from '../../platform/fakes/fake_device';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
 import type { Biometrics } from '../../platform/types';
 import { AppLock } from '../../utils/app_lock';
@@ -30,10 +29,7 @@ let store: MemorySecureStore;
 
 function install(biometrics: FakeBiometrics) {
   store = new MemorySecureStore();
-  const unused = {} as never;
-  locator.put(
-    new DeviceServices(store, unused, new FakeRandom(), biometrics, unused, unused, unused, unused, unused),
-  );
+  locator.put(fakeDevice({ secureStore: store, biometrics }));
 }
 
 async function openScreen() {
