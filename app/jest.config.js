@@ -35,6 +35,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.app.setup.js'],
     },
     {
       displayName: 'contract',
