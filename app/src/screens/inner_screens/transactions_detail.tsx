@@ -20,6 +20,7 @@ import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
+import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -118,18 +119,20 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
 function RejectionBanner({ detail }: { detail: TransactionDetail }) {
   const theme = useAppTheme();
   const start = useTextStart();
-  const red = theme.colors.error;
+  // A refusal is red; a withdrawal only held for review has not failed, so it is amber.
+  const tone = detail.hasFailed ? theme.colors.error : colors.amber;
+  const ink = detail.hasFailed ? tone : noteAmber(theme.dark);
   return (
     <View
-      style={[styles.banner, { backgroundColor: withAlpha(red, 0.07), borderColor: withAlpha(red, 0.45) }]}
+      style={[styles.banner, { backgroundColor: withAlpha(tone, 0.07), borderColor: withAlpha(tone, 0.45) }]}
       testID="detail-rejection"
     >
-      <Ionicons name="warning" size={20} color={red} />
+      <Ionicons name="warning" size={20} color={tone} />
       <View style={styles.flex}>
         <Text style={[styles.bannerTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
           {detail.hasFailed ? 'This did not go through' : 'Held for review'}
         </Text>
-        <Text style={[styles.bannerText, start, { color: red, fontFamily: theme.fonts.medium }]}>
+        <Text style={[styles.bannerText, start, { color: ink, fontFamily: theme.fonts.medium }]}>
           {detail.rejectionReason}
         </Text>
       </View>
