@@ -5,14 +5,13 @@ import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../utils/colors';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { showOverlay } from './overlay_host';
-import type { CloseOverlay } from './overlay_host';
+import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 
 const flushDuration = 3000;
 const flushGreen = colors.green;
 
-let current: { close: CloseOverlay; timer: ReturnType<typeof setTimeout> } | null = null;
+const showFlush = timedToast(flushDuration);
 
 function FlushBanner({
   message,
@@ -54,21 +53,7 @@ function FlushBanner({
 
 /** A banner at the top of the screen for three seconds; a vertical swipe removes it sooner. */
 export function showFlushBanner(message: string, success: boolean): void {
-  if (current) {
-    clearTimeout(current.timer);
-    current.close();
-    current = null;
-  }
-  const dismiss = () => {
-    if (current === entry) current = null;
-    clearTimeout(entry.timer);
-    close();
-  };
-  const close = showOverlay(() => <FlushBanner message={message} success={success} onSwipe={dismiss} />, {
-    passThrough: true,
-  });
-  const entry = { close, timer: setTimeout(dismiss, flushDuration) };
-  current = entry;
+  showFlush((dismiss) => <FlushBanner message={message} success={success} onSwipe={dismiss} />);
 }
 
 const styles = StyleSheet.create({

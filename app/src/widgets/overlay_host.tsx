@@ -58,6 +58,29 @@ export function showOverlay(
   return close;
 }
 
+/**
+ * A kind of toast shown one at a time: showing one replaces the one on screen, and each closes itself
+ * after `durationMs` or when `render`'s dismiss is called.
+ */
+export function timedToast(durationMs: number): (render: (dismiss: () => void) => ReactNode) => void {
+  let current: { close: CloseOverlay; timer: ReturnType<typeof setTimeout> } | null = null;
+  return (render) => {
+    if (current) {
+      clearTimeout(current.timer);
+      current.close();
+      current = null;
+    }
+    const dismiss = () => {
+      if (current === entry) current = null;
+      clearTimeout(entry.timer);
+      close();
+    };
+    const close = showOverlay(() => render(dismiss), { passThrough: true });
+    const entry = { close, timer: setTimeout(dismiss, durationMs) };
+    current = entry;
+  };
+}
+
 /** True while an `OverlayHost` is mounted, i.e. while a screen is shown. */
 export function hasOverlayHost(): boolean {
   return mountedHosts > 0;

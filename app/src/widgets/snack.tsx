@@ -3,22 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../utils/colors';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { showOverlay } from './overlay_host';
-import type { CloseOverlay } from './overlay_host';
+import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 
 const snackDuration = 3000;
 // The snack bar's own navy (shade 800 of the brand swatch).
 const snackNavy = colors.navyColorSwatch[800];
 
-let current: { close: CloseOverlay; timer: ReturnType<typeof setTimeout> } | null = null;
-
-function hideCurrent(): void {
-  if (!current) return;
-  clearTimeout(current.timer);
-  current.close();
-  current = null;
-}
+const showSnack = timedToast(snackDuration);
 
 function SnackBar({ title, message, isError }: { title: string; message: string; isError: boolean }) {
   const theme = useAppTheme();
@@ -47,19 +39,8 @@ function SnackBar({ title, message, isError }: { title: string; message: string;
 
 /** Hides the snack bar on screen, then shows a floating one for three seconds. */
 export function showAppSnack(message: string, title: string, options: { isError?: boolean } = {}): void {
-  hideCurrent();
   const isError = options.isError ?? false;
-  const close = showOverlay(() => <SnackBar title={title} message={message} isError={isError} />, {
-    passThrough: true,
-  });
-  const entry = {
-    close,
-    timer: setTimeout(() => {
-      if (current === entry) current = null;
-      close();
-    }, snackDuration),
-  };
-  current = entry;
+  showSnack(() => <SnackBar title={title} message={message} isError={isError} />);
 }
 
 const styles = StyleSheet.create({
