@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
+import { TextPressable } from './text_pressable';
 
 // The pieces every dialog of the app is made of: a dimming barrier and a centred card.
 
@@ -84,15 +85,7 @@ export function DialogButton({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && !disabled ? styles.pressed : null]}
-      testID={testID}
-    >
+    <TextPressable onPress={onPress} disabled={disabled} style={styles.button} testID={testID}>
       <Text
         style={{
           color: color ?? theme.colors.primary,
@@ -103,7 +96,7 @@ export function DialogButton({
       >
         {label}
       </Text>
-    </Pressable>
+    </TextPressable>
   );
 }
 
@@ -163,5 +156,4 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
   button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 8 },
-  pressed: { opacity: 0.6 },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { clockText } from '../helpers/countdown';
@@ -15,6 +15,7 @@ import type { CustScaffoldProps } from './cust_scaffold';
 import { CustTextField } from './cust_text_field';
 import type { CustTextFieldProps } from './cust_text_field';
 import { withAlpha } from './kit_style';
+import { TextPressable } from './text_pressable';
 
 // Small pieces shared by the sign-in, sign-up, code and password-recovery screens.
 
@@ -223,17 +224,9 @@ export function TextButton({
   const theme = useAppTheme();
   const color = disabled ? theme.colors.hint : theme.dark ? theme.colors.secondary : theme.colors.primary;
   return (
-    <Pressable
-      onPress={disabled ? undefined : onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      hitSlop={6}
-      style={({ pressed }) => [styles.textButton, pressed && !disabled ? styles.pressed : null]}
-      testID={testID}
-    >
+    <TextPressable onPress={onPress} disabled={disabled} style={styles.textButton} testID={testID}>
       <Text style={[styles.textButtonLabel, { color, fontFamily: theme.fonts.semibold }]}>{label}</Text>
-    </Pressable>
+    </TextPressable>
   );
 }
 
@@ -337,7 +330,6 @@ const styles = StyleSheet.create({
   codeHint: { fontSize: 16, letterSpacing: 0 },
   textButton: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 6 },
   textButtonLabel: { fontSize: 14 },
-  pressed: { opacity: 0.6 },
   prompt: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
   gapped: { gap: 14 },
 });
