@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import {
   DialogMessage,
   DialogTitle,
 } from './dialog_frame';
-import { withAlpha } from './kit_style';
+import { IconBadge } from './icon_badge';
 import { showOverlay } from './overlay_host';
 
 const MAX_CODE_LENGTH = 8;
@@ -33,15 +32,7 @@ function PinDialog({ onResult }: { onResult: (code: string | undefined) => void 
   return (
     <DialogBarrier onDismiss={() => onResult(undefined)}>
       <DialogCard testID="dialog-pin">
-        <View
-          style={[styles.icon, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
-        >
-          <Ionicons
-            name="lock-closed"
-            size={22}
-            color={theme.dark ? theme.colors.text : theme.colors.primary}
-          />
-        </View>
+        <IconBadge icon="lock-closed" size={44} iconSize={22} darkIcon="text" style={styles.icon} />
         <DialogTitle>Two-factor code</DialogTitle>
         <DialogMessage>
           Open your authenticator app and enter the 6-digit code for this account.
@@ -92,13 +83,6 @@ export function showPinDialog(): Promise<string | undefined> {
 }
 
 const styles = StyleSheet.create({
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
+  icon: { marginBottom: 14 },
   field: { marginTop: 16 },
 });

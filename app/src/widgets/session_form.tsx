@@ -14,7 +14,7 @@ import { CustScaffold } from './cust_scaffold';
 import type { CustScaffoldProps } from './cust_scaffold';
 import { CustTextField } from './cust_text_field';
 import type { CustTextFieldProps } from './cust_text_field';
-import { withAlpha } from './kit_style';
+import { IconBadge } from './icon_badge';
 import { TextPressable } from './text_pressable';
 
 // Small pieces shared by the sign-in, sign-up, code and password-recovery screens.
@@ -40,17 +40,7 @@ export function FormIntro({ heading, text, icon }: { heading: string; text: stri
   const theme = useAppTheme();
   return (
     <View style={styles.intro}>
-      {icon ? (
-        <View
-          style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
-        >
-          <Ionicons
-            name={icon}
-            size={30}
-            color={theme.dark ? theme.colors.secondary : theme.colors.primary}
-          />
-        </View>
-      ) : null}
+      {icon ? <IconBadge icon={icon} size={72} iconSize={30} darkIcon="secondary" /> : null}
       <Text style={[styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {heading}
       </Text>
@@ -316,7 +306,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, marginTop: 14, textAlign: 'center', lineHeight: 52 },
   subtitle: { fontSize: 14, marginTop: 2, textAlign: 'center' },
   intro: { alignItems: 'center', marginVertical: 18, paddingHorizontal: 8 },
-  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 22, marginTop: 14, textAlign: 'center' },
   introText: { fontSize: 14, lineHeight: 21, marginTop: 8, textAlign: 'center' },
   message: { flexDirection: 'row', alignItems: 'center', gap: 8 },

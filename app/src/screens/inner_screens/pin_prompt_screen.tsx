@@ -9,7 +9,7 @@ import { nav } from '../../utils/navigation';
 import { useMounted } from '../../utils/use_mounted';
 import { useAppTheme } from '../../utils/theme';
 import { CustButton } from '../../widgets/cust_button';
-import { withAlpha } from '../../widgets/kit_style';
+import { IconBadge } from '../../widgets/icon_badge';
 import { PIN_MAX_LENGTH, PinDots, PinPad, usePinEntry } from '../../widgets/pin_pad';
 import { useInsets } from '../../widgets/use_kit_env';
 import type { RootStackParamList } from '../routes';
@@ -164,15 +164,7 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
         </Pressable>
       </View>
       <View style={styles.body}>
-        <View
-          style={[styles.badge, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.3 : 0.1) }]}
-        >
-          <Ionicons
-            name="lock-closed"
-            size={28}
-            color={theme.dark ? theme.colors.text : theme.colors.primary}
-          />
-        </View>
+        <IconBadge icon="lock-closed" size={64} iconSize={28} darkIcon="text" style={styles.badge} />
         <Text
           style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="pin-prompt-title"
@@ -227,14 +219,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 8 },
   closeButton: { padding: 8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  badge: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 18,
-  },
+  badge: { marginBottom: 18 },
   title: { fontSize: 22, textAlign: 'center' },
   helper: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8, maxWidth: 320 },
   dots: { marginTop: 28 },
