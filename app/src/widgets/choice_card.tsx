@@ -6,7 +6,8 @@ import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import type { IoniconName } from './cust_button';
 import { CustContainer } from './cust_container';
-import { kitRadius, withAlpha } from './kit_style';
+import { TileIcon } from './cust_tile';
+import { kitRadius } from './kit_style';
 
 export interface ChoiceOption {
   key: string;
@@ -61,11 +62,7 @@ function ChoiceRow({ option }: { option: ChoiceOption }) {
       ]}
       testID={option.testID}
     >
-      {option.icon ? (
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(primary, 0.12) }]}>
-          <Ionicons name={option.icon} size={19} color={primary} />
-        </View>
-      ) : null}
+      {option.icon ? <TileIcon icon={option.icon} color={primary} wash={0.12} /> : null}
       <View style={styles.texts}>
         <Text
           style={[
@@ -99,7 +96,6 @@ const styles = StyleSheet.create({
     borderRadius: kitRadius.row,
   },
   pressed: { opacity: 0.7 },
-  iconBox: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5, marginTop: 2 },

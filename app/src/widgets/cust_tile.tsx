@@ -25,6 +25,15 @@ export interface CustTileProps {
   testID?: string;
 }
 
+/** The rounded square at the start of a list row: the icon in its tint on a light wash of it. */
+export function TileIcon({ icon, color, wash = 0.1 }: { icon: IoniconName; color: string; wash?: number }) {
+  return (
+    <View style={[styles.iconBox, { backgroundColor: withAlpha(color, wash) }]}>
+      <Ionicons name={icon} size={19} color={color} />
+    </View>
+  );
+}
+
 /** A tappable list row with an optional tinted icon square, title, subtitle and trailing control. */
 export function CustTile({
   title,
@@ -66,11 +75,7 @@ export function CustTile({
       ]}
       testID={testID}
     >
-      {icon ? (
-        <View style={[styles.iconBox, { backgroundColor: withAlpha(iconTint, 0.1) }]}>
-          <Ionicons name={icon} size={19} color={iconTint} />
-        </View>
-      ) : null}
+      {icon ? <TileIcon icon={icon} color={iconTint} /> : null}
       <View style={styles.texts}>
         <Text
           style={[
