@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { type Stack, shot, startStack } from '../harness.ts';
+import { rootBackground } from './account_steps.ts';
 
 let stack: Stack;
 
@@ -9,20 +10,6 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack.close());
-
-/** The page background the app paints, as the browser computes it. */
-async function rootBackground(page: import('playwright-core').Page): Promise<string> {
-  return page.evaluate(() => {
-    const root = document.getElementById('root');
-    let node: Element | null = root?.firstElementChild ?? null;
-    while (node) {
-      const colour = getComputedStyle(node).backgroundColor;
-      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
-      node = node.firstElementChild;
-    }
-    return '';
-  });
-}
 
 test('first start shows the get-started screen', async () => {
   const page = await stack.newPage();
