@@ -15,7 +15,7 @@ import {
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius, withAlpha } from './kit_style';
-import { showOverlay } from './overlay_host';
+import { askInOverlay } from './overlay_host';
 import { useInsets, useReducedMotion } from './use_kit_env';
 
 export interface BottomSheetOptions {
@@ -124,27 +124,15 @@ export function showBottomSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (value?: T) => {
-      if (done) return;
-      done = true;
-      close();
-      resolve(value);
-    };
-    const close = showOverlay(
-      () => (
-        <Sheet options={options} onDismiss={() => finish(undefined)}>
-          {render(finish)}
-        </Sheet>
-      ),
-      { onBack: () => finish(undefined) },
-    );
-  });
+  return askInOverlay<T>((finish) => (
+    <Sheet options={options} onDismiss={() => finish(undefined)}>
+      {render(finish)}
+    </Sheet>
+  ));
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+  fill: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },

@@ -138,11 +138,7 @@ export function DialogActions({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -58,11 +58,7 @@ export function showFlushBanner(message: string, success: boolean): void {
 
 const styles = StyleSheet.create({
   place: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'flex-start',
     paddingHorizontal: 8,
   },

@@ -59,6 +59,23 @@ export function showOverlay(
 }
 
 /**
+ * Shows `render` until it answers (once: later answers are ignored) or the back action dismisses it,
+ * which answers undefined; the overlay closes as it answers.
+ */
+export function askInOverlay<T>(render: (answer: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let done = false;
+    const answer = (value?: T) => {
+      if (done) return;
+      done = true;
+      close();
+      resolve(value);
+    };
+    const close = showOverlay(() => render(answer), { onBack: () => answer(undefined) });
+  });
+}
+
+/**
  * A kind of toast shown one at a time: showing one replaces the one on screen, and each closes itself
  * after `durationMs` or when `render`'s dismiss is called.
  */

@@ -13,7 +13,7 @@ import {
   DialogTitle,
 } from './dialog_frame';
 import { IconBadge } from './icon_badge';
-import { showOverlay } from './overlay_host';
+import { askInOverlay } from './overlay_host';
 
 const MAX_CODE_LENGTH = 8;
 const MIN_CODE_LENGTH = 4;
@@ -70,16 +70,9 @@ function PinDialog({ onResult }: { onResult: (code: string | undefined) => void 
 
 /** Asks for the authenticator app's code; resolves with it, or undefined when cancelled. */
 export function showPinDialog(): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (code: string | undefined) => {
-      if (done) return;
-      done = true;
-      close();
-      resolve(code === undefined || code === '' ? undefined : code);
-    };
-    const close = showOverlay(() => <PinDialog onResult={finish} />, { onBack: () => finish(undefined) });
-  });
+  return askInOverlay<string>((answer) => (
+    <PinDialog onResult={(code) => answer(code === '' ? undefined : code)} />
+  ));
 }
 
 const styles = StyleSheet.create({

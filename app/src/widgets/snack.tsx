@@ -45,11 +45,7 @@ export function showAppSnack(message: string, title: string, options: { isError?
 
 const styles = StyleSheet.create({
   place: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     paddingHorizontal: 12,
   },
