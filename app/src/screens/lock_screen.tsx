@@ -13,7 +13,7 @@ import { useMounted } from '../utils/use_mounted';
 import { AppDialog } from '../widgets/app_dialog';
 import { CustButton } from '../widgets/cust_button';
 import { withAlpha } from '../widgets/kit_style';
-import { PIN_MAX_LENGTH, PinDots, PinPad, PinPadButton, usePinEntry } from '../widgets/pin_pad';
+import { PIN_MAX_LENGTH, PinDots, PinError, PinPad, PinPadButton, usePinEntry } from '../widgets/pin_pad';
 import { useInsets } from '../widgets/use_kit_env';
 
 const NOT_RECOGNIZED = 'Not recognized. Try again.';
@@ -196,10 +196,7 @@ export function LockScreen({ onUnlocked, now = Date.now }: LockScreenProps) {
   };
 
   const backspace = () => {
-    const digits = entry.current.current;
-    if (digits.length === 0) return;
-    entry.setDigits(digits.slice(0, -1));
-    setError(null);
+    if (entry.dropLast()) setError(null);
   };
 
   const biometricKey = biometrics ? (
@@ -238,12 +235,7 @@ export function LockScreen({ onUnlocked, now = Date.now }: LockScreenProps) {
             <PinDots length={entry.digits.length} testID="lock-dots" />
           </View>
         ) : null}
-        <Text
-          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-          testID="lock-error"
-        >
-          {error ?? ''}
-        </Text>
+        <PinError text={error} testID="lock-error" />
         {hasPin ? (
           <PinPad
             onDigit={push}
@@ -284,7 +276,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, marginTop: 4, textAlign: 'center' },
   caption: { fontSize: 16 },
   dots: { marginTop: 20 },
-  error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
   unlock: { alignSelf: 'stretch', maxWidth: 360, width: '100%' },
   footer: { flexDirection: 'row', justifyContent: 'center', gap: 28, paddingVertical: 12 },
   footerLink: { paddingVertical: 6, paddingHorizontal: 4 },

@@ -22,7 +22,13 @@ export function usePinEntry() {
     ref.current = next;
     setDigitsState(next);
   }, []);
-  return { digits, current: ref, setDigits };
+  // Removes the last digit; false when there was none to remove.
+  const dropLast = useCallback(() => {
+    if (ref.current === '') return false;
+    setDigits(ref.current.slice(0, -1));
+    return true;
+  }, [setDigits]);
+  return { digits, current: ref, setDigits, dropLast };
 }
 
 export function PinPadButton({
@@ -148,6 +154,19 @@ export function PinDots({
   );
 }
 
+/** The line under the dots that says what went wrong; it keeps its height while empty. */
+export function PinError({ text, testID }: { text: string | null; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text
+      style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
+      testID={testID}
+    >
+      {text ?? ''}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   pad: { direction: 'ltr', gap: 16, alignItems: 'center' },
   row: { flexDirection: 'row', gap: 24 },
@@ -163,4 +182,5 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 14, justifyContent: 'center', minHeight: 16 },
   dot: { width: 14, height: 14, borderRadius: 7, borderWidth: 1.5, overflow: 'hidden' },
   dotFill: { ...StyleSheet.absoluteFill, borderRadius: 7 },
+  error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
 });

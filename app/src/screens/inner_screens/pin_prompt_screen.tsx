@@ -10,7 +10,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { useAppTheme } from '../../utils/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { IconBadge } from '../../widgets/icon_badge';
-import { PIN_MAX_LENGTH, PinDots, PinPad, usePinEntry } from '../../widgets/pin_pad';
+import { PIN_MAX_LENGTH, PinDots, PinError, PinPad, usePinEntry } from '../../widgets/pin_pad';
 import { useInsets } from '../../widgets/use_kit_env';
 import type { RootStackParamList } from '../routes';
 
@@ -125,10 +125,7 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
   };
 
   const backspace = () => {
-    const digits = entry.current.current;
-    if (digits.length === 0) return;
-    entry.setDigits(digits.slice(0, -1));
-    setError(null);
+    if (entry.dropLast()) setError(null);
   };
 
   const submitChosen = () => {
@@ -179,12 +176,7 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
         <View style={styles.dots}>
           <PinDots length={entry.digits.length} testID="pin-prompt-dots" />
         </View>
-        <Text
-          style={[styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
-          testID="pin-prompt-error"
-        >
-          {error ?? ''}
-        </Text>
+        <PinError text={error} testID="pin-prompt-error" />
         <PinPad
           onDigit={push}
           onBackspace={backspace}
@@ -223,6 +215,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, textAlign: 'center' },
   helper: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginTop: 8, maxWidth: 320 },
   dots: { marginTop: 28 },
-  error: { fontSize: 13, minHeight: 20, marginTop: 14, marginBottom: 14, textAlign: 'center' },
   continue: { paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });
