@@ -1,25 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { ThemeController } from '../../controllers/theme_controller';
 import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
+import { renderSettled, rowTexts } from '../../testing/choice_rows';
 import { useAppTheme } from '../../utils/theme';
 import { AppearanceScreen } from './appearance_screen';
-
-// Icons load their font after the first frame; let that settle inside act.
-async function renderSettled(ui: ReactElement) {
-  render(ui);
-  await act(async () => undefined);
-}
-
-/** The row's title and subtitle texts, in order (icon glyphs left out). */
-function rowTexts(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .getAllByText(/[A-Za-z]/)
-    .map((node) => String(node.props.children));
-}
 
 // Any other screen reading the theme, not an observer.
 function Probe() {

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
-import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { locator } from '../../api/service_locator';
@@ -8,21 +7,9 @@ import { LocaleController } from '../../controllers/locale_controller';
 import { english } from '../../i18n/app_language';
 import { fakeDeviceLocale } from '../../platform/fakes/fake_device_locale';
 import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
+import { renderSettled, rowTexts } from '../../testing/choice_rows';
 import { useDirectionalIcon, useIsRtl } from '../../utils/direction';
 import { LanguageScreen } from './language_screen';
-
-// Icons load their font after the first frame; let that settle inside act.
-async function renderSettled(ui: ReactElement) {
-  render(ui);
-  await act(async () => undefined);
-}
-
-/** The row's title and subtitle texts, in order (icon glyphs left out). */
-function rowTexts(testID: string): string[] {
-  return within(screen.getByTestId(testID))
-    .getAllByText(/[A-Za-z\u0600-\u06FF]/)
-    .map((node) => String(node.props.children));
-}
 
 // Another visible screen that is not an observer: it must redraw too.
 function OtherScreen() {
