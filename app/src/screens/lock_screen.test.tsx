@@ -7,7 +7,8 @@ import { Profile } from '../models/profile';
 import { FakeBiometrics } from '../platform/fakes/fake_biometrics';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { AppLock } from '../utils/app_lock';
-import { LockScreen, greeting, initials } from './lock_screen';
+import { initialsOf } from '../utils/initials';
+import { LockScreen, greeting } from './lock_screen';
 
 describe('greeting', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('initials', () => {
     ['👩🏽‍💻 coder', '👩🏽‍💻C'],
     ['نور هدى', 'نه'],
   ])('%j gives %s', (name, expected) => {
-    expect(initials(name)).toBe(expected);
+    expect(initialsOf(name)).toBe(expected);
   });
 });
 

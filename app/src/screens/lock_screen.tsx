@@ -7,6 +7,7 @@ import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { AppLock } from '../utils/app_lock';
+import { initialsOf } from '../utils/initials';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { useMounted } from '../utils/use_mounted';
@@ -23,31 +24,6 @@ export function greeting(hour: number): string {
   if (hour < 12) return 'Good morning';
   if (hour < 18) return 'Good afternoon';
   return 'Good evening';
-}
-
-function firstCharacter(text: string): string {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-      .segment(text)
-      [Symbol.iterator]()
-      .next();
-    if (!first.done) return first.value.segment;
-  }
-  return Array.from(text)[0] ?? '';
-}
-
-/** The first letters of the first and last word, as whole user-perceived characters. */
-export function initials(name: string | null | undefined): string {
-  const parts = (name ?? '')
-    .trim()
-    .split(/\s+/)
-    .filter((part) => part.length > 0);
-  if (parts.length === 0) return '·';
-  const letters =
-    parts.length === 1
-      ? firstCharacter(parts[0])
-      : firstCharacter(parts[0]) + firstCharacter(parts[parts.length - 1]);
-  return letters.toUpperCase();
 }
 
 /** The signed-in account's name; an observer reading it redraws when the profile changes. */
@@ -74,7 +50,7 @@ const Identity = observer(function Identity({ now }: { now: () => number }) {
           ]}
           testID="lock-initials"
         >
-          {initials(name)}
+          {initialsOf(name)}
         </Text>
       </View>
       <Text
