@@ -176,7 +176,8 @@ export class PayoutController {
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
       });
-      if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
+      if (locator.has(WalletController))
+        await locator.find(WalletController).refreshAll({ afterChange: true });
       return batch;
     }, batchCreateFailed);
   }

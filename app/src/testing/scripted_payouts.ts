@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/api_client';
-import type { ApiException } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
 import { PayoutRepo } from '../api/payout_repo';
 import { WalletRepo } from '../api/wallet_repo';
 import type { PayoutRow } from '../helpers/recipient_import';
@@ -41,6 +41,14 @@ export class ScriptedPayoutRepo extends PayoutRepo {
   readonly sent: Sent[] = [];
   refusals: ApiException[] = [];
   hold: Promise<void> | null = null;
+  /** Answers to the next batch detail requests, in order. */
+  details: (PayoutBatch | ApiException)[] = [];
+
+  override async batch(id: number): Promise<PayoutBatch> {
+    const answer = this.details.shift() ?? PayoutBatch.fromJson({ id, status: 'processing', asset: 'BTC' });
+    if (answer instanceof ApiException) throw answer;
+    return answer;
+  }
 
   override async batches(): Promise<PayoutBatch[]> {
     return [];
