@@ -11,7 +11,7 @@ import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox, totp } from '../testing/sandbox_calls';
 import { AuthController } from './auth_controller';
-import { PayoutController, payoutKeysEntry } from './payout_controller';
+import { PayoutController, payoutKeysEntry, scheduleKeysEntry } from './payout_controller';
 
 const password = 'paydeck-demo';
 const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
@@ -57,9 +57,12 @@ async function installation(email: string, store = new MemorySecureStore(), twoF
 }
 
 /** The key map as it stands in the secure store once pending writes are done. */
-async function storedKeys(store: MemorySecureStore): Promise<Record<string, string>> {
+async function storedKeys(
+  store: MemorySecureStore,
+  entry = payoutKeysEntry,
+): Promise<Record<string, string>> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return JSON.parse(store.values.get(payoutKeysEntry) ?? '{}') as Record<string, string>;
+  return JSON.parse(store.values.get(entry) ?? '{}') as Record<string, string>;
 }
 
 describe('PayoutController fingerprint', () => {
@@ -274,6 +277,7 @@ describe('PayoutController against the sandbox', () => {
     ]).toEqual(['Rent', btc, 'weekly', 3, true]);
     expect(scheduleBodies[0]).toEqual({
       asset_id: 1,
+      idempotency_key: expect.stringMatching(/^schedule-\d+-0$/),
       address: btc,
       amount: '0.0005',
       interval: 'weekly',
@@ -283,6 +287,7 @@ describe('PayoutController against the sandbox', () => {
     });
     expect(Object.keys(scheduleBodies[0])).toEqual([
       'asset_id',
+      'idempotency_key',
       'address',
       'amount',
       'interval',
@@ -300,5 +305,40 @@ describe('PayoutController against the sandbox', () => {
       await payouts.createSchedule({ assetId: 1, address: btc, amount: '0', interval: 'daily' }),
     ).toBeNull();
     expect(payouts.error).not.toBe('');
+  });
+
+  test('a schedule whose answer was lost is created once, across a restart and concurrent repeats', async () => {
+    const draft = { assetId: 1, address: btc2, amount: '0.0003', interval: 'monthly', maxRuns: 6 };
+    const first = await installation('demo@paydeck.test');
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'payouts.scheduled.create' });
+    expect(await first.payouts.createSchedule(draft)).toBeNull();
+    const key = first.scheduleBodies[0].idempotency_key;
+    expect(Object.values(await storedKeys(first.store, scheduleKeysEntry))).toEqual([key]);
+
+    // The app starts again on the same device and the merchant sends the same schedule again.
+    locator.clear();
+    const again = await installation('demo@paydeck.test', first.store);
+    const schedule = await again.payouts.createSchedule({ ...draft, title: 'Retainer' });
+    expect(again.scheduleBodies.map((b) => b.idempotency_key)).toEqual([key]);
+    expect(await storedKeys(again.store, scheduleKeysEntry)).toEqual({});
+    const sameKey = async () => {
+      const listed = await again.api.getJson('/v1/payouts/scheduled');
+      const rows = listed.scheduled_payouts as Record<string, unknown>[];
+      return rows.filter((row) => row.address === btc2 && row.amount === '0.0003').map((row) => row.id);
+    };
+    expect(await sameKey()).toEqual([schedule?.id]);
+
+    // Twenty presses at once of a new schedule: one key, one schedule.
+    const twenty = await Promise.all(
+      Array.from({ length: 20 }, () => again.payouts.createSchedule({ ...draft, maxRuns: 7 })),
+    );
+    expect(new Set(twenty.map((s) => s?.id)).size).toBe(1);
+    expect(new Set(again.scheduleBodies.slice(1).map((b) => b.idempotency_key)).size).toBe(1);
+    expect(again.payouts.schedules.filter((s) => s.id === twenty[0]?.id)).toHaveLength(1);
+    const listed = await again.api.getJson('/v1/payouts/scheduled');
+    const runs7 = (listed.scheduled_payouts as Record<string, unknown>[]).filter(
+      (row) => row.address === btc2 && row.max_runs === 7,
+    );
+    expect(runs7).toHaveLength(1);
   });
 });

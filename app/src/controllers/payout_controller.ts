@@ -13,6 +13,7 @@ import { runLoad } from './controller_routines';
 import { WalletController } from './wallet_controller';
 
 export const payoutKeysEntry = 'payout-idempotency-keys';
+export const scheduleKeysEntry = 'scheduled-payout-idempotency-keys';
 export const payoutLoadFailed = 'Could not load. Please try again.';
 export const batchCreateFailed = 'Could not create the batch. Please try again.';
 export const scheduleCreateFailed = 'Could not create the schedule. Please try again.';
@@ -38,6 +39,22 @@ export function fingerprintText(assetId: number, rows: readonly PayoutRow[]): st
   return `${assetId}|${rows.map((row) => `${row.address.trim()}:${row.amount}`).join(',')}`;
 }
 
+/** The text a schedule's fingerprint is the digest of: everything the merchant entered but the title. */
+export function scheduleFingerprintText(draft: ScheduleDraft): string {
+  return [
+    draft.assetId,
+    draft.address.trim(),
+    draft.amount,
+    draft.interval,
+    draft.startsAt?.toISOString() ?? '',
+    draft.maxRuns ?? '',
+  ].join('|');
+}
+
+function digest(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
 /**
  * Bulk payout batches and scheduled payouts. A composed list gets one idempotency key, kept in the
  * secure store until the server has confirmed its batch, so a repeat never pays twice.
@@ -52,6 +69,8 @@ export class PayoutController {
 
   /** Fingerprint of a list → the key its requests carry. Survives sign-out. */
   readonly idempotencyKeys = new Map<string, string>();
+  /** The same for schedules, so an answer lost on the way never makes a second schedule. */
+  readonly scheduleKeys = new Map<string, string>();
 
   // Writes of the key map run one after another, so the last change is the one that stays.
   private _keysWritten: Promise<void> = Promise.resolve();
@@ -65,6 +84,7 @@ export class PayoutController {
       repo: false,
       device: false,
       idempotencyKeys: false,
+      scheduleKeys: false,
       _clockMicros: false,
       _keysWritten: false,
     });
@@ -109,15 +129,31 @@ export class PayoutController {
     if (this.idempotencyKeys.delete(this._fingerprint(assetId, rows))) this._persistKeys();
   }
 
-  /** Reads the stored key map once at start-up; anything unreadable is ignored. */
+  /** The key of this schedule: the stored one when it was sent before, else a new stored one. */
+  scheduleKeyFor(draft: ScheduleDraft): string {
+    const fingerprint = digest(scheduleFingerprintText(draft));
+    const held = this.scheduleKeys.get(fingerprint);
+    if (held !== undefined) return held;
+    const key = `schedule-${Math.trunc(this._clockMicros())}-${this.scheduleKeys.size}`;
+    this.scheduleKeys.set(fingerprint, key);
+    this._persistScheduleKeys();
+    return key;
+  }
+
+  /** Reads the stored key maps once at start-up; anything unreadable is ignored. */
   async restoreIdempotencyKeys(): Promise<void> {
+    await this._restore(payoutKeysEntry, this.idempotencyKeys);
+    await this._restore(scheduleKeysEntry, this.scheduleKeys);
+  }
+
+  async _restore(entry: string, into: Map<string, string>): Promise<void> {
     try {
-      const stored = await this.device.secureStore.get(payoutKeysEntry);
+      const stored = await this.device.secureStore.get(entry);
       if (stored === null) return;
       const parsed: unknown = JSON.parse(stored);
       if (!isJsonObject(parsed)) return;
       for (const [fingerprint, key] of Object.entries(parsed)) {
-        this.idempotencyKeys.set(fingerprint, typeof key === 'string' ? key : JSON.stringify(key));
+        into.set(fingerprint, typeof key === 'string' ? key : JSON.stringify(key));
       }
     } catch {
       // A store that cannot be read leaves the keys in memory only.
@@ -154,15 +190,30 @@ export class PayoutController {
     });
   }
 
-  /** The created schedule (also put first in `schedules`), or none with the reason in `error`. */
+  /**
+   * The created schedule (also put first in `schedules`), or none with the reason in `error`. The
+   * request carries the schedule's stored key until the server accepts it, so a retry after a lost
+   * answer or a restart gives back the first schedule instead of a second one.
+   */
   createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
+    const key = this.scheduleKeyFor(draft);
     return this._create(async () => {
-      const schedule = await this.repo.createSchedule(draft);
+      await waitAtMost(this._keysWritten, keyWriteWaitMs);
+      const schedule = await this.repo.createSchedule(draft, key);
+      this._clearScheduleKey(draft, key);
       runInAction(() => {
-        this.schedules = [schedule, ...this.schedules];
+        this.schedules = [schedule, ...this.schedules.filter((s) => s.id !== schedule.id)];
       });
       return schedule;
     }, scheduleCreateFailed);
+  }
+
+  /** Drops the key once accepted; a newer key made for the same details meanwhile stays. */
+  _clearScheduleKey(draft: ScheduleDraft, key: string): void {
+    const fingerprint = digest(scheduleFingerprintText(draft));
+    if (this.scheduleKeys.get(fingerprint) !== key) return;
+    this.scheduleKeys.delete(fingerprint);
+    this._persistScheduleKeys();
   }
 
   /** Pauses or resumes; none on success, else the message. `error` is left alone. */
@@ -201,15 +252,23 @@ export class PayoutController {
 
   /** SHA-256 (hex) of the list's asset, addresses and amounts in order. */
   _fingerprint(assetId: number, rows: readonly PayoutRow[]): string {
-    return bytesToHex(sha256(utf8ToBytes(fingerprintText(assetId, rows))));
+    return digest(fingerprintText(assetId, rows));
   }
 
   /** Writes the whole map; nobody waits for it, and a failed write is ignored. */
   _persistKeys(): void {
-    const text = JSON.stringify(Object.fromEntries(this.idempotencyKeys));
+    this._persist(payoutKeysEntry, this.idempotencyKeys);
+  }
+
+  _persistScheduleKeys(): void {
+    this._persist(scheduleKeysEntry, this.scheduleKeys);
+  }
+
+  _persist(entry: string, keys: Map<string, string>): void {
+    const text = JSON.stringify(Object.fromEntries(keys));
     const store = this.device.secureStore;
     this._keysWritten = this._keysWritten
-      .then(() => store.set(payoutKeysEntry, text, 'deviceBound'))
+      .then(() => store.set(entry, text, 'deviceBound'))
       .catch(() => undefined);
   }
 
