@@ -1,4 +1,5 @@
-import type { TranslationKey } from './en_us';
+import type { CountedKey, PlainKey } from './en_us';
+import type { PluralForm } from './plural_forms';
 
 // Arabic (Saudi Arabia), written for merchants. Same keys as the English table; the type enforces it.
 //
@@ -11,7 +12,9 @@ import type { TranslationKey } from './en_us';
 //   recipient: مستلم; row of a list: سطر; revoke: إبطال; rotate: تجديد; webhook: الـ Webhook
 // A dialog title that asks reads «هل تريد …؟». Counts are plural keys with all six Arabic forms.
 
-export const arSA: Record<TranslationKey, string> = {
+type ArabicTable = Record<PlainKey, string> & Record<`${CountedKey}_${PluralForm<'ar_SA'>}`, string>;
+
+export const arSA: ArabicTable = {
   'common.copy': 'نسخ',
   'common.share': 'مشاركة',
   'common.paste': 'لصق',
@@ -30,7 +33,12 @@ export const arSA: Record<TranslationKey, string> = {
   'home.noAssets': 'لا توجد أصول',
   'home.noAssetsSubtitle': 'ستظهر محافظك هنا.',
   'home.excludesUnpriced': 'لا يشمل الأصول التي تعذّر تسعيرها',
-  'home.assetCount': 'أصول',
+  'home.assetCount_zero': 'لا توجد أصول',
+  'home.assetCount_one': 'أصل واحد',
+  'home.assetCount_two': 'أصلان',
+  'home.assetCount_few': '{{count}} أصول',
+  'home.assetCount_many': '{{count}} أصلاً',
+  'home.assetCount_other': '{{count}} أصل',
   'home.retry': 'إعادة المحاولة',
 
   'receive.title': 'استلام',
