@@ -15,6 +15,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Folder of the built web app, served at `/`. */
   webRoot?: string;
+  /** The API base URL the web export was built with (PAYDECK_API_URL); its origin joins the app's policy. */
+  appApiUrl?: string;
   latencyMs?: number;
   /** 0..1: share of API answers dropped after the change was committed. */
   loseResponsesRate?: number;
@@ -39,6 +41,7 @@ export interface ResolvedOptions {
   seed: 'demo' | undefined;
   demoPassword: string;
   webRoot: string | undefined;
+  appApiUrl: string | undefined;
   latencyMs: number;
   loseResponsesRate: number;
   blockSeconds: number;
@@ -55,6 +58,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     seed: options.seed,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     webRoot: options.webRoot,
+    appApiUrl: options.appApiUrl || undefined,
     latencyMs: Math.max(0, options.latencyMs ?? 0),
     loseResponsesRate: Math.min(1, Math.max(0, options.loseResponsesRate ?? 0)),
     blockSeconds: Math.max(0, options.blockSeconds ?? 5),

@@ -59,6 +59,8 @@ const app = buildServer({
   seed: values.seed === 'demo' ? 'demo' : undefined,
   demoPassword,
   webRoot,
+  // The same setting the web build reads, so the page may call the API it was built for.
+  appApiUrl: process.env.PAYDECK_API_URL,
   latencyMs: number('latency', values.latency, 0),
   loseResponsesRate: number('lose-responses', values['lose-responses'], 0),
   blockSeconds: number('block-seconds', values['block-seconds'], 5),
