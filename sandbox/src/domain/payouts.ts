@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
-import { isValidAddress } from './addresses.ts';
+import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { InsufficientFundsError } from './ledger.ts';
@@ -23,11 +23,8 @@ const FIVE_YEARS_MS = 1826 * 24 * 3600 * 1000;
 export const INTERVALS = ['daily', 'weekly', 'monthly'] as const;
 export type Interval = (typeof INTERVALS)[number];
 
-/** Sandbox rule: a well-formed address ending in "dead" is refused by the simulated network. */
-export function isSandboxBadAddress(address: string): boolean {
-  return address.toLowerCase().endsWith('dead');
-}
-export const BAD_ADDRESS_ERROR = 'The network refused this address (sandbox test address ending in "dead").';
+export const BAD_ADDRESS_ERROR =
+  'The network refused this address (sandbox test address: its text or its payload ends in "dead").';
 
 export interface BatchRow {
   id: number;
@@ -114,11 +111,7 @@ function amountProblem(raw: unknown, asset: Asset): string | bigint {
 
 function addressProblem(raw: unknown, asset: Asset): string | null {
   if (typeof raw !== 'string' || raw.trim() === '') return 'Enter a destination address.';
-  const address = raw.trim();
-  if (address.length > 128 || !isValidAddress(asset, address)) {
-    return `That is not a valid ${asset.symbol} address on the ${asset.chain} network.`;
-  }
-  return null;
+  return networkAddressProblem(asset, raw.trim());
 }
 
 /** Accounts with two-factor on must add a current authenticator code to every payout. */
@@ -524,7 +517,7 @@ export class PayoutDesk {
       for (const item of this.items(batch.id)) {
         const amount = BigInt(item.amount);
         const fee = BigInt(item.fee);
-        const bad = isSandboxBadAddress(item.address);
+        const bad = isRefusedAddress(asset.addressKind, item.address);
         const txId = insertTransaction(this.ctx, {
           userId: batch.user_id,
           assetId: asset.id,
@@ -716,7 +709,7 @@ export class PayoutDesk {
     const fee = toBaseUnits(asset.networkFee, asset.decimals);
     let error: string | null = null;
     this.ctx.db.transaction(() => {
-      if (isSandboxBadAddress(schedule.address)) {
+      if (isRefusedAddress(asset.addressKind, schedule.address)) {
         error = BAD_ADDRESS_ERROR;
       } else {
         try {
