@@ -19,6 +19,7 @@ import { seedDemo } from './seed.ts';
 import * as authRoutes from './routes/auth.ts';
 import * as accountRoutes from './routes/account.ts';
 import * as walletRoutes from './routes/wallets.ts';
+import * as bookRoutes from './routes/books.ts';
 import * as swapRoutes from './routes/swaps.ts';
 import * as pushRoutes from './routes/push_devices.ts';
 import * as sandboxRoutes from './routes/sandbox_helpers.ts';
@@ -41,6 +42,7 @@ const apiAreas: RouteArea[] = [
   authRoutes,
   accountRoutes,
   walletRoutes,
+  bookRoutes,
   swapRoutes,
   pushRoutes,
   paymentRequestRoutes,
