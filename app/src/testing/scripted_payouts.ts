@@ -41,9 +41,18 @@ export class ScriptedPayoutRepo extends PayoutRepo {
   readonly sent: Sent[] = [];
   refusals: ApiException[] = [];
   hold: Promise<void> | null = null;
+  /** Set to make the batch list or the batch-detail fetch fail. */
+  listFailure: ApiException | null = null;
+  detailFailure: ApiException | null = null;
 
   override async batches(): Promise<PayoutBatch[]> {
+    if (this.listFailure !== null) throw this.listFailure;
     return [];
+  }
+
+  override async batch(id: number): Promise<PayoutBatch> {
+    if (this.detailFailure !== null) throw this.detailFailure;
+    return PayoutBatch.fromJson({ id, status: 'pending_approval', asset: 'BTC' });
   }
 
   override async createBatch(
