@@ -29,6 +29,7 @@ import * as apiKeyRoutes from './routes/api_keys.ts';
 import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
+import * as addressBookRoutes from './routes/address_book.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -50,6 +51,7 @@ const apiAreas: RouteArea[] = [
   apiKeyRoutes,
   referralRoutes,
   supportRoutes,
+  addressBookRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
 import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { InsufficientFundsError } from './ledger.ts';
@@ -379,7 +380,15 @@ export class PayoutDesk {
       const { row, created } = this.onceByKey<BatchRow>('payout_batches', user.id, input.idempotencyKey, {
         fingerprint: batchFingerprint(input),
         reused: 'This idempotency key was already used for a different batch. Send a new key for a new list.',
-        beforeCreate,
+        beforeCreate: () => {
+          this.refuseUnlisted(
+            user,
+            input.asset,
+            input.rows.map((row) => row.address),
+            (index) => `rows.${index}.address`,
+          );
+          beforeCreate();
+        },
         create: (fingerprint) => this.insertBatch(user, input, fingerprint, total, fees, fee),
       });
       return { batch: row, created };
@@ -477,6 +486,22 @@ export class PayoutDesk {
     );
     this.ctx.ledger.hold(user.id, asset.id, total + fees, `batch:${id}`);
     return this.findBatch(user.id, id)!;
+  }
+
+  /** With the allow-list on, every destination must be saved and past its cooling-off. */
+  private refuseUnlisted(
+    user: UserRow,
+    asset: Asset,
+    addresses: readonly string[],
+    field: (index: number) => string,
+  ): void {
+    const errors: FieldErrors = {};
+    addresses.forEach((address, index) => {
+      const refusal = allowListRefusal(this.ctx, user.id, asset.chain, address);
+      if (refusal) errors[field(index)] = [refusal];
+    });
+    const keys = Object.keys(errors);
+    if (keys.length > 0) throw validationError(errors[keys[0]][0], errors);
   }
 
   /** Approval by staff (the sandbox helper) or by the automatic delay; sends the rows at once. */
@@ -637,7 +662,10 @@ export class PayoutDesk {
       fingerprint: scheduleFingerprint(input),
       reused:
         'This idempotency key was already used for a different schedule. Send a new key for a new schedule.',
-      beforeCreate,
+      beforeCreate: () => {
+        this.refuseUnlisted(user, input.asset, [input.address], () => 'address');
+        beforeCreate();
+      },
       create: (fingerprint) => this.createSchedule(user, input, undefined, fingerprint),
     });
     return { schedule: row, created };
@@ -709,7 +737,10 @@ export class PayoutDesk {
     const fee = toBaseUnits(asset.networkFee, asset.decimals);
     let error: string | null = null;
     this.ctx.db.transaction(() => {
-      if (isRefusedAddress(asset.addressKind, schedule.address)) {
+      const refusal = allowListRefusal(this.ctx, schedule.user_id, asset.chain, schedule.address);
+      if (refusal) {
+        error = refusal;
+      } else if (isRefusedAddress(asset.addressKind, schedule.address)) {
         error = BAD_ADDRESS_ERROR;
       } else {
         try {
