@@ -26,6 +26,8 @@ export interface SandboxOptions {
   clockSpeed?: number;
   /** Seconds before a withdrawal held for approval is approved automatically; 0 = never. */
   approvalSeconds?: number;
+  /** Seconds before a saved address can be paid, and before an allow-list turn-off applies. */
+  coolingOffSeconds?: number;
   allowLocalWebhooks?: boolean;
   chat?: boolean;
   /** Clock for tests. */
@@ -47,6 +49,7 @@ export interface ResolvedOptions {
   blockSeconds: number;
   clockSpeed: number;
   approvalSeconds: number;
+  coolingOffSeconds: number;
   allowLocalWebhooks: boolean;
   chat: boolean;
 }
@@ -64,6 +67,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     blockSeconds: Math.max(0, options.blockSeconds ?? 5),
     clockSpeed: options.clockSpeed && options.clockSpeed > 0 ? options.clockSpeed : 1,
     approvalSeconds: Math.max(0, options.approvalSeconds ?? 120),
+    coolingOffSeconds: Math.max(0, options.coolingOffSeconds ?? 86_400),
     allowLocalWebhooks: options.allowLocalWebhooks ?? false,
     chat: options.chat ?? true,
   };

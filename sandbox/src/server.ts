@@ -19,6 +19,7 @@ import { seedDemo } from './seed.ts';
 import * as authRoutes from './routes/auth.ts';
 import * as accountRoutes from './routes/account.ts';
 import * as walletRoutes from './routes/wallets.ts';
+import * as bookRoutes from './routes/books.ts';
 import * as swapRoutes from './routes/swaps.ts';
 import * as pushRoutes from './routes/push_devices.ts';
 import * as sandboxRoutes from './routes/sandbox_helpers.ts';
@@ -28,6 +29,7 @@ import * as apiKeyRoutes from './routes/api_keys.ts';
 import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
+import * as addressBookRoutes from './routes/address_book.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -41,6 +43,7 @@ const apiAreas: RouteArea[] = [
   authRoutes,
   accountRoutes,
   walletRoutes,
+  bookRoutes,
   swapRoutes,
   pushRoutes,
   paymentRequestRoutes,
@@ -48,6 +51,7 @@ const apiAreas: RouteArea[] = [
   apiKeyRoutes,
   referralRoutes,
   supportRoutes,
+  addressBookRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
