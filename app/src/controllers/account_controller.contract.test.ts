@@ -238,12 +238,13 @@ describe('two-factor', () => {
   test('begin with the password, confirm with a code from the key, turn off with the password', async () => {
     const { account } = await signedIn();
     expect(await account.beginTwoFactor('not-my-password')).toBeNull();
-    expect(account.error).toBe('That password is not right.');
+    expect(account.actionError).toBe('That password is not right.');
+    expect(account.error).toBe('');
 
     const enrolment = await account.beginTwoFactor(password);
     expect(enrolment).not.toBeNull();
     if (enrolment === null) return;
-    expect(account.error).toBe('');
+    expect(account.actionError).toBe('');
     expect(enrolment.qrCodeUrl).toContain(`secret=${enrolment.secret}`);
     expect(enrolment.recoveryCodes.length).toBeGreaterThan(0);
 
@@ -261,7 +262,7 @@ describe('two-factor', () => {
     const token = api.token;
     await api.saveToken('not-a-session');
     expect(await account.beginTwoFactor(password)).toBeNull();
-    expect(account.error).not.toBe('');
+    expect(account.actionError).not.toBe('');
     expect(auth.isSignedIn).toBe(true);
     await api.saveToken(token);
   });
@@ -292,10 +293,11 @@ describe('API keys and the webhook secret', () => {
     expect((await withKey()).status).toBe(401);
   });
 
-  test('a refused creation leaves its message in error and delivers none', async () => {
+  test('a refused creation leaves its message for the form, not the list, and delivers none', async () => {
     const { merchant } = await signedIn();
     expect(await merchant.createApiKey('x'.repeat(61))).toBeNull();
-    expect(merchant.error).not.toBe('');
+    expect(merchant.actionError).not.toBe('');
+    expect(merchant.error).toBe('');
     expect(merchant.isBusy).toBe(false);
   });
 

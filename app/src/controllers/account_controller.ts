@@ -24,7 +24,10 @@ export class AccountController {
   devices: TrustedDevice[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last load's failure, shown by the screen that loads. */
   error = '';
+  /** Two-factor enrolment's failure, shown by the enrolment screen only. */
+  actionError = '';
 
   // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
   private _session = 0;
@@ -142,10 +145,10 @@ export class AccountController {
     });
   }
 
-  /** The setup key and recovery codes, or none (the message is in `error`). Never ends the session. */
+  /** The setup key and recovery codes, or none (the message is in `actionError`). Never ends the session. */
   async beginTwoFactor(password: string): Promise<TwoFactorEnrolment | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     try {
       const enrolment = await this.repo.enableTwoFactor(password);
       runInAction(() => {
@@ -154,7 +157,7 @@ export class AccountController {
       return enrolment;
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : enrolmentFailed;
+        this.actionError = e instanceof ApiException ? e.message : enrolmentFailed;
         this.isBusy = false;
       });
       return null;
@@ -172,6 +175,7 @@ export class AccountController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
   }
 
   /** Runs `store` only while the session that started the request is still the current one. */

@@ -10,10 +10,10 @@ export interface LoadState {
   error: string;
 }
 
-/** The observable flags a change reports through. */
+/** The observable flags a change reports through: its own message, apart from a load's. */
 export interface BusyState {
   isBusy: boolean;
-  error: string;
+  actionError: string;
 }
 
 /**
@@ -45,21 +45,21 @@ export async function runLoad(state: LoadState, task: () => Promise<void>, fallb
   }
 }
 
-/** A change: none on success, else the failure's message (the server's, else `fallback`), also left in `error`. */
+/** A change: none on success, else the failure's message (the server's, else `fallback`), also left in `actionError`. */
 export async function runChange(
   state: BusyState,
   task: () => Promise<void>,
   fallback: string,
 ): Promise<string | null> {
   state.isBusy = true;
-  state.error = '';
+  state.actionError = '';
   try {
     await task();
     return null;
   } catch (e) {
     const message = e instanceof ApiException ? e.message : fallback;
     runInAction(() => {
-      state.error = message;
+      state.actionError = message;
     });
     return message;
   } finally {

@@ -295,7 +295,7 @@ describe('MerchantController swaps against the sandbox', () => {
     const merchant = new MerchantController(new MerchantRepo(api));
     const message = await merchant.requestQuote('0.01', 1, 1);
     expect(message).toBeTruthy();
-    expect(merchant.error).toBe(message);
+    expect(merchant.actionError).toBe(message);
     expect(merchant.isBusy).toBe(false);
 
     traffic.rewrite = (path, answer) =>
@@ -304,7 +304,7 @@ describe('MerchantController swaps against the sandbox', () => {
         : answer;
     expect(await merchant.requestQuote('0.01', 1, 2)).toBeNull();
     expect(await merchant.executeSwap()).toBe('That quote has expired. Please get a new one.');
-    expect(merchant.error).toBe('');
+    expect(merchant.actionError).toBe('');
     expect(traffic.log.some((entry) => entry.includes('/execute'))).toBe(false);
   });
 });

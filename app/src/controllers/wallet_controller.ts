@@ -27,7 +27,10 @@ export class WalletController {
   wallets: Wallet[] = [];
   transactions: TransactionItem[] = [];
   isLoading = false;
+  /** The last balance and history load's failure, shown by the screens that list them. */
   error = '';
+  /** The last deposit-address fetch's failure, kept apart so it never reads as a failed load. */
+  detailError = '';
 
   // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
   readonly depositAddresses = new Map<number, string>();
@@ -105,7 +108,7 @@ export class WalletController {
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
-          this.error = e.message;
+          this.detailError = e.message;
         });
         return null;
       }
@@ -189,6 +192,7 @@ export class WalletController {
     this.transactions = [];
     this.isLoading = false;
     this.error = '';
+    this.detailError = '';
     this.depositAddresses.clear();
   }
 

@@ -43,15 +43,21 @@ export class ScriptedPayoutRepo extends PayoutRepo {
   hold: Promise<void> | null = null;
   /** Answers to the next batch detail requests, in order. */
   details: (PayoutBatch | ApiException)[] = [];
-
-  override async batch(id: number): Promise<PayoutBatch> {
-    const answer = this.details.shift() ?? PayoutBatch.fromJson({ id, status: 'processing', asset: 'BTC' });
-    if (answer instanceof ApiException) throw answer;
-    return answer;
-  }
+  /** Set to make the batch list or the batch-detail fetch fail. */
+  listFailure: ApiException | null = null;
+  detailFailure: ApiException | null = null;
 
   override async batches(): Promise<PayoutBatch[]> {
+    if (this.listFailure !== null) throw this.listFailure;
     return [];
+  }
+
+  override async batch(id: number): Promise<PayoutBatch> {
+    if (this.detailFailure !== null) throw this.detailFailure;
+    const answer =
+      this.details.shift() ?? PayoutBatch.fromJson({ id, status: 'pending_approval', asset: 'BTC' });
+    if (answer instanceof ApiException) throw answer;
+    return answer;
   }
 
   override async createBatch(

@@ -115,7 +115,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
     let message: string | null = null;
     try {
       result = await payouts.batchDetail(id);
-      if (result === null) message = payouts.error;
+      if (result === null) message = payouts.detailError;
     } catch {
       // An answer that cannot be read keeps the batch as listed.
       message = 'Could not read this batch. Please try again.';
