@@ -365,7 +365,7 @@ export const arSA: ArabicTable = {
 
   'transactionsDetail.confirmingOnChain': 'جارٍ التأكيد على الشبكة',
   'transactionsDetail.retry': 'إعادة المحاولة',
-  'transactionsDetail.timeline': 'التسلسل الزمني',
+  'transactionsDetail.timeline': 'مراحل المعاملة',
   'transactionsDetail.transaction': 'المعاملة',
   'transactionsDetail.transactionHash': 'معرّف المعاملة (Hash)',
   'transactionsDetail.viewOnExplorer': 'عرض في مستكشف الشبكة',
@@ -380,7 +380,7 @@ export const arSA: ArabicTable = {
   'twofa.enterACodeFromYourApp': 'أدخل رمزاً من تطبيق المصادقة',
   'twofa.recoveryCodes': 'رموز الاسترداد',
   'twofa.setupKey': 'مفتاح الإعداد',
-  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة، ولا يُستخدم إلا إذا فقدت تطبيق المصادقة.',
+  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة فقط، ولا تحتاج إليه إلا إذا فقدت تطبيق المصادقة.',
   'twofa.iHaveSavedMyRecoveryCodes': 'حفظت رموز الاسترداد في مكان آمن.',
   'twofa.saveYourKeyAndRecoveryCodes': 'احفظ المفتاح ورموز الاسترداد',
   'twofa.twoFactorAuthentication': 'المصادقة الثنائية',
