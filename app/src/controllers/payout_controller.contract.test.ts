@@ -180,7 +180,7 @@ describe('PayoutController against the sandbox', () => {
 
     await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'batches' });
     expect(await first.payouts.createBatch(1, key, rows, 'Lost answer')).toBeNull();
-    expect(first.payouts.error).toBe("Can't reach the server. Check your connection and try again.");
+    expect(first.payouts.actionError).toBe("Can't reach the server. Check your connection and try again.");
     expect(Object.values(await storedKeys(first.store))).toEqual([key]);
 
     // The app starts again on the same device: the key comes back from the secure store.
@@ -209,7 +209,12 @@ describe('PayoutController against the sandbox', () => {
       [btc2, '0.0002', null],
     ]);
     expect(await again.payouts.batchDetail(99999)).toBeNull();
-    expect(again.payouts.error).toBe('Batch not found.');
+    // The detail screen's failure reaches neither the composer nor the History tab.
+    expect([again.payouts.detailError, again.payouts.actionError, again.payouts.error]).toEqual([
+      'Batch not found.',
+      '',
+      '',
+    ]);
   });
 
   test('a two-factor refusal is resent with the same key plus the code, and pays once', async () => {
@@ -220,11 +225,14 @@ describe('PayoutController against the sandbox', () => {
     );
     const rows = [new PayoutRow(btc, '0.001')];
     const key = payouts.idempotencyKeyFor(1, rows);
+    await payouts.loadBatches();
     expect(await payouts.createBatch(1, key, rows, '  ', '')).toBeNull();
     expect(payouts.twoFactorRequired).toBe(true);
-    expect(payouts.error).toBe(
+    expect(payouts.actionError).toBe(
       'Enter the 6-digit code from your authenticator app to authorise this payout.',
     );
+    // The refusal is the form's; the History tab's load went well and still reads so.
+    expect(payouts.error).toBe('');
 
     const code = totp(secureSecret);
     expect(payouts.idempotencyKeyFor(1, rows)).toBe(key);
@@ -304,7 +312,7 @@ describe('PayoutController against the sandbox', () => {
     expect(
       await payouts.createSchedule({ assetId: 1, address: btc, amount: '0', interval: 'daily' }),
     ).toBeNull();
-    expect(payouts.error).not.toBe('');
+    expect(payouts.actionError).not.toBe('');
   });
 
   test('a schedule whose answer was lost is created once, across a restart and concurrent repeats', async () => {

@@ -64,7 +64,12 @@ export class PayoutController {
   schedules: ScheduledPayout[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last list load's failure, shown by the History tab and the schedule list. */
   error = '';
+  /** The last creation's failure, shown by the form that sent it. */
+  actionError = '';
+  /** The last batch-detail fetch's failure, shown by the detail screen only. */
+  detailError = '';
   twoFactorRequired = false;
 
   /** Fingerprint of a list → the key its requests carry. Survives sign-out. */
@@ -99,14 +104,15 @@ export class PayoutController {
     });
   }
 
-  /** The batch with its rows, or none with the message in `error`; a decoding failure is passed on. */
+  /** The batch with its rows, or none with the message in `detailError`; a decoding failure is passed on. */
   async batchDetail(id: number): Promise<PayoutBatch | null> {
+    this.detailError = '';
     try {
       return await this.repo.batch(id);
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
-          this.error = e.message;
+          this.detailError = e.message;
         });
         return null;
       }
@@ -160,7 +166,7 @@ export class PayoutController {
     }
   }
 
-  /** The created batch (also put first in `batches`), or none with the reason in `error`. */
+  /** The created batch (also put first in `batches`), or none with the reason in `actionError`. */
   createBatch(
     assetId: number,
     idempotencyKey: string,
@@ -176,7 +182,8 @@ export class PayoutController {
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
       });
-      if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
+      if (locator.has(WalletController))
+        await locator.find(WalletController).refreshAll({ afterChange: true });
       return batch;
     }, batchCreateFailed);
   }
@@ -191,7 +198,7 @@ export class PayoutController {
   }
 
   /**
-   * The created schedule (also put first in `schedules`), or none with the reason in `error`. The
+   * The created schedule (also put first in `schedules`), or none with the reason in `actionError`. The
    * request carries the schedule's stored key until the server accepts it, so a retry after a lost
    * answer or a restart gives back the first schedule instead of a second one.
    */
@@ -216,7 +223,7 @@ export class PayoutController {
     this._persistScheduleKeys();
   }
 
-  /** Pauses or resumes; none on success, else the message. `error` is left alone. */
+  /** Pauses or resumes; none on success, else the message. `actionError` is left alone. */
   async setScheduleActive(id: number, active: boolean): Promise<string | null> {
     this.isBusy = true;
     try {
@@ -237,7 +244,7 @@ export class PayoutController {
   /** A form opens with no leftover failure or code request. */
   resetStatus(): void {
     this.twoFactorRequired = false;
-    this.error = '';
+    this.actionError = '';
   }
 
   /** Session end: lists and flags back to the start; the keys stay. */
@@ -247,6 +254,8 @@ export class PayoutController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
+    this.detailError = '';
     this.twoFactorRequired = false;
   }
 
@@ -276,10 +285,10 @@ export class PayoutController {
     return runLoad(this, task, payoutLoadFailed);
   }
 
-  /** A creation: its result, or none with the reason in `error` and the code request in `twoFactorRequired`. */
+  /** A creation: its result, or none with the reason in `actionError` and the code request in `twoFactorRequired`. */
   async _create<T>(task: () => Promise<T>, fallback: string): Promise<T | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     this.twoFactorRequired = false;
     try {
       return await task();
@@ -287,9 +296,9 @@ export class PayoutController {
       runInAction(() => {
         if (e instanceof ApiException) {
           this.twoFactorRequired = e.twoFactorRequired;
-          this.error = e.message;
+          this.actionError = e.message;
         } else {
-          this.error = fallback;
+          this.actionError = fallback;
         }
       });
       return null;

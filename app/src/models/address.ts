@@ -46,21 +46,26 @@ export function addressFamilyOf(chain: string): AddressFamily | null {
   return Object.prototype.hasOwnProperty.call(familyOfChain, chain) ? familyOfChain[chain] : null;
 }
 
-/** A bech32 (version 0) or bech32m (versions 1–16) segregated-witness address with the given prefix. */
-function isSegwit(prefix: string, text: string): boolean {
-  if (text.length > 90 || (text !== text.toLowerCase() && text !== text.toUpperCase())) return false;
+/** The program of a bech32 (version 0) or bech32m (versions 1–16) segregated-witness address, else null. */
+function segwitProgram(prefix: string, text: string): Uint8Array | null {
+  if (text.length > 90 || (text !== text.toLowerCase() && text !== text.toUpperCase())) return null;
   const lower = text.toLowerCase();
-  if (!lower.startsWith(`${prefix}1`)) return false;
+  if (!lower.startsWith(`${prefix}1`)) return null;
   const plain = bech32.decodeUnsafe(lower, 90);
   const modified = plain ? undefined : bech32m.decodeUnsafe(lower, 90);
   const decoded = plain ?? modified;
-  if (!decoded || decoded.prefix !== prefix || decoded.words.length === 0) return false;
+  if (!decoded || decoded.prefix !== prefix || decoded.words.length === 0) return null;
   const version = decoded.words[0];
   const program = bech32.fromWordsUnsafe(decoded.words.slice(1));
-  if (!program) return false;
-  if (version === 0) return plain !== undefined && (program.length === 20 || program.length === 32);
-  return version <= 16 && modified !== undefined && program.length >= 2 && program.length <= 40;
+  if (!program) return null;
+  const fits =
+    version === 0
+      ? plain !== undefined && (program.length === 20 || program.length === 32)
+      : version <= 16 && modified !== undefined && program.length >= 2 && program.length <= 40;
+  return fits ? program : null;
 }
+
+const segwitPrefix: Partial<Record<AddressFamily, string>> = { bitcoin: 'bc', litecoin: 'ltc' };
 
 /** The version byte of a base58check text carrying a 20-byte hash, or null when it is no such text. */
 function base58Version(text: string): number | null {
@@ -103,9 +108,9 @@ function isSolana(text: string): boolean {
 function fitsUnchecked(family: AddressFamily, text: string): boolean {
   switch (family) {
     case 'bitcoin':
-      return isSegwit('bc', text) || [0x00, 0x05].includes(base58Version(text) ?? -1);
+      return segwitProgram('bc', text) !== null || [0x00, 0x05].includes(base58Version(text) ?? -1);
     case 'litecoin':
-      return isSegwit('ltc', text) || [0x30, 0x32, 0x05].includes(base58Version(text) ?? -1);
+      return segwitProgram('ltc', text) !== null || [0x30, 0x32, 0x05].includes(base58Version(text) ?? -1);
     case 'dogecoin':
       return [0x1e, 0x16].includes(base58Version(text) ?? -1);
     case 'evm':
@@ -169,9 +174,21 @@ export function addressProblem(chain: string, address: string): string | null {
 export function displayAddress(chain: string, address: string): string {
   const family = addressFamilyOf(chain);
   if (family === 'evm' && hexAddress.test(address)) return toChecksumAddress(address);
-  const segwitPrefix = family === 'bitcoin' ? 'bc' : family === 'litecoin' ? 'ltc' : null;
-  if (segwitPrefix !== null && isSegwit(segwitPrefix, address)) return address.toLowerCase();
+  const prefix = family === null ? undefined : segwitPrefix[family];
+  if (prefix !== undefined && segwitProgram(prefix, address) !== null) return address.toLowerCase();
   return address;
+}
+
+/** The bytes an address carries (witness program, key hash or key), or null when it is not valid for the family. */
+export function addressPayload(family: AddressFamily, address: string): Uint8Array | null {
+  if (!fitsFamily(family, address)) return null;
+  const prefix = segwitPrefix[family];
+  const program = prefix === undefined ? null : segwitProgram(prefix, address);
+  if (program !== null) return program;
+  if (family === 'evm')
+    return Uint8Array.from(address.slice(2).match(/../g) ?? [], (pair) => parseInt(pair, 16));
+  if (family === 'solana') return base58.decode(address);
+  return base58check.decode(address).slice(1);
 }
 
 /** The payload length `encodeAddress` takes for a family (a hash or a public key). */
