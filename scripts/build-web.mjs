@@ -34,6 +34,7 @@ export function buildWeb({ force = false } = {}) {
   ensureDependencies();
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, path.join(app, input));
+  hash.update(readFileSync(path.join(root, 'scripts', 'web-fonts.mjs')));
   hash.update(process.env.PAYDECK_API_URL ?? '');
   const digest = hash.digest('hex');
   const stamp = path.join(app, 'dist', '.build-hash');
@@ -51,6 +52,9 @@ export function buildWeb({ force = false } = {}) {
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       NODE_ENV: 'production',
     },
+  });
+  run('Cutting the web fonts', process.execPath, [path.join(root, 'scripts', 'web-fonts.mjs'), 'dist'], {
+    cwd: app,
   });
   writeFileSync(stamp, digest);
 }
