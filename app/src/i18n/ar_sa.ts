@@ -373,4 +373,10 @@ export const arSA: Record<TranslationKey, string> = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Destination address checks
+  'address.notValid':
+    'هذا ليس عنوان {{network}} صالحاً. تحقّق من عدم وجود خطأ في كتابته: حرف واحد خاطئ يرسل الأموال إلى عنوان لا يملكه أحد.',
+  'address.otherNetwork':
+    'هذا عنوان على شبكة {{other}}، لكن هذه المحفظة على شبكة {{network}}. الأموال المرسلة إليه لا يمكن استردادها.',
 };

@@ -371,6 +371,12 @@ export const enUS = {
   'verifyEmail.confirmYourEmail': 'Confirm your email',
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
+
+  // Destination address checks
+  'address.notValid':
+    'This is not a valid {{network}} address. Check it for a typo: one wrong character would send the funds nowhere.',
+  'address.otherNetwork':
+    'This is a {{other}} address, but this wallet is on {{network}}. Sent there, the funds cannot be recovered.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

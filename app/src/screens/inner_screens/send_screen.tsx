@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
@@ -61,7 +62,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     value: `${result.totalDisplay} ${symbol}`,
     emphasised: true,
   });
-  lines.push({ label: 'To', value: result.address, monospace: true });
+  lines.push({ label: 'To', value: displayAddress(wallet.chain, result.address), monospace: true });
   const reference = result.id === null ? null : String(result.id);
   if (result.awaitingApproval) {
     return {
@@ -221,7 +222,7 @@ export const SendScreen = observer(function SendScreen() {
     setError(null);
     const approval = fresh.needsApproval !== false;
     const lines: ReviewLine[] = [
-      { label: 'To', value: to, monospace: true },
+      { label: 'To', value: displayAddress(wallet.chain, to), monospace: true },
       { label: 'Network', value: wallet.networkLabel },
     ];
     if (fresh.hasFee) {

@@ -11,6 +11,7 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { TransactionDetail } from '../../models/transaction_detail';
 import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_detail';
@@ -352,7 +353,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
       {detail.address ? (
         <CopyableRow
           label={detail.isIncoming ? 'Received at' : 'Sent to'}
-          value={detail.address}
+          value={displayAddress(detail.chain, detail.address)}
           copiedText="Address Copied"
           link={detail.addressExplorerUrl}
           testID="detail-address"
