@@ -3,6 +3,7 @@ import { fieldError, validationError } from '../http/errors.ts';
 import type { ApiError } from '../http/errors.ts';
 import type { Asset } from './assets.ts';
 import { addressProblem } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { needsApproval, withdrawalTerms } from './fees.ts';
 import { InsufficientFundsError } from './ledger.ts';
 import { AmountError, formatUnits, maxBig, toPositiveBaseUnits } from './money.ts';
@@ -82,6 +83,8 @@ export function requestWithdrawal(ctx: Ctx, user: UserRow, input: WithdrawalInpu
 
     const problem = addressProblem(asset, address);
     if (problem !== null) throw fieldError('address', problem);
+    const refusal = allowListRefusal(ctx, user.id, asset.chain, address);
+    if (refusal) throw fieldError('address', refusal);
     const terms = withdrawalTerms(asset);
     if (amount < terms.min) {
       throw fieldError(

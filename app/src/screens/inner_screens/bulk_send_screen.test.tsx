@@ -157,3 +157,27 @@ test("an untitled batch: the server's wrong-code message is shown unchanged and 
   ]);
   expect(repo.sent[1].key).toBe(repo.sent[0].key);
 });
+
+test('each failure shows where it belongs: a refusal in the composer, a failed list in History, a failed batch fetch in neither', async () => {
+  repo.refusals = [ApiException.validation('Enter the 6-digit code.', { twoFactorRequired: true })];
+  await addRows(1);
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  await tap('bulk-tabs-1');
+  expect(screen.queryByTestId('bulk-history-error')).toBeNull();
+  expect(screen.getByText('No Batches')).toBeTruthy();
+
+  repo.detailFailure = ApiException.server('Batch detail is down.');
+  await act(async () => {
+    await locator.find(PayoutController).batchDetail(7);
+  });
+  expect(screen.queryByText('Batch detail is down.')).toBeNull();
+
+  repo.listFailure = ApiException.server('Batch list is down.');
+  await act(async () => {
+    await locator.find(PayoutController).loadBatches();
+  });
+  expect(screen.getByText('Batch list is down.')).toBeTruthy();
+  await tap('bulk-tabs-0');
+  expect(screen.getByTestId('bulk-error').props.children).toBe('Enter the 6-digit code.');
+});
