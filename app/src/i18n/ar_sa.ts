@@ -390,4 +390,24 @@ export const arSA: ArabicTable = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Destination address checks
+  'address.notValid':
+    'هذا ليس عنوان {{network}} صالحاً. تحقّق من عدم وجود خطأ في كتابته: حرف واحد خاطئ يرسل الأموال إلى عنوان لا يملكه أحد.',
+  'address.otherNetwork':
+    'هذا عنوان على شبكة {{other}}، لكن هذه المحفظة على شبكة {{network}}. الأموال المرسلة إليه لا يمكن استردادها.',
+  'paymentLink.brokenQuery':
+    'تعذّرت قراءة رابط الدفع هذا لأن جزءاً منه مشوّه. اطلب رابطاً جديداً، أو الصق العنوان وحده.',
+  'paymentLink.badAmount': 'المبلغ في رابط الدفع هذا غير صالح، لذلك لم يُملأ شيء.',
+  'paymentLink.tooPrecise':
+    'المبلغ في رابط الدفع هذا فيه أكثر من {{decimals}} منازل عشرية، وهذا أكثر مما تسمح به {{symbol}}، لذلك لم يُملأ شيء.',
+  'paymentLink.tooLarge': 'المبلغ في رابط الدفع هذا أكبر مما تستطيع أي شبكة نقله، لذلك لم يُملأ شيء.',
+  'paymentLink.unsupported':
+    'يطلب رابط الدفع هذا أمراً لا يقوم به التطبيق، مثل استدعاء عقد. الصق العنوان وحده.',
+  'paymentLink.unknownNetwork':
+    'رابط الدفع هذا لشبكة لا يعرفها التطبيق. الأموال المرسلة إليها لا يمكن استردادها.',
+  'paymentLink.otherAsset':
+    'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
+  'paymentLink.label': 'الاسم: {{label}}',
+  'paymentLink.message': 'الرسالة: {{message}}',
 };
