@@ -373,4 +373,9 @@ export const arSA: Record<TranslationKey, string> = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
+  'transactionsDetail.awaitingApprovalNote':
+    'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
 };

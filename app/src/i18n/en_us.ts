@@ -371,6 +371,11 @@ export const enUS = {
   'verifyEmail.confirmYourEmail': 'Confirm your email',
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
+
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'Awaiting approval',
+  'transactionsDetail.awaitingApprovalNote':
+    'Nothing has been broadcast yet. Once it is approved it goes to the network, and confirmations count from then.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
