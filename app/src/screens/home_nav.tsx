@@ -8,6 +8,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 import { useInsets } from '../widgets/use_kit_env';
+import type { HomeTabParamList } from './routes';
 import { ApiNSolutionScreen } from './api_n_solution_screen';
 import { HomeScreen } from './home_screen';
 import { InvoiceScreen } from './invoice_screen';
@@ -15,14 +16,6 @@ import { SettingsScreen } from './settings_screen';
 import { TransactionsScreen } from './transactions_screen';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-export type HomeTabParamList = {
-  Home: undefined;
-  Invoice: undefined;
-  Transactions: undefined;
-  Tools: undefined;
-  Settings: undefined;
-};
 
 interface TabEntry {
   name: keyof HomeTabParamList;

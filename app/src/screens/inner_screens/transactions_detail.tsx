@@ -448,7 +448,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
 export function TransactionsDetail() {
   const { t } = useTranslation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'TransactionsDetail'>>();
-  const item = useMemo(() => TransactionItem.fromJson(params.item), [params.item]);
+  const item = useMemo(
+    () => TransactionItem.fromJson(params.item ?? { id: params.id }),
+    [params.item, params.id],
+  );
   const controller = locator.find(WalletController);
   const mounted = useMounted();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
