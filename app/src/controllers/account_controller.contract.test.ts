@@ -39,7 +39,7 @@ type Rewrite = (
 ) => [number, Record<string, unknown>];
 
 /** A signed-in installation of a fresh, verified account, with its controllers registered. */
-async function signedIn(options: { rewrite?: Rewrite } = {}) {
+async function signedIn(options: { rewrite?: Rewrite; hold?: (path: string) => Promise<void> | null } = {}) {
   accounts += 1;
   const email = `owner${accounts}.${Date.now()}@example.test`;
   const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
@@ -52,6 +52,7 @@ async function signedIn(options: { rewrite?: Rewrite } = {}) {
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });
     const response = await fetch(url, init);
+    await options.hold?.(path);
     if (!options.rewrite) return response;
     const [status, json] = options.rewrite(
       path,
@@ -98,6 +99,28 @@ describe('loads', () => {
     expect(account.devices.some((device) => device.current)).toBe(true);
     expect(account.isLoading).toBe(false);
     expect(account.error).toBe('');
+  });
+
+  test("a profile asked for in the next session is that session's, though the last one's was still on its way", async () => {
+    let release = () => {};
+    let held: Promise<void> | null = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { email, auth, account } = await signedIn({
+      hold: (path) => {
+        if (path !== '/v1/account/profile') return null;
+        const wait = held;
+        held = null;
+        return wait;
+      },
+    });
+    const earlier = account.loadProfile();
+    await auth.logout();
+    expect(await auth.login(email, password)).toBe(true);
+    const next = account.loadProfile();
+    release();
+    await Promise.all([earlier, next]);
+    expect(account.profile?.email).toBe(email);
   });
 
   test('a failed second request of the login activity load leaves both lists as they were', async () => {

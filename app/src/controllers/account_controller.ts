@@ -11,6 +11,7 @@ import type {
   TwoFactorEnrolment,
 } from '../models/profile';
 import { AuthController } from './auth_controller';
+import { SharedRequest } from './controller_routines';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
 export const enrolmentFailed = 'Could not start enrolment.';
@@ -30,7 +31,15 @@ export class AccountController {
 
   // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
   private _session = 0;
-  private _profileLoad: Promise<void> | null = null;
+  // The dashboard, the settings tab and the lock screen ask together; one request serves them.
+  private readonly _profileLoad = new SharedRequest(() =>
+    this._load(async (live) => {
+      const profile = await this.repo.profile();
+      live(() => {
+        this.profile = profile;
+      });
+    }),
+  );
 
   constructor(readonly repo: AccountRepo) {
     makeAutoObservable<AccountController, '_session' | '_profileLoad'>(this, {
@@ -41,18 +50,7 @@ export class AccountController {
   }
 
   loadProfile(): Promise<void> {
-    // The dashboard, the settings tab and the lock screen ask together; one request serves them.
-    if (this._profileLoad === null) {
-      this._profileLoad = this._load(async (live) => {
-        const profile = await this.repo.profile();
-        live(() => {
-          this.profile = profile;
-        });
-      }).finally(() => {
-        this._profileLoad = null;
-      });
-    }
-    return this._profileLoad;
+    return this._profileLoad.join();
   }
 
   loadPreferences(): Promise<void> {
@@ -169,6 +167,7 @@ export class AccountController {
   /** Back to the start values, without a request (the session has ended). */
   reset(): void {
     this._session += 1;
+    this._profileLoad.forget();
     this.profile = null;
     this.preferences = null;
     this.loginActivity = [];

@@ -182,7 +182,8 @@ export class PayoutController {
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
       });
-      if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
+      if (locator.has(WalletController))
+        await locator.find(WalletController).refreshAll({ afterChange: true });
       return batch;
     }, batchCreateFailed);
   }

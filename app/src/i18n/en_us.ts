@@ -1,4 +1,7 @@
-// English (United States): the reference table. Every other table has exactly these keys.
+import type { PluralForm } from './plural_forms';
+
+// English (United States): the reference table. Every other table has exactly these keys, counted
+// texts aside: those have the plural forms of the table's own language.
 
 export const enUS = {
   'common.copy': 'Copy',
@@ -19,7 +22,8 @@ export const enUS = {
   'home.noAssets': 'No assets',
   'home.noAssetsSubtitle': 'Your wallets will show up here.',
   'home.excludesUnpriced': 'Excludes assets we could not price',
-  'home.assetCount': 'assets',
+  'home.assetCount_one': '{{count}} assets',
+  'home.assetCount_other': '{{count}} assets',
   'home.retry': 'Retry',
 
   'receive.title': 'Receive',
@@ -379,3 +383,9 @@ export const enUS = {
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
+
+// A counted text ("3 assets") is looked up by its key with the count, `t('home.assetCount', { count })`;
+// each table holds one text per plural form of its language, with the key, "_" and the form.
+type CountedBase<Key> = Key extends `${infer Base}_other` ? Base : never;
+export type CountedKey = CountedBase<TranslationKey>;
+export type PlainKey = Exclude<TranslationKey, `${CountedKey}_${PluralForm<'en_US'>}`>;

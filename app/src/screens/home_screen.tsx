@@ -246,7 +246,7 @@ const SectionHeading = observer(function SectionHeading() {
           style={[styles.count, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
           testID="home-asset-count"
         >
-          {`${count} ${t('home.assetCount')}`}
+          {t('home.assetCount', { count })}
         </Text>
       ) : null}
     </View>

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
-import { isValidAddress } from './addresses.ts';
+import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { InsufficientFundsError } from './ledger.ts';
@@ -23,11 +24,8 @@ const FIVE_YEARS_MS = 1826 * 24 * 3600 * 1000;
 export const INTERVALS = ['daily', 'weekly', 'monthly'] as const;
 export type Interval = (typeof INTERVALS)[number];
 
-/** Sandbox rule: a well-formed address ending in "dead" is refused by the simulated network. */
-export function isSandboxBadAddress(address: string): boolean {
-  return address.toLowerCase().endsWith('dead');
-}
-export const BAD_ADDRESS_ERROR = 'The network refused this address (sandbox test address ending in "dead").';
+export const BAD_ADDRESS_ERROR =
+  'The network refused this address (sandbox test address: its text or its payload ends in "dead").';
 
 export interface BatchRow {
   id: number;
@@ -114,11 +112,7 @@ function amountProblem(raw: unknown, asset: Asset): string | bigint {
 
 function addressProblem(raw: unknown, asset: Asset): string | null {
   if (typeof raw !== 'string' || raw.trim() === '') return 'Enter a destination address.';
-  const address = raw.trim();
-  if (address.length > 128 || !isValidAddress(asset, address)) {
-    return `That is not a valid ${asset.symbol} address on the ${asset.chain} network.`;
-  }
-  return null;
+  return networkAddressProblem(asset, raw.trim());
 }
 
 /** Accounts with two-factor on must add a current authenticator code to every payout. */
@@ -386,7 +380,15 @@ export class PayoutDesk {
       const { row, created } = this.onceByKey<BatchRow>('payout_batches', user.id, input.idempotencyKey, {
         fingerprint: batchFingerprint(input),
         reused: 'This idempotency key was already used for a different batch. Send a new key for a new list.',
-        beforeCreate,
+        beforeCreate: () => {
+          this.refuseUnlisted(
+            user,
+            input.asset,
+            input.rows.map((row) => row.address),
+            (index) => `rows.${index}.address`,
+          );
+          beforeCreate();
+        },
         create: (fingerprint) => this.insertBatch(user, input, fingerprint, total, fees, fee),
       });
       return { batch: row, created };
@@ -486,6 +488,22 @@ export class PayoutDesk {
     return this.findBatch(user.id, id)!;
   }
 
+  /** With the allow-list on, every destination must be saved and past its cooling-off. */
+  private refuseUnlisted(
+    user: UserRow,
+    asset: Asset,
+    addresses: readonly string[],
+    field: (index: number) => string,
+  ): void {
+    const errors: FieldErrors = {};
+    addresses.forEach((address, index) => {
+      const refusal = allowListRefusal(this.ctx, user.id, asset.chain, address);
+      if (refusal) errors[field(index)] = [refusal];
+    });
+    const keys = Object.keys(errors);
+    if (keys.length > 0) throw validationError(errors[keys[0]][0], errors);
+  }
+
   /** Approval by staff (the sandbox helper) or by the automatic delay; sends the rows at once. */
   approveBatch(batchId: number): boolean {
     const approved = this.ctx.db
@@ -524,7 +542,7 @@ export class PayoutDesk {
       for (const item of this.items(batch.id)) {
         const amount = BigInt(item.amount);
         const fee = BigInt(item.fee);
-        const bad = isSandboxBadAddress(item.address);
+        const bad = isRefusedAddress(asset.addressKind, item.address);
         const txId = insertTransaction(this.ctx, {
           userId: batch.user_id,
           assetId: asset.id,
@@ -644,7 +662,10 @@ export class PayoutDesk {
       fingerprint: scheduleFingerprint(input),
       reused:
         'This idempotency key was already used for a different schedule. Send a new key for a new schedule.',
-      beforeCreate,
+      beforeCreate: () => {
+        this.refuseUnlisted(user, input.asset, [input.address], () => 'address');
+        beforeCreate();
+      },
       create: (fingerprint) => this.createSchedule(user, input, undefined, fingerprint),
     });
     return { schedule: row, created };
@@ -716,7 +737,10 @@ export class PayoutDesk {
     const fee = toBaseUnits(asset.networkFee, asset.decimals);
     let error: string | null = null;
     this.ctx.db.transaction(() => {
-      if (isSandboxBadAddress(schedule.address)) {
+      const refusal = allowListRefusal(this.ctx, schedule.user_id, asset.chain, schedule.address);
+      if (refusal) {
+        error = refusal;
+      } else if (isRefusedAddress(asset.addressKind, schedule.address)) {
         error = BAD_ADDRESS_ERROR;
       } else {
         try {

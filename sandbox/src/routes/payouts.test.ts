@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newAddress } from '../domain/addresses.ts';
+import { newAddress, newRefusedAddress } from '../domain/addresses.ts';
 import { addInterval } from '../domain/payouts.ts';
 import { newTotpSecret, totpCode } from '../domain/totp.ts';
 import { merchantKit } from '../testing/merchant_kit.ts';
@@ -13,7 +13,7 @@ interface Json {
 // USDT on tron: 6 decimals, network fee 1 per row.
 const USDT = 3;
 const tron = () => newAddress('tron');
-const badTron = () => `${newAddress('tron').slice(0, -4)}dead`;
+const badTron = () => newRefusedAddress('tron');
 
 describe('payout batches', () => {
   let kit: Kit;
@@ -45,6 +45,23 @@ describe('payout batches', () => {
     const errors = res.json().errors as Record<string, string[]>;
     assert.deepEqual(Object.keys(errors).sort(), ['rows.1.address', 'rows.2.amount', 'rows.3.amount']);
     assert.equal(errors['rows.2.amount'][0], 'Row 3: USDT supports at most 6 decimals.');
+    const typo = tron().replace(/.$/, (last) => (last === 'z' ? 'y' : 'z'));
+    const misdirected = await post({
+      asset_id: USDT,
+      idempotency_key: 'bulk-bad-rows',
+      rows: [
+        { address: typo, amount: '5' },
+        { address: newAddress('evm'), amount: '5' },
+      ],
+    });
+    assert.deepEqual(misdirected.json().errors, {
+      'rows.0.address': [
+        'Row 1: This is not a valid Tron address. Check it for a typo: one wrong character would send the funds nowhere.',
+      ],
+      'rows.1.address': [
+        'Row 2: This is a Ethereum address, but this wallet is on Tron. Sent there, the funds cannot be recovered.',
+      ],
+    });
     for (const payload of [
       { asset_id: USDT, rows: [{ address: tron(), amount: '1' }] },
       { asset_id: USDT, idempotency_key: 'k', rows: [] },

@@ -250,7 +250,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
     setCompleted(swap);
     stopCountdown();
     merchant.clearQuote();
-    await wallets.refreshAll();
+    await wallets.refreshAll({ afterChange: true });
     if (!mounted.current) return;
     setAmount('');
     const executed = swap.isExecuted;
