@@ -1,4 +1,5 @@
 import { AccountRepo } from './api/account_repo';
+import { AddressBookRepo } from './api/address_book_repo';
 import { ApiClient } from './api/api_client';
 import { AuthRepo } from './api/auth_repo';
 import { MerchantRepo } from './api/merchant_repo';
@@ -7,6 +8,7 @@ import { PayoutRepo } from './api/payout_repo';
 import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
 import { AccountController } from './controllers/account_controller';
+import { AddressBookController } from './controllers/address_book_controller';
 import { AuthController } from './controllers/auth_controller';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
@@ -23,8 +25,9 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const account = locator.put(new AccountController(new AccountRepo(api)));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
+  const addressBook = locator.put(new AddressBookController(new AddressBookRepo(api)));
   locator.put(new NotificationRepo(api));
-  for (const controller of [wallet, account, merchant, payout]) {
+  for (const controller of [wallet, account, merchant, payout, addressBook]) {
     auth.registerReset(() => controller.reset());
   }
 }
