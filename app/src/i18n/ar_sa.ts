@@ -365,7 +365,7 @@ export const arSA: ArabicTable = {
 
   'transactionsDetail.confirmingOnChain': 'جارٍ التأكيد على الشبكة',
   'transactionsDetail.retry': 'إعادة المحاولة',
-  'transactionsDetail.timeline': 'التسلسل الزمني',
+  'transactionsDetail.timeline': 'مراحل المعاملة',
   'transactionsDetail.transaction': 'المعاملة',
   'transactionsDetail.transactionHash': 'معرّف المعاملة (Hash)',
   'transactionsDetail.viewOnExplorer': 'عرض في مستكشف الشبكة',
@@ -380,7 +380,7 @@ export const arSA: ArabicTable = {
   'twofa.enterACodeFromYourApp': 'أدخل رمزاً من تطبيق المصادقة',
   'twofa.recoveryCodes': 'رموز الاسترداد',
   'twofa.setupKey': 'مفتاح الإعداد',
-  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة، ولا يُستخدم إلا إذا فقدت تطبيق المصادقة.',
+  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة فقط، ولا تحتاج إليه إلا إذا فقدت تطبيق المصادقة.',
   'twofa.iHaveSavedMyRecoveryCodes': 'حفظت رموز الاسترداد في مكان آمن.',
   'twofa.saveYourKeyAndRecoveryCodes': 'احفظ المفتاح ورموز الاسترداد',
   'twofa.twoFactorAuthentication': 'المصادقة الثنائية',
@@ -390,6 +390,27 @@ export const arSA: ArabicTable = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Destination address checks
+  'address.notValid':
+    'هذا ليس عنوان {{network}} صالحاً. تحقّق من عدم وجود خطأ في كتابته: حرف واحد خاطئ يرسل الأموال إلى عنوان لا يملكه أحد.',
+  'address.otherNetwork':
+    'هذا عنوان على شبكة {{other}}، لكن هذه المحفظة على شبكة {{network}}. الأموال المرسلة إليه لا يمكن استردادها.',
+  'paymentLink.brokenQuery':
+    'تعذّرت قراءة رابط الدفع هذا لأن جزءاً منه مشوّه. اطلب رابطاً جديداً، أو الصق العنوان وحده.',
+  'paymentLink.badAmount': 'المبلغ في رابط الدفع هذا غير صالح، لذلك لم يُملأ شيء.',
+  'paymentLink.tooPrecise':
+    'المبلغ في رابط الدفع هذا فيه أكثر من {{decimals}} منازل عشرية، وهذا أكثر مما تسمح به {{symbol}}، لذلك لم يُملأ شيء.',
+  'paymentLink.tooLarge': 'المبلغ في رابط الدفع هذا أكبر مما تستطيع أي شبكة نقله، لذلك لم يُملأ شيء.',
+  'paymentLink.unsupported':
+    'يطلب رابط الدفع هذا أمراً لا يقوم به التطبيق، مثل استدعاء عقد. الصق العنوان وحده.',
+  'paymentLink.unknownNetwork':
+    'رابط الدفع هذا لشبكة لا يعرفها التطبيق. الأموال المرسلة إليها لا يمكن استردادها.',
+  'paymentLink.otherAsset':
+    'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
+  'paymentLink.label': 'الاسم: {{label}}',
+  'paymentLink.message': 'الرسالة: {{message}}',
+
   // Saved addresses, the withdrawal allow-list and privacy mode
   'privacy.hidden': 'مخفي',
   'privacy.hideBalances': 'إخفاء الأرصدة',

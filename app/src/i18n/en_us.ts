@@ -375,6 +375,28 @@ export const enUS = {
   'verifyEmail.confirmYourEmail': 'Confirm your email',
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
+
+  // Destination address checks
+  'address.notValid':
+    'This is not a valid {{network}} address. Check it for a typo: one wrong character would send the funds nowhere.',
+  'address.otherNetwork':
+    'This is a {{other}} address, but this wallet is on {{network}}. Sent there, the funds cannot be recovered.',
+  'paymentLink.brokenQuery':
+    'This payment link cannot be read: part of it is garbled. Ask for a new link, or paste the address on its own.',
+  'paymentLink.badAmount': 'The amount in this payment link is not a valid amount, so nothing was filled in.',
+  'paymentLink.tooPrecise':
+    'The amount in this payment link has more than {{decimals}} decimal places, more than {{symbol}} allows, so nothing was filled in.',
+  'paymentLink.tooLarge':
+    'The amount in this payment link is larger than any network can carry, so nothing was filled in.',
+  'paymentLink.unsupported':
+    'This payment link asks for something this app does not do, such as a contract call. Paste the address on its own.',
+  'paymentLink.unknownNetwork':
+    'This payment link is for a network this app does not know. Sent there, the funds cannot be recovered.',
+  'paymentLink.otherAsset':
+    "This payment link asks for the network's own coin, not {{symbol}}. Choose that wallet first, or paste the address on its own.",
+  'paymentLink.label': 'Label: {{label}}',
+  'paymentLink.message': 'Message: {{message}}',
+
   // Saved addresses, the withdrawal allow-list and privacy mode
   'privacy.hidden': 'hidden',
   'privacy.hideBalances': 'Hide balances',
