@@ -1,4 +1,5 @@
 import { AccountRepo } from './api/account_repo';
+import { AddressBookRepo } from './api/address_book_repo';
 import { ApiClient } from './api/api_client';
 import { AuthRepo } from './api/auth_repo';
 import { BooksRepo } from './api/books_repo';
@@ -8,6 +9,7 @@ import { PayoutRepo } from './api/payout_repo';
 import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
 import { AccountController } from './controllers/account_controller';
+import { AddressBookController } from './controllers/address_book_controller';
 import { AuthController } from './controllers/auth_controller';
 import { HistoryController } from './controllers/history_controller';
 import { MerchantController } from './controllers/merchant_controller';
@@ -30,8 +32,9 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const booksRepo = new BooksRepo(api);
   const history = locator.put(new HistoryController(booksRepo, deviceFileExport));
   const revenue = locator.put(new RevenueController(booksRepo));
+  const addressBook = locator.put(new AddressBookController(new AddressBookRepo(api)));
   locator.put(new NotificationRepo(api));
-  for (const controller of [wallet, account, merchant, payout, history, revenue]) {
+  for (const controller of [wallet, account, merchant, payout, history, revenue, addressBook]) {
     auth.registerReset(() => controller.reset());
   }
 }

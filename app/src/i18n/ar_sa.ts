@@ -414,4 +414,38 @@ export const arSA: ArabicTable = {
   'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
   'transactionsDetail.awaitingApprovalNote':
     'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
+
+  // Saved addresses, the withdrawal allow-list and privacy mode
+  'privacy.hidden': 'مخفي',
+  'privacy.hideBalances': 'إخفاء الأرصدة',
+  'privacy.showBalances': 'إظهار الأرصدة',
+  'savedAddresses.title': 'العناوين المحفوظة',
+  'savedAddresses.caption': 'العناوين التي تدفع لها كثيراً، وقائمة السماح',
+  'savedAddresses.allowList': 'قائمة السماح',
+  'savedAddresses.allowListExplainer':
+    'عند تفعيلها لا يمكن إرسال الأموال إلا إلى العناوين المحفوظة هنا، ولا يمكن استخدام العنوان المحفوظ حديثاً إلا بعد فترة انتظار. وإن تمكّن أحد من الدخول إلى حسابك فلن يستطيع إرسال أموالك إلى أي مكان آخر.',
+  'savedAddresses.turnsOffOn': 'يتوقف في',
+  'savedAddresses.usableFrom': 'قابل للاستخدام من',
+  'savedAddresses.add': 'إضافة عنوان',
+  'savedAddresses.empty': 'لا توجد عناوين محفوظة بعد',
+  'savedAddresses.emptyText': 'احفظ العناوين التي تدفع لها كثيراً، ثم اخترها عند الإرسال بدلاً من لصقها.',
+  'savedAddresses.delete': 'حذف',
+  'savedAddresses.deleteTitle': 'هل تريد حذف هذا العنوان؟',
+  'savedAddresses.deleteMessage':
+    'لن يظهر بعد الآن عند الإرسال، ولن يمكن الدفع إليه ما دامت قائمة السماح مفعّلة.',
+  'savedAddresses.label': 'الاسم',
+  'savedAddresses.labelHint': 'مثال: مورّد المكتب',
+  'savedAddresses.network': 'الشبكة',
+  'savedAddresses.address': 'العنوان',
+  'savedAddresses.save': 'حفظ العنوان',
+  'savedAddresses.code': 'رمز التأكيد',
+  'savedAddresses.confirm': 'تأكيد',
+  'savedAddresses.saved': 'المحفوظة',
+  'savedAddresses.noneOnNetwork': 'لا توجد عناوين محفوظة على هذه الشبكة بعد.',
+  'savedAddresses.saveThisAddress': 'هل تريد حفظ هذا العنوان؟',
+  'savedAddresses.saveThisAddressText': 'في المرة القادمة اختره من عناوينك المحفوظة بدلاً من لصقه.',
+  'savedAddresses.turnOffTitle': 'هل تريد إيقاف قائمة السماح؟',
+  'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
+  'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
+  'savedAddresses.addressRequired': 'أدخل العنوان.',
 };
