@@ -10,8 +10,10 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { optionalText } from '../../helpers/payout_summary';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
+import { addressMessage } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -48,6 +50,8 @@ export function scheduleProblem(form: ScheduleForm): string | null {
   const { wallet } = form;
   if (wallet === null) return 'Choose the asset to pay from.';
   if (form.address.trim() === '') return 'Enter a destination address.';
+  const addressText = addressMessage(wallet.chain, form.address.trim());
+  if (addressText !== null) return addressText;
   const amount = form.amount.trim();
   if (!Money.isValidAmount(amount)) return 'Enter a valid amount.';
   if (Money.exceedsPrecision(amount, wallet.decimals)) {
@@ -114,7 +118,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
       title: t('scheduledPayouts.authoriseARepeatingPayment'),
       amount: display,
       symbol: wallet.symbol,
-      address: to,
+      address: displayAddress(wallet.chain, to),
       interval,
       maxRuns: runs,
       startDate: startDate === null ? null : format(startDate, 'dd-MM-yyyy'),
