@@ -17,7 +17,6 @@ import { PayoutController } from './controllers/payout_controller';
 import { RevenueController } from './controllers/revenue_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
-import { deviceFileExport } from './platform/file_export';
 
 /** Builds the client, the repositories and the controllers, and registers them in this order. */
 export function setupServices(device: DeviceServices, baseUrl: string): void {
@@ -30,7 +29,7 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
   const booksRepo = new BooksRepo(api);
-  const history = locator.put(new HistoryController(booksRepo, deviceFileExport));
+  const history = locator.put(new HistoryController(booksRepo, device.fileExport));
   const revenue = locator.put(new RevenueController(booksRepo));
   const addressBook = locator.put(new AddressBookController(new AddressBookRepo(api)));
   locator.put(new NotificationRepo(api));
