@@ -188,11 +188,14 @@ export class AccountController {
 
   async _load(task: (live: (store: () => void) => void) => Promise<void>): Promise<void> {
     const live = this._guard();
+    const session = this._session;
     this.isLoading = true;
     this.error = '';
     try {
       await task(live);
     } catch (e) {
+      // A refusal that lands after the session ended must not end the next one.
+      if (session !== this._session) return;
       if (e instanceof ApiException) await this._handle(e);
       else
         live(() => {
@@ -217,6 +220,7 @@ export class AccountController {
   /** A change: none on success, else the message to show. Only an ended session touches `error`. */
   async _mutate(task: (live: (store: () => void) => void) => Promise<void>): Promise<string | null> {
     const live = this._guard();
+    const session = this._session;
     this.isBusy = true;
     this.error = '';
     try {
@@ -230,7 +234,7 @@ export class AccountController {
         this.isBusy = false;
       });
       if (!(e instanceof ApiException)) return accountChangeFailed;
-      if (e.kind === 'unauthorized') await this._handle(e);
+      if (e.kind === 'unauthorized' && session === this._session) await this._handle(e);
       return e.message;
     }
   }
