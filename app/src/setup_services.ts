@@ -8,6 +8,7 @@ import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { LastKnownStore } from './controllers/last_known_store';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
 import { WalletController } from './controllers/wallet_controller';
@@ -19,12 +20,14 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const authRepo = new AuthRepo(api);
   const walletRepo = new WalletRepo(api);
   const auth = locator.put(new AuthController(api, authRepo, device));
-  const wallet = locator.put(new WalletController(walletRepo, device));
-  const account = locator.put(new AccountController(new AccountRepo(api)));
+  const lastKnown = locator.put(new LastKnownStore(device.secureStore));
+  const wallet = locator.put(new WalletController(walletRepo, device, undefined, lastKnown));
+  const account = locator.put(new AccountController(new AccountRepo(api), lastKnown));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
   locator.put(new NotificationRepo(api));
   for (const controller of [wallet, account, merchant, payout]) {
     auth.registerReset(() => controller.reset());
   }
+  auth.registerReset(() => void lastKnown.clear());
 }

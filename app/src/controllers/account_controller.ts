@@ -11,6 +11,7 @@ import type {
   TwoFactorEnrolment,
 } from '../models/profile';
 import { AuthController } from './auth_controller';
+import type { LastKnownStore } from './last_known_store';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
 export const enrolmentFailed = 'Could not start enrolment.';
@@ -29,11 +30,23 @@ export class AccountController {
   private _session = 0;
   private _profileLoad: Promise<void> | null = null;
 
-  constructor(readonly repo: AccountRepo) {
-    makeAutoObservable<AccountController, '_session' | '_profileLoad'>(this, {
+  constructor(
+    readonly repo: AccountRepo,
+    private readonly _lastKnown: LastKnownStore | null = null,
+  ) {
+    makeAutoObservable<AccountController, '_session' | '_profileLoad' | '_lastKnown'>(this, {
       repo: false,
       _session: false,
       _profileLoad: false,
+      _lastKnown: false,
+    });
+  }
+
+  /** Shows the profile kept from the last run until a fresh one is loaded. */
+  async restoreLastKnown(): Promise<void> {
+    const record = await this._lastKnown?.load();
+    runInAction(() => {
+      if (this.profile === null && record?.profile) this.profile = record.profile;
     });
   }
 
@@ -42,9 +55,7 @@ export class AccountController {
     if (this._profileLoad === null) {
       this._profileLoad = this._load(async (live) => {
         const profile = await this.repo.profile();
-        live(() => {
-          this.profile = profile;
-        });
+        live(() => this._showProfile(profile));
       }).finally(() => {
         this._profileLoad = null;
       });
@@ -75,9 +86,7 @@ export class AccountController {
   saveProfile(name: string, phone: string): Promise<string | null> {
     return this._mutate(async (live) => {
       const profile = await this.repo.updateProfile(name, phone);
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -128,9 +137,7 @@ export class AccountController {
     return this._mutate(async (live) => {
       await this.repo.confirmTwoFactor(code);
       const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -138,9 +145,7 @@ export class AccountController {
     return this._mutate(async (live) => {
       await this.repo.disableTwoFactor(password);
       const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -173,6 +178,13 @@ export class AccountController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+  }
+
+  // Only ever called through `live`, so an ended session's answer is neither shown nor kept.
+  private _showProfile(profile: Profile): void {
+    this.profile = profile;
+    const lastKnown = this._lastKnown;
+    lastKnown?.saveProfile(lastKnown.generation, profile);
   }
 
   /** Runs `store` only while the session that started the request is still the current one. */

@@ -11,6 +11,7 @@ import type { WithdrawalQuote } from '../models/withdrawal_quote';
 import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
 import { AuthController } from './auth_controller';
+import type { LastKnownStore } from './last_known_store';
 
 export const walletsLoadFailed = 'Could not load your wallets.';
 export const sendFailed = 'Could not send. Please check your connection and try again.';
@@ -27,6 +28,8 @@ export class WalletController {
   transactions: TransactionItem[] = [];
   isLoading = false;
   error = '';
+  /** When the balances shown were loaded, while they are the ones kept from an earlier run. */
+  lastKnownAt: Date | null = null;
 
   // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
   readonly depositAddresses = new Map<number, string>();
@@ -39,14 +42,27 @@ export class WalletController {
     readonly repo: WalletRepo,
     readonly device: DeviceServices,
     private readonly _clockMicros: () => number = nowMicros,
+    private readonly _lastKnown: LastKnownStore | null = null,
   ) {
-    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing'>(this, {
+    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing' | '_lastKnown'>(this, {
       repo: false,
       device: false,
       depositAddresses: false,
       idempotencyKeys: false,
       _clockMicros: false,
       _refreshing: false,
+      _lastKnown: false,
+    });
+  }
+
+  /** Shows the balances kept from the last run until the refresh answers (none once it has). */
+  async restoreLastKnown(): Promise<void> {
+    const record = await this._lastKnown?.load();
+    runInAction(() => {
+      if (!record || record.walletsAt === null || this.wallets.length > 0 || this.lastKnownAt !== null)
+        return;
+      this.wallets = [...record.wallets];
+      this.lastKnownAt = record.walletsAt;
     });
   }
 
@@ -62,12 +78,15 @@ export class WalletController {
   private async _refresh(): Promise<void> {
     this.isLoading = true;
     this.error = '';
+    const generation = this._lastKnown?.generation ?? 0;
     try {
       const [wallets, transactions] = await Promise.all([this.repo.wallets(), this.repo.transactions()]);
       runInAction(() => {
         this.wallets = wallets;
         this.transactions = transactions;
+        this.lastKnownAt = null;
       });
+      this._lastKnown?.saveWallets(generation, wallets, new Date());
     } catch (e) {
       if (e instanceof ApiException) {
         await this._expireOnUnauthorized(e);
@@ -180,6 +199,7 @@ export class WalletController {
 
   reset(): void {
     this.wallets = [];
+    this.lastKnownAt = null;
     this.transactions = [];
     this.isLoading = false;
     this.error = '';

@@ -373,4 +373,7 @@ export const arSA: Record<TranslationKey, string> = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Last-known dashboard
+  'home.updatedAt': 'آخر تحديث',
 };

@@ -371,6 +371,9 @@ export const enUS = {
   'verifyEmail.confirmYourEmail': 'Confirm your email',
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
+
+  // Last-known dashboard
+  'home.updatedAt': 'Updated',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
