@@ -1,6 +1,10 @@
 import { locator } from './api/service_locator';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { LocaleController } from './controllers/locale_controller';
+import { arabic, english } from './i18n/app_language';
+import { i18n } from './i18n/i18n';
+import { fakeDeviceLocale } from './platform/fakes/fake_device_locale';
 import { LastKnownStore } from './controllers/last_known_store';
 import { WalletController } from './controllers/wallet_controller';
 import { LastKnownDashboard } from './models/last_known_dashboard';
@@ -103,6 +107,23 @@ describe('start-up', () => {
     expect(destination).toBe('onboarding');
     expect(store.values.has('auth_token')).toBe(false);
   });
+
+  it.each([
+    ['Arabic', 'ar', arabic],
+    ['French', 'fr', english],
+    ['unknown', null, english],
+  ])(
+    'with no stored choice, a phone whose language is %s starts in the matching one',
+    async (_name, code, language) => {
+      const device = fakeDevice({
+        locale: fakeDeviceLocale(code),
+        settings: new MemorySettingsBox(installed),
+      });
+      await startUp(device, sandbox.baseUrl);
+      expect(locator.find(LocaleController).language).toBe(language);
+      await i18n.changeLanguage('en_US');
+    },
+  );
 
   it('reaches its first screen when the push platform fails to start', async () => {
     const push = new FakePush();

@@ -4,6 +4,7 @@ import { AuthController } from './controllers/auth_controller';
 import { LastKnownStore } from './controllers/last_known_store';
 import { LocaleController } from './controllers/locale_controller';
 import { PayoutController } from './controllers/payout_controller';
+import { PrivacyController } from './controllers/privacy_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
@@ -25,8 +26,9 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   locator.put(device);
   await FreshInstall.clearIfReinstalled(device.settings, device.secureStore);
   setupServices(device, baseUrl);
-  locator.put(new LocaleController(device.settings));
+  locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
+  locator.put(new PrivacyController(device.settings));
   // Read while the session is checked: a restored session draws the kept dashboard at once.
   void locator.find(LastKnownStore).load();
   try {

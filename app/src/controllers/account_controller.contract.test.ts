@@ -39,7 +39,15 @@ type Rewrite = (
 ) => [number, Record<string, unknown>];
 
 /** A signed-in installation of a fresh, verified account, with its controllers registered. */
-async function signedIn(options: { rewrite?: Rewrite } = {}) {
+/** The first request to `path` waits for `until` before it is sent, or after it was answered. */
+interface Hold {
+  path: string;
+  at: 'send' | 'answer';
+  until: Promise<void>;
+}
+
+async function signedIn(options: { rewrite?: Rewrite; hold?: Hold } = {}) {
+  let hold = options.hold;
   accounts += 1;
   const email = `owner${accounts}.${Date.now()}@example.test`;
   const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
@@ -51,7 +59,11 @@ async function signedIn(options: { rewrite?: Rewrite } = {}) {
       path,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });
+    const held = hold?.path === path ? hold : undefined;
+    if (held !== undefined) hold = undefined;
+    if (held?.at === 'send') await held.until;
     const response = await fetch(url, init);
+    if (held?.at === 'answer') await held.until;
     if (!options.rewrite) return response;
     const [status, json] = options.rewrite(
       path,
@@ -99,6 +111,28 @@ describe('loads', () => {
     expect(account.isLoading).toBe(false);
     expect(account.error).toBe('');
   });
+
+  test.each([
+    ['answered before the sign-out', 'answer'],
+    ['sent after it', 'send'],
+  ] as const)(
+    'a profile load still on its way from the last session (%s) leaves the next one signed in with its own profile',
+    async (_case, at) => {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const { email, auth, account } = await signedIn({ hold: { path: '/v1/account/profile', at, until } });
+      const earlier = account.loadProfile();
+      await auth.logout();
+      expect(await auth.login(email, password)).toBe(true);
+      const next = account.loadProfile();
+      release();
+      await Promise.all([earlier, next]);
+      expect(auth.isSignedIn).toBe(true);
+      expect(account.profile?.email).toBe(email);
+    },
+  );
 
   test('a failed second request of the login activity load leaves both lists as they were', async () => {
     let failDevices = false;
@@ -215,12 +249,13 @@ describe('two-factor', () => {
   test('begin with the password, confirm with a code from the key, turn off with the password', async () => {
     const { account } = await signedIn();
     expect(await account.beginTwoFactor('not-my-password')).toBeNull();
-    expect(account.error).toBe('That password is not right.');
+    expect(account.actionError).toBe('That password is not right.');
+    expect(account.error).toBe('');
 
     const enrolment = await account.beginTwoFactor(password);
     expect(enrolment).not.toBeNull();
     if (enrolment === null) return;
-    expect(account.error).toBe('');
+    expect(account.actionError).toBe('');
     expect(enrolment.qrCodeUrl).toContain(`secret=${enrolment.secret}`);
     expect(enrolment.recoveryCodes.length).toBeGreaterThan(0);
 
@@ -238,7 +273,7 @@ describe('two-factor', () => {
     const token = api.token;
     await api.saveToken('not-a-session');
     expect(await account.beginTwoFactor(password)).toBeNull();
-    expect(account.error).not.toBe('');
+    expect(account.actionError).not.toBe('');
     expect(auth.isSignedIn).toBe(true);
     await api.saveToken(token);
   });
@@ -269,10 +304,11 @@ describe('API keys and the webhook secret', () => {
     expect((await withKey()).status).toBe(401);
   });
 
-  test('a refused creation leaves its message in error and delivers none', async () => {
+  test('a refused creation leaves its message for the form, not the list, and delivers none', async () => {
     const { merchant } = await signedIn();
     expect(await merchant.createApiKey('x'.repeat(61))).toBeNull();
-    expect(merchant.error).not.toBe('');
+    expect(merchant.actionError).not.toBe('');
+    expect(merchant.error).toBe('');
     expect(merchant.isBusy).toBe(false);
   });
 

@@ -11,6 +11,7 @@ import type {
   TwoFactorEnrolment,
 } from '../models/profile';
 import { AuthController } from './auth_controller';
+import { SharedRequest } from './controller_routines';
 import type { LastKnownStore } from './last_known_store';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
@@ -24,11 +25,20 @@ export class AccountController {
   devices: TrustedDevice[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last load's failure, shown by the screen that loads. */
   error = '';
+  /** Two-factor enrolment's failure, shown by the enrolment screen only. */
+  actionError = '';
 
   // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
   private _session = 0;
-  private _profileLoad: Promise<void> | null = null;
+  // The dashboard, the settings tab and the lock screen ask together; one request serves them.
+  private readonly _profileLoad = new SharedRequest(() =>
+    this._load(async (live) => {
+      const profile = await this.repo.profile();
+      live(() => this._showProfile(profile));
+    }),
+  );
 
   constructor(
     readonly repo: AccountRepo,
@@ -51,16 +61,7 @@ export class AccountController {
   }
 
   loadProfile(): Promise<void> {
-    // The dashboard, the settings tab and the lock screen ask together; one request serves them.
-    if (this._profileLoad === null) {
-      this._profileLoad = this._load(async (live) => {
-        const profile = await this.repo.profile();
-        live(() => this._showProfile(profile));
-      }).finally(() => {
-        this._profileLoad = null;
-      });
-    }
-    return this._profileLoad;
+    return this._profileLoad.join();
   }
 
   loadPreferences(): Promise<void> {
@@ -149,10 +150,10 @@ export class AccountController {
     });
   }
 
-  /** The setup key and recovery codes, or none (the message is in `error`). Never ends the session. */
+  /** The setup key and recovery codes, or none (the message is in `actionError`). Never ends the session. */
   async beginTwoFactor(password: string): Promise<TwoFactorEnrolment | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     try {
       const enrolment = await this.repo.enableTwoFactor(password);
       runInAction(() => {
@@ -161,7 +162,7 @@ export class AccountController {
       return enrolment;
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : enrolmentFailed;
+        this.actionError = e instanceof ApiException ? e.message : enrolmentFailed;
         this.isBusy = false;
       });
       return null;
@@ -171,6 +172,7 @@ export class AccountController {
   /** Back to the start values, without a request (the session has ended). */
   reset(): void {
     this._session += 1;
+    this._profileLoad.forget();
     this.profile = null;
     this.preferences = null;
     this.loginActivity = [];
@@ -178,6 +180,7 @@ export class AccountController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
   }
 
   // Only ever called through `live`, so an ended session's answer is neither shown nor kept.
@@ -197,11 +200,14 @@ export class AccountController {
 
   async _load(task: (live: (store: () => void) => void) => Promise<void>): Promise<void> {
     const live = this._guard();
+    const session = this._session;
     this.isLoading = true;
     this.error = '';
     try {
       await task(live);
     } catch (e) {
+      // A refusal that lands after the session ended must not end the next one.
+      if (session !== this._session) return;
       if (e instanceof ApiException) await this._handle(e);
       else
         live(() => {
@@ -226,6 +232,7 @@ export class AccountController {
   /** A change: none on success, else the message to show. Only an ended session touches `error`. */
   async _mutate(task: (live: (store: () => void) => void) => Promise<void>): Promise<string | null> {
     const live = this._guard();
+    const session = this._session;
     this.isBusy = true;
     this.error = '';
     try {
@@ -239,7 +246,7 @@ export class AccountController {
         this.isBusy = false;
       });
       if (!(e instanceof ApiException)) return accountChangeFailed;
-      if (e.kind === 'unauthorized') await this._handle(e);
+      if (e.kind === 'unauthorized' && session === this._session) await this._handle(e);
       return e.message;
     }
   }

@@ -11,6 +11,7 @@ import type { WithdrawalQuote } from '../models/withdrawal_quote';
 import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
 import { AuthController } from './auth_controller';
+import { SharedRequest } from './controller_routines';
 import type { LastKnownStore } from './last_known_store';
 
 export const walletsLoadFailed = 'Could not load your wallets.';
@@ -27,7 +28,10 @@ export class WalletController {
   wallets: Wallet[] = [];
   transactions: TransactionItem[] = [];
   isLoading = false;
+  /** The last balance and history load's failure, shown by the screens that list them. */
   error = '';
+  /** The last deposit-address fetch's failure, kept apart so it never reads as a failed load. */
+  detailError = '';
   /** When the balances shown were loaded, while they are the ones kept from an earlier run. */
   lastKnownAt: Date | null = null;
 
@@ -36,7 +40,7 @@ export class WalletController {
   readonly idempotencyKeys = new Map<string, string>();
 
   // Screens mounted together (the five tabs) ask at once; they share the request in flight.
-  private _refreshing: Promise<void> | null = null;
+  private readonly _refreshing = new SharedRequest((isCurrent) => this._refresh(isCurrent));
 
   constructor(
     readonly repo: WalletRepo,
@@ -66,21 +70,22 @@ export class WalletController {
     });
   }
 
-  refreshAll(): Promise<void> {
-    if (this._refreshing === null) {
-      this._refreshing = this._refresh().finally(() => {
-        this._refreshing = null;
-      });
-    }
-    return this._refreshing;
+  /**
+   * Reloads both lists. After a change of the caller's own (`afterChange`), the answer is one sent after
+   * the call, so it shows the change; otherwise a refresh already in flight serves.
+   */
+  refreshAll(options: { afterChange?: boolean } = {}): Promise<void> {
+    return options.afterChange === true ? this._refreshing.fresh() : this._refreshing.join();
   }
 
-  private async _refresh(): Promise<void> {
+  // An answer that lands after the session ended (reset) is dropped.
+  private async _refresh(isCurrent: () => boolean): Promise<void> {
     this.isLoading = true;
     this.error = '';
     const generation = this._lastKnown?.generation ?? 0;
     try {
       const [wallets, transactions] = await Promise.all([this.repo.wallets(), this.repo.transactions()]);
+      if (!isCurrent()) return;
       runInAction(() => {
         this.wallets = wallets;
         this.transactions = transactions;
@@ -88,6 +93,7 @@ export class WalletController {
       });
       this._lastKnown?.saveWallets(generation, wallets, new Date());
     } catch (e) {
+      if (!isCurrent()) return;
       if (e instanceof ApiException) {
         await this._expireOnUnauthorized(e);
         runInAction(() => {
@@ -99,9 +105,11 @@ export class WalletController {
         });
       }
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 
@@ -119,7 +127,7 @@ export class WalletController {
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
-          this.error = e.message;
+          this.detailError = e.message;
         });
         return null;
       }
@@ -156,7 +164,7 @@ export class WalletController {
       }
       return WithdrawResult.failed(sendFailed);
     }
-    await this.refreshAll();
+    await this.refreshAll({ afterChange: true });
     return WithdrawResult.accepted(withdrawal);
   }
 
@@ -198,11 +206,13 @@ export class WalletController {
   }
 
   reset(): void {
+    this._refreshing.forget();
     this.wallets = [];
     this.lastKnownAt = null;
     this.transactions = [];
     this.isLoading = false;
     this.error = '';
+    this.detailError = '';
     this.depositAddresses.clear();
   }
 

@@ -1,6 +1,8 @@
 import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
+import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
+import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
 import { deviceRandom } from './random';
@@ -24,5 +26,7 @@ export async function createDevice(): Promise<DeviceServices> {
     deviceUrlLauncher,
     devicePush,
     deviceLifecycle,
+    expoDeviceLocale,
+    deviceFileExport,
   );
 }

@@ -1,3 +1,5 @@
+import type { DeviceLocale } from './device_locale';
+import type { FileExport } from './file_export_types';
 import type {
   Biometrics,
   Clipboard,
@@ -23,5 +25,7 @@ export class DeviceServices {
     readonly urlLauncher: UrlLauncher,
     readonly push: Push,
     readonly lifecycle: Lifecycle,
+    readonly locale: DeviceLocale,
+    readonly fileExport: FileExport,
   ) {}
 }

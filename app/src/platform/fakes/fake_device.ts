@@ -1,3 +1,5 @@
+import type { DeviceLocale } from '../device_locale';
+import type { FileExport } from '../file_export_types';
 import { DeviceServices } from '../device_services';
 import type {
   Biometrics,
@@ -12,6 +14,8 @@ import type {
 } from '../types';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
+import { fakeDeviceLocale } from './fake_device_locale';
+import { FakeFileExport } from './fake_file_export';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
 import { FakeRandom } from './fake_random';
@@ -30,6 +34,8 @@ export interface DeviceParts {
   urlLauncher: UrlLauncher;
   push: Push;
   lifecycle: Lifecycle;
+  locale: DeviceLocale;
+  fileExport: FileExport;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -44,6 +50,8 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     urlLauncher: new FakeUrlLauncher(),
     push: new FakePush(),
     lifecycle: new FakeLifecycle(),
+    locale: fakeDeviceLocale('en'),
+    fileExport: new FakeFileExport(),
     ...overrides,
   };
   return new DeviceServices(
@@ -56,5 +64,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.urlLauncher,
     parts.push,
     parts.lifecycle,
+    parts.locale,
+    parts.fileExport,
   );
 }
