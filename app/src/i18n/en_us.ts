@@ -436,6 +436,9 @@ export const enUS = {
     'For your safety it stays on for a waiting period after you confirm, and then turns off.',
   'savedAddresses.nameRequired': 'Give this address a name.',
   'savedAddresses.addressRequired': 'Enter the address.',
+
+  // Last-known dashboard
+  'home.updatedAt': 'Updated',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -8,6 +8,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
+import { clockTime } from '../helpers/relative_time';
 import { WalletController } from '../controllers/wallet_controller';
 import { Money } from '../models/money';
 import type { Wallet } from '../models/wallet';
@@ -92,6 +93,11 @@ const TotalValue = observer(function TotalValue() {
           {t('common.notAvailable')}
         </Text>
       )}
+      {wallet.lastKnownAt !== null ? (
+        <Text style={[styles.updatedText, { fontFamily: theme.fonts.medium }]} testID="home-updated-at">
+          {`${t('home.updatedAt')} ${clockTime(wallet.lastKnownAt)}`}
+        </Text>
+      ) : null}
       {wallet.hasUnpricedHoldings ? (
         <View style={styles.unpriced}>
           <Ionicons name="information-circle-outline" size={14} color={colors.white} />
@@ -312,6 +318,7 @@ const styles = StyleSheet.create({
   notAvailable: { color: withAlpha(colors.white, 0.6), fontSize: 20 },
   unpriced: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   unpricedText: { color: withAlpha(colors.white, 0.8), fontSize: 12 },
+  updatedText: { color: withAlpha(colors.white, 0.7), fontSize: 12, marginTop: 4 },
   cardDivider: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: withAlpha(colors.white, 0.14),
