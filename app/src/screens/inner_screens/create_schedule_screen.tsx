@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -31,7 +32,6 @@ import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
 
 const pickerSpanMs = 157_680_000 * 1000; // 1825 days
-const dayMs = 86_400_000;
 
 function startOfToday(): Date {
   const now = new Date();
@@ -233,7 +233,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             }}
             first={today}
             last={new Date(today.getTime() + pickerSpanMs)}
-            initial={startDate ?? new Date(today.getTime() + dayMs)}
+            initial={startDate ?? addDays(today, 1)}
             emptyText="Starts as soon as it is created"
             testID="schedule-start"
           />
