@@ -448,4 +448,13 @@ export const arSA: ArabicTable = {
   'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
   'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
   'savedAddresses.addressRequired': 'أدخل العنوان.',
+  'scan.scan': 'مسح',
+  'scan.title': 'امسح رمز QR',
+  'scan.hint': 'ضع رمز QR الخاص بالدفع داخل الإطار، وستتم قراءته فور أن تراه الكاميرا.',
+  'scan.cancel': 'إلغاء',
+  'scan.refused':
+    'لا يملك Paydeck إذناً باستخدام الكاميرا، لذلك لا يستطيع المسح. اسمح بالكاميرا من إعدادات جهازك، ثم حاول مرة أخرى.',
+  'scan.refusedInBrowser':
+    'لم يسمح هذا المتصفح بالكاميرا، لذلك لا يستطيع Paydeck المسح. اسمح بالكاميرا من إعدادات هذا الموقع، ثم حاول مرة أخرى.',
+  'scan.openSettings': 'فتح الإعدادات',
 };
