@@ -451,4 +451,13 @@ export const arSA: ArabicTable = {
 
   // Last-known dashboard
   'home.updatedAt': 'آخر تحديث',
+  'scan.scan': 'مسح',
+  'scan.title': 'امسح رمز QR',
+  'scan.hint': 'ضع رمز QR الخاص بالدفع داخل الإطار، وستتم قراءته فور أن تراه الكاميرا.',
+  'scan.cancel': 'إلغاء',
+  'scan.refused':
+    'لا يملك Paydeck إذناً باستخدام الكاميرا، لذلك لا يستطيع المسح. اسمح بالكاميرا من إعدادات جهازك، ثم حاول مرة أخرى.',
+  'scan.refusedInBrowser':
+    'لم يسمح هذا المتصفح بالكاميرا، لذلك لا يستطيع Paydeck المسح. اسمح بالكاميرا من إعدادات هذا الموقع، ثم حاول مرة أخرى.',
+  'scan.openSettings': 'فتح الإعدادات',
 };

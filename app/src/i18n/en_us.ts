@@ -439,6 +439,15 @@ export const enUS = {
 
   // Last-known dashboard
   'home.updatedAt': 'Updated',
+  'scan.scan': 'Scan',
+  'scan.title': 'Scan a QR code',
+  'scan.hint': 'Hold the payment QR code inside the frame. It is read as soon as the camera sees it.',
+  'scan.cancel': 'Cancel',
+  'scan.refused':
+    'Paydeck is not allowed to use the camera, so it cannot scan. Allow the camera in your device settings, then try again.',
+  'scan.refusedInBrowser':
+    "This browser did not allow the camera, so Paydeck cannot scan. Allow the camera in this site's settings, then try again.",
+  'scan.openSettings': 'Open settings',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -13,7 +13,7 @@ import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { payoutRowProblem } from '../../utils/address_message';
+import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -32,6 +32,7 @@ import { PayoutAssetField } from '../../widgets/payout_asset_field';
 import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
+import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
 
@@ -235,6 +236,15 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     setError(null);
   };
 
+  // A scanned code fills the row being added: a plain address, or a payment link's address and amount.
+  const camera = useQrScan((text) => {
+    const outcome = destinationFrom(text, wallet);
+    if (outcome.kind === 'refuse') return setError(outcome.message);
+    setAddress(outcome.address);
+    if (outcome.amount !== null) setAmount(outcome.amount);
+    setError(null);
+  });
+
   const openImport = async () => {
     if (wallet === null) {
       setError('Choose the asset first - it decides how many decimals each row may have.');
@@ -356,8 +366,21 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             hint={t('bulkSend.walletAddress')}
             autoCapitalize="none"
             autoCorrect={false}
+            suffixIcon={
+              camera.available ? (
+                <FieldAction
+                  icon="scan-outline"
+                  label={t('scan.scan')}
+                  onPress={camera.scan}
+                  testID="bulk-scan"
+                />
+              ) : undefined
+            }
             testID="bulk-address"
           />
+          {camera.refused ? (
+            <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
+          ) : null}
           <CustTextField
             value={amount}
             onChangeText={setAmount}
