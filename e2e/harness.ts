@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { auditPage } from './axe_check.ts';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
 export const artifacts = path.join(here, 'artifacts');
@@ -170,11 +172,15 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
   };
 }
 
-/** Saves a screenshot as e2e/artifacts/NAME.png and gives its path. */
+/**
+ * Saves a screenshot as e2e/artifacts/NAME.png and gives its path; then audits the screen's accessibility
+ * in the look it is in, so every screen a journey photographs is checked.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
   await page.screenshot({ path: file });
+  await auditPage(page, name, artifacts);
   return file;
 }
 
