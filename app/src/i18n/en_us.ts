@@ -456,9 +456,11 @@ export const enUS = {
   'revenue.byWeek': 'By week',
   'revenue.byMonth': 'By month',
   'revenue.topAssets': 'Top assets',
-  'revenue.payments': '{{count}} payments',
+  'revenue.payments_one': '{{count}} payment',
+  'revenue.payments_other': '{{count}} payments',
   'revenue.nothingYet': 'Nothing was received in this period.',
-  'revenue.unpriced': 'Transactions without a dollar price are left out: {{count}}.',
+  'revenue.unpriced_one': '{{count}} transaction without a dollar price is left out.',
+  'revenue.unpriced_other': '{{count}} transactions without a dollar price are left out.',
   'revenue.chartLabel': 'Received per interval, in US dollars',
   'revenue.summaryText':
     'From {{from}} to {{to}} you received {{received}}, sent {{sent}} and paid {{fees}} in fees. The best interval began {{best}}, with {{bestValue}} received.',

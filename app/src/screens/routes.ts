@@ -45,6 +45,7 @@ export type RootStackParamList = {
   // The row's own JSON, so the page can show the summary before its record loads.
   TransactionsDetail: { item: JsonObject };
   ExchangeScreen: undefined;
+  RevenueScreen: undefined;
   InvoiceCreateScreen: undefined;
   // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
   InvoiceDetailScreen: { id: string; item?: JsonObject };
