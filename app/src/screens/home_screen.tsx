@@ -27,6 +27,7 @@ import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
+import { RevenueCard } from '../widgets/revenue_card';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -297,6 +298,7 @@ export const HomeScreen = observer(function HomeScreen() {
       testID="home-screen"
     >
       <BalanceCard />
+      <RevenueCard />
       <SectionHeading />
       <AssetBlock />
     </CustScaffold>
