@@ -37,6 +37,7 @@ export async function buildWeb({ force = false } = {}) {
   ensureDependencies();
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, path.join(app, input));
+  hash.update(readFileSync(path.join(root, 'scripts', 'web-fonts.mjs')));
   hash.update(process.env.PAYDECK_API_URL ?? '');
   const digest = hash.digest('hex');
   const stamp = path.join(app, 'dist', '.build-hash');
@@ -54,6 +55,10 @@ export async function buildWeb({ force = false } = {}) {
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       NODE_ENV: 'production',
     },
+  });
+  // Fonts first: the compressed copies must be of the files as served.
+  run('Cutting the web fonts', process.execPath, [path.join(root, 'scripts', 'web-fonts.mjs'), 'dist'], {
+    cwd: app,
   });
   const totals = await compressExport(path.join(app, 'dist'));
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;

@@ -2,6 +2,7 @@ import { locator } from './api/service_locator';
 import { AuthController } from './controllers/auth_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { PayoutController } from './controllers/payout_controller';
+import { PrivacyController } from './controllers/privacy_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
@@ -25,6 +26,7 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   setupServices(device, baseUrl);
   locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
+  locator.put(new PrivacyController(device.settings));
   try {
     await locator.find(AuthController).restoreSession();
   } catch {

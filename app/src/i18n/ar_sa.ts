@@ -365,7 +365,7 @@ export const arSA: ArabicTable = {
 
   'transactionsDetail.confirmingOnChain': 'جارٍ التأكيد على الشبكة',
   'transactionsDetail.retry': 'إعادة المحاولة',
-  'transactionsDetail.timeline': 'التسلسل الزمني',
+  'transactionsDetail.timeline': 'مراحل المعاملة',
   'transactionsDetail.transaction': 'المعاملة',
   'transactionsDetail.transactionHash': 'معرّف المعاملة (Hash)',
   'transactionsDetail.viewOnExplorer': 'عرض في مستكشف الشبكة',
@@ -380,7 +380,7 @@ export const arSA: ArabicTable = {
   'twofa.enterACodeFromYourApp': 'أدخل رمزاً من تطبيق المصادقة',
   'twofa.recoveryCodes': 'رموز الاسترداد',
   'twofa.setupKey': 'مفتاح الإعداد',
-  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة، ولا يُستخدم إلا إذا فقدت تطبيق المصادقة.',
+  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة فقط، ولا تحتاج إليه إلا إذا فقدت تطبيق المصادقة.',
   'twofa.iHaveSavedMyRecoveryCodes': 'حفظت رموز الاسترداد في مكان آمن.',
   'twofa.saveYourKeyAndRecoveryCodes': 'احفظ المفتاح ورموز الاسترداد',
   'twofa.twoFactorAuthentication': 'المصادقة الثنائية',
@@ -391,8 +391,61 @@ export const arSA: ArabicTable = {
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
 
+  // Destination address checks
+  'address.notValid':
+    'هذا ليس عنوان {{network}} صالحاً. تحقّق من عدم وجود خطأ في كتابته: حرف واحد خاطئ يرسل الأموال إلى عنوان لا يملكه أحد.',
+  'address.otherNetwork':
+    'هذا عنوان على شبكة {{other}}، لكن هذه المحفظة على شبكة {{network}}. الأموال المرسلة إليه لا يمكن استردادها.',
+  'paymentLink.brokenQuery':
+    'تعذّرت قراءة رابط الدفع هذا لأن جزءاً منه مشوّه. اطلب رابطاً جديداً، أو الصق العنوان وحده.',
+  'paymentLink.badAmount': 'المبلغ في رابط الدفع هذا غير صالح، لذلك لم يُملأ شيء.',
+  'paymentLink.tooPrecise':
+    'المبلغ في رابط الدفع هذا فيه أكثر من {{decimals}} منازل عشرية، وهذا أكثر مما تسمح به {{symbol}}، لذلك لم يُملأ شيء.',
+  'paymentLink.tooLarge': 'المبلغ في رابط الدفع هذا أكبر مما تستطيع أي شبكة نقله، لذلك لم يُملأ شيء.',
+  'paymentLink.unsupported':
+    'يطلب رابط الدفع هذا أمراً لا يقوم به التطبيق، مثل استدعاء عقد. الصق العنوان وحده.',
+  'paymentLink.unknownNetwork':
+    'رابط الدفع هذا لشبكة لا يعرفها التطبيق. الأموال المرسلة إليها لا يمكن استردادها.',
+  'paymentLink.otherAsset':
+    'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
+  'paymentLink.label': 'الاسم: {{label}}',
+  'paymentLink.message': 'الرسالة: {{message}}',
   // Transaction detail: a withdrawal held for approval
   'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
   'transactionsDetail.awaitingApprovalNote':
     'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
+
+  // Saved addresses, the withdrawal allow-list and privacy mode
+  'privacy.hidden': 'مخفي',
+  'privacy.hideBalances': 'إخفاء الأرصدة',
+  'privacy.showBalances': 'إظهار الأرصدة',
+  'savedAddresses.title': 'العناوين المحفوظة',
+  'savedAddresses.caption': 'العناوين التي تدفع لها كثيراً، وقائمة السماح',
+  'savedAddresses.allowList': 'قائمة السماح',
+  'savedAddresses.allowListExplainer':
+    'عند تفعيلها لا يمكن إرسال الأموال إلا إلى العناوين المحفوظة هنا، ولا يمكن استخدام العنوان المحفوظ حديثاً إلا بعد فترة انتظار. وإن تمكّن أحد من الدخول إلى حسابك فلن يستطيع إرسال أموالك إلى أي مكان آخر.',
+  'savedAddresses.turnsOffOn': 'يتوقف في',
+  'savedAddresses.usableFrom': 'قابل للاستخدام من',
+  'savedAddresses.add': 'إضافة عنوان',
+  'savedAddresses.empty': 'لا توجد عناوين محفوظة بعد',
+  'savedAddresses.emptyText': 'احفظ العناوين التي تدفع لها كثيراً، ثم اخترها عند الإرسال بدلاً من لصقها.',
+  'savedAddresses.delete': 'حذف',
+  'savedAddresses.deleteTitle': 'هل تريد حذف هذا العنوان؟',
+  'savedAddresses.deleteMessage':
+    'لن يظهر بعد الآن عند الإرسال، ولن يمكن الدفع إليه ما دامت قائمة السماح مفعّلة.',
+  'savedAddresses.label': 'الاسم',
+  'savedAddresses.labelHint': 'مثال: مورّد المكتب',
+  'savedAddresses.network': 'الشبكة',
+  'savedAddresses.address': 'العنوان',
+  'savedAddresses.save': 'حفظ العنوان',
+  'savedAddresses.code': 'رمز التأكيد',
+  'savedAddresses.confirm': 'تأكيد',
+  'savedAddresses.saved': 'المحفوظة',
+  'savedAddresses.noneOnNetwork': 'لا توجد عناوين محفوظة على هذه الشبكة بعد.',
+  'savedAddresses.saveThisAddress': 'هل تريد حفظ هذا العنوان؟',
+  'savedAddresses.saveThisAddressText': 'في المرة القادمة اختره من عناوينك المحفوظة بدلاً من لصقه.',
+  'savedAddresses.turnOffTitle': 'هل تريد إيقاف قائمة السماح؟',
+  'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
+  'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
+  'savedAddresses.addressRequired': 'أدخل العنوان.',
 };

@@ -376,10 +376,66 @@ export const enUS = {
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
 
+  // Destination address checks
+  'address.notValid':
+    'This is not a valid {{network}} address. Check it for a typo: one wrong character would send the funds nowhere.',
+  'address.otherNetwork':
+    'This is a {{other}} address, but this wallet is on {{network}}. Sent there, the funds cannot be recovered.',
+  'paymentLink.brokenQuery':
+    'This payment link cannot be read: part of it is garbled. Ask for a new link, or paste the address on its own.',
+  'paymentLink.badAmount': 'The amount in this payment link is not a valid amount, so nothing was filled in.',
+  'paymentLink.tooPrecise':
+    'The amount in this payment link has more than {{decimals}} decimal places, more than {{symbol}} allows, so nothing was filled in.',
+  'paymentLink.tooLarge':
+    'The amount in this payment link is larger than any network can carry, so nothing was filled in.',
+  'paymentLink.unsupported':
+    'This payment link asks for something this app does not do, such as a contract call. Paste the address on its own.',
+  'paymentLink.unknownNetwork':
+    'This payment link is for a network this app does not know. Sent there, the funds cannot be recovered.',
+  'paymentLink.otherAsset':
+    "This payment link asks for the network's own coin, not {{symbol}}. Choose that wallet first, or paste the address on its own.",
+  'paymentLink.label': 'Label: {{label}}',
+  'paymentLink.message': 'Message: {{message}}',
   // Transaction detail: a withdrawal held for approval
   'transactionsDetail.awaitingApproval': 'Awaiting approval',
   'transactionsDetail.awaitingApprovalNote':
     'Nothing has been broadcast yet. Once it is approved it goes to the network, and confirmations count from then.',
+
+  // Saved addresses, the withdrawal allow-list and privacy mode
+  'privacy.hidden': 'hidden',
+  'privacy.hideBalances': 'Hide balances',
+  'privacy.showBalances': 'Show balances',
+  'savedAddresses.title': 'Saved addresses',
+  'savedAddresses.caption': 'Addresses you pay often, and the allow-list',
+  'savedAddresses.allowList': 'Allow-list',
+  'savedAddresses.allowListExplainer':
+    'When it is on, money can be sent only to the addresses saved here, and a newly saved address can be used only after a waiting period. Anyone who gets into your account cannot send your funds anywhere else.',
+  'savedAddresses.turnsOffOn': 'Turns off on',
+  'savedAddresses.usableFrom': 'Usable from',
+  'savedAddresses.add': 'Add address',
+  'savedAddresses.empty': 'No saved addresses yet',
+  'savedAddresses.emptyText':
+    'Save the addresses you pay often, then pick them when you send instead of pasting them.',
+  'savedAddresses.delete': 'Delete',
+  'savedAddresses.deleteTitle': 'Delete this address?',
+  'savedAddresses.deleteMessage':
+    'It will no longer be offered when you send, and while the allow-list is on it cannot be paid.',
+  'savedAddresses.label': 'Name',
+  'savedAddresses.labelHint': 'For example: Office supplier',
+  'savedAddresses.network': 'Network',
+  'savedAddresses.address': 'Address',
+  'savedAddresses.save': 'Save address',
+  'savedAddresses.code': 'Confirmation code',
+  'savedAddresses.confirm': 'Confirm',
+  'savedAddresses.saved': 'Saved',
+  'savedAddresses.noneOnNetwork': 'No saved addresses on this network yet.',
+  'savedAddresses.saveThisAddress': 'Save this address?',
+  'savedAddresses.saveThisAddressText': 'Next time, pick it from your saved addresses instead of pasting it.',
+  'savedAddresses.turnOffTitle': 'Turn off the allow-list?',
+  'savedAddresses.turnOffMessage':
+    'For your safety it stays on for a waiting period after you confirm, and then turns off.',
+  'savedAddresses.nameRequired': 'Give this address a name.',
+  'savedAddresses.addressRequired': 'Enter the address.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -9,11 +9,13 @@ import { BackHandler, Platform } from 'react-native';
 import { useAppTheme } from '../utils/theme';
 import { useInsets } from '../widgets/use_kit_env';
 import type { HomeTabParamList } from './routes';
-import { ApiNSolutionScreen } from './api_n_solution_screen';
-import { HomeScreen } from './home_screen';
-import { InvoiceScreen } from './invoice_screen';
-import { SettingsScreen } from './settings_screen';
-import { TransactionsScreen } from './transactions_screen';
+import {
+  ApiNSolutionScreen,
+  HomeScreen,
+  InvoiceScreen,
+  SettingsScreen,
+  TransactionsScreen,
+} from './home_tab_screens';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

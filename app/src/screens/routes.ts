@@ -71,6 +71,9 @@ export type RootStackParamList = {
   ApiScreen: undefined;
   CreateApi: undefined;
   ApiSettings: undefined;
+  SavedAddressesScreen: undefined;
+  // A destination to save, when offered after a send; nothing secret.
+  AddSavedAddressScreen: { chain?: string; address?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -213,7 +213,11 @@ describe('the browser defences of the web app', () => {
 
   test('pay pages keep their own nonce policy; the API gets none of the page headers', async () => {
     const pay = await get('/pay/nosuchrequest1');
-    assert.match(String(pay.headers['content-security-policy']), /script-src 'nonce-/);
+    assert.match(
+      String(pay.headers['content-security-policy']),
+      /script-src 'nonce-.*frame-ancestors 'none'/,
+    );
+    assert.equal(pay.headers['x-frame-options'], 'DENY');
     const api = await get('/api/v1/nothing');
     assert.equal(api.headers['content-security-policy'], undefined);
   });

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
@@ -11,17 +12,19 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { TransactionDetail } from '../../models/transaction_detail';
 import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_detail';
 import { TransactionItem } from '../../models/transaction_item';
-import { chainLabelOf } from '../../models/wallet';
+import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
+import { useSharedNetwork } from '../../utils/use_shared_network';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -352,15 +355,19 @@ function Particular({ label, value }: { label: string; value: string }) {
   );
 }
 
-function ParticularsCard({ detail }: { detail: TransactionDetail }) {
+const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
+  const network = useSharedNetwork(detail.asset, detail.chain);
   return (
     <CustContainer testID="detail-particulars">
       <Particular label="Status" value={detailStatusLabel(detail.status)} />
       <Particular label="Reference" value={`#${detail.id}`} />
       <Particular
         label="Asset"
-        value={detail.assetName !== '' ? `${detail.assetName} (${detail.asset})` : detail.asset}
+        value={withNetwork(
+          detail.assetName !== '' ? `${detail.assetName} (${detail.asset})` : detail.asset,
+          network,
+        )}
       />
       {detail.chain !== '' ? <Particular label="Network" value={chainLabelOf(detail.chain)} /> : null}
       {detail.approvalStatus ? (
@@ -369,7 +376,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
       {detail.address ? (
         <CopyableRow
           label={detail.isIncoming ? 'Received at' : 'Sent to'}
-          value={detail.address}
+          value={displayAddress(detail.chain, detail.address)}
           copiedText="Address Copied"
           link={detail.addressExplorerUrl}
           testID="detail-address"
@@ -386,7 +393,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
       ) : null}
     </CustContainer>
   );
-}
+});
 
 function TimelineCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
