@@ -18,7 +18,7 @@ import {
   PaymentRequestList,
   RefreshRequestsAction,
   usePaymentRequestsOnce,
-} from '../widgets/payment_request_list';
+} from './parts/payment_request_list';
 import { SegmentedTabs } from '../widgets/segmented_tabs';
 import { Skeleton } from '../widgets/skeleton';
 

@@ -15,7 +15,7 @@ import { showBottomSheet } from '../widgets/bottom_sheet';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { EmptyWid } from '../widgets/empty_wid';
-import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../widgets/history_shell';
+import { HistoryBody, useHistoryOnce, WebRefreshAction } from './parts/history_shell';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { TransactionWid } from '../widgets/transaction_wid';

@@ -17,7 +17,7 @@ import {
   PaymentRequestList,
   RefreshRequestsAction,
   usePaymentRequestsOnce,
-} from '../../widgets/payment_request_list';
+} from '../parts/payment_request_list';
 
 const DonationList = observer(function DonationList() {
   const { t } = useTranslation();
