@@ -22,7 +22,7 @@ import { balanceCardGradient } from '../utils/wallet_tones';
 import { AssetImageWid } from '../widgets/asset_image_wid';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { WebRefreshAction } from '../widgets/history_shell';
+import { WebRefreshAction } from './parts/history_shell';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';

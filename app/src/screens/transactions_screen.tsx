@@ -24,7 +24,7 @@ import { ExportProgress } from '../widgets/export_progress';
 import { FilterChip } from '../widgets/filter_chip';
 import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
 import { HistoryFooter } from '../widgets/history_footer';
-import { WebRefreshAction } from '../widgets/history_shell';
+import { WebRefreshAction } from './parts/history_shell';
 import { readableColumn } from '../widgets/kit_style';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';

@@ -15,6 +15,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   item,
   onPress,
   onCancel,
+  busy,
 }: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -41,6 +42,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
             label={t('donations.cancel')}
             icon="trash-outline"
             onPress={onCancel}
+            busy={busy}
             testID={`donation-cancel-${item.id}`}
           />
         ) : null}

@@ -28,7 +28,12 @@ function AmountColumn({ label, value, end = false }: { label: string; value: str
 }
 
 /** One invoice of the list: title and status, requested and paid, expiry and (while open) Cancel. */
-export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCancel }: RequestCardProps) {
+export const InvoiceCard = observer(function InvoiceCard({
+  item,
+  onPress,
+  onCancel,
+  busy,
+}: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const textStart = useTextStart();
@@ -53,6 +58,7 @@ export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCanc
           <RequestCancelButton
             label={t('invoice.cancel')}
             onPress={onCancel}
+            busy={busy}
             testID={`invoice-cancel-${item.id}`}
           />
         ) : null}

@@ -139,7 +139,7 @@ function ParticularsCard({ item, now }: { item: PaymentRequestItem; now: number 
   const lines = [
     { label: 'Status', value: statusLabel(item.status) },
     { label: 'Type', value: item.isDonation ? 'Donation link' : 'Invoice' },
-    { label: 'Network', value: item.chain !== '' ? item.chain : item.asset },
+    { label: 'Network', value: item.networkTitle },
   ];
   if (item.reference !== null && item.reference !== '')
     lines.push({ label: 'Reference', value: item.reference });
@@ -209,7 +209,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           {`${item.amountRequestedDisplay} ${item.asset}`}
         </Text>
         <Text style={[styles.network, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
-          {`${item.chain} network`}
+          {item.networkTitle}
         </Text>
         <ExpiryBadge item={item} now={now} />
       </View>
