@@ -18,6 +18,7 @@ import { installNavigator } from './utils/navigation';
 import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/root_navigator';
 import { startDestination, startRoute } from './utils/start_destination';
 import { navigationTheme, useAppTheme } from './utils/theme';
+import { FocusRing } from './widgets/focus_ring';
 import { LockGate } from './widgets/lock_gate';
 import { OverlayHost } from './widgets/overlay_host';
 
@@ -77,6 +78,7 @@ export const MyApp = observer(function MyApp() {
             </LockGate>
           </View>
           <OverlayHost />
+          <FocusRing color={theme.colors.primary} />
         </LocaleRootView>
       </I18nextProvider>
     </SafeAreaProvider>

@@ -373,4 +373,26 @@ export const arSA: Record<TranslationKey, string> = {
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Accessibility: names and announcements for screen readers
+  'a11y.pinDigits': 'رمز PIN',
+  'a11y.pinEntered': 'الأرقام المُدخلة: {{entered}}',
+  'a11y.pinProgress': '{{entered}} من {{total}}',
+  'a11y.deleteDigit': 'حذف',
+  'a11y.refresh': 'تحديث',
+  'a11y.notifications': 'الإشعارات',
+  'a11y.copyAddress': 'نسخ العنوان',
+  'a11y.copy': 'نسخ',
+  'a11y.back': 'رجوع',
+  'a11y.close': 'إغلاق',
+  'a11y.scan': 'مسح الرمز',
+  'a11y.filter': 'تصفية',
+  'a11y.share': 'مشاركة',
+  'a11y.showPassword': 'إظهار كلمة المرور',
+  'a11y.hidePassword': 'إخفاء كلمة المرور',
+  'a11y.revoke': 'إبطال',
+  'a11y.flip': 'تبديل الأصلين',
+  'a11y.remove': 'إزالة',
+  'a11y.clearStartDate': 'مسح تاريخ البدء',
+  'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
 };

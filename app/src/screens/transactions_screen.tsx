@@ -49,7 +49,9 @@ function FilterSheet({
               styles.choice,
               on && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
             ]}
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
             testID={`tx-filter-${c.id}`}
           >
             <Text

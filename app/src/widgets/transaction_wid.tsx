@@ -44,7 +44,7 @@ export function TransactionWid({ item, onPress }: { item: TransactionItem; onPre
         >
           {time}
           {status !== null ? (
-            <Text style={{ color: statusTone(item.status), fontFamily: theme.fonts.bold }}>
+            <Text style={{ color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.bold }}>
               {`${time === '' ? '' : ' · '}${status}`}
             </Text>
           ) : null}

@@ -93,7 +93,7 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
           style={[
             styles.expiryValue,
             end,
-            { color: usable ? theme.colors.text : colors.red, fontFamily: theme.fonts.bold },
+            { color: usable ? theme.colors.text : theme.colors.error, fontFamily: theme.fonts.bold },
           ]}
           testID="swap-expiry"
         >
@@ -332,7 +332,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
               styles.flip,
               { backgroundColor: theme.colors.primary, borderColor: theme.colors.background },
             ]}
-            accessibilityLabel="Flip"
+            accessibilityLabel={t('a11y.flip')}
             testID="swap-flip"
           >
             <Ionicons name="swap-vertical" size={20} color={colors.white} />

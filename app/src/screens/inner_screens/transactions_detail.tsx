@@ -19,7 +19,7 @@ import { chainLabelOf } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
@@ -407,7 +407,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.stepTitle,
-                { color: step.done ? theme.colors.text : colors.grey, fontFamily: theme.fonts.semibold },
+                {
+                  color: step.done ? theme.colors.text : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.semibold,
+                },
               ]}
             >
               {step.title}
@@ -415,7 +418,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.small,
-                { color: step.done ? theme.colors.hint : colors.grey, fontFamily: theme.fonts.regular },
+                {
+                  color: step.done ? theme.colors.hint : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.regular,
+                },
               ]}
             >
               {step.text}
