@@ -11,12 +11,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/logo/logo.png',
   userInterfaceStyle: 'automatic',
   scheme: 'paydeck',
-  ios: { bundleIdentifier: 'test.paydeck.app', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'test.paydeck.app',
+    supportsTablet: false,
+    infoPlist: { CFBundleDevelopmentRegion: 'en' },
+  },
   android: { package: 'test.paydeck.app' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/logo/logo.png' },
   plugins: [
     'expo-secure-store',
-    'expo-localization',
+    // iOS offers the app in the languages its bundle declares; both must be listed.
+    ['expo-localization', { supportedLocales: { ios: ['en', 'ar'] } }],
     'expo-font',
     [
       'expo-local-authentication',

@@ -3,17 +3,20 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { compressExport } from './compress-web.mjs';
 import { ensureDependencies, root, run } from './lib.mjs';
 
 const app = path.join(root, 'app');
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
   'package.json',
   '../package-lock.json',
+  '../scripts/compress-web.mjs',
 ];
 
 function hashTree(hash, target) {
@@ -30,10 +33,11 @@ function hashTree(hash, target) {
   }
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   ensureDependencies();
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, path.join(app, input));
+  hash.update(readFileSync(path.join(root, 'scripts', 'web-fonts.mjs')));
   hash.update(process.env.PAYDECK_API_URL ?? '');
   const digest = hash.digest('hex');
   const stamp = path.join(app, 'dist', '.build-hash');
@@ -52,9 +56,18 @@ export function buildWeb({ force = false } = {}) {
       NODE_ENV: 'production',
     },
   });
+  // Fonts first: the compressed copies must be of the files as served.
+  run('Cutting the web fonts', process.execPath, [path.join(root, 'scripts', 'web-fonts.mjs'), 'dist'], {
+    cwd: app,
+  });
+  const totals = await compressExport(path.join(app, 'dist'));
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(
+    `Compressed ${totals.files} files: ${kb(totals.bytes)} → br ${kb(totals.br)}, gzip ${kb(totals.gz)}`,
+  );
   writeFileSync(stamp, digest);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWeb({ force: process.argv.includes('--force') });
+  await buildWeb({ force: process.argv.includes('--force') });
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { buildWeb } from './build-web.mjs';
 import { root } from './lib.mjs';
 
-buildWeb();
+await buildWeb();
 const args = process.argv.slice(2);
 const child = spawn(
   process.execPath,

@@ -14,7 +14,7 @@ run(
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   },
 );
-buildWeb();
+await buildWeb();
 run('Browser journeys (Chromium)', 'npm', ['run', 'e2e', '-w', 'e2e'], {
   env: { PAYDECK_CHROMIUM: chromium },
 });

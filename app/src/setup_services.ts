@@ -1,6 +1,7 @@
 import { AccountRepo } from './api/account_repo';
 import { ApiClient } from './api/api_client';
 import { AuthRepo } from './api/auth_repo';
+import { BooksRepo } from './api/books_repo';
 import { MerchantRepo } from './api/merchant_repo';
 import { NotificationRepo } from './api/notification_repo';
 import { PayoutRepo } from './api/payout_repo';
@@ -8,10 +9,13 @@ import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
 import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { HistoryController } from './controllers/history_controller';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
+import { RevenueController } from './controllers/revenue_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
+import { deviceFileExport } from './platform/file_export';
 
 /** Builds the client, the repositories and the controllers, and registers them in this order. */
 export function setupServices(device: DeviceServices, baseUrl: string): void {
@@ -23,8 +27,11 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const account = locator.put(new AccountController(new AccountRepo(api)));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
+  const booksRepo = new BooksRepo(api);
+  const history = locator.put(new HistoryController(booksRepo, deviceFileExport));
+  const revenue = locator.put(new RevenueController(booksRepo));
   locator.put(new NotificationRepo(api));
-  for (const controller of [wallet, account, merchant, payout]) {
+  for (const controller of [wallet, account, merchant, payout, history, revenue]) {
     auth.registerReset(() => controller.reset());
   }
 }

@@ -1,5 +1,9 @@
 import { locator } from './api/service_locator';
 import { AuthController } from './controllers/auth_controller';
+import { LocaleController } from './controllers/locale_controller';
+import { arabic, english } from './i18n/app_language';
+import { i18n } from './i18n/i18n';
+import { fakeDeviceLocale } from './platform/fakes/fake_device_locale';
 import { fakeDevice } from './platform/fakes/fake_device';
 import { FakePush } from './platform/fakes/fake_push';
 import { MemorySecureStore } from './platform/fakes/memory_secure_store';
@@ -99,6 +103,23 @@ describe('start-up', () => {
     expect(destination).toBe('onboarding');
     expect(store.values.has('auth_token')).toBe(false);
   });
+
+  it.each([
+    ['Arabic', 'ar', arabic],
+    ['French', 'fr', english],
+    ['unknown', null, english],
+  ])(
+    'with no stored choice, a phone whose language is %s starts in the matching one',
+    async (_name, code, language) => {
+      const device = fakeDevice({
+        locale: fakeDeviceLocale(code),
+        settings: new MemorySettingsBox(installed),
+      });
+      await startUp(device, sandbox.baseUrl);
+      expect(locator.find(LocaleController).language).toBe(language);
+      await i18n.changeLanguage('en_US');
+    },
+  );
 
   it('reaches its first screen when the push platform fails to start', async () => {
     const push = new FakePush();

@@ -23,7 +23,7 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   locator.put(device);
   await FreshInstall.clearIfReinstalled(device.settings, device.secureStore);
   setupServices(device, baseUrl);
-  locator.put(new LocaleController(device.settings));
+  locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
   try {
     await locator.find(AuthController).restoreSession();

@@ -1,19 +1,14 @@
 // Shared steps of the payout journeys: opening the screens, composing lists, and reading what was sent.
 import type { Page } from 'playwright-core';
 
+import { encodeAddress } from '../../app/src/models/address.ts';
 import { PIN, press } from './wallet_steps.ts';
 
-const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
-
-/** A well-formed BTC address (the sandbox checks the form only), distinct per number. */
+/** A valid BTC address (checksum included), distinct per number. */
 export function btcAddress(n: number): string {
-  let body = '';
-  let x = n + 1;
-  for (let i = 0; i < 38; i++) {
-    body += BECH32[(x * 7 + i * 13) % 32];
-    x = Math.floor(x / 2) + i + n;
-  }
-  return `bc1q${body}`;
+  const payload = Uint8Array.from({ length: 20 }, (_, i) => (n * 37 + i * 11) & 0xff);
+  payload.set([n >> 8, n & 0xff], 18);
+  return encodeAddress('bitcoin', payload);
 }
 
 /** The visible element with this test id (screens underneath stay in the page). */

@@ -29,6 +29,14 @@ const rows = [
   `short-address,0.0007,seven`,
 ].join('\n');
 
+/** The local day `days` from today as the start-date box shows it (dd-MM-yyyy). */
+function dayText(days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
 for (const { look, settings } of looks) {
   test(`payout screens, ${look}`, async () => {
     const page = await signIn(stack, { settings });
@@ -83,6 +91,10 @@ for (const { look, settings } of looks) {
     await chooseAsset(page, 'schedule-asset', 'BTC');
     await visible(page, 'schedule-address').fill(btcAddress(40));
     await visible(page, 'schedule-amount').fill('5');
+    // With no day chosen the calendar opens on tomorrow: Enter takes the day it opened on.
+    await visible(page, 'schedule-start-input').click();
+    await page.keyboard.press('Enter');
+    assert.equal(await text(page, 'schedule-start-text'), dayText(1));
     await visible(page, 'schedule-start-input').fill('2030-01-02');
     assert.equal(await text(page, 'schedule-start-text'), '02-01-2030');
     await shot(page, `payouts-create-schedule-${look}`);

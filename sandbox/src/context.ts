@@ -15,6 +15,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Folder of the built web app, served at `/`. */
   webRoot?: string;
+  /** The API base URL the web export was built with (PAYDECK_API_URL); its origin joins the app's policy. */
+  appApiUrl?: string;
   latencyMs?: number;
   /** 0..1: share of API answers dropped after the change was committed. */
   loseResponsesRate?: number;
@@ -24,6 +26,8 @@ export interface SandboxOptions {
   clockSpeed?: number;
   /** Seconds before a withdrawal held for approval is approved automatically; 0 = never. */
   approvalSeconds?: number;
+  /** Seconds before a saved address can be paid, and before an allow-list turn-off applies. */
+  coolingOffSeconds?: number;
   allowLocalWebhooks?: boolean;
   chat?: boolean;
   /** Clock for tests. */
@@ -39,11 +43,13 @@ export interface ResolvedOptions {
   seed: 'demo' | undefined;
   demoPassword: string;
   webRoot: string | undefined;
+  appApiUrl: string | undefined;
   latencyMs: number;
   loseResponsesRate: number;
   blockSeconds: number;
   clockSpeed: number;
   approvalSeconds: number;
+  coolingOffSeconds: number;
   allowLocalWebhooks: boolean;
   chat: boolean;
 }
@@ -55,11 +61,13 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     seed: options.seed,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     webRoot: options.webRoot,
+    appApiUrl: options.appApiUrl || undefined,
     latencyMs: Math.max(0, options.latencyMs ?? 0),
     loseResponsesRate: Math.min(1, Math.max(0, options.loseResponsesRate ?? 0)),
     blockSeconds: Math.max(0, options.blockSeconds ?? 5),
     clockSpeed: options.clockSpeed && options.clockSpeed > 0 ? options.clockSpeed : 1,
     approvalSeconds: Math.max(0, options.approvalSeconds ?? 120),
+    coolingOffSeconds: Math.max(0, options.coolingOffSeconds ?? 86_400),
     allowLocalWebhooks: options.allowLocalWebhooks ?? false,
     chat: options.chat ?? true,
   };

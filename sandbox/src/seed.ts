@@ -7,7 +7,9 @@ import { withdrawalTerms } from './domain/fees.ts';
 import { SYSTEM, userAccount } from './domain/ledger.ts';
 import { toBaseUnits } from './domain/money.ts';
 import { hashPasswordSync, sha256 } from './domain/secrets.ts';
+import { demoUsdPriceAt } from './domain/prices.ts';
 import { insertTransaction } from './domain/transactions.ts';
+import type { NewTx } from './domain/transactions.ts';
 import { sealSecret } from './domain/data_key.ts';
 import { findUserByEmail, insertUser } from './domain/users.ts';
 import type { UserRow } from './domain/users.ts';
@@ -33,6 +35,13 @@ class History {
     return d.toISOString();
   }
 
+  /** One line of history with the demo price of its day. */
+  private record(tx: NewTx): number {
+    const asset = assetById(tx.assetId)!;
+    const at = tx.createdAt ? Date.parse(tx.createdAt) : this.ctx.now();
+    return insertTransaction(this.ctx, { ...tx, usdPrice: demoUsdPriceAt(asset, at, this.ctx.now()) });
+  }
+
   private units(asset: Asset, amount: string): bigint {
     return toBaseUnits(amount, asset.decimals);
   }
@@ -41,7 +50,7 @@ class History {
     const asset = assetById(assetId)!;
     const units = this.units(asset, amount);
     const at = this.at(daysAgo, hour);
-    const id = insertTransaction(this.ctx, {
+    const id = this.record({
       userId: this.user.id,
       assetId,
       type: 'deposit',
@@ -65,7 +74,7 @@ class History {
     const asset = assetById(assetId)!;
     const units = this.units(asset, amount);
     const at = new Date(this.ctx.now() - minutesAgo * 60_000).toISOString();
-    const id = insertTransaction(this.ctx, {
+    const id = this.record({
       userId: this.user.id,
       assetId,
       type: 'deposit',
@@ -95,7 +104,7 @@ class History {
     const fee = withdrawalTerms(asset).fee;
     const at = this.at(daysAgo, 14);
     const broadcast = status === 'completed' || status === 'confirming' || status === 'failed';
-    const id = insertTransaction(this.ctx, {
+    const id = this.record({
       userId: this.user.id,
       assetId,
       type: 'withdrawal',
@@ -161,7 +170,7 @@ class History {
       confirmedAt: at,
       simulated: false,
     };
-    insertTransaction(this.ctx, {
+    this.record({
       ...leg,
       assetId: fromId,
       type: 'swap_out',
@@ -169,7 +178,7 @@ class History {
       amount: fromUnits,
       total: fromUnits,
     });
-    insertTransaction(this.ctx, {
+    this.record({
       ...leg,
       assetId: toId,
       type: 'swap_in',
@@ -202,14 +211,14 @@ class History {
       confirmedAt: at,
       simulated: false,
     };
-    insertTransaction(this.ctx, {
+    this.record({
       ...leg,
       userId: this.user.id,
       type: 'internal_out',
       direction: 'out',
       address: other.email,
     });
-    insertTransaction(this.ctx, {
+    this.record({
       ...leg,
       userId: other.id,
       type: 'internal_in',
@@ -231,7 +240,7 @@ class History {
       units,
     );
     const at = this.at(daysAgo, 0);
-    insertTransaction(this.ctx, {
+    this.record({
       userId: this.user.id,
       assetId,
       type: 'fee',

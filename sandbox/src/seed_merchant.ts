@@ -1,5 +1,5 @@
 import type { Ctx } from './context.ts';
-import { newAddress, newTxHash } from './domain/addresses.ts';
+import { newAddress, newRefusedAddress, newTxHash } from './domain/addresses.ts';
 import { hashKeySecret, newKeyId, newKeySecret } from './domain/api_keys.ts';
 import { assetById } from './domain/assets.ts';
 import type { Asset } from './domain/assets.ts';
@@ -116,7 +116,8 @@ class MerchantSeed {
     const items = rows.map((row) => ({
       ...row,
       units: this.units(asset, row.amount),
-      address: newAddress(asset.addressKind),
+      address:
+        row.outcome === 'failed' ? newRefusedAddress(asset.addressKind) : newAddress(asset.addressKind),
     }));
     const total = items.reduce((sum, item) => sum + item.units, 0n);
     const waiting = rows.every((row) => row.outcome === 'pending_approval');
@@ -157,8 +158,7 @@ class MerchantSeed {
       let txId: number | null = null;
       if (!waiting) {
         const bad = item.outcome === 'failed';
-        const address = bad ? `${item.address.slice(0, -4)}dead` : item.address;
-        item.address = address;
+        const address = item.address;
         txId = insertTransaction(this.ctx, {
           userId: this.user.id,
           assetId: asset.id,

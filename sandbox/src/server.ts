@@ -1,6 +1,5 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import './http/types.ts';
@@ -15,10 +14,12 @@ import { Faults } from './http/faults.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installAuthGuard } from './http/auth.ts';
 import { installCors } from './http/cors.ts';
+import { webApp } from './http/web_app.ts';
 import { seedDemo } from './seed.ts';
 import * as authRoutes from './routes/auth.ts';
 import * as accountRoutes from './routes/account.ts';
 import * as walletRoutes from './routes/wallets.ts';
+import * as bookRoutes from './routes/books.ts';
 import * as swapRoutes from './routes/swaps.ts';
 import * as pushRoutes from './routes/push_devices.ts';
 import * as sandboxRoutes from './routes/sandbox_helpers.ts';
@@ -28,6 +29,7 @@ import * as apiKeyRoutes from './routes/api_keys.ts';
 import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
+import * as addressBookRoutes from './routes/address_book.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -41,6 +43,7 @@ const apiAreas: RouteArea[] = [
   authRoutes,
   accountRoutes,
   walletRoutes,
+  bookRoutes,
   swapRoutes,
   pushRoutes,
   paymentRequestRoutes,
@@ -48,6 +51,7 @@ const apiAreas: RouteArea[] = [
   apiKeyRoutes,
   referralRoutes,
   supportRoutes,
+  addressBookRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
@@ -95,7 +99,11 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   installCors(app);
   ctx.faults.install(app);
   installAuthGuard(app, ctx);
-  installErrorHandling(app, webRootFallback(options.webRoot));
+  const web =
+    options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))
+      ? webApp({ webRoot: options.webRoot, apiUrl: options.appApiUrl })
+      : undefined;
+  installErrorHandling(app, web?.fallback);
 
   app.register(
     async (api) => {
@@ -105,16 +113,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   );
   for (const area of rootAreas) area.register(app, ctx);
 
-  if (options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: path.resolve(options.webRoot),
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  web?.install(app);
 
   if (options.seed === 'demo') seedDemo(ctx);
   ctx.chain.start();
@@ -123,19 +122,4 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
     db.close();
   });
   return app;
-}
-
-function webRootFallback(webRoot: string | undefined) {
-  if (!webRoot) return undefined;
-  const index = path.resolve(webRoot, 'index.html');
-  return (
-    _request: unknown,
-    reply: {
-      type(t: string): { send(b: unknown): unknown };
-      status(n: number): { send(b: unknown): unknown };
-    },
-  ) => {
-    if (!fs.existsSync(index)) return reply.status(404).send({ message: 'Not found.' });
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
-  };
 }

@@ -57,9 +57,10 @@ export class PayoutRepo {
     return readList(body, 'scheduled_payouts').map((json) => ScheduledPayout.fromJson(json));
   }
 
-  async createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout> {
+  async createSchedule(draft: ScheduleDraft, idempotencyKey: string): Promise<ScheduledPayout> {
     const request: JsonObject = {
       asset_id: draft.assetId,
+      idempotency_key: idempotencyKey,
       address: draft.address.trim(),
       amount: draft.amount,
       interval: draft.interval,

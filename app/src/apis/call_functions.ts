@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 import { locator } from '../api/service_locator';
+import { codeLabel } from '../helpers/code_label';
 import { DeviceServices } from '../platform/device_services';
 import { showCustomDialog } from '../widgets/custom_dialog';
 import { showFlushBanner } from '../widgets/flush_banner';
@@ -64,15 +65,7 @@ export class CallFunctions {
 
   /** A code word as a label: "cash-app" → "Cash App", "two_words" → "Two Words", "paypal" → "PayPal". */
   static convertText(text: string): string {
-    return text
-      .split(/[-_]/)
-      .filter((word) => word.length > 0)
-      .map((word) => {
-        const lower = word.toLowerCase();
-        if (lower === 'paypal') return 'PayPal';
-        return lower.charAt(0).toUpperCase() + lower.slice(1);
-      })
-      .join(' ');
+    return codeLabel(text);
   }
 
   /** A switch with a white thumb when on; `label` names it for screen readers. */

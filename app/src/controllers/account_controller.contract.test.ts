@@ -39,7 +39,7 @@ type Rewrite = (
 ) => [number, Record<string, unknown>];
 
 /** A signed-in installation of a fresh, verified account, with its controllers registered. */
-async function signedIn(options: { rewrite?: Rewrite } = {}) {
+async function signedIn(options: { rewrite?: Rewrite; hold?: (path: string) => Promise<void> | null } = {}) {
   accounts += 1;
   const email = `owner${accounts}.${Date.now()}@example.test`;
   const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
@@ -52,6 +52,7 @@ async function signedIn(options: { rewrite?: Rewrite } = {}) {
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });
     const response = await fetch(url, init);
+    await options.hold?.(path);
     if (!options.rewrite) return response;
     const [status, json] = options.rewrite(
       path,
@@ -98,6 +99,28 @@ describe('loads', () => {
     expect(account.devices.some((device) => device.current)).toBe(true);
     expect(account.isLoading).toBe(false);
     expect(account.error).toBe('');
+  });
+
+  test("a profile asked for in the next session is that session's, though the last one's was still on its way", async () => {
+    let release = () => {};
+    let held: Promise<void> | null = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { email, auth, account } = await signedIn({
+      hold: (path) => {
+        if (path !== '/v1/account/profile') return null;
+        const wait = held;
+        held = null;
+        return wait;
+      },
+    });
+    const earlier = account.loadProfile();
+    await auth.logout();
+    expect(await auth.login(email, password)).toBe(true);
+    const next = account.loadProfile();
+    release();
+    await Promise.all([earlier, next]);
+    expect(account.profile?.email).toBe(email);
   });
 
   test('a failed second request of the login activity load leaves both lists as they were', async () => {
@@ -215,12 +238,13 @@ describe('two-factor', () => {
   test('begin with the password, confirm with a code from the key, turn off with the password', async () => {
     const { account } = await signedIn();
     expect(await account.beginTwoFactor('not-my-password')).toBeNull();
-    expect(account.error).toBe('That password is not right.');
+    expect(account.actionError).toBe('That password is not right.');
+    expect(account.error).toBe('');
 
     const enrolment = await account.beginTwoFactor(password);
     expect(enrolment).not.toBeNull();
     if (enrolment === null) return;
-    expect(account.error).toBe('');
+    expect(account.actionError).toBe('');
     expect(enrolment.qrCodeUrl).toContain(`secret=${enrolment.secret}`);
     expect(enrolment.recoveryCodes.length).toBeGreaterThan(0);
 
@@ -238,7 +262,7 @@ describe('two-factor', () => {
     const token = api.token;
     await api.saveToken('not-a-session');
     expect(await account.beginTwoFactor(password)).toBeNull();
-    expect(account.error).not.toBe('');
+    expect(account.actionError).not.toBe('');
     expect(auth.isSignedIn).toBe(true);
     await api.saveToken(token);
   });
@@ -269,10 +293,11 @@ describe('API keys and the webhook secret', () => {
     expect((await withKey()).status).toBe(401);
   });
 
-  test('a refused creation leaves its message in error and delivers none', async () => {
+  test('a refused creation leaves its message for the form, not the list, and delivers none', async () => {
     const { merchant } = await signedIn();
     expect(await merchant.createApiKey('x'.repeat(61))).toBeNull();
-    expect(merchant.error).not.toBe('');
+    expect(merchant.actionError).not.toBe('');
+    expect(merchant.error).toBe('');
     expect(merchant.isBusy).toBe(false);
   });
 

@@ -11,6 +11,7 @@ import type {
   TwoFactorEnrolment,
 } from '../models/profile';
 import { AuthController } from './auth_controller';
+import { SharedRequest } from './controller_routines';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
 export const enrolmentFailed = 'Could not start enrolment.';
@@ -23,11 +24,22 @@ export class AccountController {
   devices: TrustedDevice[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last load's failure, shown by the screen that loads. */
   error = '';
+  /** Two-factor enrolment's failure, shown by the enrolment screen only. */
+  actionError = '';
 
   // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
   private _session = 0;
-  private _profileLoad: Promise<void> | null = null;
+  // The dashboard, the settings tab and the lock screen ask together; one request serves them.
+  private readonly _profileLoad = new SharedRequest(() =>
+    this._load(async (live) => {
+      const profile = await this.repo.profile();
+      live(() => {
+        this.profile = profile;
+      });
+    }),
+  );
 
   constructor(readonly repo: AccountRepo) {
     makeAutoObservable<AccountController, '_session' | '_profileLoad'>(this, {
@@ -38,18 +50,7 @@ export class AccountController {
   }
 
   loadProfile(): Promise<void> {
-    // The dashboard, the settings tab and the lock screen ask together; one request serves them.
-    if (this._profileLoad === null) {
-      this._profileLoad = this._load(async (live) => {
-        const profile = await this.repo.profile();
-        live(() => {
-          this.profile = profile;
-        });
-      }).finally(() => {
-        this._profileLoad = null;
-      });
-    }
-    return this._profileLoad;
+    return this._profileLoad.join();
   }
 
   loadPreferences(): Promise<void> {
@@ -144,10 +145,10 @@ export class AccountController {
     });
   }
 
-  /** The setup key and recovery codes, or none (the message is in `error`). Never ends the session. */
+  /** The setup key and recovery codes, or none (the message is in `actionError`). Never ends the session. */
   async beginTwoFactor(password: string): Promise<TwoFactorEnrolment | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     try {
       const enrolment = await this.repo.enableTwoFactor(password);
       runInAction(() => {
@@ -156,7 +157,7 @@ export class AccountController {
       return enrolment;
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : enrolmentFailed;
+        this.actionError = e instanceof ApiException ? e.message : enrolmentFailed;
         this.isBusy = false;
       });
       return null;
@@ -166,6 +167,7 @@ export class AccountController {
   /** Back to the start values, without a request (the session has ended). */
   reset(): void {
     this._session += 1;
+    this._profileLoad.forget();
     this.profile = null;
     this.preferences = null;
     this.loginActivity = [];
@@ -173,6 +175,7 @@ export class AccountController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
   }
 
   /** Runs `store` only while the session that started the request is still the current one. */

@@ -9,14 +9,6 @@ import type { SettingsBox } from '../platform/types';
 
 export const localeTagKey = 'locale_tag';
 
-/** Used when no device adapter is given: the JavaScript engine's own default locale. */
-const engineLocale: DeviceLocale = {
-  languageCode: () => {
-    const tag = new Intl.DateTimeFormat().resolvedOptions().locale;
-    return tag.split(/[-_]/)[0]?.toLowerCase() || null;
-  },
-};
-
 /**
  * The UI language. Changing it switches the translation lookups at once; the root lays the app
  * out from `direction`, so Arabic turns right to left without a restart.
@@ -26,7 +18,7 @@ export class LocaleController {
 
   constructor(
     private readonly _settings: SettingsBox,
-    private readonly _device: DeviceLocale = engineLocale,
+    private readonly _device: DeviceLocale,
   ) {
     makeAutoObservable<this, '_settings' | '_device'>(this, {
       language: observable.ref,

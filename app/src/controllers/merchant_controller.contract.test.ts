@@ -131,7 +131,8 @@ describe('MerchantController payment requests against the sandbox', () => {
       webhookUrl: 'https://127.0.0.1/hook',
     });
     expect(created).toBeNull();
-    expect(merchant.error).toMatch(/Webhook URL/);
+    expect(merchant.actionError).toMatch(/Webhook URL/);
+    expect(merchant.error).toBe('');
     expect(merchant.paymentRequests).toBe(before);
   });
 
@@ -150,7 +151,7 @@ describe('MerchantController payment requests against the sandbox', () => {
     expect(merchant.paymentRequest(open!.id)?.isOpen).toBe(false);
     // Cancelling it again is refused by the server, and its message comes back as is.
     const again = await merchant.cancelPaymentRequest(open!.id);
-    expect(again).toBe(merchant.error);
+    expect(again).toBe(merchant.actionError);
     expect(again).not.toBe('');
   });
 

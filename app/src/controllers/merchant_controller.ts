@@ -26,7 +26,12 @@ export class MerchantController {
   apiKeys: ApiKeyItem[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last list load's failure, shown by the list that loads. */
   error = '';
+  /** The last change's failure (create, cancel, revoke, rotate, quote), shown by the screen that acted. */
+  actionError = '';
+  /** The last one-record fetch's failure (webhook secret, chat set-up), shown by the screen that asked. */
+  detailError = '';
 
   constructor(readonly repo: MerchantRepo) {
     makeAutoObservable(this, { repo: false });
@@ -66,10 +71,10 @@ export class MerchantController {
     });
   }
 
-  /** The created request (also put first in the list), or none with the message in `error`. */
+  /** The created request (also put first in the list), or none with the message in `actionError`. */
   async createPaymentRequest(draft: PaymentRequestDraft): Promise<PaymentRequestItem | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     try {
       const created = await this.repo.createPaymentRequest(draft);
       runInAction(() => {
@@ -78,7 +83,7 @@ export class MerchantController {
       return created;
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : createFailed;
+        this.actionError = e instanceof ApiException ? e.message : createFailed;
       });
       return null;
     } finally {
@@ -110,13 +115,13 @@ export class MerchantController {
     });
   }
 
-  /** The chat configuration, or none with the reason in `error`. Never fails. */
+  /** The chat configuration, or none with the reason in `detailError`. Never fails. */
   async supportChat(): Promise<SupportChatConfig | null> {
     try {
       return await this.repo.supportChat();
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : supportUnreachable;
+        this.detailError = e instanceof ApiException ? e.message : supportUnreachable;
       });
       return null;
     }
@@ -156,10 +161,10 @@ export class MerchantController {
     });
   }
 
-  /** The new key's secret (held by the caller only), or none with the message in `error`. */
+  /** The new key's secret (held by the caller only), or none with the message in `actionError`. */
   async createApiKey(name: string): Promise<string | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     try {
       const created = await this.repo.createApiKey(name);
       runInAction(() => {
@@ -168,7 +173,7 @@ export class MerchantController {
       return created.secret;
     } catch (e) {
       runInAction(() => {
-        this.error = e instanceof ApiException ? e.message : keyCreationFailed;
+        this.actionError = e instanceof ApiException ? e.message : keyCreationFailed;
       });
       return null;
     } finally {
@@ -188,20 +193,20 @@ export class MerchantController {
     });
   }
 
-  /** The webhook secret reply, or none with the message in `error`. */
+  /** The webhook secret reply, or none with the message in `detailError`. */
   async webhookSecret(): Promise<JsonObject | null> {
     try {
       return await this.repo.webhookSecret();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       runInAction(() => {
-        this.error = e.message;
+        this.detailError = e.message;
       });
       return null;
     }
   }
 
-  /** The rotated secret's reply, or none with the message in `error`. */
+  /** The rotated secret's reply, or none with the message in `actionError`. */
   async rotateWebhookSecret(): Promise<JsonObject | null> {
     this.isBusy = true;
     try {
@@ -209,7 +214,7 @@ export class MerchantController {
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       runInAction(() => {
-        this.error = e.message;
+        this.actionError = e.message;
       });
       return null;
     } finally {
@@ -221,7 +226,7 @@ export class MerchantController {
 
   /** A screen's own check, shown where the server's message would be. */
   setError(message: string): void {
-    this.error = message;
+    this.actionError = message;
   }
 
   reset(): void {
@@ -233,6 +238,8 @@ export class MerchantController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
+    this.detailError = '';
   }
 
   /** A list load: never fails; a failure lands in `error`, an expired session is handed on first. */
@@ -240,7 +247,7 @@ export class MerchantController {
     return runLoad(this, task, loadFailed);
   }
 
-  /** A change: none on success, else the failure's message (also left in `error`). */
+  /** A change: none on success, else the failure's message (also left in `actionError`). */
   _mutate(task: () => Promise<void>): Promise<string | null> {
     return runChange(this, task, changeFailed);
   }

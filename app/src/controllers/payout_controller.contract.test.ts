@@ -11,7 +11,7 @@ import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox, totp } from '../testing/sandbox_calls';
 import { AuthController } from './auth_controller';
-import { PayoutController, payoutKeysEntry } from './payout_controller';
+import { PayoutController, payoutKeysEntry, scheduleKeysEntry } from './payout_controller';
 
 const password = 'paydeck-demo';
 const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
@@ -57,9 +57,12 @@ async function installation(email: string, store = new MemorySecureStore(), twoF
 }
 
 /** The key map as it stands in the secure store once pending writes are done. */
-async function storedKeys(store: MemorySecureStore): Promise<Record<string, string>> {
+async function storedKeys(
+  store: MemorySecureStore,
+  entry = payoutKeysEntry,
+): Promise<Record<string, string>> {
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return JSON.parse(store.values.get(payoutKeysEntry) ?? '{}') as Record<string, string>;
+  return JSON.parse(store.values.get(entry) ?? '{}') as Record<string, string>;
 }
 
 describe('PayoutController fingerprint', () => {
@@ -177,7 +180,7 @@ describe('PayoutController against the sandbox', () => {
 
     await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'batches' });
     expect(await first.payouts.createBatch(1, key, rows, 'Lost answer')).toBeNull();
-    expect(first.payouts.error).toBe("Can't reach the server. Check your connection and try again.");
+    expect(first.payouts.actionError).toBe("Can't reach the server. Check your connection and try again.");
     expect(Object.values(await storedKeys(first.store))).toEqual([key]);
 
     // The app starts again on the same device: the key comes back from the secure store.
@@ -206,7 +209,12 @@ describe('PayoutController against the sandbox', () => {
       [btc2, '0.0002', null],
     ]);
     expect(await again.payouts.batchDetail(99999)).toBeNull();
-    expect(again.payouts.error).toBe('Batch not found.');
+    // The detail screen's failure reaches neither the composer nor the History tab.
+    expect([again.payouts.detailError, again.payouts.actionError, again.payouts.error]).toEqual([
+      'Batch not found.',
+      '',
+      '',
+    ]);
   });
 
   test('a two-factor refusal is resent with the same key plus the code, and pays once', async () => {
@@ -217,11 +225,14 @@ describe('PayoutController against the sandbox', () => {
     );
     const rows = [new PayoutRow(btc, '0.001')];
     const key = payouts.idempotencyKeyFor(1, rows);
+    await payouts.loadBatches();
     expect(await payouts.createBatch(1, key, rows, '  ', '')).toBeNull();
     expect(payouts.twoFactorRequired).toBe(true);
-    expect(payouts.error).toBe(
+    expect(payouts.actionError).toBe(
       'Enter the 6-digit code from your authenticator app to authorise this payout.',
     );
+    // The refusal is the form's; the History tab's load went well and still reads so.
+    expect(payouts.error).toBe('');
 
     const code = totp(secureSecret);
     expect(payouts.idempotencyKeyFor(1, rows)).toBe(key);
@@ -274,6 +285,7 @@ describe('PayoutController against the sandbox', () => {
     ]).toEqual(['Rent', btc, 'weekly', 3, true]);
     expect(scheduleBodies[0]).toEqual({
       asset_id: 1,
+      idempotency_key: expect.stringMatching(/^schedule-\d+-0$/),
       address: btc,
       amount: '0.0005',
       interval: 'weekly',
@@ -283,6 +295,7 @@ describe('PayoutController against the sandbox', () => {
     });
     expect(Object.keys(scheduleBodies[0])).toEqual([
       'asset_id',
+      'idempotency_key',
       'address',
       'amount',
       'interval',
@@ -299,6 +312,41 @@ describe('PayoutController against the sandbox', () => {
     expect(
       await payouts.createSchedule({ assetId: 1, address: btc, amount: '0', interval: 'daily' }),
     ).toBeNull();
-    expect(payouts.error).not.toBe('');
+    expect(payouts.actionError).not.toBe('');
+  });
+
+  test('a schedule whose answer was lost is created once, across a restart and concurrent repeats', async () => {
+    const draft = { assetId: 1, address: btc2, amount: '0.0003', interval: 'monthly', maxRuns: 6 };
+    const first = await installation('demo@paydeck.test');
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'payouts.scheduled.create' });
+    expect(await first.payouts.createSchedule(draft)).toBeNull();
+    const key = first.scheduleBodies[0].idempotency_key;
+    expect(Object.values(await storedKeys(first.store, scheduleKeysEntry))).toEqual([key]);
+
+    // The app starts again on the same device and the merchant sends the same schedule again.
+    locator.clear();
+    const again = await installation('demo@paydeck.test', first.store);
+    const schedule = await again.payouts.createSchedule({ ...draft, title: 'Retainer' });
+    expect(again.scheduleBodies.map((b) => b.idempotency_key)).toEqual([key]);
+    expect(await storedKeys(again.store, scheduleKeysEntry)).toEqual({});
+    const sameKey = async () => {
+      const listed = await again.api.getJson('/v1/payouts/scheduled');
+      const rows = listed.scheduled_payouts as Record<string, unknown>[];
+      return rows.filter((row) => row.address === btc2 && row.amount === '0.0003').map((row) => row.id);
+    };
+    expect(await sameKey()).toEqual([schedule?.id]);
+
+    // Twenty presses at once of a new schedule: one key, one schedule.
+    const twenty = await Promise.all(
+      Array.from({ length: 20 }, () => again.payouts.createSchedule({ ...draft, maxRuns: 7 })),
+    );
+    expect(new Set(twenty.map((s) => s?.id)).size).toBe(1);
+    expect(new Set(again.scheduleBodies.slice(1).map((b) => b.idempotency_key)).size).toBe(1);
+    expect(again.payouts.schedules.filter((s) => s.id === twenty[0]?.id)).toHaveLength(1);
+    const listed = await again.api.getJson('/v1/payouts/scheduled');
+    const runs7 = (listed.scheduled_payouts as Record<string, unknown>[]).filter(
+      (row) => row.address === btc2 && row.max_runs === 7,
+    );
+    expect(runs7).toHaveLength(1);
   });
 });

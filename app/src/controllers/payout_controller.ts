@@ -13,6 +13,7 @@ import { runLoad } from './controller_routines';
 import { WalletController } from './wallet_controller';
 
 export const payoutKeysEntry = 'payout-idempotency-keys';
+export const scheduleKeysEntry = 'scheduled-payout-idempotency-keys';
 export const payoutLoadFailed = 'Could not load. Please try again.';
 export const batchCreateFailed = 'Could not create the batch. Please try again.';
 export const scheduleCreateFailed = 'Could not create the schedule. Please try again.';
@@ -38,6 +39,22 @@ export function fingerprintText(assetId: number, rows: readonly PayoutRow[]): st
   return `${assetId}|${rows.map((row) => `${row.address.trim()}:${row.amount}`).join(',')}`;
 }
 
+/** The text a schedule's fingerprint is the digest of: everything the merchant entered but the title. */
+export function scheduleFingerprintText(draft: ScheduleDraft): string {
+  return [
+    draft.assetId,
+    draft.address.trim(),
+    draft.amount,
+    draft.interval,
+    draft.startsAt?.toISOString() ?? '',
+    draft.maxRuns ?? '',
+  ].join('|');
+}
+
+function digest(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
 /**
  * Bulk payout batches and scheduled payouts. A composed list gets one idempotency key, kept in the
  * secure store until the server has confirmed its batch, so a repeat never pays twice.
@@ -47,11 +64,18 @@ export class PayoutController {
   schedules: ScheduledPayout[] = [];
   isLoading = false;
   isBusy = false;
+  /** The last list load's failure, shown by the History tab and the schedule list. */
   error = '';
+  /** The last creation's failure, shown by the form that sent it. */
+  actionError = '';
+  /** The last batch-detail fetch's failure, shown by the detail screen only. */
+  detailError = '';
   twoFactorRequired = false;
 
   /** Fingerprint of a list → the key its requests carry. Survives sign-out. */
   readonly idempotencyKeys = new Map<string, string>();
+  /** The same for schedules, so an answer lost on the way never makes a second schedule. */
+  readonly scheduleKeys = new Map<string, string>();
 
   // Writes of the key map run one after another, so the last change is the one that stays.
   private _keysWritten: Promise<void> = Promise.resolve();
@@ -65,6 +89,7 @@ export class PayoutController {
       repo: false,
       device: false,
       idempotencyKeys: false,
+      scheduleKeys: false,
       _clockMicros: false,
       _keysWritten: false,
     });
@@ -79,14 +104,15 @@ export class PayoutController {
     });
   }
 
-  /** The batch with its rows, or none with the message in `error`; a decoding failure is passed on. */
+  /** The batch with its rows, or none with the message in `detailError`; a decoding failure is passed on. */
   async batchDetail(id: number): Promise<PayoutBatch | null> {
+    this.detailError = '';
     try {
       return await this.repo.batch(id);
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
-          this.error = e.message;
+          this.detailError = e.message;
         });
         return null;
       }
@@ -109,22 +135,38 @@ export class PayoutController {
     if (this.idempotencyKeys.delete(this._fingerprint(assetId, rows))) this._persistKeys();
   }
 
-  /** Reads the stored key map once at start-up; anything unreadable is ignored. */
+  /** The key of this schedule: the stored one when it was sent before, else a new stored one. */
+  scheduleKeyFor(draft: ScheduleDraft): string {
+    const fingerprint = digest(scheduleFingerprintText(draft));
+    const held = this.scheduleKeys.get(fingerprint);
+    if (held !== undefined) return held;
+    const key = `schedule-${Math.trunc(this._clockMicros())}-${this.scheduleKeys.size}`;
+    this.scheduleKeys.set(fingerprint, key);
+    this._persistScheduleKeys();
+    return key;
+  }
+
+  /** Reads the stored key maps once at start-up; anything unreadable is ignored. */
   async restoreIdempotencyKeys(): Promise<void> {
+    await this._restore(payoutKeysEntry, this.idempotencyKeys);
+    await this._restore(scheduleKeysEntry, this.scheduleKeys);
+  }
+
+  async _restore(entry: string, into: Map<string, string>): Promise<void> {
     try {
-      const stored = await this.device.secureStore.get(payoutKeysEntry);
+      const stored = await this.device.secureStore.get(entry);
       if (stored === null) return;
       const parsed: unknown = JSON.parse(stored);
       if (!isJsonObject(parsed)) return;
       for (const [fingerprint, key] of Object.entries(parsed)) {
-        this.idempotencyKeys.set(fingerprint, typeof key === 'string' ? key : JSON.stringify(key));
+        into.set(fingerprint, typeof key === 'string' ? key : JSON.stringify(key));
       }
     } catch {
       // A store that cannot be read leaves the keys in memory only.
     }
   }
 
-  /** The created batch (also put first in `batches`), or none with the reason in `error`. */
+  /** The created batch (also put first in `batches`), or none with the reason in `actionError`. */
   createBatch(
     assetId: number,
     idempotencyKey: string,
@@ -140,7 +182,8 @@ export class PayoutController {
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
       });
-      if (locator.has(WalletController)) await locator.find(WalletController).refreshAll();
+      if (locator.has(WalletController))
+        await locator.find(WalletController).refreshAll({ afterChange: true });
       return batch;
     }, batchCreateFailed);
   }
@@ -154,18 +197,33 @@ export class PayoutController {
     });
   }
 
-  /** The created schedule (also put first in `schedules`), or none with the reason in `error`. */
+  /**
+   * The created schedule (also put first in `schedules`), or none with the reason in `actionError`. The
+   * request carries the schedule's stored key until the server accepts it, so a retry after a lost
+   * answer or a restart gives back the first schedule instead of a second one.
+   */
   createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
+    const key = this.scheduleKeyFor(draft);
     return this._create(async () => {
-      const schedule = await this.repo.createSchedule(draft);
+      await waitAtMost(this._keysWritten, keyWriteWaitMs);
+      const schedule = await this.repo.createSchedule(draft, key);
+      this._clearScheduleKey(draft, key);
       runInAction(() => {
-        this.schedules = [schedule, ...this.schedules];
+        this.schedules = [schedule, ...this.schedules.filter((s) => s.id !== schedule.id)];
       });
       return schedule;
     }, scheduleCreateFailed);
   }
 
-  /** Pauses or resumes; none on success, else the message. `error` is left alone. */
+  /** Drops the key once accepted; a newer key made for the same details meanwhile stays. */
+  _clearScheduleKey(draft: ScheduleDraft, key: string): void {
+    const fingerprint = digest(scheduleFingerprintText(draft));
+    if (this.scheduleKeys.get(fingerprint) !== key) return;
+    this.scheduleKeys.delete(fingerprint);
+    this._persistScheduleKeys();
+  }
+
+  /** Pauses or resumes; none on success, else the message. `actionError` is left alone. */
   async setScheduleActive(id: number, active: boolean): Promise<string | null> {
     this.isBusy = true;
     try {
@@ -186,7 +244,7 @@ export class PayoutController {
   /** A form opens with no leftover failure or code request. */
   resetStatus(): void {
     this.twoFactorRequired = false;
-    this.error = '';
+    this.actionError = '';
   }
 
   /** Session end: lists and flags back to the start; the keys stay. */
@@ -196,20 +254,30 @@ export class PayoutController {
     this.isLoading = false;
     this.isBusy = false;
     this.error = '';
+    this.actionError = '';
+    this.detailError = '';
     this.twoFactorRequired = false;
   }
 
   /** SHA-256 (hex) of the list's asset, addresses and amounts in order. */
   _fingerprint(assetId: number, rows: readonly PayoutRow[]): string {
-    return bytesToHex(sha256(utf8ToBytes(fingerprintText(assetId, rows))));
+    return digest(fingerprintText(assetId, rows));
   }
 
   /** Writes the whole map; nobody waits for it, and a failed write is ignored. */
   _persistKeys(): void {
-    const text = JSON.stringify(Object.fromEntries(this.idempotencyKeys));
+    this._persist(payoutKeysEntry, this.idempotencyKeys);
+  }
+
+  _persistScheduleKeys(): void {
+    this._persist(scheduleKeysEntry, this.scheduleKeys);
+  }
+
+  _persist(entry: string, keys: Map<string, string>): void {
+    const text = JSON.stringify(Object.fromEntries(keys));
     const store = this.device.secureStore;
     this._keysWritten = this._keysWritten
-      .then(() => store.set(payoutKeysEntry, text, 'deviceBound'))
+      .then(() => store.set(entry, text, 'deviceBound'))
       .catch(() => undefined);
   }
 
@@ -217,10 +285,10 @@ export class PayoutController {
     return runLoad(this, task, payoutLoadFailed);
   }
 
-  /** A creation: its result, or none with the reason in `error` and the code request in `twoFactorRequired`. */
+  /** A creation: its result, or none with the reason in `actionError` and the code request in `twoFactorRequired`. */
   async _create<T>(task: () => Promise<T>, fallback: string): Promise<T | null> {
     this.isBusy = true;
-    this.error = '';
+    this.actionError = '';
     this.twoFactorRequired = false;
     try {
       return await task();
@@ -228,9 +296,9 @@ export class PayoutController {
       runInAction(() => {
         if (e instanceof ApiException) {
           this.twoFactorRequired = e.twoFactorRequired;
-          this.error = e.message;
+          this.actionError = e.message;
         } else {
-          this.error = fallback;
+          this.actionError = fallback;
         }
       });
       return null;

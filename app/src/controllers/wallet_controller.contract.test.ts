@@ -32,6 +32,8 @@ type Rewrite = (path: string, answer: Record<string, unknown>) => Record<string,
 interface Traffic {
   log: string[];
   rewrite: Rewrite | null;
+  /** Answers to these requests wait for `release` before they reach the app. */
+  held: { names: Set<string>; release: Promise<void> } | null;
 }
 
 /** One signed-in installation: its client, the wallet controller on it, and a log of its requests. */
@@ -41,13 +43,14 @@ const phones = new Map<string, ReturnType<typeof fakeDevice>>();
 async function signedIn(email: string, twoFactorSecret?: string) {
   const device = phones.get(email) ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
   phones.set(email, device);
-  const traffic: Traffic = { log: [], rewrite: null };
+  const traffic: Traffic = { log: [], rewrite: null, held: null };
   const fetchImpl = async (url: string, init: RequestInit) => {
     const u = new URL(url);
     const name = `${init.method ?? 'GET'} ${u.pathname.replace(/^\/api/, '')}`;
     traffic.log.push(`start ${name}`);
     try {
       const response = await fetch(url, init);
+      if (traffic.held?.names.delete(name)) await traffic.held.release;
       if (traffic.rewrite === null) return response;
       const json = JSON.parse((await response.text()) || '{}');
       return new Response(JSON.stringify(traffic.rewrite(u.pathname, json)), { status: response.status });
@@ -203,6 +206,28 @@ describe('WalletController against the sandbox', () => {
     expect(mine[0].id).toBe(retry.id);
   });
 
+  test('a withdrawal shows in balances and history even when a refresh was already on its way', async () => {
+    const { api, wallet, traffic } = await signedIn('demo@paydeck.test');
+    let accepted = () => {};
+    const release = new Promise<void>((resolve) => {
+      accepted = resolve;
+    });
+    // The earlier refresh is answered by the server before the withdrawal, but lands after it.
+    traffic.held = { names: new Set(['GET /v1/wallets', 'GET /v1/transactions']), release };
+    const earlier = wallet.refreshAll();
+    const amount = '0.0003';
+    const sending = wallet.withdraw(btcAddress, amount, 1, wallet.idempotencyKeyFor(btcAddress, amount, 1));
+    while (!traffic.log.includes('end POST /v1/wallets/1/withdrawals'))
+      await new Promise((r) => setTimeout(r, 5));
+    accepted();
+    const result = await sending;
+    await earlier;
+    expect(result.ok).toBe(true);
+    expect(wallet.transactions.map((t) => t.id)).toContain(result.id);
+    const raw = (await api.getJson('/v1/wallets'))['wallets'] as Record<string, unknown>[];
+    expect(wallet.wallets.map((w) => w.available)).toEqual(raw.map((w) => w['available']));
+  });
+
   test('a two-factor refusal is answered with the code under the same key', async () => {
     const { wallet } = await signedIn('secure@paydeck.test', secureSecret);
     await wallet.refreshAll();
@@ -270,7 +295,7 @@ describe('MerchantController swaps against the sandbox', () => {
     const merchant = new MerchantController(new MerchantRepo(api));
     const message = await merchant.requestQuote('0.01', 1, 1);
     expect(message).toBeTruthy();
-    expect(merchant.error).toBe(message);
+    expect(merchant.actionError).toBe(message);
     expect(merchant.isBusy).toBe(false);
 
     traffic.rewrite = (path, answer) =>
@@ -279,7 +304,7 @@ describe('MerchantController swaps against the sandbox', () => {
         : answer;
     expect(await merchant.requestQuote('0.01', 1, 2)).toBeNull();
     expect(await merchant.executeSwap()).toBe('That quote has expired. Please get a new one.');
-    expect(merchant.error).toBe('');
+    expect(merchant.actionError).toBe('');
     expect(traffic.log.some((entry) => entry.includes('/execute'))).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import type { WithdrawalQuote } from '../models/withdrawal_quote';
 import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
 import { AuthController } from './auth_controller';
+import { SharedRequest } from './controller_routines';
 
 export const walletsLoadFailed = 'Could not load your wallets.';
 export const sendFailed = 'Could not send. Please check your connection and try again.';
@@ -26,14 +27,17 @@ export class WalletController {
   wallets: Wallet[] = [];
   transactions: TransactionItem[] = [];
   isLoading = false;
+  /** The last balance and history load's failure, shown by the screens that list them. */
   error = '';
+  /** The last deposit-address fetch's failure, kept apart so it never reads as a failed load. */
+  detailError = '';
 
   // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
   readonly depositAddresses = new Map<number, string>();
   readonly idempotencyKeys = new Map<string, string>();
 
   // Screens mounted together (the five tabs) ask at once; they share the request in flight.
-  private _refreshing: Promise<void> | null = null;
+  private readonly _refreshing = new SharedRequest((isCurrent) => this._refresh(isCurrent));
 
   constructor(
     readonly repo: WalletRepo,
@@ -50,25 +54,27 @@ export class WalletController {
     });
   }
 
-  refreshAll(): Promise<void> {
-    if (this._refreshing === null) {
-      this._refreshing = this._refresh().finally(() => {
-        this._refreshing = null;
-      });
-    }
-    return this._refreshing;
+  /**
+   * Reloads both lists. After a change of the caller's own (`afterChange`), the answer is one sent after
+   * the call, so it shows the change; otherwise a refresh already in flight serves.
+   */
+  refreshAll(options: { afterChange?: boolean } = {}): Promise<void> {
+    return options.afterChange === true ? this._refreshing.fresh() : this._refreshing.join();
   }
 
-  private async _refresh(): Promise<void> {
+  // An answer that lands after the session ended (reset) is dropped.
+  private async _refresh(isCurrent: () => boolean): Promise<void> {
     this.isLoading = true;
     this.error = '';
     try {
       const [wallets, transactions] = await Promise.all([this.repo.wallets(), this.repo.transactions()]);
+      if (!isCurrent()) return;
       runInAction(() => {
         this.wallets = wallets;
         this.transactions = transactions;
       });
     } catch (e) {
+      if (!isCurrent()) return;
       if (e instanceof ApiException) {
         await this._expireOnUnauthorized(e);
         runInAction(() => {
@@ -80,9 +86,11 @@ export class WalletController {
         });
       }
     } finally {
-      runInAction(() => {
-        this.isLoading = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
     }
   }
 
@@ -100,7 +108,7 @@ export class WalletController {
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
-          this.error = e.message;
+          this.detailError = e.message;
         });
         return null;
       }
@@ -137,7 +145,7 @@ export class WalletController {
       }
       return WithdrawResult.failed(sendFailed);
     }
-    await this.refreshAll();
+    await this.refreshAll({ afterChange: true });
     return WithdrawResult.accepted(withdrawal);
   }
 
@@ -179,10 +187,12 @@ export class WalletController {
   }
 
   reset(): void {
+    this._refreshing.forget();
     this.wallets = [];
     this.transactions = [];
     this.isLoading = false;
     this.error = '';
+    this.detailError = '';
     this.depositAddresses.clear();
   }
 

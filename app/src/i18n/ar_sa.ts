@@ -1,8 +1,20 @@
-import type { TranslationKey } from './en_us';
+import type { CountedKey, PlainKey } from './en_us';
+import type { PluralForm } from './plural_forms';
 
 // Arabic (Saudi Arabia), written for merchants. Same keys as the English table; the type enforces it.
+//
+// Glossary: one term per concept, in every text below and in every text added later.
+//   payout batch ............ مجموعة إرسال   (never «دفعة», which is a single payment)
+//   scheduled payout ........ دفعة مجدولة    (never «جدول», which reads as a table); one run of it: تنفيذ
+//   title given by the merchant (invoice, link, batch, schedule) ... اسم   (never «عنوان», an address or URL)
+//   signing secret, key secret ... المفتاح السري
+//   bulk sending ............ إرسال جماعي
+//   recipient: مستلم; row of a list: سطر; revoke: إبطال; rotate: تجديد; webhook: الـ Webhook
+// A dialog title that asks reads «هل تريد …؟». Counts are plural keys with all six Arabic forms.
 
-export const arSA: Record<TranslationKey, string> = {
+type ArabicTable = Record<PlainKey, string> & Record<`${CountedKey}_${PluralForm<'ar_SA'>}`, string>;
+
+export const arSA: ArabicTable = {
   'common.copy': 'نسخ',
   'common.share': 'مشاركة',
   'common.paste': 'لصق',
@@ -16,12 +28,17 @@ export const arSA: Record<TranslationKey, string> = {
   'home.receive': 'استلام',
   'home.send': 'إرسال',
   'home.swap': 'تبديل',
-  'home.bulk': 'دفع جماعي',
+  'home.bulk': 'إرسال جماعي',
   'home.yourAccount': 'حسابك',
   'home.noAssets': 'لا توجد أصول',
   'home.noAssetsSubtitle': 'ستظهر محافظك هنا.',
   'home.excludesUnpriced': 'لا يشمل الأصول التي تعذّر تسعيرها',
-  'home.assetCount': 'أصول',
+  'home.assetCount_zero': 'لا توجد أصول',
+  'home.assetCount_one': 'أصل واحد',
+  'home.assetCount_two': 'أصلان',
+  'home.assetCount_few': '{{count}} أصول',
+  'home.assetCount_many': '{{count}} أصلاً',
+  'home.assetCount_other': '{{count}} أصل',
   'home.retry': 'إعادة المحاولة',
 
   'receive.title': 'استلام',
@@ -38,10 +55,10 @@ export const arSA: Record<TranslationKey, string> = {
   'send.balance': 'الرصيد',
 
   'swap.title': 'تبديل',
-  'swap.youSend': 'أنت ترسل',
-  'swap.youReceive': 'أنت تستلم',
-  'swap.getQuote': 'احصل على عرض سعر',
-  'swap.getNewQuote': 'احصل على عرض سعر جديد',
+  'swap.youSend': 'ترسل',
+  'swap.youReceive': 'تستلم',
+  'swap.getQuote': 'طلب عرض سعر',
+  'swap.getNewQuote': 'طلب عرض سعر جديد',
   'swap.gettingQuote': 'جارٍ جلب عرض السعر',
   'swap.confirm': 'تأكيد التبديل',
   'swap.swapping': 'جارٍ التبديل',
@@ -64,11 +81,11 @@ export const arSA: Record<TranslationKey, string> = {
   'settings.security': 'الأمان',
   'settings.securityCaption': 'احمِ حسابك',
   'settings.appLock': 'قفل التطبيق',
-  'settings.appLockCaption': 'البصمة ورمز PIN ومدة إعادة القفل',
+  'settings.appLockCaption': 'البصمة والوجه ورمز PIN ومدة إعادة القفل',
   'settings.password': 'كلمة المرور',
   'settings.passwordCaption': 'غيّر كلمة المرور التي تسجّل الدخول بها',
   'settings.loginActivity': 'نشاط تسجيل الدخول',
-  'settings.loginActivityCaption': 'أين ومتى تم الدخول إلى حسابك',
+  'settings.loginActivityCaption': 'أماكن وأوقات الدخول إلى حسابك',
   'settings.twoFactor': 'المصادقة الثنائية',
   'settings.more': 'المزيد',
   'settings.moreCaption': 'المساعدة والمعلومات',
@@ -93,37 +110,37 @@ export const arSA: Record<TranslationKey, string> = {
   'api.cancel': 'إلغاء',
   'api.retry': 'إعادة المحاولة',
   'api.rotate': 'تجديد',
-  'api.rotateTheSigningSecret': 'تجديد سر التوقيع؟',
-  'api.signingSecret': 'سر التوقيع',
-  'api.secretRotatedUpdateYourReceiverNow': 'تم تجديد السر. حدّث الخادم المستقبِل لديك الآن.',
-  'api.webhookSecret': 'سر الـ Webhook',
-  'api.webhookSecretCopiedToClipboard': 'تم نسخ سر الـ Webhook إلى الحافظة',
+  'api.rotateTheSigningSecret': 'هل تريد تجديد المفتاح السري للتوقيع؟',
+  'api.signingSecret': 'المفتاح السري للتوقيع',
+  'api.secretRotatedUpdateYourReceiverNow': 'حدّث المفتاح السري على خادمك المستقبِل الآن',
+  'api.webhookSecret': 'المفتاح السري للـ Webhook',
+  'api.webhookSecretCopiedToClipboard': 'تم نسخ المفتاح السري للـ Webhook إلى الحافظة',
 
-  'apis.apis': 'واجهات API',
+  'apis.apis': 'واجهة API',
   'apis.cancel': 'إلغاء',
   'apis.noApiKeys': 'لا توجد مفاتيح API',
   'apis.retry': 'إعادة المحاولة',
   'apis.revoke': 'إبطال',
-  'apis.revokeThisKey': 'إبطال هذا المفتاح؟',
+  'apis.revokeThisKey': 'هل تريد إبطال هذا المفتاح؟',
   'apis.createAKeyToStartUsing': 'أنشئ مفتاحاً لتبدأ باستخدام واجهة API.',
-  'apis.verifyThatCallbacksReallyCameFrom': 'تحقّق من أن الإشعارات المرتدة صادرة منّا فعلاً',
-  'apis.webhookSigningSecret': 'سر توقيع الـ Webhook',
+  'apis.verifyThatCallbacksReallyCameFrom': 'تحقّق من أن إشعارات الـ Webhook صادرة منّا فعلاً',
+  'apis.webhookSigningSecret': 'المفتاح السري لتوقيع الـ Webhook',
 
-  'apisCreate.copySecret': 'نسخ السر',
+  'apisCreate.copySecret': 'نسخ المفتاح السري',
   'apisCreate.createApiKey': 'إنشاء مفتاح API',
   'apisCreate.done': 'تم',
   'apisCreate.name': 'الاسم',
-  'apisCreate.secretCopiedToClipboard': 'تم نسخ السر إلى الحافظة',
-  'apisCreate.copyThisSecretNow': 'انسخ هذا السر الآن',
-  'apisCreate.iHaveSavedThisSecretSomewhere': 'حفظت هذا السر في مكان آمن',
-  'apisCreate.saveTheSecretFirstItIs': 'احفظ السر أولاً - فهو لا يظهر إلا مرة واحدة.',
+  'apisCreate.secretCopiedToClipboard': 'تم نسخ المفتاح السري إلى الحافظة',
+  'apisCreate.copyThisSecretNow': 'انسخ المفتاح السري الآن',
+  'apisCreate.iHaveSavedThisSecretSomewhere': 'حفظت المفتاح السري في مكان آمن',
+  'apisCreate.saveTheSecretFirstItIs': 'احفظ المفتاح السري أولاً؛ فهو لا يظهر إلا مرة واحدة.',
 
   'appLock.appLock': 'قفل التطبيق',
   'appLock.biometrics': 'البصمة والتعرّف على الوجه',
   'appLock.howYouUnlock': 'طريقة فتح القفل',
-  'appLock.lockAfter': 'القفل بعد',
+  'appLock.lockAfter': 'القفل التلقائي بعد',
   'appLock.removePin': 'إزالة رمز PIN',
-  'appLock.requireUnlock': 'طلب فتح القفل',
+  'appLock.requireUnlock': 'اشتراط فتح القفل',
   'appLock.turnAppLockOn': 'تفعيل قفل التطبيق',
 
   'bulkSend.addARecipient': 'إضافة مستلم',
@@ -138,32 +155,32 @@ export const arSA: Record<TranslationKey, string> = {
   'bulkSend.done': 'تم',
   'bulkSend.import': 'استيراد',
   'bulkSend.marchContractorPayouts': 'مستحقات المقاولين لشهر مارس',
-  'bulkSend.noBatches': 'لا توجد دفعات',
+  'bulkSend.noBatches': 'لا توجد مجموعات إرسال',
   'bulkSend.noRecipientsYet': 'لا يوجد مستلمون بعد',
   'bulkSend.pasteList': 'لصق القائمة',
-  'bulkSend.pasteRecipients': 'لصق المستلمين',
+  'bulkSend.pasteRecipients': 'لصق قائمة المستلمين',
   'bulkSend.referenceOptional': 'المرجع (اختياري)',
   'bulkSend.reload': 'إعادة التحميل',
   'bulkSend.retry': 'إعادة المحاولة',
   'bulkSend.selectAnAsset': 'اختر أصلاً',
-  'bulkSend.batchesYouCreateAppearHere': 'ستظهر هنا الدفعات التي تنشئها.',
-  'bulkSend.createBatch': 'إنشاء دفعة',
-  'bulkSend.networkFeesAreAddedPerRow': 'تُضاف رسوم الشبكة عن كل سطر فوق هذا الإجمالي.',
-  'bulkSend.theTotalIsMoreThanYour': 'الإجمالي أكبر من رصيدك المتاح.',
-  'bulkSend.thisBatchHasNoRowsTo': 'لا تحتوي هذه الدفعة على أسطر لعرضها.',
-  'bulkSend.titleOptional': 'اسم الدفعة (اختياري)',
-  'bulkSend.viewBatch': 'عرض الدفعة',
+  'bulkSend.batchesYouCreateAppearHere': 'ستظهر هنا مجموعات الإرسال التي تنشئها.',
+  'bulkSend.createBatch': 'إنشاء مجموعة إرسال',
+  'bulkSend.networkFeesAreAddedPerRow': 'تُضاف رسوم الشبكة لكل مستلم إلى هذا الإجمالي.',
+  'bulkSend.theTotalIsMoreThanYour': 'الإجمالي يتجاوز رصيدك المتاح.',
+  'bulkSend.thisBatchHasNoRowsTo': 'لا توجد أسطر لعرضها في مجموعة الإرسال هذه.',
+  'bulkSend.titleOptional': 'اسم المجموعة (اختياري)',
+  'bulkSend.viewBatch': 'عرض مجموعة الإرسال',
   'bulkSend.walletAddress': 'عنوان المحفظة',
 
   'chatSupport.chatWithUs': 'تحدّث معنا',
 
   'donations.cancel': 'إلغاء',
   'donations.cancelLink': 'إلغاء الرابط',
-  'donations.cancelThisLink': 'إلغاء هذا الرابط؟',
+  'donations.cancelThisLink': 'هل تريد إلغاء هذا الرابط؟',
   'donations.keepIt': 'الإبقاء عليه',
   'donations.myLinks': 'روابطي',
   'donations.noDonationLinks': 'لا توجد روابط تبرع',
-  'donations.received': 'المستلم',
+  'donations.received': 'المبلغ المستلَم',
   'donations.retry': 'إعادة المحاولة',
   'donations.createALinkToStartReceiving': 'أنشئ رابطاً لتبدأ باستقبال التبرعات!',
 
@@ -177,18 +194,18 @@ export const arSA: Record<TranslationKey, string> = {
   'donationsCreate.supportMyWork': 'ادعم عملي...',
   'donationsCreate.supportersSendAnyAmountTheyLike': 'يرسل الداعمون أي مبلغ يرغبون به إلى هذا الرابط.',
   'donationsCreate.tellSupportersWhatThisIsFor': 'أخبر الداعمين بالغرض من التبرع...',
-  'donationsCreate.title': 'عنوان الرابط',
+  'donationsCreate.title': 'اسم الرابط',
   'donationsCreate.webhookUrlOptional': 'رابط الـ Webhook (اختياري)',
 
   'donationsScreenDetails.cancelLink': 'إلغاء الرابط',
-  'donationsScreenDetails.cancelThisLink': 'إلغاء هذا الرابط؟',
+  'donationsScreenDetails.cancelThisLink': 'هل تريد إلغاء هذا الرابط؟',
   'donationsScreenDetails.depositAddress': 'عنوان الإيداع',
   'donationsScreenDetails.donationLink': 'رابط التبرع',
   'donationsScreenDetails.keepIt': 'الإبقاء عليه',
   'donationsScreenDetails.share': 'مشاركة',
-  'donationsScreenDetails.shareableLink': 'رابط قابل للمشاركة',
+  'donationsScreenDetails.shareableLink': 'رابط للمشاركة',
   'donationsScreenDetails.supportersChooseTheirOwnAmount': 'يختار الداعمون المبلغ الذي يناسبهم.',
-  'donationsScreenDetails.totalReceived': 'إجمالي المستلم',
+  'donationsScreenDetails.totalReceived': 'إجمالي المبالغ المستلمة',
 
   'exchange.balance': 'الرصيد —',
 
@@ -203,11 +220,11 @@ export const arSA: Record<TranslationKey, string> = {
 
   'invoice.cancel': 'إلغاء',
   'invoice.cancelInvoice': 'إلغاء الفاتورة',
-  'invoice.cancelThisInvoice': 'إلغاء هذه الفاتورة؟',
+  'invoice.cancelThisInvoice': 'هل تريد إلغاء هذه الفاتورة؟',
   'invoice.invoice': 'الفاتورة',
   'invoice.keepIt': 'الإبقاء عليها',
   'invoice.noInvoices': 'لا توجد فواتير',
-  'invoice.paid': 'مدفوعة',
+  'invoice.paid': 'المدفوع',
   'invoice.requested': 'المطلوب',
   'invoice.retry': 'إعادة المحاولة',
   'invoice.createAnInvoiceToGetPaid': 'أنشئ فاتورة لتتلقى مدفوعاتك بالعملات الرقمية.',
@@ -222,13 +239,13 @@ export const arSA: Record<TranslationKey, string> = {
   'invoiceCreate.referenceOptional': 'المرجع (اختياري)',
   'invoiceCreate.selectAnAsset': 'اختر أصلاً',
   'invoiceCreate.expirationPeriodInMinutesOptional': 'مدة الصلاحية (بالدقائق، اختياري)',
-  'invoiceCreate.title': 'عنوان الفاتورة',
+  'invoiceCreate.title': 'اسم الفاتورة',
   'invoiceCreate.webhookUrlOptional': 'رابط الـ Webhook (اختياري)',
   'invoiceCreate.whatIsThisInvoiceFor': 'ما الغرض من هذه الفاتورة؟',
   'invoiceCreate.yourOrderNumber': 'رقم طلبك',
 
   'invoiceDetail.cancelInvoice': 'إلغاء الفاتورة',
-  'invoiceDetail.cancelThisInvoice': 'إلغاء هذه الفاتورة؟',
+  'invoiceDetail.cancelThisInvoice': 'هل تريد إلغاء هذه الفاتورة؟',
   'invoiceDetail.keepIt': 'الإبقاء عليها',
   'invoiceDetail.paymentAddress': 'عنوان الدفع',
   'invoiceDetail.paymentLink': 'رابط الدفع',
@@ -242,12 +259,12 @@ export const arSA: Record<TranslationKey, string> = {
 
   'loginActivity.cancel': 'إلغاء',
   'loginActivity.forget': 'إزالة',
-  'loginActivity.forgetThisDevice': 'إزالة هذا الجهاز من الأجهزة الموثوقة؟',
+  'loginActivity.forgetThisDevice': 'هل تريد إزالة هذا الجهاز من الأجهزة الموثوقة؟',
   'loginActivity.loginActivity': 'نشاط تسجيل الدخول',
   'loginActivity.retry': 'إعادة المحاولة',
   'loginActivity.thisDevice': 'هذا الجهاز',
 
-  'loginCode.checkYourEmail': 'تحقّق من بريدك الإلكتروني',
+  'loginCode.checkYourEmail': 'تفقّد بريدك الإلكتروني',
   'loginCode.weDoNotRecogniseThisDevice': 'لم نتعرّف على هذا الجهاز',
 
   'notifications.close': 'إغلاق',
@@ -278,37 +295,37 @@ export const arSA: Record<TranslationKey, string> = {
   'resetPassword.newPassword': 'كلمة المرور الجديدة',
   'resetPassword.resetPassword': 'إعادة تعيين كلمة المرور',
   'resetPassword.sendMeANewCode': 'أرسل لي رمزاً جديداً',
-  'resetPassword.atLeast8CharactersWithLetters': '8 أحرف على الأقل، تتضمن حروفاً وأرقاماً.',
+  'resetPassword.atLeast8CharactersWithLetters': '8 خانات على الأقل، تتضمن حروفاً وأرقاماً.',
   'resetPassword.settingANewPasswordSignsOut':
-    'تعيين كلمة مرور جديدة يسجّل الخروج من جميع الأجهزة المرتبطة بالحساب.',
+    'عند تعيين كلمة مرور جديدة، يُسجَّل الخروج من جميع الأجهزة المرتبطة بحسابك.',
   'resetPassword.yourEmail': 'بريدك الإلكتروني',
 
   'scheduledPayouts.amount': 'المبلغ',
-  'scheduledPayouts.amountPerRun': 'المبلغ لكل دفعة',
+  'scheduledPayouts.amountPerRun': 'المبلغ لكل تنفيذ',
   'scheduledPayouts.asset': 'الأصل',
   'scheduledPayouts.authenticationCode': 'رمز المصادقة',
   'scheduledPayouts.back': 'رجوع',
   'scheduledPayouts.cancel': 'إلغاء',
-  'scheduledPayouts.createSchedule': 'إنشاء جدول',
+  'scheduledPayouts.createSchedule': 'إنشاء دفعة مجدولة',
   'scheduledPayouts.destinationAddress': 'عنوان الوجهة',
   'scheduledPayouts.interval': 'التكرار',
-  'scheduledPayouts.lastRunFailed': 'فشلت آخر دفعة',
+  'scheduledPayouts.lastRunFailed': 'تعذّر آخر تنفيذ',
   'scheduledPayouts.monthlyRent': 'الإيجار الشهري',
   'scheduledPayouts.newScheduledPayout': 'دفعة مجدولة جديدة',
-  'scheduledPayouts.noSchedules': 'لا توجد جداول',
+  'scheduledPayouts.noSchedules': 'لا توجد دفعات مجدولة',
   'scheduledPayouts.reload': 'إعادة التحميل',
   'scheduledPayouts.resume': 'استئناف',
-  'scheduledPayouts.resumeThisSchedule': 'استئناف هذا الجدول؟',
+  'scheduledPayouts.resumeThisSchedule': 'هل تريد استئناف هذه الدفعة المجدولة؟',
   'scheduledPayouts.retry': 'إعادة المحاولة',
   'scheduledPayouts.scheduledPayouts': 'الدفعات المجدولة',
   'scheduledPayouts.selectAnAsset': 'اختر أصلاً',
   'scheduledPayouts.startDateOptional': 'تاريخ البدء (اختياري)',
-  'scheduledPayouts.authoriseARepeatingPayment': 'تفويض دفعة متكررة؟',
-  'scheduledPayouts.leaveEmptyToRunUntilPaused': 'اتركه فارغاً ليستمر حتى تتوقف مؤقتاً',
-  'scheduledPayouts.maxRunsOptional': 'الحد الأقصى لعدد الدفعات (اختياري)',
-  'scheduledPayouts.pausedNobodyIsBeingPaidUntil': 'متوقف مؤقتاً - لن يُدفع لأحد حتى تستأنفه.',
-  'scheduledPayouts.setUpARepeatingPayoutTo': 'أعدّ دفعة متكررة لتظهر هنا.',
-  'scheduledPayouts.titleOptional': 'اسم الجدول (اختياري)',
+  'scheduledPayouts.authoriseARepeatingPayment': 'هل تريد اعتماد هذه الدفعة المجدولة؟',
+  'scheduledPayouts.leaveEmptyToRunUntilPaused': 'اتركه فارغاً ليستمر التنفيذ حتى توقفه مؤقتاً',
+  'scheduledPayouts.maxRunsOptional': 'الحد الأقصى لعدد مرات التنفيذ (اختياري)',
+  'scheduledPayouts.pausedNobodyIsBeingPaidUntil': 'متوقفة مؤقتاً؛ لن يُدفع لأحد حتى تستأنفها.',
+  'scheduledPayouts.setUpARepeatingPayoutTo': 'أنشئ دفعة مجدولة لتظهر هنا.',
+  'scheduledPayouts.titleOptional': 'اسم الدفعة (اختياري)',
   'scheduledPayouts.walletAddress': 'عنوان المحفظة',
 
   'signIn.authenticationCode': 'رمز المصادقة',
@@ -348,7 +365,7 @@ export const arSA: Record<TranslationKey, string> = {
 
   'transactionsDetail.confirmingOnChain': 'جارٍ التأكيد على الشبكة',
   'transactionsDetail.retry': 'إعادة المحاولة',
-  'transactionsDetail.timeline': 'التسلسل الزمني',
+  'transactionsDetail.timeline': 'مراحل المعاملة',
   'transactionsDetail.transaction': 'المعاملة',
   'transactionsDetail.transactionHash': 'معرّف المعاملة (Hash)',
   'transactionsDetail.viewOnExplorer': 'عرض في مستكشف الشبكة',
@@ -363,16 +380,40 @@ export const arSA: Record<TranslationKey, string> = {
   'twofa.enterACodeFromYourApp': 'أدخل رمزاً من تطبيق المصادقة',
   'twofa.recoveryCodes': 'رموز الاسترداد',
   'twofa.setupKey': 'مفتاح الإعداد',
-  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة، ولا يُستخدم إلا إذا فقدت تطبيق المصادقة.',
+  'twofa.eachCodeWorksOnceAndOnly': 'يصلح كل رمز لمرة واحدة فقط، ولا تحتاج إليه إلا إذا فقدت تطبيق المصادقة.',
   'twofa.iHaveSavedMyRecoveryCodes': 'حفظت رموز الاسترداد في مكان آمن.',
   'twofa.saveYourKeyAndRecoveryCodes': 'احفظ المفتاح ورموز الاسترداد',
   'twofa.twoFactorAuthentication': 'المصادقة الثنائية',
   'twofa.twoFactorAuthenticationIsOn': 'المصادقة الثنائية مفعّلة.',
 
-  'verifyEmail.checkYourEmail': 'تحقّق من بريدك الإلكتروني',
+  'verifyEmail.checkYourEmail': 'تفقّد بريدك الإلكتروني',
   'verifyEmail.confirmYourEmail': 'أكّد بريدك الإلكتروني',
 
   'loading.preparingYourDashboard': 'جارٍ تجهيز لوحة التحكم…',
+
+  // Destination address checks
+  'address.notValid':
+    'هذا ليس عنوان {{network}} صالحاً. تحقّق من عدم وجود خطأ في كتابته: حرف واحد خاطئ يرسل الأموال إلى عنوان لا يملكه أحد.',
+  'address.otherNetwork':
+    'هذا عنوان على شبكة {{other}}، لكن هذه المحفظة على شبكة {{network}}. الأموال المرسلة إليه لا يمكن استردادها.',
+  'paymentLink.brokenQuery':
+    'تعذّرت قراءة رابط الدفع هذا لأن جزءاً منه مشوّه. اطلب رابطاً جديداً، أو الصق العنوان وحده.',
+  'paymentLink.badAmount': 'المبلغ في رابط الدفع هذا غير صالح، لذلك لم يُملأ شيء.',
+  'paymentLink.tooPrecise':
+    'المبلغ في رابط الدفع هذا فيه أكثر من {{decimals}} منازل عشرية، وهذا أكثر مما تسمح به {{symbol}}، لذلك لم يُملأ شيء.',
+  'paymentLink.tooLarge': 'المبلغ في رابط الدفع هذا أكبر مما تستطيع أي شبكة نقله، لذلك لم يُملأ شيء.',
+  'paymentLink.unsupported':
+    'يطلب رابط الدفع هذا أمراً لا يقوم به التطبيق، مثل استدعاء عقد. الصق العنوان وحده.',
+  'paymentLink.unknownNetwork':
+    'رابط الدفع هذا لشبكة لا يعرفها التطبيق. الأموال المرسلة إليها لا يمكن استردادها.',
+  'paymentLink.otherAsset':
+    'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
+  'paymentLink.label': 'الاسم: {{label}}',
+  'paymentLink.message': 'الرسالة: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
+  'transactionsDetail.awaitingApprovalNote':
+    'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
 
   // Accessibility: names and announcements for screen readers
   'a11y.pinDigits': 'رمز PIN',

@@ -1,4 +1,7 @@
-// English (United States): the reference table. Every other table has exactly these keys.
+import type { PluralForm } from './plural_forms';
+
+// English (United States): the reference table. Every other table has exactly these keys, counted
+// texts aside: those have the plural forms of the table's own language.
 
 export const enUS = {
   'common.copy': 'Copy',
@@ -19,7 +22,8 @@ export const enUS = {
   'home.noAssets': 'No assets',
   'home.noAssetsSubtitle': 'Your wallets will show up here.',
   'home.excludesUnpriced': 'Excludes assets we could not price',
-  'home.assetCount': 'assets',
+  'home.assetCount_one': '{{count}} assets',
+  'home.assetCount_other': '{{count}} assets',
   'home.retry': 'Retry',
 
   'receive.title': 'Receive',
@@ -372,6 +376,31 @@ export const enUS = {
 
   'loading.preparingYourDashboard': 'Preparing your dashboard…',
 
+  // Destination address checks
+  'address.notValid':
+    'This is not a valid {{network}} address. Check it for a typo: one wrong character would send the funds nowhere.',
+  'address.otherNetwork':
+    'This is a {{other}} address, but this wallet is on {{network}}. Sent there, the funds cannot be recovered.',
+  'paymentLink.brokenQuery':
+    'This payment link cannot be read: part of it is garbled. Ask for a new link, or paste the address on its own.',
+  'paymentLink.badAmount': 'The amount in this payment link is not a valid amount, so nothing was filled in.',
+  'paymentLink.tooPrecise':
+    'The amount in this payment link has more than {{decimals}} decimal places, more than {{symbol}} allows, so nothing was filled in.',
+  'paymentLink.tooLarge':
+    'The amount in this payment link is larger than any network can carry, so nothing was filled in.',
+  'paymentLink.unsupported':
+    'This payment link asks for something this app does not do, such as a contract call. Paste the address on its own.',
+  'paymentLink.unknownNetwork':
+    'This payment link is for a network this app does not know. Sent there, the funds cannot be recovered.',
+  'paymentLink.otherAsset':
+    "This payment link asks for the network's own coin, not {{symbol}}. Choose that wallet first, or paste the address on its own.",
+  'paymentLink.label': 'Label: {{label}}',
+  'paymentLink.message': 'Message: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'Awaiting approval',
+  'transactionsDetail.awaitingApprovalNote':
+    'Nothing has been broadcast yet. Once it is approved it goes to the network, and confirmations count from then.',
+
   // Accessibility: names and announcements for screen readers
   'a11y.pinDigits': 'PIN',
   'a11y.pinEntered': '{{entered}} digits entered',
@@ -396,3 +425,9 @@ export const enUS = {
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
+
+// A counted text ("3 assets") is looked up by its key with the count, `t('home.assetCount', { count })`;
+// each table holds one text per plural form of its language, with the key, "_" and the form.
+type CountedBase<Key> = Key extends `${infer Base}_other` ? Base : never;
+export type CountedKey = CountedBase<TranslationKey>;
+export type PlainKey = Exclude<TranslationKey, `${CountedKey}_${PluralForm<'en_US'>}`>;

@@ -1,3 +1,5 @@
+import './plural_rules';
+
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
@@ -6,7 +8,9 @@ import type { TranslationTable } from './app_translations';
 import { english } from './app_language';
 
 // Keys are flat and dotted ("signIn.welcomeBack"), so neither the dot nor the colon splits them.
-// Texts hold no placeholders; screens join texts and values themselves.
+// Texts hold no placeholders, except `{{count}}` in counted texts (the plural forms of a key), where
+// the language decides where the number goes or whether it is written at all; screens join all other
+// texts and values themselves.
 export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({

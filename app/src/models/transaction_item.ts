@@ -62,6 +62,11 @@ export class TransactionItem {
     );
   }
 
+  /** The asset's network code, as the list sends it ("" when absent). */
+  get chain(): string {
+    return readText(this.json, 'chain');
+  }
+
   get amountDisplay(): string {
     return Money.display(this.amount);
   }

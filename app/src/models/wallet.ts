@@ -83,3 +83,19 @@ export function chainLabelOf(chain: string): string {
   if (chain === '') return '';
   return chain.charAt(0).toUpperCase() + chain.slice(1);
 }
+
+/** The network label to show beside a symbol two of the wallets share (USDT on Tron and on Ethereum); else null. */
+export function sharedSymbolNetwork(
+  wallets: readonly Wallet[],
+  symbol: string,
+  chain: string,
+): string | null {
+  const same = wallets.filter((wallet) => wallet.symbol === symbol);
+  if (same.length < 2) return null;
+  return same.find((wallet) => wallet.chain === chain)?.networkLabel ?? chainLabelOf(chain);
+}
+
+/** "Tether USD · TRC-20" where the symbol is shared, the plain text elsewhere. */
+export function withNetwork(text: string, network: string | null): string {
+  return network === null ? text : `${text} · ${network}`;
+}

@@ -1,7 +1,7 @@
 import { DecodeError } from './json';
 import { capitalised, detailStatusLabel, detailTypeLabel, TransactionDetail } from './transaction_detail';
 import { TransactionItem } from './transaction_item';
-import { Wallet } from './wallet';
+import { Wallet, sharedSymbolNetwork, withNetwork } from './wallet';
 import { WithdrawalQuote } from './withdrawal_quote';
 import { formatCountdown, SwapQuote } from './swap_quote';
 
@@ -55,6 +55,17 @@ describe('Wallet', () => {
   ])('fails the decoding of %j', (json) => {
     expect(() => Wallet.fromJson(json)).toThrow(DecodeError);
   });
+});
+
+test('a symbol held on two networks carries its network label; a unique one does not', () => {
+  const wallets = [
+    wallet({ symbol: 'USDT', chain: 'tron', name: 'Tether USD' }),
+    wallet({ symbol: 'USDT', chain: 'ethereum', name: 'Tether USD' }),
+    wallet({ symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin' }),
+  ];
+  const named = wallets.map((w) => withNetwork(w.name, sharedSymbolNetwork(wallets, w.symbol, w.chain)));
+  expect(named).toEqual(['Tether USD · TRC-20', 'Tether USD · ERC-20', 'Bitcoin']);
+  expect(sharedSymbolNetwork(wallets, 'USDT', 'bsc')).toBe('BSC');
 });
 
 describe('TransactionItem labels', () => {
@@ -117,6 +128,22 @@ describe('TransactionDetail', () => {
     [{ required_confirmations: 6, confirmations: 2, status: 'failed' }, false, 1 / 3],
     [{ required_confirmations: 0, status: 'completed' }, false, 1],
     [{ required_confirmations: 0, status: 'pending' }, false, 0],
+    [
+      { required_confirmations: 3, status: 'awaiting_approval', approval_status: 'awaiting_approval' },
+      false,
+      0,
+    ],
+    [
+      {
+        required_confirmations: 3,
+        confirmations: 1,
+        status: 'confirming',
+        approval_status: 'awaiting_approval',
+        broadcast_at: '2026-01-01T10:00:00Z',
+      },
+      true,
+      1 / 3,
+    ],
   ])('%j: awaiting %s, progress %d', (json, awaiting, progress) => {
     const d = TransactionDetail.fromJson(json);
     expect(d.awaitingConfirmations).toBe(awaiting);

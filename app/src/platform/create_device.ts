@@ -1,5 +1,6 @@
 import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
+import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
@@ -24,5 +25,6 @@ export async function createDevice(): Promise<DeviceServices> {
     deviceUrlLauncher,
     devicePush,
     deviceLifecycle,
+    expoDeviceLocale,
   );
 }

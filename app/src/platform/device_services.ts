@@ -1,3 +1,4 @@
+import type { DeviceLocale } from './device_locale';
 import type {
   Biometrics,
   Clipboard,
@@ -23,5 +24,6 @@ export class DeviceServices {
     readonly urlLauncher: UrlLauncher,
     readonly push: Push,
     readonly lifecycle: Lifecycle,
+    readonly locale: DeviceLocale,
   ) {}
 }

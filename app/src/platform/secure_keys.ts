@@ -8,4 +8,5 @@ export const SECURE_KEYS = [
   'app_lock_pin_salt',
   'app_lock_timeout_seconds',
   'payout-idempotency-keys',
+  'scheduled-payout-idempotency-keys',
 ] as const;

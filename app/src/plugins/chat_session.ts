@@ -1,5 +1,6 @@
 import type { SupportChatConfig } from '../models/support_chat';
-import { chatShell, isAllowedScriptUrl } from './chat_shell';
+import { chatPage } from './chat_page';
+import { isAllowedScriptUrl } from './chat_shell';
 
 export type ChatStage = 'loading' | 'ready' | 'unavailable';
 
@@ -7,7 +8,7 @@ export const chatWatchdogMs = 25_000;
 
 export interface ChatView {
   stage: ChatStage;
-  /** The page the web view loads; none until a configuration allows one. */
+  /** The page the web view loads (on the web the chat frame's address); none until a configuration allows one. */
   shell: string | null;
   /** Changes with every start, so the view builds a fresh web view for it. */
   run: number;
@@ -43,7 +44,7 @@ export class ChatSession {
       this.publish({ ...this.view, stage: 'unavailable' });
       return;
     }
-    this.publish({ stage: 'loading', shell: chatShell(config), run });
+    this.publish({ stage: 'loading', shell: chatPage(config), run });
     this.watchdog = setTimeout(() => this.settle('unavailable', run), this.watchdogMs);
   }
 

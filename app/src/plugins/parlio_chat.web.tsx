@@ -7,7 +7,7 @@ import { useChatSession } from './use_chat_session';
 const frameStyle = { border: 0, width: '100%', height: '100%', background: 'transparent' } as const;
 
 /**
- * The support chat on the web: an iframe whose srcdoc is the shell page. The frame is sandboxed without
+ * The support chat on the web: an iframe of the export's chat page. The frame is sandboxed without
  * same-origin rights, so the outside script cannot reach the app's storage; its ParlioHost messages
  * arrive by postMessage and count only when they come from this frame.
  */
@@ -37,7 +37,7 @@ export function ParlioChat() {
           {createElement('iframe', {
             key: run,
             ref: frame,
-            srcDoc: shell,
+            src: shell,
             sandbox: 'allow-scripts allow-forms',
             title: 'Support chat',
             style: frameStyle,

@@ -8,21 +8,16 @@ import { BackHandler, Platform } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 import { useInsets } from '../widgets/use_kit_env';
-import { ApiNSolutionScreen } from './api_n_solution_screen';
-import { HomeScreen } from './home_screen';
-import { InvoiceScreen } from './invoice_screen';
-import { SettingsScreen } from './settings_screen';
-import { TransactionsScreen } from './transactions_screen';
+import type { HomeTabParamList } from './routes';
+import {
+  ApiNSolutionScreen,
+  HomeScreen,
+  InvoiceScreen,
+  SettingsScreen,
+  TransactionsScreen,
+} from './home_tab_screens';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-export type HomeTabParamList = {
-  Home: undefined;
-  Invoice: undefined;
-  Transactions: undefined;
-  Tools: undefined;
-  Settings: undefined;
-};
 
 interface TabEntry {
   name: keyof HomeTabParamList;

@@ -11,6 +11,7 @@ import { AccountController } from '../controllers/account_controller';
 import { WalletController } from '../controllers/wallet_controller';
 import { Money } from '../models/money';
 import type { Wallet } from '../models/wallet';
+import { sharedSymbolNetwork, withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
 import { initialsOf } from '../utils/initials';
 import { nav } from '../utils/navigation';
@@ -149,7 +150,7 @@ function BalanceCard() {
   );
 }
 
-function AssetRow({ wallet }: { wallet: Wallet }) {
+function AssetRow({ wallet, network }: { wallet: Wallet; network: string | null }) {
   const theme = useAppTheme();
   return (
     <View style={styles.assetRow} testID={`home-asset-${wallet.symbol}-${wallet.chain}`}>
@@ -162,7 +163,7 @@ function AssetRow({ wallet }: { wallet: Wallet }) {
           numberOfLines={1}
           style={[styles.assetName, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
         >
-          {wallet.name}
+          {withNetwork(wallet.name, network)}
         </Text>
       </View>
       <View style={styles.assetTrailing}>
@@ -221,7 +222,7 @@ const AssetBlock = observer(function AssetBlock() {
         {wallets.map((w, i) => (
           <View key={w.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <AssetRow wallet={w} />
+            <AssetRow wallet={w} network={sharedSymbolNetwork(wallets, w.symbol, w.chain)} />
           </View>
         ))}
       </CustContainer>
@@ -252,7 +253,7 @@ const SectionHeading = observer(function SectionHeading() {
           style={[styles.count, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}
           testID="home-asset-count"
         >
-          {`${count} ${t('home.assetCount')}`}
+          {t('home.assetCount', { count })}
         </Text>
       ) : null}
     </View>

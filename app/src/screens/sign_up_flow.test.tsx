@@ -81,6 +81,20 @@ describe('VerifyEmailScreen', () => {
     expect(screen.queryByText('Too many codes were requested.')).toBeNull();
     expect(screen.getByText('Resend in 44s')).toBeOnTheScreen();
   });
+
+  test('a new code asked for long after the wait ended waits 44s, not the idle time on top', async () => {
+    const { repo } = await setUp(null);
+    renderVerify();
+    // The wait ends (its timer stops), then the screen sits idle for two minutes.
+    await advanceClock(45_000);
+    expect(screen.getByText('Send a new code')).toBeOnTheScreen();
+    await advanceClock(120_000);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('verify-email-resend'));
+    });
+    expect(repo.count('resendVerification')).toBe(1);
+    expect(screen.getByText('Resend in 44s')).toBeOnTheScreen();
+  });
 });
 
 describe('SignUpScreen', () => {

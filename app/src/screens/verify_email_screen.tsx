@@ -10,7 +10,7 @@ import { waitSecondsLeft } from '../helpers/countdown';
 import { nav } from '../utils/navigation';
 import { useScreenError } from '../utils/use_screen_error';
 import { useMounted } from '../utils/use_mounted';
-import { useTicker } from '../utils/use_ticker';
+import { useTicker, waitFromNow } from '../utils/use_ticker';
 import {
   CodeField,
   FormCard,
@@ -35,11 +35,11 @@ export const VerifyEmailScreen = observer(function VerifyEmailScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
   const [info, setInfo] = useState('');
-  const [resendAt, setResendAt] = useState(() => Date.now() + resendWaitMs);
-  const now = useTicker(resendAt);
-  const secondsLeft = waitSecondsLeft(resendAt, now);
+  const [resendWait, setResendWait] = useState(() => waitFromNow(resendWaitMs));
+  const now = useTicker(resendWait);
+  const secondsLeft = waitSecondsLeft(resendWait.until, now);
 
-  const startWait = useCallback(() => setResendAt(Date.now() + resendWaitMs), []);
+  const startWait = useCallback(() => setResendWait(waitFromNow(resendWaitMs)), []);
 
   useEffect(() => {
     if (auth.signupDemoCode !== '') {

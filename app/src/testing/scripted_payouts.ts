@@ -1,5 +1,5 @@
 import type { ApiClient } from '../api/api_client';
-import type { ApiException } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
 import { PayoutRepo } from '../api/payout_repo';
 import { WalletRepo } from '../api/wallet_repo';
 import type { PayoutRow } from '../helpers/recipient_import';
@@ -41,9 +41,23 @@ export class ScriptedPayoutRepo extends PayoutRepo {
   readonly sent: Sent[] = [];
   refusals: ApiException[] = [];
   hold: Promise<void> | null = null;
+  /** Answers to the next batch detail requests, in order. */
+  details: (PayoutBatch | ApiException)[] = [];
+  /** Set to make the batch list or the batch-detail fetch fail. */
+  listFailure: ApiException | null = null;
+  detailFailure: ApiException | null = null;
 
   override async batches(): Promise<PayoutBatch[]> {
+    if (this.listFailure !== null) throw this.listFailure;
     return [];
+  }
+
+  override async batch(id: number): Promise<PayoutBatch> {
+    if (this.detailFailure !== null) throw this.detailFailure;
+    const answer =
+      this.details.shift() ?? PayoutBatch.fromJson({ id, status: 'pending_approval', asset: 'BTC' });
+    if (answer instanceof ApiException) throw answer;
+    return answer;
   }
 
   override async createBatch(

@@ -1,10 +1,12 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { getStartedPicture } from './get_started_picture';
+
 // Our own pictures (sources in app/assets-src, rendered by scripts/render-pictures.mjs).
 // Static requires so the bundler packs each file.
 export const images = {
   logo: require('../../assets/logo/logo.png'),
-  getStarted: require('../../assets/images/get-started.png'),
+  getStarted: getStartedPicture,
   wallet: require('../../assets/images/wallet.png'),
   noTransaction: require('../../assets/images/no-transaction.png'),
   noNotification: require('../../assets/images/no-notification.png'),

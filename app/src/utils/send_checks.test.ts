@@ -21,7 +21,7 @@ const freeQuote = WithdrawalQuote.fromJson({
   max_sendable: '1',
 });
 
-const address = 'bc1qexample';
+const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 describe('the send checks, in their order', () => {
   it.each([
@@ -37,6 +37,22 @@ describe('the send checks, in their order', () => {
       'BTC amounts can have at most 8 decimal places.',
     ],
     ['no address', btc, '0.5', '', feeQuote, 'Enter the address you are sending to.'],
+    [
+      'a one-character typo, before any quote',
+      btc,
+      '0.5',
+      'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdp',
+      null,
+      'This is not a valid Bitcoin address. Check it for a typo: one wrong character would send the funds nowhere.',
+    ],
+    [
+      "another network's address",
+      btc,
+      '0.5',
+      'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL',
+      null,
+      'This is a Tron address, but this wallet is on Bitcoin. Sent there, the funds cannot be recovered.',
+    ],
     [
       'no quote',
       btc,

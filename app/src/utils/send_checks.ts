@@ -1,4 +1,5 @@
 import { Money } from '../models/money';
+import { addressMessage } from './address_message';
 import type { Wallet } from '../models/wallet';
 import type { WithdrawalQuote } from '../models/withdrawal_quote';
 
@@ -32,6 +33,8 @@ export async function runSendChecks(
     return fail(`${symbol} amounts can have at most ${wallet.decimals} decimal places.`);
   }
   if (address === '') return fail('Enter the address you are sending to.');
+  const addressText = addressMessage(wallet.chain, address);
+  if (addressText !== null) return fail(addressText);
   const quote = await freshQuote(amount);
   if (!stillThere()) return { kind: 'gone' };
   if (quote === null) {

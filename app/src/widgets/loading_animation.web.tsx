@@ -1,11 +1,23 @@
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { LottiePlayer } from 'lottie-web';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 import { loadingAnimationData } from './loading_animation_data';
 
-// On the web the animation plays through lottie-web's SVG player, which needs no extra download.
+// lottie-web's SVG player is large next to the rest of the first download, so it is fetched only
+// when an animation is about to play.
+let playerLibrary: Promise<LottiePlayer> | null = null;
+
+function loadPlayerLibrary(): Promise<LottiePlayer> {
+  playerLibrary ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  playerLibrary.catch(() => {
+    playerLibrary = null;
+  });
+  return playerLibrary;
+}
+
+// On the web the animation plays through lottie-web's SVG player, which needs no extra native module.
 export function LoadingAnimation({ testID }: { testID?: string }) {
   const theme = useAppTheme();
   const animation = loadingAnimationData(theme.dark);
@@ -17,20 +29,32 @@ export function LoadingAnimation({ testID }: { testID?: string }) {
     (node: View | null) => {
       const container = node as unknown as HTMLElement | null;
       if (!container || typeof container.appendChild !== 'function') return undefined;
-      let player: ReturnType<typeof lottie.loadAnimation> | null = null;
-      try {
-        player = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          animationData: animation,
-        });
-        player.addEventListener('data_failed', () => setFailed(true));
-      } catch {
-        setFailed(true);
-      }
-      return () => player?.destroy();
+      let player: ReturnType<LottiePlayer['loadAnimation']> | null = null;
+      let gone = false;
+      loadPlayerLibrary().then(
+        (lottie) => {
+          if (gone) return;
+          try {
+            player = lottie.loadAnimation({
+              container,
+              renderer: 'svg',
+              loop: true,
+              autoplay: true,
+              animationData: animation,
+            });
+            player.addEventListener('data_failed', () => setFailed(true));
+          } catch {
+            setFailed(true);
+          }
+        },
+        () => {
+          if (!gone) setFailed(true);
+        },
+      );
+      return () => {
+        gone = true;
+        player?.destroy();
+      };
     },
     [animation],
   );

@@ -42,7 +42,7 @@ export function usePaymentRequestForm() {
     const created = await merchant.createPaymentRequest(draft);
     if (!mounted.current) return;
     if (created !== null) onCreated(created);
-    else setError(merchant.error === '' && fallback !== undefined ? fallback : merchant.error);
+    else setError(merchant.actionError === '' && fallback !== undefined ? fallback : merchant.actionError);
   };
 
   return { merchant, wallets, error, submit };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutRow } from '../helpers/recipient_import';
+import { displayAddress } from '../models/address';
 import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';
@@ -87,6 +88,8 @@ export interface BatchReview {
   rows: readonly PayoutRow[];
   total: string;
   symbol: string;
+  /** The wallet's chain code, for the addresses' display form. */
+  chain: string;
   decimals: number;
   available: string;
   repeated: number;
@@ -98,10 +101,12 @@ export interface BatchReview {
 function RecipientList({
   rows,
   symbol,
+  chain,
   decimals,
 }: {
   rows: readonly PayoutRow[];
   symbol: string;
+  chain: string;
   decimals: number;
 }) {
   const theme = useAppTheme();
@@ -110,7 +115,7 @@ function RecipientList({
       {rows.map((row, index) => (
         <View key={index} style={styles.recipient}>
           <Text style={[styles.mono, { color: theme.colors.text }]} numberOfLines={1}>
-            {shortAddress(row.address)}
+            {shortAddress(displayAddress(chain, row.address))}
           </Text>
           <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
             {`${Money.display(row.amount, decimals)} ${symbol}`}
@@ -132,7 +137,12 @@ export async function confirmBatch(review: BatchReview): Promise<boolean> {
         {`A hold of ${total} ${review.symbol} plus one network fee per row is placed on your balance straight away.`}
       </DialogMessage>
       <Line bold>{`Paying these ${count} recipients:`}</Line>
-      <RecipientList rows={review.rows} symbol={review.symbol} decimals={review.decimals} />
+      <RecipientList
+        rows={review.rows}
+        symbol={review.symbol}
+        chain={review.chain}
+        decimals={review.decimals}
+      />
       {count >= 7 ? (
         <Line
           tone={colors.grey}

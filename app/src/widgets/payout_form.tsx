@@ -46,7 +46,7 @@ export const PayoutSubmitBlock = observer(function PayoutSubmitBlock({
   testID: string;
 }) {
   const payouts = locator.find(PayoutController);
-  const shown = ownError ?? (payouts.error !== '' ? payouts.error : null);
+  const shown = ownError ?? (payouts.actionError !== '' ? payouts.actionError : null);
   return (
     <>
       {shown !== null ? <ErrorBanner message={shown} testID={errorTestID} /> : null}

@@ -18,10 +18,17 @@ export function StartDateField(props: StartDateFieldProps) {
     props.onChange(new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   };
   const openPicker = (event: MouseEvent<HTMLInputElement>) => {
+    const input = event.currentTarget;
+    // With no day chosen the calendar opens on the suggested day, not on today. The picker takes the
+    // day as it opens; the field is emptied again at once, so picking that very day is still a change.
+    const suggest = props.value === null;
+    if (suggest) input.value = isoDay(props.initial);
     try {
-      event.currentTarget.showPicker();
+      input.showPicker();
     } catch {
-      // Older browsers open their picker on a click by themselves.
+      // Older browsers open their picker on a click by themselves (on today).
+    } finally {
+      if (suggest) input.value = '';
     }
   };
   return (

@@ -1,10 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionItem } from '../models/transaction_item';
+import { withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
+import { useSharedNetwork } from '../utils/use_shared_network';
 import { amountTone, statusTone } from '../utils/wallet_tones';
 import { AssetImageWid } from './asset_image_wid';
 
@@ -20,8 +23,15 @@ function DirectionBadge({ item }: { item: TransactionItem }) {
 }
 
 /** One history row: asset icon with a direction badge, label, time and status, signed amount. */
-export function TransactionWid({ item, onPress }: { item: TransactionItem; onPress: () => void }) {
+export const TransactionWid = observer(function TransactionWid({
+  item,
+  onPress,
+}: {
+  item: TransactionItem;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
+  const network = useSharedNetwork(item.asset, item.chain);
   const time = item.createdAt === null ? '' : format(item.createdAt, 'HH:mm');
   const status = item.statusLabel;
   const failed = item.hasFailed;
@@ -66,12 +76,12 @@ export function TransactionWid({ item, onPress }: { item: TransactionItem; onPre
           {`${item.isIncoming ? '+' : '-'}${item.amountDisplay}`}
         </Text>
         <Text style={[styles.symbol, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
-          {item.asset}
+          {withNetwork(item.asset, network)}
         </Text>
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, gap: 12 },

@@ -144,4 +144,14 @@ export const merchantMigrations: Migration[] = [
       CREATE INDEX referral_commissions_referrer ON referral_commissions(referrer_id);
     `,
   },
+  {
+    // A schedule request may carry an idempotency key: a repeat answers with the first schedule.
+    id: 'merchant-002',
+    sql: `
+      ALTER TABLE scheduled_payouts ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE scheduled_payouts ADD COLUMN fingerprint TEXT;
+      CREATE UNIQUE INDEX scheduled_payouts_key ON scheduled_payouts(user_id, idempotency_key)
+        WHERE idempotency_key IS NOT NULL;
+    `,
+  },
 ];

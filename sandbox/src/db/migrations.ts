@@ -1,5 +1,7 @@
 import { coreMigrations } from './core_migrations.ts';
 import { merchantMigrations } from './merchant_migrations.ts';
+import { booksMigrations } from './books_migrations.ts';
+import { securityMigrations } from './security_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -14,4 +16,9 @@ export interface Migration {
  * Every area's migrations, applied in this order on start-up. An area adds its own file exporting
  * an array and one line here.
  */
-export const allMigrations: Migration[] = [...coreMigrations, ...merchantMigrations];
+export const allMigrations: Migration[] = [
+  ...coreMigrations,
+  ...merchantMigrations,
+  ...booksMigrations,
+  ...securityMigrations,
+];

@@ -1,44 +1,47 @@
 import crypto from 'node:crypto';
+import {
+  addressPayload,
+  encodeAddress,
+  familyIssue,
+  issueMessage,
+  payloadLength,
+} from '../../../app/src/models/address.ts';
 import type { AddressKind, Asset } from './assets.ts';
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-const BECH32 = 'qpzry9x8gf2tvdw0s3jn54khce6mua7l';
+
+/** A fresh address in the chain's own encoding, checksum included, of a random payload (nobody holds its key). */
+export function newAddress(kind: AddressKind): string {
+  return encodeAddress(kind, crypto.randomBytes(payloadLength[kind]));
+}
+
+/** A valid address the simulated network refuses: its payload ends in the bytes de ad. */
+export function newRefusedAddress(kind: AddressKind): string {
+  const payload = crypto.randomBytes(payloadLength[kind]);
+  payload.set([0xde, 0xad], payload.length - 2);
+  return encodeAddress(kind, payload);
+}
+
+/**
+ * Sandbox rule: the simulated network refuses an address whose payload ends in the bytes de ad (for an
+ * EVM address, one whose text ends in "dead"), and any stored address whose text ends in "dead".
+ */
+export function isRefusedAddress(kind: AddressKind, address: string): boolean {
+  if (address.toLowerCase().endsWith('dead')) return true;
+  const payload = addressPayload(kind, address);
+  return payload !== null && payload.length >= 2 && payload.at(-2) === 0xde && payload.at(-1) === 0xad;
+}
+
+/** Null for a valid address of the asset's network, else the message naming the problem. */
+export function addressProblem(asset: Asset, address: string): string | null {
+  const issue = familyIssue(asset.addressKind, address);
+  return issue === null ? null : issueMessage(issue, asset.chain);
+}
 
 function randomFrom(alphabet: string, length: number): string {
   let out = '';
   for (let i = 0; i < length; i++) out += alphabet[crypto.randomInt(0, alphabet.length)];
   return out;
-}
-
-/** A fresh address in the chain's own format (not spendable anywhere: this is a sandbox). */
-export function newAddress(kind: AddressKind): string {
-  switch (kind) {
-    case 'bitcoin':
-      return `bc1q${randomFrom(BECH32, 38)}`;
-    case 'litecoin':
-      return `ltc1q${randomFrom(BECH32, 38)}`;
-    case 'evm':
-      return `0x${crypto.randomBytes(20).toString('hex')}`;
-    case 'tron':
-      return `T${randomFrom(BASE58, 33)}`;
-    case 'solana':
-      return randomFrom(BASE58, 44);
-    case 'dogecoin':
-      return `D${randomFrom('ABCDEFGHJKLMNPQRSTU', 1)}${randomFrom(BASE58, 32)}`;
-  }
-}
-
-const PATTERNS: Record<AddressKind, RegExp> = {
-  bitcoin: /^(bc1[02-9ac-hj-np-z]{11,71}|[13][1-9A-HJ-NP-Za-km-z]{25,34})$/,
-  litecoin: /^(ltc1[02-9ac-hj-np-z]{11,71}|[LM3][1-9A-HJ-NP-Za-km-z]{26,33})$/,
-  evm: /^0x[0-9a-fA-F]{40}$/,
-  tron: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-  solana: /^[1-9A-HJ-NP-Za-km-z]{32,44}$/,
-  dogecoin: /^[DA9][1-9A-HJ-NP-Za-km-z]{25,34}$/,
-};
-
-export function isValidAddress(asset: Asset, address: string): boolean {
-  return PATTERNS[asset.addressKind].test(address);
 }
 
 /** A transaction hash in the chain's usual notation. */

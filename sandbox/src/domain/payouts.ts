@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
-import { isValidAddress } from './addresses.ts';
+import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { InsufficientFundsError } from './ledger.ts';
@@ -23,11 +24,8 @@ const FIVE_YEARS_MS = 1826 * 24 * 3600 * 1000;
 export const INTERVALS = ['daily', 'weekly', 'monthly'] as const;
 export type Interval = (typeof INTERVALS)[number];
 
-/** Sandbox rule: a well-formed address ending in "dead" is refused by the simulated network. */
-export function isSandboxBadAddress(address: string): boolean {
-  return address.toLowerCase().endsWith('dead');
-}
-export const BAD_ADDRESS_ERROR = 'The network refused this address (sandbox test address ending in "dead").';
+export const BAD_ADDRESS_ERROR =
+  'The network refused this address (sandbox test address: its text or its payload ends in "dead").';
 
 export interface BatchRow {
   id: number;
@@ -76,6 +74,8 @@ export interface ScheduleRow {
   last_error: string | null;
   created_at: string;
   updated_at: string;
+  idempotency_key: string | null;
+  fingerprint: string | null;
 }
 
 function assetOrThrow(id: number): Asset {
@@ -112,11 +112,7 @@ function amountProblem(raw: unknown, asset: Asset): string | bigint {
 
 function addressProblem(raw: unknown, asset: Asset): string | null {
   if (typeof raw !== 'string' || raw.trim() === '') return 'Enter a destination address.';
-  const address = raw.trim();
-  if (address.length > 128 || !isValidAddress(asset, address)) {
-    return `That is not a valid ${asset.symbol} address on the ${asset.chain} network.`;
-  }
-  return null;
+  return networkAddressProblem(asset, raw.trim());
 }
 
 /** Accounts with two-factor on must add a current authenticator code to every payout. */
@@ -152,8 +148,7 @@ export function readBatch(body: Record<string, unknown>): BatchInput {
   const key = body.idempotency_key;
   if (typeof key !== 'string' || key.trim() === '')
     errors.idempotency_key = ['An idempotency key is required.'];
-  else if (key.trim().length > 100)
-    errors.idempotency_key = ['The idempotency key may not be longer than 100 characters.'];
+  else keyProblem(key, errors);
   let title: string | null = null;
   if (body.title !== undefined && body.title !== null) {
     if (typeof body.title !== 'string') errors.title = ['The title must be text.'];
@@ -201,7 +196,15 @@ export function batchFingerprint(input: BatchInput): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
+/** A key longer than the column allows is refused under `idempotency_key`. */
+function keyProblem(key: string, errors: FieldErrors): void {
+  if (key.trim().length > 100)
+    errors.idempotency_key = ['The idempotency key may not be longer than 100 characters.'];
+}
+
 export interface ScheduleInput {
+  /** Optional: requests without one are never matched with an earlier schedule. */
+  idempotencyKey: string | null;
   asset: Asset;
   address: string;
   amount: bigint;
@@ -239,6 +242,16 @@ export function readSchedule(body: Record<string, unknown>, nowMs: number): Sche
       errors.max_runs = ['Max runs must be a whole number of 1 or more.'];
     } else maxRuns = n;
   }
+  let idempotencyKey: string | null = null;
+  const key = body.idempotency_key;
+  if (key !== undefined && key !== null) {
+    if (typeof key !== 'string' || key.trim() === '')
+      errors.idempotency_key = ['The idempotency key must be text.'];
+    else {
+      keyProblem(key, errors);
+      idempotencyKey = key.trim();
+    }
+  }
   let startsAt: string | null = null;
   if (body.starts_at !== undefined && body.starts_at !== null) {
     const text = body.starts_at;
@@ -250,6 +263,7 @@ export function readSchedule(body: Record<string, unknown>, nowMs: number): Sche
   const keys = Object.keys(errors);
   if (keys.length > 0) throw validationError(errors[keys[0]][0], errors);
   return {
+    idempotencyKey,
     asset: asset!,
     address: (body.address as string).trim(),
     amount,
@@ -258,6 +272,19 @@ export function readSchedule(body: Record<string, unknown>, nowMs: number): Sche
     maxRuns,
     startsAt,
   };
+}
+
+/** What makes two schedule requests "the same schedule": everything but the title. */
+export function scheduleFingerprint(input: ScheduleInput): string {
+  const text = [
+    input.asset.id,
+    input.address,
+    input.amount,
+    input.interval,
+    input.startsAt ?? '',
+    input.maxRuns ?? '',
+  ].join('|');
+  return crypto.createHash('sha256').update(text).digest('hex');
 }
 
 const NOMINAL_MS: Record<Interval, number> = {
@@ -345,72 +372,136 @@ export class PayoutDesk {
     input: BatchInput,
     beforeCreate: () => void = () => undefined,
   ): { batch: BatchRow; created: boolean } {
-    const fingerprint = batchFingerprint(input);
-    const existing = () =>
-      this.ctx.db
-        .prepare('SELECT * FROM payout_batches WHERE user_id = ? AND idempotency_key = ?')
-        .get(user.id, input.idempotencyKey) as BatchRow | undefined;
-    const repeat = (found: BatchRow) => {
-      if (found.fingerprint !== fingerprint) {
-        const text =
-          'This idempotency key was already used for a different batch. Send a new key for a new list.';
-        throw validationError(text, { idempotency_key: [text] });
-      }
-      return { batch: found, created: false };
-    };
     const asset = input.asset;
     const fee = toBaseUnits(asset.networkFee, asset.decimals);
     const total = input.rows.reduce((sum, row) => sum + row.amount, 0n);
     const fees = fee * BigInt(input.rows.length);
     try {
-      return this.ctx.db.transaction(() => {
-        const found = existing();
-        if (found) return repeat(found);
-        beforeCreate();
-        const now = this.ctx.now();
-        const { approvalSeconds, clockSpeed } = this.ctx.options;
-        const autoApproveAt =
-          approvalSeconds > 0 ? new Date(now + (approvalSeconds * 1000) / clockSpeed).toISOString() : null;
-        const id = Number(
-          this.ctx.db
-            .prepare(
-              `INSERT INTO payout_batches (user_id, asset_id, idempotency_key, fingerprint, title, status, items_count,
-                 total_amount, total_fees, auto_approve_at, created_at)
-               VALUES (?, ?, ?, ?, ?, 'pending_approval', ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              user.id,
-              asset.id,
-              input.idempotencyKey,
-              fingerprint,
-              input.title,
-              input.rows.length,
-              total.toString(),
-              fees.toString(),
-              autoApproveAt,
-              new Date(now).toISOString(),
-            ).lastInsertRowid,
-        );
-        const insertItem = this.ctx.db.prepare(
-          `INSERT INTO payout_batch_items (batch_id, position, address, amount, fee, reference, status)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending_approval')`,
-        );
-        input.rows.forEach((row, index) =>
-          insertItem.run(id, index, row.address, row.amount.toString(), fee.toString(), row.reference),
-        );
-        this.ctx.ledger.hold(user.id, asset.id, total + fees, `batch:${id}`);
-        return { batch: this.findBatch(user.id, id)!, created: true };
-      })();
+      const { row, created } = this.onceByKey<BatchRow>('payout_batches', user.id, input.idempotencyKey, {
+        fingerprint: batchFingerprint(input),
+        reused: 'This idempotency key was already used for a different batch. Send a new key for a new list.',
+        beforeCreate: () => {
+          this.refuseUnlisted(
+            user,
+            input.asset,
+            input.rows.map((row) => row.address),
+            (index) => `rows.${index}.address`,
+          );
+          beforeCreate();
+        },
+        create: (fingerprint) => this.insertBatch(user, input, fingerprint, total, fees, fee),
+      });
+      return { batch: row, created };
     } catch (error) {
       if (error instanceof InsufficientFundsError) {
         const available = this.ctx.ledger.userBalances(user.id, asset.id).available;
         const text = `Not enough ${asset.symbol}: this batch needs ${formatUnits(total + fees, asset.decimals)} including network fees, and ${formatUnits(available, asset.decimals)} is available.`;
         throw validationError(text, { rows: [text] }, { insufficient_funds: true });
       }
+      throw error;
+    }
+  }
+
+  /**
+   * Makes a record once per (user, key): the lookup, `beforeCreate` and the insert run in one
+   * synchronous SQLite transaction, and the pair is unique, so concurrent repeats make one record.
+   * A repeat gives the first record; a key reused for other details is refused. No key: always new.
+   */
+  private onceByKey<Row extends { fingerprint: string | null }>(
+    table: 'payout_batches' | 'scheduled_payouts',
+    userId: number,
+    key: string | null,
+    how: {
+      fingerprint: string;
+      reused: string;
+      beforeCreate: () => void;
+      create: (fingerprint: string) => Row;
+    },
+  ): { row: Row; created: boolean } {
+    const existing = () =>
+      key === null
+        ? undefined
+        : (this.ctx.db
+            .prepare(`SELECT * FROM ${table} WHERE user_id = ? AND idempotency_key = ?`)
+            .get(userId, key) as Row | undefined);
+    const repeat = (found: Row) => {
+      if (found.fingerprint !== how.fingerprint) {
+        throw validationError(how.reused, { idempotency_key: [how.reused] });
+      }
+      return { row: found, created: false };
+    };
+    try {
+      return this.ctx.db.transaction(() => {
+        const found = existing();
+        if (found) return repeat(found);
+        how.beforeCreate();
+        return { row: how.create(how.fingerprint), created: true };
+      })();
+    } catch (error) {
       const found = isUniqueViolation(error) ? existing() : undefined;
       if (found) return repeat(found);
       throw error;
     }
+  }
+
+  private insertBatch(
+    user: UserRow,
+    input: BatchInput,
+    fingerprint: string,
+    total: bigint,
+    fees: bigint,
+    fee: bigint,
+  ): BatchRow {
+    const asset = input.asset;
+    const now = this.ctx.now();
+    const { approvalSeconds, clockSpeed } = this.ctx.options;
+    const autoApproveAt =
+      approvalSeconds > 0 ? new Date(now + (approvalSeconds * 1000) / clockSpeed).toISOString() : null;
+    const id = Number(
+      this.ctx.db
+        .prepare(
+          `INSERT INTO payout_batches (user_id, asset_id, idempotency_key, fingerprint, title, status, items_count,
+                 total_amount, total_fees, auto_approve_at, created_at)
+               VALUES (?, ?, ?, ?, ?, 'pending_approval', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.id,
+          asset.id,
+          input.idempotencyKey,
+          fingerprint,
+          input.title,
+          input.rows.length,
+          total.toString(),
+          fees.toString(),
+          autoApproveAt,
+          new Date(now).toISOString(),
+        ).lastInsertRowid,
+    );
+    const insertItem = this.ctx.db.prepare(
+      `INSERT INTO payout_batch_items (batch_id, position, address, amount, fee, reference, status)
+           VALUES (?, ?, ?, ?, ?, ?, 'pending_approval')`,
+    );
+    input.rows.forEach((row, index) =>
+      insertItem.run(id, index, row.address, row.amount.toString(), fee.toString(), row.reference),
+    );
+    this.ctx.ledger.hold(user.id, asset.id, total + fees, `batch:${id}`);
+    return this.findBatch(user.id, id)!;
+  }
+
+  /** With the allow-list on, every destination must be saved and past its cooling-off. */
+  private refuseUnlisted(
+    user: UserRow,
+    asset: Asset,
+    addresses: readonly string[],
+    field: (index: number) => string,
+  ): void {
+    const errors: FieldErrors = {};
+    addresses.forEach((address, index) => {
+      const refusal = allowListRefusal(this.ctx, user.id, asset.chain, address);
+      if (refusal) errors[field(index)] = [refusal];
+    });
+    const keys = Object.keys(errors);
+    if (keys.length > 0) throw validationError(errors[keys[0]][0], errors);
   }
 
   /** Approval by staff (the sandbox helper) or by the automatic delay; sends the rows at once. */
@@ -451,7 +542,7 @@ export class PayoutDesk {
       for (const item of this.items(batch.id)) {
         const amount = BigInt(item.amount);
         const fee = BigInt(item.fee);
-        const bad = isSandboxBadAddress(item.address);
+        const bad = isRefusedAddress(asset.addressKind, item.address);
         const txId = insertTransaction(this.ctx, {
           userId: batch.user_id,
           assetId: asset.id,
@@ -556,11 +647,31 @@ export class PayoutDesk {
       next_run_at: row.next_run_at,
       last_run_at: row.last_run_at,
       last_error: row.last_error,
+      idempotency_key: row.idempotency_key,
       created_at: row.created_at,
     };
   }
 
-  createSchedule(user: UserRow, input: ScheduleInput, createdAt?: string): ScheduleRow {
+  /** Creates the schedule, or gives the one this key already made (`beforeCreate` runs only for a new one). */
+  createScheduleOrRepeat(
+    user: UserRow,
+    input: ScheduleInput,
+    beforeCreate: () => void = () => undefined,
+  ): { schedule: ScheduleRow; created: boolean } {
+    const { row, created } = this.onceByKey<ScheduleRow>('scheduled_payouts', user.id, input.idempotencyKey, {
+      fingerprint: scheduleFingerprint(input),
+      reused:
+        'This idempotency key was already used for a different schedule. Send a new key for a new schedule.',
+      beforeCreate: () => {
+        this.refuseUnlisted(user, input.asset, [input.address], () => 'address');
+        beforeCreate();
+      },
+      create: (fingerprint) => this.createSchedule(user, input, undefined, fingerprint),
+    });
+    return { schedule: row, created };
+  }
+
+  createSchedule(user: UserRow, input: ScheduleInput, createdAt?: string, fingerprint?: string): ScheduleRow {
     const nowIso = createdAt ?? this.ctx.nowIso();
     const startsAt = input.startsAt ?? nowIso;
     const nextRunAt = startsAt > nowIso ? startsAt : nowIso;
@@ -568,8 +679,8 @@ export class PayoutDesk {
       this.ctx.db
         .prepare(
           `INSERT INTO scheduled_payouts (user_id, asset_id, title, address, amount, interval, is_active, max_runs,
-             runs_completed, starts_at, next_run_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?)`,
+             runs_completed, starts_at, next_run_at, created_at, updated_at, idempotency_key, fingerprint)
+           VALUES (?, ?, ?, ?, ?, ?, 1, ?, 0, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           user.id,
@@ -583,6 +694,8 @@ export class PayoutDesk {
           nextRunAt,
           nowIso,
           nowIso,
+          input.idempotencyKey,
+          input.idempotencyKey === null ? null : (fingerprint ?? scheduleFingerprint(input)),
         ).lastInsertRowid,
     );
     return this.findSchedule(user.id, id)!;
@@ -624,7 +737,10 @@ export class PayoutDesk {
     const fee = toBaseUnits(asset.networkFee, asset.decimals);
     let error: string | null = null;
     this.ctx.db.transaction(() => {
-      if (isSandboxBadAddress(schedule.address)) {
+      const refusal = allowListRefusal(this.ctx, schedule.user_id, asset.chain, schedule.address);
+      if (refusal) {
+        error = refusal;
+      } else if (isRefusedAddress(asset.addressKind, schedule.address)) {
         error = BAD_ADDRESS_ERROR;
       } else {
         try {

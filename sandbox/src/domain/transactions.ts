@@ -1,7 +1,8 @@
 import type { Ctx } from '../context.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
-import { formatUnits } from './money.ts';
+import { formatUnits, multiplyByPrice } from './money.ts';
+import { currentUsdPrice } from './prices.ts';
 
 export type TxType =
   'deposit' | 'withdrawal' | 'swap_in' | 'swap_out' | 'internal_in' | 'internal_out' | 'fee';
@@ -34,6 +35,9 @@ export interface TxRow {
   payment_request_json: string | null;
   swap_id: number | null;
   simulated: number;
+  /** Dollar price of the asset when recorded, and amount × price; exact decimal texts. */
+  usd_price: string | null;
+  usd_value: string | null;
 }
 
 /** The `batch` reference of a transaction detail. */
@@ -80,19 +84,24 @@ export interface NewTx {
   swapId?: number | null;
   /** False for rows the chain simulator must leave alone. */
   simulated?: boolean;
+  /** The asset's dollar price at the time; the current catalogue price when left out. */
+  usdPrice?: string | null;
 }
 
 /** Records one line of history. Ledger postings are the caller's job, in the same transaction. */
 export function insertTransaction(ctx: Ctx, tx: NewTx): number {
   const fee = tx.fee ?? 0n;
   const total = tx.total ?? (tx.direction === 'out' ? tx.amount + fee : tx.amount - fee);
+  const asset = assetById(tx.assetId);
+  const usdPrice = tx.usdPrice !== undefined ? tx.usdPrice : asset ? currentUsdPrice(asset) : null;
+  const usdValue = usdPrice !== null && asset ? multiplyByPrice(tx.amount, asset.decimals, usdPrice) : null;
   const result = ctx.db
     .prepare(
       `INSERT INTO transactions (user_id, asset_id, type, status, direction, amount, fee, total, address, tx_hash,
         confirmations, required_confirmations, approval_status, rejection_reason, broadcast_attempted, created_at,
         broadcast_at, confirmed_at, auto_approve_at, idempotency_key, request_fingerprint, batch_json,
-        payment_request_json, swap_id, simulated)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        payment_request_json, swap_id, simulated, usd_price, usd_value)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       tx.userId,
@@ -120,6 +129,8 @@ export function insertTransaction(ctx: Ctx, tx: NewTx): number {
       tx.paymentRequest ? JSON.stringify(tx.paymentRequest) : null,
       tx.swapId ?? null,
       tx.simulated === false ? 0 : 1,
+      usdPrice,
+      usdValue,
     );
   return Number(result.lastInsertRowid);
 }
@@ -158,6 +169,8 @@ export function txItemJson(row: TxRow): Record<string, unknown> {
     confirmations: row.confirmations,
     required_confirmations: row.required_confirmations,
     created_at: row.created_at,
+    usd_price: row.usd_price,
+    usd_value: row.usd_value,
   };
 }
 

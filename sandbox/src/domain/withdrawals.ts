@@ -2,7 +2,8 @@ import type { Ctx } from '../context.ts';
 import { fieldError, validationError } from '../http/errors.ts';
 import type { ApiError } from '../http/errors.ts';
 import type { Asset } from './assets.ts';
-import { isValidAddress } from './addresses.ts';
+import { addressProblem } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { needsApproval, withdrawalTerms } from './fees.ts';
 import { InsufficientFundsError } from './ledger.ts';
 import { AmountError, formatUnits, maxBig, toPositiveBaseUnits } from './money.ts';
@@ -47,10 +48,6 @@ export function maxSendable(available: bigint, fee: bigint): bigint {
   return maxBig(0n, available - fee);
 }
 
-function chainTitle(asset: Asset): string {
-  return asset.chain.charAt(0).toUpperCase() + asset.chain.slice(1);
-}
-
 function fingerprint(asset: Asset, amount: bigint, address: string): string {
   return `${asset.id}|${amount}|${address}`;
 }
@@ -84,12 +81,10 @@ export function requestWithdrawal(ctx: Ctx, user: UserRow, input: WithdrawalInpu
     const repeated = replay(ctx, user, input.idempotencyKey, print);
     if (repeated) return repeated;
 
-    if (!isValidAddress(asset, address)) {
-      throw fieldError(
-        'address',
-        `This is not a valid ${asset.symbol} address on the ${chainTitle(asset)} network.`,
-      );
-    }
+    const problem = addressProblem(asset, address);
+    if (problem !== null) throw fieldError('address', problem);
+    const refusal = allowListRefusal(ctx, user.id, asset.chain, address);
+    if (refusal) throw fieldError('address', refusal);
     const terms = withdrawalTerms(asset);
     if (amount < terms.min) {
       throw fieldError(

@@ -66,6 +66,7 @@ interface FastifyLikeError {
   statusCode?: number;
   code?: string;
   validation?: unknown;
+  headers?: Record<string, string>;
 }
 
 function asFastifyError(error: unknown): FastifyLikeError {
@@ -93,6 +94,12 @@ export function installErrorHandling(
     }
     if (fe.statusCode === 404) {
       return reply.status(404).send({ message: 'Not found.' });
+    }
+    if (fe.statusCode === 416) {
+      // A byte range outside a static file: the answer names the file's length.
+      const range = fe.headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.status(416).send({ message: 'The requested range is outside the file.' });
     }
     if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
       return reply.status(422).send({ message: 'Please check the details and try again.' });

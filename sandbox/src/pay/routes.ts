@@ -17,10 +17,19 @@ function requestId(raw: unknown): string | null {
   return typeof raw === 'string' && REQUEST_ID.test(raw) ? raw : null;
 }
 
-function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
+/** A pay page is opened as a link, never embedded: no site can lay it under its own page. */
+function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
   return reply
-    .status(404)
     .header('Content-Security-Policy', payPageCsp(nonce))
+    .header('X-Frame-Options', 'DENY')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
+  return payPageHeaders(reply, nonce)
+    .status(404)
     .type('text/html; charset=utf-8')
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Payment request not found</title></head><body><main style="font-family:system-ui,sans-serif;max-width:480px;margin:40px auto;padding:0 16px"><h1>Payment request not found</h1><p>${escapeHtml('Check the link you were given, or ask the merchant for a new one.')}</p></main></body></html>`,
@@ -66,11 +75,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!row) return notFoundPage(reply, nonce);
     const view = payView(ctx, row);
     const qrSvg = await QRCode.toString(row.address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
-    return reply
-      .header('Content-Security-Policy', payPageCsp(nonce))
+    return payPageHeaders(reply, nonce)
       .header('Cache-Control', 'no-store')
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Referrer-Policy', 'no-referrer')
       .type('text/html; charset=utf-8')
       .send(renderPayPage(view, { nonce, qrSvg, simulate: true }));
   });

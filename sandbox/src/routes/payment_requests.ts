@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { looksLikeKey, parseApiKeyCredential, secretMatches } from '../domain/api_keys.ts';
 import { merchant } from '../domain/merchant.ts';
 import type { MerchantServices } from '../domain/merchant.ts';
 import { readAsset } from '../domain/payouts.ts';
@@ -14,39 +13,10 @@ import {
 } from '../domain/payment_requests.ts';
 import { AmountError, toPositiveBaseUnits } from '../domain/money.ts';
 import { checkPublicHttpsUrl } from '../domain/url_safety.ts';
-import { findUserById } from '../domain/users.ts';
-import type { UserRow } from '../domain/users.ts';
-import { notFound, unauthorized, validationError } from '../http/errors.ts';
+import { userOrApiKey } from '../http/auth.ts';
+import { notFound, validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
 import { BodyReader, perPage } from '../http/validate.ts';
-
-interface KeyRow {
-  id: number;
-  user_id: number;
-  secret_hash: string;
-  revoked_at: string | null;
-}
-
-/**
- * The caller of a payment-request route: the signed-in user, or the account of a live API key sent as
- * "Authorization: Bearer <key_id>.<secret>". Revoked, unknown and wrong keys are all 401.
- */
-function caller(ctx: Ctx, request: FastifyRequest): UserRow {
-  if (request.user) return request.user;
-  const credential = parseApiKeyCredential(request.headers.authorization);
-  if (!credential) throw unauthorized();
-  if (!looksLikeKey(credential.keyId, credential.secret)) throw unauthorized('Invalid API key.');
-  const key = ctx.db
-    .prepare('SELECT id, user_id, secret_hash, revoked_at FROM api_keys WHERE key_id = ?')
-    .get(credential.keyId) as KeyRow | undefined;
-  if (!key || !secretMatches(credential.secret, key.secret_hash)) throw unauthorized('Invalid API key.');
-  if (key.revoked_at) throw unauthorized('This API key has been revoked.');
-  const user = findUserById(ctx, key.user_id);
-  if (!user) throw unauthorized('Invalid API key.');
-  ctx.db.prepare('UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(ctx.nowIso(), key.id);
-  request.user = user;
-  return user;
-}
 
 function readAmount(raw: unknown, symbol: string, decimals: number, errors: FieldErrors): bigint | null {
   if (typeof raw !== 'string' && typeof raw !== 'number') {
@@ -89,17 +59,17 @@ async function readUrl(
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
   const services = merchant(ctx);
-  // Public to the session guard: these routes also take API keys, checked by `caller`.
+  // Public to the session guard: these routes also take API keys, checked by `userOrApiKey`.
   const config = { public: true };
 
   app.get('/payment-requests', { config }, async (request) => {
-    const user = caller(ctx, request);
+    const user = userOrApiKey(ctx, request);
     services.requests.sync();
     return { data: listUserRequests(ctx, user.id, perPage(request)).map(paymentRequestJson) };
   });
 
   app.get('/payment-requests/:id', { config }, async (request) => {
-    const user = caller(ctx, request);
+    const user = userOrApiKey(ctx, request);
     services.requests.sync();
     const row = findUserRequest(ctx, user.id, String((request.params as { id: string }).id));
     if (!row) throw notFound('Payment request not found.');
@@ -110,7 +80,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     '/payment-requests',
     { config: { ...config, name: 'payment-requests.create' } },
     async (request, reply) => {
-      const user = caller(ctx, request);
+      const user = userOrApiKey(ctx, request);
       const body = BodyReader.of(request);
       const errors: FieldErrors = {};
       const asset = readAsset(body.body.asset_id, errors);
@@ -175,7 +145,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     '/payment-requests/:id/cancel',
     { config: { ...config, name: 'payment-requests.cancel' } },
     async (request) => {
-      const user = caller(ctx, request);
+      const user = userOrApiKey(ctx, request);
       services.requests.sync();
       const row = findUserRequest(ctx, user.id, String((request.params as { id: string }).id));
       if (!row) throw notFound('Payment request not found.');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { newAddress } from '../domain/addresses.ts';
+import { newAddress, newRefusedAddress } from '../domain/addresses.ts';
 import { addInterval } from '../domain/payouts.ts';
 import { newTotpSecret, totpCode } from '../domain/totp.ts';
 import { merchantKit } from '../testing/merchant_kit.ts';
@@ -13,7 +13,7 @@ interface Json {
 // USDT on tron: 6 decimals, network fee 1 per row.
 const USDT = 3;
 const tron = () => newAddress('tron');
-const badTron = () => `${newAddress('tron').slice(0, -4)}dead`;
+const badTron = () => newRefusedAddress('tron');
 
 describe('payout batches', () => {
   let kit: Kit;
@@ -45,6 +45,23 @@ describe('payout batches', () => {
     const errors = res.json().errors as Record<string, string[]>;
     assert.deepEqual(Object.keys(errors).sort(), ['rows.1.address', 'rows.2.amount', 'rows.3.amount']);
     assert.equal(errors['rows.2.amount'][0], 'Row 3: USDT supports at most 6 decimals.');
+    const typo = tron().replace(/.$/, (last) => (last === 'z' ? 'y' : 'z'));
+    const misdirected = await post({
+      asset_id: USDT,
+      idempotency_key: 'bulk-bad-rows',
+      rows: [
+        { address: typo, amount: '5' },
+        { address: newAddress('evm'), amount: '5' },
+      ],
+    });
+    assert.deepEqual(misdirected.json().errors, {
+      'rows.0.address': [
+        'Row 1: This is not a valid Tron address. Check it for a typo: one wrong character would send the funds nowhere.',
+      ],
+      'rows.1.address': [
+        'Row 2: This is a Ethereum address, but this wallet is on Tron. Sent there, the funds cannot be recovered.',
+      ],
+    });
     for (const payload of [
       { asset_id: USDT, rows: [{ address: tron(), amount: '1' }] },
       { asset_id: USDT, idempotency_key: 'k', rows: [] },
@@ -245,6 +262,47 @@ describe('scheduled payouts', () => {
     }
   });
 
+  it('creates one schedule per key: concurrent repeats, a lost answer, another schedule refused', async () => {
+    const payload = {
+      asset_id: USDT,
+      address: tron(),
+      amount: '2',
+      interval: 'monthly',
+      max_runs: 12,
+      idempotency_key: 'schedule-1767225600000000-0',
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => create(payload)));
+    assert.deepEqual(answers.map((res) => res.statusCode).sort(), [...Array<number>(19).fill(200), 201]);
+    const ids = new Set(answers.map((res) => res.json().scheduled_payout.id as number));
+    assert.equal(ids.size, 1);
+    assert.equal(answers.filter((res) => res.json().replayed === true).length, 19);
+    // The title is not part of what makes a schedule the same.
+    const retitled = await create({ ...payload, title: 'Rent' });
+    assert.equal(retitled.statusCode, 200);
+    assert.equal(retitled.json().scheduled_payout.id, [...ids][0]);
+
+    for (const other of [{ amount: '3' }, { interval: 'weekly' }, { max_runs: 11 }, { address: tron() }]) {
+      const res = await create({ ...payload, ...other });
+      assert.equal(res.statusCode, 422, JSON.stringify(other));
+      assert.ok(res.json().errors.idempotency_key);
+    }
+
+    await kit.app.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { lose_next: 'payouts.scheduled.create' },
+    });
+    const lostKey = { ...payload, idempotency_key: 'schedule-lost-answer' };
+    await create(lostKey).catch((error: unknown) => error);
+    const retry = await create(lostKey);
+    assert.equal(retry.statusCode, 200);
+    assert.equal(retry.json().replayed, true);
+    const mine = (await list()).filter((row) =>
+      ['schedule-1767225600000000-0', 'schedule-lost-answer'].includes(row.idempotency_key as string),
+    );
+    assert.equal(mine.length, 2);
+  });
+
   it('runs when due, records a run without funds, and retries next interval', async () => {
     const address = tron();
     const res = await create({
@@ -275,6 +333,7 @@ describe('scheduled payouts', () => {
         next_run_at: new Date(kit.clock.now).toISOString(),
         last_run_at: null,
         last_error: null,
+        idempotency_key: null,
         created_at: new Date(kit.clock.now).toISOString(),
       },
     );

@@ -47,10 +47,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(request);
     const body = BodyReader.of(request).body;
     const input = readSchedule(body, ctx.now());
-    requireTwoFactor(ctx, user, body.two_factor_code);
-    const row = desk.createSchedule(user, input);
-    reply.status(201);
-    return { scheduled_payout: desk.scheduleJson(row) };
+    // Like batches: a repeat of a schedule already made answers with it, with no second code needed.
+    const { schedule, created } = desk.createScheduleOrRepeat(user, input, () =>
+      requireTwoFactor(ctx, user, body.two_factor_code),
+    );
+    reply.status(created ? 201 : 200);
+    return created
+      ? { scheduled_payout: desk.scheduleJson(schedule) }
+      : { scheduled_payout: desk.scheduleJson(schedule), replayed: true };
   });
 
   app.patch('/payouts/scheduled/:id', { config: { name: 'payouts.scheduled.update' } }, async (request) => {

@@ -5,7 +5,7 @@ import { BodyReader, pathId } from '../http/validate.ts';
 import { assetById, findAsset } from '../domain/assets.ts';
 import type { Asset } from '../domain/assets.ts';
 import { depositAddress } from '../domain/chain.ts';
-import { newTxHash } from '../domain/addresses.ts';
+import { newAddress, newRefusedAddress, newTxHash } from '../domain/addresses.ts';
 import { findTransaction, insertTransaction, txDetailJson } from '../domain/transactions.ts';
 import { findUserByEmail, findUserById } from '../domain/users.ts';
 import type { UserRow } from '../domain/users.ts';
@@ -73,6 +73,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       id = ctx.chain.deposit(user.id, asset, amount);
     }
     return reply.status(201).send({ transaction: txDetailJson(findTransaction(ctx, id)!) });
+  });
+
+  // A fresh valid address of the asset's network; with ?refused=true one the simulated network refuses.
+  app.get('/sandbox/address', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const asset = typeof query.asset_id === 'string' ? assetById(Number(query.asset_id)) : undefined;
+    if (!asset) throw fieldError('asset_id', 'Unknown asset.');
+    const refused = query.refused === 'true';
+    return { address: refused ? newRefusedAddress(asset.addressKind) : newAddress(asset.addressKind) };
   });
 
   // Mines blocks at once instead of waiting for the clock.

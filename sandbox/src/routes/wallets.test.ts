@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import { addressProblem, isRefusedAddress } from '../domain/addresses.ts';
+import { ASSETS } from '../domain/assets.ts';
 import { toBaseUnits } from '../domain/money.ts';
 import { totpCode } from '../domain/totp.ts';
 import { TWO_FACTOR_DEMO_SECRET } from '../seed.ts';
@@ -122,21 +124,19 @@ describe('wallets and withdrawals', () => {
     assert.equal(typeof btc.usd_value, 'string');
   });
 
-  test('deposit addresses are stable, per account and in the chain format', async () => {
-    const cases: [number, RegExp][] = [
-      [1, /^bc1q[02-9ac-hj-np-z]{38}$/],
-      [2, /^0x[0-9a-f]{40}$/],
-      [3, /^T[1-9A-HJ-NP-Za-km-z]{33}$/],
-    ];
-    for (const [id, pattern] of cases) {
-      const a = await call(app, 'GET', `/api/v1/wallets/${id}/address`, demo);
-      const b = await call(app, 'GET', `/api/v1/wallets/${id}/address`, demo);
-      const c = await call(app, 'GET', `/api/v1/wallets/${id}/address`, other);
-      assert.match(String(a.body.address), pattern);
+  test('deposit addresses are stable, per account and valid encodings of their chain', async () => {
+    for (const asset of ASSETS) {
+      const a = await call(app, 'GET', `/api/v1/wallets/${asset.id}/address`, demo);
+      const b = await call(app, 'GET', `/api/v1/wallets/${asset.id}/address`, demo);
+      const c = await call(app, 'GET', `/api/v1/wallets/${asset.id}/address`, other);
+      assert.equal(addressProblem(asset, String(a.body.address)), null, `${asset.symbol} ${a.body.address}`);
       assert.equal(a.body.address, b.body.address);
       assert.notEqual(a.body.address, c.body.address);
     }
     assert.equal((await call(app, 'GET', '/api/v1/wallets/999/address', demo)).status, 404);
+    const refused = await call(app, 'GET', '/sandbox/address?asset_id=3&refused=true');
+    assert.equal(addressProblem(ASSETS[2], String(refused.body.address)), null);
+    assert.equal(isRefusedAddress('tron', String(refused.body.address)), true);
   });
 
   test('quote: fee, maximum and approval for an amount', async () => {
@@ -188,6 +188,7 @@ describe('wallets and withdrawals', () => {
       [{ ...base, amount: 0.5 }, 'amount'],
       [{ ...base, amount: '0.00001' }, 'amount'],
       [{ ...base, address: ADDRESSES.evm }, 'address'],
+      [{ ...base, address: ADDRESSES.bitcoin.replace('ar0s', 'ar0d') }, 'address'],
       [{ ...base, address: "bc1q'; DROP TABLE users; --" }, 'address'],
       [{ ...base, idempotency_key: undefined }, 'idempotency_key'],
     ];
@@ -199,6 +200,12 @@ describe('wallets and withdrawals', () => {
         `${JSON.stringify(body)} → ${JSON.stringify(res.body)}`,
       );
     }
+    const misdirected = await withdraw(app, demo, 2, { ...base, amount: '0.01', address: ADDRESSES.tron });
+    assert.deepEqual(misdirected.body.errors, {
+      address: [
+        'This is a Tron address, but this wallet is on Ethereum. Sent there, the funds cannot be recovered.',
+      ],
+    });
     const broke = await withdraw(app, demo, 1, { ...base, amount: '1000' });
     assert.equal(broke.body.insufficient_funds, true);
     assert.equal(

@@ -2,15 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
-import { BodyReader, pathId, perPage } from '../http/validate.ts';
+import { BodyReader, pathId } from '../http/validate.ts';
 import { ASSETS, assetById, assetJson } from '../domain/assets.ts';
 import type { Asset } from '../domain/assets.ts';
 import { depositAddress } from '../domain/chain.ts';
 import { needsApproval, withdrawalTerms } from '../domain/fees.ts';
 import type { Balances } from '../domain/ledger.ts';
 import { formatUnits, multiplyByPrice } from '../domain/money.ts';
-import { findUserTransaction, txDetailJson, txItemJson } from '../domain/transactions.ts';
-import type { TxRow } from '../domain/transactions.ts';
+import { findUserTransaction, txDetailJson } from '../domain/transactions.ts';
 import { twoFactorOn } from '../domain/users.ts';
 import { maxSendable, parseAmountFor, requestWithdrawal, withdrawalJson } from '../domain/withdrawals.ts';
 
@@ -132,18 +131,6 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         .send({ message, withdrawal, replayed: !outcome.created });
     },
   );
-
-  app.get('/transactions', async (request) => {
-    const user = requireUser(request);
-    const limit = perPage(request);
-    const rows = ctx.db
-      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(user.id, limit) as TxRow[];
-    const total = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?').get(user.id) as { n: number }
-    ).n;
-    return { data: rows.map(txItemJson), meta: { current_page: 1, per_page: limit, total } };
-  });
 
   app.get<{ Params: { id: string } }>('/transactions/:id', async (request) => {
     const user = requireUser(request);

@@ -1,3 +1,4 @@
+import type { DeviceLocale } from '../device_locale';
 import { DeviceServices } from '../device_services';
 import type {
   Biometrics,
@@ -12,6 +13,7 @@ import type {
 } from '../types';
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
+import { fakeDeviceLocale } from './fake_device_locale';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
 import { FakeRandom } from './fake_random';
@@ -30,6 +32,7 @@ export interface DeviceParts {
   urlLauncher: UrlLauncher;
   push: Push;
   lifecycle: Lifecycle;
+  locale: DeviceLocale;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -44,6 +47,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     urlLauncher: new FakeUrlLauncher(),
     push: new FakePush(),
     lifecycle: new FakeLifecycle(),
+    locale: fakeDeviceLocale('en'),
     ...overrides,
   };
   return new DeviceServices(
@@ -56,5 +60,6 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.urlLauncher,
     parts.push,
     parts.lifecycle,
+    parts.locale,
   );
 }

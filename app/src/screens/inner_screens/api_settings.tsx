@@ -103,7 +103,7 @@ export const ApiSettings = observer(function ApiSettings() {
     const answer = await replyOrNone(() => merchant.webhookSecret());
     if (!mounted.current) return;
     setReply(answer ?? {});
-    setError(answer !== null ? null : merchant.error !== '' ? merchant.error : loadFailed);
+    setError(answer !== null ? null : merchant.detailError !== '' ? merchant.detailError : loadFailed);
     setLoading(false);
   };
 
@@ -135,7 +135,7 @@ export const ApiSettings = observer(function ApiSettings() {
     if (!mounted.current) return;
     if (answer === null) {
       CallFunctions.showSnacky(
-        merchant.error !== '' ? merchant.error : 'Could not rotate the secret.',
+        merchant.actionError !== '' ? merchant.actionError : 'Could not rotate the secret.',
         false,
       );
       return;

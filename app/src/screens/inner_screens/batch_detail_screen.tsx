@@ -115,7 +115,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
     let message: string | null = null;
     try {
       result = await payouts.batchDetail(id);
-      if (result === null) message = payouts.error;
+      if (result === null) message = payouts.detailError;
     } catch {
       // An answer that cannot be read keeps the batch as listed.
       message = 'Could not read this batch. Please try again.';
@@ -132,11 +132,9 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
 
   const batch = fetched ?? listed;
   const items = fetched?.items ?? [];
-  let rowsPart: ReactNode;
-  if (fetched === null && fetching) {
-    rowsPart = <ActivityIndicator style={styles.spinner} testID="batch-detail-loading" />;
-  } else if (fetched === null && failure !== null) {
-    rowsPart = (
+  // A failed fetch is always said, with a retry; rows fetched earlier stay below it.
+  const failurePart =
+    failure === null ? null : (
       <View style={styles.failure}>
         <ToneText color={theme.colors.error} testID="batch-detail-error">
           {failure}
@@ -149,6 +147,12 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
         />
       </View>
     );
+  const firstFetch = fetched === null && fetching;
+  let rowsPart: ReactNode = null;
+  if (firstFetch) {
+    rowsPart = <ActivityIndicator style={styles.spinner} testID="batch-detail-loading" />;
+  } else if (fetched === null && failure !== null) {
+    // Nothing fetched yet: the failure line stands alone.
   } else if (items.length === 0) {
     rowsPart = <ToneText color={theme.colors.hint}>{t('bulkSend.thisBatchHasNoRowsTo')}</ToneText>;
   } else {
@@ -178,6 +182,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
       testID="batch-detail-screen"
     >
       {batch !== null ? <BatchCard batch={batch} /> : null}
+      {firstFetch ? null : failurePart}
       {rowsPart}
     </CustScaffold>
   );

@@ -5,6 +5,7 @@ import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
+import { encodeAddress } from '../../models/address';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import type { Biometrics } from '../../platform/types';
 import { ScriptedPayoutRepo, TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
@@ -15,6 +16,8 @@ import { BulkSendScreen } from './bulk_send_screen';
 const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
 
 let repo: ScriptedPayoutRepo;
+
+const recipient = (n: number) => encodeAddress('bitcoin', new Uint8Array(20).fill(n));
 
 beforeEach(async () => {
   installNavigator(recordingNavigator());
@@ -48,7 +51,7 @@ async function tap(testID: string) {
 
 async function addRows(count: number) {
   for (let n = 0; n < count; n++) {
-    fireEvent.changeText(screen.getByTestId('bulk-address'), `bc1qrecipient${n}`);
+    fireEvent.changeText(screen.getByTestId('bulk-address'), recipient(n));
     fireEvent.changeText(screen.getByTestId('bulk-amount'), '0.001');
     await tap('bulk-add');
   }
@@ -99,7 +102,7 @@ test('a two-factor refusal shows the code field; the retry asks again and sends 
 });
 
 test('a row with more decimals than the newly chosen asset allows blocks the submission', async () => {
-  fireEvent.changeText(screen.getByTestId('bulk-address'), 'bc1qprecise');
+  fireEvent.changeText(screen.getByTestId('bulk-address'), recipient(99));
   fireEvent.changeText(screen.getByTestId('bulk-amount'), '0.00012345');
   await tap('bulk-add');
   await tap('bulk-asset');
@@ -114,6 +117,19 @@ test('a row with more decimals than the newly chosen asset allows blocks the sub
   await tap('bulk-clear-all');
   await tap('bulk-submit');
   expect(screen.getByTestId('bulk-error').props.children).toBe('Add at least one recipient.');
+});
+
+test('a row whose address is not on the chosen network says so on that row and blocks the review', async () => {
+  fireEvent.changeText(screen.getByTestId('bulk-address'), recipient(1));
+  fireEvent.changeText(screen.getByTestId('bulk-amount'), '2');
+  await tap('bulk-add');
+  await tap('bulk-asset');
+  await tap('asset-option-USDT-tron');
+  expect(screen.getByTestId('bulk-row-0-problem').props.children).toBe(
+    'This is a Bitcoin address, but this wallet is on Tron. Sent there, the funds cannot be recovered.',
+  );
+  await tap('bulk-submit');
+  expect(screen.queryByTestId('batch-review')).toBeNull();
 });
 
 test("an untitled batch: the server's wrong-code message is shown unchanged and the code field stays", async () => {
@@ -140,4 +156,28 @@ test("an untitled batch: the server's wrong-code message is shown unchanged and 
     [null, '000000'],
   ]);
   expect(repo.sent[1].key).toBe(repo.sent[0].key);
+});
+
+test('each failure shows where it belongs: a refusal in the composer, a failed list in History, a failed batch fetch in neither', async () => {
+  repo.refusals = [ApiException.validation('Enter the 6-digit code.', { twoFactorRequired: true })];
+  await addRows(1);
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  await tap('bulk-tabs-1');
+  expect(screen.queryByTestId('bulk-history-error')).toBeNull();
+  expect(screen.getByText('No Batches')).toBeTruthy();
+
+  repo.detailFailure = ApiException.server('Batch detail is down.');
+  await act(async () => {
+    await locator.find(PayoutController).batchDetail(7);
+  });
+  expect(screen.queryByText('Batch detail is down.')).toBeNull();
+
+  repo.listFailure = ApiException.server('Batch list is down.');
+  await act(async () => {
+    await locator.find(PayoutController).loadBatches();
+  });
+  expect(screen.getByText('Batch list is down.')).toBeTruthy();
+  await tap('bulk-tabs-0');
+  expect(screen.getByTestId('bulk-error').props.children).toBe('Enter the 6-digit code.');
 });

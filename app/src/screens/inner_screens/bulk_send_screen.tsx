@@ -8,11 +8,12 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { _duplicateAddresses, composerTotal, optionalText, payoutDate } from '../../helpers/payout_summary';
-import { PayoutRow, _rowProblem } from '../../helpers/recipient_import';
+import { PayoutRow } from '../../helpers/recipient_import';
 import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
+import { payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -61,7 +62,7 @@ function RowTile({
   const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
-  const problem = _rowProblem(row, wallet);
+  const problem = payoutRowProblem(row, wallet);
   const amountLine = `${row.amount} ${wallet?.symbol ?? ''}`.trim();
   return (
     <View style={[styles.rowTile, { borderColor: theme.colors.divider }]} testID={`bulk-row-${index}`}>
@@ -223,7 +224,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       return;
     }
     const row = new PayoutRow(address.trim(), amount.trim(), optionalText(reference));
-    const problem = _rowProblem(row, wallet);
+    const problem = payoutRowProblem(row, wallet);
     if (problem !== null) {
       setError(problem);
       return;
@@ -263,7 +264,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const submitOnce = async () => {
     if (wallet === null) return setError('Choose the asset to pay from.');
     if (rows.length === 0) return setError('Add at least one recipient.');
-    const bad = rows.filter((row) => _rowProblem(row, wallet) !== null).length;
+    const bad = rows.filter((row) => payoutRowProblem(row, wallet) !== null).length;
     if (bad > 0) return setError(`${bad} row(s) need fixing before this batch can be created.`);
     const list = [...rows];
     const total = Money.sum(list.map((row) => row.amount));
@@ -272,6 +273,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       rows: list,
       total,
       symbol: wallet.symbol,
+      chain: wallet.chain,
       decimals: wallet.decimals,
       available: wallet.available,
       repeated: _duplicateAddresses(list),

@@ -58,12 +58,12 @@ const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (sec
         maxLength={60}
         testID="create-api-name"
       />
-      {merchant.error !== '' ? (
+      {merchant.actionError !== '' ? (
         <Text
           style={[start, styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}
           testID="create-api-error"
         >
-          {merchant.error}
+          {merchant.actionError}
         </Text>
       ) : null}
       <CustButton

@@ -1,11 +1,21 @@
 import { btc } from '../../testing/scripted_payouts';
 import { scheduleProblem } from './create_schedule_screen';
 
-const form = { wallet: btc, address: ' bc1qdestination ', amount: ' 0.5 ', maxRuns: '' };
+const form = {
+  wallet: btc,
+  address: ' bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq ',
+  amount: ' 0.5 ',
+  maxRuns: '',
+};
 
 test.each([
   ['no asset', { wallet: null }, 'Choose the asset to pay from.'],
   ['a blank address', { address: '   ' }, 'Enter a destination address.'],
+  [
+    'a mistyped address',
+    { address: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdp' },
+    'This is not a valid Bitcoin address. Check it for a typo: one wrong character would send the funds nowhere.',
+  ],
   ['a zero amount', { amount: '0' }, 'Enter a valid amount.'],
   ['a comma decimal', { amount: '0,5' }, 'Enter a valid amount.'],
   ['too many decimals', { amount: '0.123456789' }, 'BTC supports at most 8 decimals.'],

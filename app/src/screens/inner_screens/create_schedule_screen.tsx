@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -9,8 +10,10 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { optionalText } from '../../helpers/payout_summary';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
+import { addressMessage } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -29,7 +32,6 @@ import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
 
 const pickerSpanMs = 157_680_000 * 1000; // 1825 days
-const dayMs = 86_400_000;
 
 function startOfToday(): Date {
   const now = new Date();
@@ -48,6 +50,8 @@ export function scheduleProblem(form: ScheduleForm): string | null {
   const { wallet } = form;
   if (wallet === null) return 'Choose the asset to pay from.';
   if (form.address.trim() === '') return 'Enter a destination address.';
+  const addressText = addressMessage(wallet.chain, form.address.trim());
+  if (addressText !== null) return addressText;
   const amount = form.amount.trim();
   if (!Money.isValidAmount(amount)) return 'Enter a valid amount.';
   if (Money.exceedsPrecision(amount, wallet.decimals)) {
@@ -114,7 +118,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
       title: t('scheduledPayouts.authoriseARepeatingPayment'),
       amount: display,
       symbol: wallet.symbol,
-      address: to,
+      address: displayAddress(wallet.chain, to),
       interval,
       maxRuns: runs,
       startDate: startDate === null ? null : format(startDate, 'dd-MM-yyyy'),
@@ -235,7 +239,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             }}
             first={today}
             last={new Date(today.getTime() + pickerSpanMs)}
-            initial={startDate ?? new Date(today.getTime() + dayMs)}
+            initial={startDate ?? addDays(today, 1)}
             emptyText="Starts as soon as it is created"
             testID="schedule-start"
           />

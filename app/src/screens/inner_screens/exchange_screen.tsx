@@ -11,6 +11,7 @@ import { Money } from '../../models/money';
 import type { SwapQuote } from '../../models/swap_quote';
 import { formatCountdown } from '../../models/swap_quote';
 import type { Wallet } from '../../models/wallet';
+import { sharedSymbolNetwork, withNetwork } from '../../models/wallet';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
@@ -216,6 +217,9 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
       setError,
     );
 
+  const network = (wallet: Wallet | null) =>
+    wallet === null ? null : sharedSymbolNetwork(list, wallet.symbol, wallet.chain);
+
   const confirm = async () => {
     const quote = merchant.quote;
     if (quote === null || !isUsable(quote)) {
@@ -232,8 +236,15 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
       headline: `${quote.fromAmountDisplay} ${quote.fromAsset}`,
       subtitle: `for about ${quote.toAmountDisplay} ${quote.toAsset}`,
       lines: [
-        { label: 'You pay', value: `${quote.fromAmountDisplay} ${quote.fromAsset}` },
-        { label: 'You receive', value: `${quote.toAmountDisplay} ${quote.toAsset}`, emphasised: true },
+        {
+          label: 'You pay',
+          value: withNetwork(`${quote.fromAmountDisplay} ${quote.fromAsset}`, network(from)),
+        },
+        {
+          label: 'You receive',
+          value: withNetwork(`${quote.toAmountDisplay} ${quote.toAsset}`, network(to)),
+          emphasised: true,
+        },
         { label: 'Rate', value: `1 ${quote.fromAsset} = ${quote.rate} ${quote.toAsset}` },
       ],
       note: `This price was quoted a moment ago and is held only until the timer runs out. Nothing leaves the ${quote.fromAsset} balance until you confirm.`,
@@ -250,7 +261,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
     setCompleted(swap);
     stopCountdown();
     merchant.clearQuote();
-    await wallets.refreshAll();
+    await wallets.refreshAll({ afterChange: true });
     if (!mounted.current) return;
     setAmount('');
     const executed = swap.isExecuted;

@@ -58,12 +58,13 @@ class ScriptedWalletRepo extends TwoWalletRepo {
 }
 
 let repo: ScriptedWalletRepo;
+let device: ReturnType<typeof fakeDevice>;
 let navigator: ReturnType<typeof recordingNavigator>;
 
 beforeEach(async () => {
   navigator = recordingNavigator();
   installNavigator(navigator);
-  const device = fakeDevice({ biometrics: passingBiometrics });
+  device = fakeDevice({ biometrics: passingBiometrics });
   locator.put(device);
   repo = new ScriptedWalletRepo(noServer);
   locator.put(new WalletController(repo, device));
@@ -133,4 +134,33 @@ test('refused for funds: the server message stays and "Use maximum" fills the am
   expect(screen.getByTestId('send-amount').props.value).toBe('0.49990000');
   expect(screen.queryByTestId('send-error')).toBeNull();
   expect(navigator.calls.filter((c) => c.op === 'replace')).toHaveLength(0);
+});
+
+test('a pasted payment link fills address and amount and shows its label; a bad one fills nothing and says why', async () => {
+  await device.clipboard.setText(` bitcoin:${address}?amount=0.0025&label=Rent%20June `);
+  await tap('send-paste');
+  expect(screen.getByTestId('send-address').props.value).toBe(address);
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.0025');
+  expect(screen.getByTestId('send-link-note-0').props.children).toBe('Label: Rent June');
+
+  for (const [link, message] of [
+    [
+      `bitcoin:${address}?amount=0.123456789`,
+      'The amount in this payment link has more than 8 decimal places, more than BTC allows, so nothing was filled in.',
+    ],
+    [
+      `ethereum:0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed?value=1e80`,
+      'The amount in this payment link is larger than any network can carry, so nothing was filled in.',
+    ],
+    [
+      'tron:TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL',
+      'This is a Tron address, but this wallet is on Bitcoin. Sent there, the funds cannot be recovered.',
+    ],
+  ]) {
+    await device.clipboard.setText(link);
+    await tap('send-paste');
+    expect(screen.getByTestId('send-error').props.children).toBe(message);
+    expect(screen.getByTestId('send-address').props.value).toBe(address);
+    expect(screen.getByTestId('send-amount').props.value).toBe('0.0025');
+  }
 });

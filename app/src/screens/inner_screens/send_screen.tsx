@@ -7,10 +7,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
+import { readPaymentLink } from '../../models/payment_link';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
 import { DeviceServices } from '../../platform/device_services';
+import { destinationFrom } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
@@ -61,7 +64,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     value: `${result.totalDisplay} ${symbol}`,
     emphasised: true,
   });
-  lines.push({ label: 'To', value: result.address, monospace: true });
+  lines.push({ label: 'To', value: displayAddress(wallet.chain, result.address), monospace: true });
   const reference = result.id === null ? null : String(result.id);
   if (result.awaitingApproval) {
     return {
@@ -95,6 +98,7 @@ export const SendScreen = observer(function SendScreen() {
   const [quoteLoading, setQuoteLoading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [linkNotes, setLinkNotes] = useState<string[]>([]);
 
   const wallets = controller.wallets;
   const wallet = currentWallet(wallets, selectedId);
@@ -140,7 +144,30 @@ export const SendScreen = observer(function SendScreen() {
       // A clipboard that cannot be read counts as empty.
     }
     if (!mounted.current || text === '') return;
+    takeDestination(text);
+  };
+
+  // A pasted (or scanned) text: a plain address goes in as it is, a payment link fills address and amount.
+  const takeDestination = (text: string) => {
+    const outcome = destinationFrom(text, wallet);
+    if (outcome.kind === 'refuse') {
+      setError(outcome.message);
+      return;
+    }
+    setAddress(outcome.address);
+    if (outcome.amount !== null) setAmount(outcome.amount);
+    setLinkNotes(outcome.notes);
+    setError(null);
+  };
+
+  const editAddress = (text: string) => {
+    // A link dropped in by the keyboard's own paste goes the same way as the Paste button.
+    if (text.length > address.length + 1 && readPaymentLink(text.trim()).kind !== 'none') {
+      takeDestination(text.trim());
+      return;
+    }
     setAddress(text);
+    setLinkNotes([]);
     setError(null);
   };
 
@@ -162,6 +189,7 @@ export const SendScreen = observer(function SendScreen() {
       controller.clearIdempotencyKey(to, value, from.id);
       setAmount('');
       setAddress('');
+      setLinkNotes([]);
       nav.replace('TransactionResultScreen', resultParams(result, from));
       return;
     }
@@ -221,7 +249,7 @@ export const SendScreen = observer(function SendScreen() {
     setError(null);
     const approval = fresh.needsApproval !== false;
     const lines: ReviewLine[] = [
-      { label: 'To', value: to, monospace: true },
+      { label: 'To', value: displayAddress(wallet.chain, to), monospace: true },
       { label: 'Network', value: wallet.networkLabel },
     ];
     if (fresh.hasFee) {
@@ -325,10 +353,7 @@ export const SendScreen = observer(function SendScreen() {
         </Text>
         <CustTextField
           value={address}
-          onChangeText={(text) => {
-            setAddress(text);
-            setError(null);
-          }}
+          onChangeText={editAddress}
           hint={wallet !== null ? `${wallet.symbol} address` : t('send.walletAddress')}
           autoCapitalize="none"
           autoCorrect={false}
@@ -344,6 +369,20 @@ export const SendScreen = observer(function SendScreen() {
           }
           testID="send-address"
         />
+        {linkNotes.map((note, index) => (
+          <Text
+            key={index}
+            style={[
+              styles.hint,
+              styles.gapAbove,
+              start,
+              { color: theme.colors.text, fontFamily: theme.fonts.regular },
+            ]}
+            testID={`send-link-note-${index}`}
+          >
+            {note}
+          </Text>
+        ))}
         {wallet !== null ? (
           <View style={[styles.hintRow, styles.gapAbove]}>
             <Ionicons name="warning-outline" size={15} color={colors.amber} />

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { format } from 'date-fns/format';
@@ -11,17 +12,19 @@ import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
+import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { TransactionDetail } from '../../models/transaction_detail';
 import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_detail';
 import { TransactionItem } from '../../models/transaction_item';
-import { chainLabelOf } from '../../models/wallet';
+import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { toneOn, useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
+import { useSharedNetwork } from '../../utils/use_shared_network';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -137,6 +140,23 @@ function RejectionBanner({ detail }: { detail: TransactionDetail }) {
         </Text>
       </View>
     </View>
+  );
+}
+
+/** Held for approval: nothing is on the chain yet, so no confirmations and no bar. */
+function ApprovalCard() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer testID="detail-awaiting-approval">
+      <Text style={[styles.cardTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        {t('transactionsDetail.awaitingApproval')}
+      </Text>
+      <Text style={[styles.small, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {t('transactionsDetail.awaitingApprovalNote')}
+      </Text>
+    </CustContainer>
   );
 }
 
@@ -335,15 +355,19 @@ function Particular({ label, value }: { label: string; value: string }) {
   );
 }
 
-function ParticularsCard({ detail }: { detail: TransactionDetail }) {
+const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
+  const network = useSharedNetwork(detail.asset, detail.chain);
   return (
     <CustContainer testID="detail-particulars">
       <Particular label="Status" value={detailStatusLabel(detail.status)} />
       <Particular label="Reference" value={`#${detail.id}`} />
       <Particular
         label="Asset"
-        value={detail.assetName !== '' ? `${detail.assetName} (${detail.asset})` : detail.asset}
+        value={withNetwork(
+          detail.assetName !== '' ? `${detail.assetName} (${detail.asset})` : detail.asset,
+          network,
+        )}
       />
       {detail.chain !== '' ? <Particular label="Network" value={chainLabelOf(detail.chain)} /> : null}
       {detail.approvalStatus ? (
@@ -352,7 +376,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
       {detail.address ? (
         <CopyableRow
           label={detail.isIncoming ? 'Received at' : 'Sent to'}
-          value={detail.address}
+          value={displayAddress(detail.chain, detail.address)}
           copiedText="Address Copied"
           link={detail.addressExplorerUrl}
           testID="detail-address"
@@ -369,7 +393,7 @@ function ParticularsCard({ detail }: { detail: TransactionDetail }) {
       ) : null}
     </CustContainer>
   );
-}
+});
 
 function TimelineCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
@@ -437,7 +461,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
 export function TransactionsDetail() {
   const { t } = useTranslation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'TransactionsDetail'>>();
-  const item = useMemo(() => TransactionItem.fromJson(params.item), [params.item]);
+  const item = useMemo(
+    () => TransactionItem.fromJson(params.item ?? { id: params.id }),
+    [params.item, params.id],
+  );
   const controller = locator.find(WalletController);
   const mounted = useMounted();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
@@ -485,6 +512,7 @@ export function TransactionsDetail() {
     rest = (
       <>
         {detail.rejectionReason ? <RejectionBanner detail={detail} /> : null}
+        {detail.awaitsApproval ? <ApprovalCard /> : null}
         {detail.awaitingConfirmations ? <ConfirmationsCard detail={detail} /> : null}
         {detail.batch !== null || detail.paymentRequest !== null ? <OriginCard detail={detail} /> : null}
         <ParticularsCard detail={detail} />

@@ -175,7 +175,7 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
     const started = await account.beginTwoFactor(password);
     if (!mounted.current) return;
     if (started === null) {
-      setError(account.error !== '' ? account.error : enrolmentFailed);
+      setError(account.actionError !== '' ? account.actionError : enrolmentFailed);
       return;
     }
     setPassword('');

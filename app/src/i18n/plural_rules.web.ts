@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules with every locale, so the web bundle carries no polyfill.
+export {};

@@ -1,0 +1,178 @@
+import type { AddressIssue } from './address';
+import { addressFamilyOf, addressIssue } from './address';
+import { Money } from './money';
+
+// Payment links as wallets write them: BIP-21 for the bitcoin family, EIP-681 for EVM chains, Solana Pay,
+// and the same `scheme:address?amount=` shape for Tron. Pure code: the Send screen reads pastes and scans here.
+
+/** What a link asks for; `amount` is in whole coins (the chain's wei already turned into a decimal). */
+export interface PaymentLink {
+  chain: string;
+  address: string;
+  amount: string | null;
+  label: string | null;
+  message: string | null;
+}
+
+export type LinkProblem =
+  | { kind: 'brokenQuery' }
+  | { kind: 'badAmount' }
+  | { kind: 'tooPrecise' }
+  | { kind: 'tooLarge' }
+  | { kind: 'unsupported' }
+  | { kind: 'unknownNetwork' }
+  | { kind: 'otherAsset' }
+  | { kind: 'address'; issue: AddressIssue };
+
+export type LinkReading =
+  { kind: 'none' } | { kind: 'link'; link: PaymentLink } | { kind: 'broken'; problem: LinkProblem };
+
+const simpleSchemes: Record<string, string> = {
+  bitcoin: 'bitcoin',
+  litecoin: 'litecoin',
+  dogecoin: 'dogecoin',
+  solana: 'solana',
+  tron: 'tron',
+};
+
+const evmChainIds: Record<string, string> = {
+  '1': 'ethereum',
+  '10': 'optimism',
+  '56': 'bsc',
+  '137': 'polygon',
+  '8453': 'base',
+  '42161': 'arbitrum',
+  '43114': 'avalanche',
+};
+
+// The largest value an EVM transaction can carry (a 256-bit word).
+const maxWei = (1n << 256n) - 1n;
+const weiDigits = 18;
+const plainDecimal = /^\d+(\.\d+)?$/;
+const eipNumber = /^(\d*)(?:\.(\d+))?(?:[eE](\d{1,3}))?$/;
+
+type Params = Map<string, string>;
+
+/** The query's parameters by name, or null when it is garbled (bad escapes, a name given twice). */
+function readQuery(query: string): Params | null {
+  const params: Params = new Map();
+  if (query === '') return params;
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    if (at <= 0) return null;
+    let name: string;
+    let value: string;
+    try {
+      name = decodeURIComponent(pair.slice(0, at));
+      value = decodeURIComponent(pair.slice(at + 1));
+    } catch {
+      return null;
+    }
+    if (params.has(name)) return null;
+    params.set(name, value);
+  }
+  return params;
+}
+
+/** An EIP-681 number of wei as an exact decimal of coins; a problem when it is not a whole, sendable wei. */
+function weiToCoins(text: string): string | LinkProblem {
+  const match = eipNumber.exec(text);
+  if (match === null || (match[1] === '' && match[2] === undefined)) return { kind: 'badAmount' };
+  const fraction = match[2] ?? '';
+  const exponent = Number(match[3] ?? '0');
+  if (fraction.replace(/0+$/, '').length > exponent) return { kind: 'badAmount' };
+  const scale = exponent - fraction.length;
+  const mantissa = BigInt(`${match[1]}${fraction}`);
+  // A negative scale only drops the fraction's trailing zeros (checked above), so the division is exact.
+  const wei = scale >= 0 ? mantissa * 10n ** BigInt(scale) : mantissa / 10n ** BigInt(-scale);
+  if (wei > maxWei) return { kind: 'tooLarge' };
+  if (wei === 0n) return { kind: 'badAmount' };
+  const digits = wei.toString().padStart(weiDigits + 1, '0');
+  const whole = digits.slice(0, -weiDigits);
+  const part = digits.slice(-weiDigits).replace(/0+$/, '');
+  return part === '' ? whole : `${whole}.${part}`;
+}
+
+function coinAmount(text: string | undefined): string | null | LinkProblem {
+  if (text === undefined) return null;
+  if (!plainDecimal.test(text) || !Money.isPositive(text)) return { kind: 'badAmount' };
+  return text;
+}
+
+const isProblem = (value: unknown): value is LinkProblem =>
+  typeof value === 'object' && value !== null && 'kind' in value;
+
+function optional(params: Params, name: string): string | null {
+  const value = params.get(name);
+  return value === undefined || value.trim() === '' ? null : value;
+}
+
+/** Reads a pasted or scanned text: not a link, a link, or a link that cannot be used as it stands. */
+export function readPaymentLink(text: string): LinkReading {
+  const colon = text.indexOf(':');
+  if (colon <= 0) return { kind: 'none' };
+  const scheme = text.slice(0, colon).toLowerCase();
+  const isEvm = scheme === 'ethereum';
+  if (!isEvm && !Object.prototype.hasOwnProperty.call(simpleSchemes, scheme)) return { kind: 'none' };
+  const rest = text.slice(colon + 1).replace(/^\/\//, '');
+  const question = rest.indexOf('?');
+  const path = question < 0 ? rest : rest.slice(0, question);
+  const params = readQuery(question < 0 ? '' : rest.slice(question + 1));
+  const broken = (problem: LinkProblem): LinkReading => ({ kind: 'broken', problem });
+  if (params === null) return broken({ kind: 'brokenQuery' });
+  // A parameter the payer must understand and that we do not: refuse rather than pay without it.
+  if ([...params.keys()].some((name) => name.startsWith('req-'))) return broken({ kind: 'unsupported' });
+
+  let chain = isEvm ? 'ethereum' : simpleSchemes[scheme];
+  let address = path;
+  let amount: string | null | LinkProblem;
+  if (isEvm) {
+    const target = /^(?:pay-)?([^@/]*)(?:@([^/]*))?(\/.*)?$/.exec(path);
+    if (target === null || target[3] !== undefined) return broken({ kind: 'unsupported' });
+    address = target[1];
+    if (target[2] !== undefined) {
+      const named = Object.prototype.hasOwnProperty.call(evmChainIds, target[2])
+        ? evmChainIds[target[2]]
+        : null;
+      if (named === null) return broken({ kind: 'unknownNetwork' });
+      chain = named;
+    }
+    const value = params.get('value');
+    amount = value === undefined ? null : weiToCoins(value);
+  } else {
+    if (/[/:]/.test(address)) return broken({ kind: 'unsupported' });
+    amount = coinAmount(params.get('amount'));
+  }
+  if (isProblem(amount)) return broken(amount);
+  try {
+    address = decodeURIComponent(address);
+  } catch {
+    return broken({ kind: 'brokenQuery' });
+  }
+  return {
+    kind: 'link',
+    link: { chain, address, amount, label: optional(params, 'label'), message: optional(params, 'message') },
+  };
+}
+
+/** The wallet a link is applied to. `native`: it holds the chain's own coin (the only thing an EVM `value` pays). */
+export interface LinkWallet {
+  readonly chain: string;
+  readonly decimals: number;
+  readonly native: boolean;
+}
+
+/** Whether the link can fill the form for this wallet: the first reason it cannot, or null. */
+export function linkProblemFor(link: PaymentLink, wallet: LinkWallet): LinkProblem | null {
+  const sameNetwork =
+    link.chain === wallet.chain ||
+    (addressFamilyOf(link.chain) === addressFamilyOf(wallet.chain) && addressFamilyOf(link.chain) !== 'evm');
+  if (!sameNetwork) return { kind: 'address', issue: { kind: 'otherNetwork', otherChain: link.chain } };
+  const issue = addressIssue(wallet.chain, link.address);
+  if (issue !== null) return { kind: 'address', issue };
+  if (link.amount === null) return null;
+  if (addressFamilyOf(link.chain) === 'evm' && !wallet.native) return { kind: 'otherAsset' };
+  if (Money.exceedsPrecision(link.amount, wallet.decimals)) return { kind: 'tooPrecise' };
+  return null;
+}

@@ -1,0 +1,26 @@
+// CSV as RFC 4180 writes it (CRLF lines, quotes only where needed, quotes doubled), with text
+// cells made inert for spreadsheets: one that begins with = + - @ tab or CR would run as a
+// formula, so it gets a leading apostrophe (OWASP's rule). Numbers are written as numbers.
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+function quoted(cell: string): string {
+  return NEEDS_QUOTES.test(cell) ? `"${cell.replace(/"/g, '""')}"` : cell;
+}
+
+/** A cell of outside text (addresses, references, titles). */
+export function textCell(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  return quoted(FORMULA_START.test(value) ? `'${value}` : value);
+}
+
+/** A cell the server wrote itself from a number (amounts, ids, dates): never prefixed. */
+export function numberCell(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return quoted(String(value));
+}
+
+export function csvLine(cells: string[]): string {
+  return `${cells.join(',')}\r\n`;
+}

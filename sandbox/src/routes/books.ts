@@ -1,0 +1,133 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { requireUser, userOrApiKey } from '../http/auth.ts';
+import { assetById } from '../domain/assets.ts';
+import { csvLine, numberCell, textCell } from '../domain/csv.ts';
+import {
+  countHistory,
+  historyBatches,
+  historyPage,
+  historyWhere,
+  newestId,
+  readFilters,
+  readPaging,
+} from '../domain/history.ts';
+import type { Query } from '../domain/history.ts';
+import { formatUnits } from '../domain/money.ts';
+import { readReportRequest, summary } from '../domain/report.ts';
+import { txItemJson } from '../domain/transactions.ts';
+import type { BatchRef, PaymentRequestRef, TxRow } from '../domain/transactions.ts';
+
+export const EXPORT_COLUMNS = [
+  'date',
+  'type',
+  'status',
+  'asset',
+  'network',
+  'amount',
+  'fee',
+  'fee_asset',
+  'usd_price',
+  'usd_value',
+  'tx_hash',
+  'address',
+  'reference',
+  'id',
+] as const;
+
+function parsed<T>(text: string | null): T | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The batch's or payment request's reference, else its title. */
+function referenceOf(row: TxRow): string | null {
+  const batch = parsed<BatchRef>(row.batch_json);
+  if (batch) return batch.reference || batch.title || null;
+  const request = parsed<PaymentRequestRef>(row.payment_request_json);
+  if (request) return request.reference || request.title || request.slug || null;
+  return null;
+}
+
+/** One CSV line; amounts and dollar values are signed, negative for money going out. */
+export function exportLine(row: TxRow): string {
+  const asset = assetById(row.asset_id);
+  const decimals = asset?.decimals ?? 0;
+  const sign = row.direction === 'out' ? '-' : '';
+  const amount = formatUnits(BigInt(row.amount), decimals);
+  const signed = (value: string) => (value === '0' ? value : sign + value);
+  return csvLine([
+    numberCell(row.created_at),
+    textCell(row.type),
+    textCell(row.status),
+    textCell(asset?.symbol),
+    textCell(asset?.chain),
+    numberCell(signed(amount)),
+    numberCell(formatUnits(BigInt(row.fee), decimals)),
+    textCell(asset?.symbol),
+    numberCell(row.usd_price),
+    numberCell(row.usd_value === null ? null : signed(row.usd_value)),
+    textCell(row.tx_hash),
+    textCell(row.address),
+    textCell(referenceOf(row)),
+    numberCell(row.id),
+  ]);
+}
+
+function* csvChunks(ctx: Ctx, rows: Generator<TxRow[]>): Generator<string> {
+  yield csvLine([...EXPORT_COLUMNS]);
+  for (const batch of rows) {
+    let chunk = '';
+    for (const row of batch) chunk += exportLine(row);
+    yield chunk;
+  }
+}
+
+export function register(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/transactions', async (request) => {
+    const user = requireUser(request);
+    const query = (request.query ?? {}) as Query;
+    const filters = readFilters(query);
+    const paging = readPaging(query);
+    // Pages count under the snapshot of the first one: rows recorded later have higher ids and
+    // stay out until the client starts again, so nothing shifts between pages.
+    const asOfId = paging.asOfId ?? newestId(ctx, user.id);
+    const where = historyWhere(user.id, asOfId, filters);
+    const total = countHistory(ctx, where);
+    const rows = historyPage(ctx, where, paging.perPage, (paging.page - 1) * paging.perPage);
+    return {
+      data: rows.map(txItemJson),
+      meta: {
+        current_page: paging.page,
+        per_page: paging.perPage,
+        last_page: Math.max(1, Math.ceil(total / paging.perPage)),
+        total,
+        as_of_id: asOfId,
+      },
+    };
+  });
+
+  // Open to API keys too, so the merchant's own server can pull the books.
+  app.get('/transactions/export', { config: { public: true } }, async (request, reply) => {
+    const user = userOrApiKey(ctx, request);
+    const filters = readFilters((request.query ?? {}) as Query);
+    const where = historyWhere(user.id, newestId(ctx, user.id), filters);
+    const stream = Readable.from(csvChunks(ctx, historyBatches(ctx, where)), { objectMode: false });
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="transactions.csv"')
+      .header('cache-control', 'no-store')
+      .send(stream);
+  });
+
+  app.get('/reports/summary', async (request) => {
+    const user = requireUser(request);
+    const report = readReportRequest((request.query ?? {}) as Query, ctx.now());
+    return { summary: summary(ctx, user.id, report) };
+  });
+}
