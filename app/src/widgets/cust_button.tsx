@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useIsRtl } from '../utils/direction';
@@ -58,6 +58,8 @@ export function CustButton({
   return (
     <Pressable
       onPress={inactive || isLoading ? undefined : onPress}
+      // react-native-web takes the disabled state it announces from this prop alone.
+      disabled={Platform.OS === 'web' ? inactive : undefined}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: isLoading }}
       aria-disabled={inactive}
