@@ -60,6 +60,7 @@ function RowTile({
   onRemove: () => void;
   index: number;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const problem = payoutRowProblem(row, wallet);
@@ -86,7 +87,7 @@ function RowTile({
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('a11y.remove')}
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
