@@ -110,7 +110,7 @@ export function CameraRefusedNote({ scanner, testID }: { scanner: QrScanner; tes
 }
 
 const styles = StyleSheet.create({
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 2 },
   actionText: { fontSize: 13 },
   panel: { padding: 20 },
   preview: { height: 280, marginTop: 14, borderRadius: 12, overflow: 'hidden' },

@@ -430,5 +430,5 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingEnd: 4 },
 });
