@@ -28,8 +28,8 @@ import { EmptyWid } from '../../widgets/empty_wid';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
-import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
+import { PayoutAssetField } from '../parts/payout_asset_field';
+import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
 import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
@@ -60,6 +60,7 @@ function RowTile({
   onRemove: () => void;
   index: number;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const problem = payoutRowProblem(row, wallet);
@@ -86,7 +87,7 @@ function RowTile({
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('a11y.remove')}
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
