@@ -410,6 +410,56 @@ export const arSA: ArabicTable = {
     'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
   'paymentLink.label': 'الاسم: {{label}}',
   'paymentLink.message': 'الرسالة: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
+  'transactionsDetail.awaitingApprovalNote':
+    'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
+
+  // Saved addresses, the withdrawal allow-list and privacy mode
+  'privacy.hidden': 'مخفي',
+  'privacy.hideBalances': 'إخفاء الأرصدة',
+  'privacy.showBalances': 'إظهار الأرصدة',
+  'savedAddresses.title': 'العناوين المحفوظة',
+  'savedAddresses.caption': 'العناوين التي تدفع لها كثيراً، وقائمة السماح',
+  'savedAddresses.allowList': 'قائمة السماح',
+  'savedAddresses.allowListExplainer':
+    'عند تفعيلها لا يمكن إرسال الأموال إلا إلى العناوين المحفوظة هنا، ولا يمكن استخدام العنوان المحفوظ حديثاً إلا بعد فترة انتظار. وإن تمكّن أحد من الدخول إلى حسابك فلن يستطيع إرسال أموالك إلى أي مكان آخر.',
+  'savedAddresses.turnsOffOn': 'يتوقف في',
+  'savedAddresses.usableFrom': 'قابل للاستخدام من',
+  'savedAddresses.add': 'إضافة عنوان',
+  'savedAddresses.empty': 'لا توجد عناوين محفوظة بعد',
+  'savedAddresses.emptyText': 'احفظ العناوين التي تدفع لها كثيراً، ثم اخترها عند الإرسال بدلاً من لصقها.',
+  'savedAddresses.delete': 'حذف',
+  'savedAddresses.deleteTitle': 'هل تريد حذف هذا العنوان؟',
+  'savedAddresses.deleteMessage':
+    'لن يظهر بعد الآن عند الإرسال، ولن يمكن الدفع إليه ما دامت قائمة السماح مفعّلة.',
+  'savedAddresses.label': 'الاسم',
+  'savedAddresses.labelHint': 'مثال: مورّد المكتب',
+  'savedAddresses.network': 'الشبكة',
+  'savedAddresses.address': 'العنوان',
+  'savedAddresses.save': 'حفظ العنوان',
+  'savedAddresses.code': 'رمز التأكيد',
+  'savedAddresses.confirm': 'تأكيد',
+  'savedAddresses.saved': 'المحفوظة',
+  'savedAddresses.noneOnNetwork': 'لا توجد عناوين محفوظة على هذه الشبكة بعد.',
+  'savedAddresses.saveThisAddress': 'هل تريد حفظ هذا العنوان؟',
+  'savedAddresses.saveThisAddressText': 'في المرة القادمة اختره من عناوينك المحفوظة بدلاً من لصقه.',
+  'savedAddresses.turnOffTitle': 'هل تريد إيقاف قائمة السماح؟',
+  'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
+  'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
+  'savedAddresses.addressRequired': 'أدخل العنوان.',
+
+  // Last-known dashboard
+  'home.updatedAt': 'آخر تحديث',
+  'scan.scan': 'مسح',
+  'scan.title': 'امسح رمز QR',
+  'scan.hint': 'ضع رمز QR الخاص بالدفع داخل الإطار، وستتم قراءته فور أن تراه الكاميرا.',
+  'scan.cancel': 'إلغاء',
+  'scan.refused':
+    'لا يملك Paydeck إذناً باستخدام الكاميرا، لذلك لا يستطيع المسح. اسمح بالكاميرا من إعدادات جهازك، ثم حاول مرة أخرى.',
+  'scan.refusedInBrowser':
+    'لم يسمح هذا المتصفح بالكاميرا، لذلك لا يستطيع Paydeck المسح. اسمح بالكاميرا من إعدادات هذا الموقع، ثم حاول مرة أخرى.',
+  'scan.openSettings': 'فتح الإعدادات',
 
   // The books: history search and filters, CSV export, revenue report
   'books.searchHint': 'معرّف المعاملة أو العنوان أو المبلغ أو المرجع',
@@ -491,4 +541,25 @@ export const arSA: ArabicTable = {
   'revenue.legendSent': 'المُرسَل (خط)',
   'revenue.retry': 'أعد المحاولة',
   'revenue.open': 'افتح تقرير الإيرادات',
+  // Accessibility: names and announcements for screen readers
+  'a11y.pinDigits': 'رمز PIN',
+  'a11y.pinEntered': 'الأرقام المُدخلة: {{entered}}',
+  'a11y.pinProgress': '{{entered}} من {{total}}',
+  'a11y.deleteDigit': 'حذف',
+  'a11y.refresh': 'تحديث',
+  'a11y.notifications': 'الإشعارات',
+  'a11y.copyAddress': 'نسخ العنوان',
+  'a11y.copy': 'نسخ',
+  'a11y.back': 'رجوع',
+  'a11y.close': 'إغلاق',
+  'a11y.scan': 'مسح الرمز',
+  'a11y.filter': 'تصفية',
+  'a11y.share': 'مشاركة',
+  'a11y.showPassword': 'إظهار كلمة المرور',
+  'a11y.hidePassword': 'إخفاء كلمة المرور',
+  'a11y.revoke': 'إبطال',
+  'a11y.flip': 'تبديل الأصلين',
+  'a11y.remove': 'إزالة',
+  'a11y.clearStartDate': 'مسح تاريخ البدء',
+  'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
 };

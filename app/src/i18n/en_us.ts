@@ -396,6 +396,58 @@ export const enUS = {
     "This payment link asks for the network's own coin, not {{symbol}}. Choose that wallet first, or paste the address on its own.",
   'paymentLink.label': 'Label: {{label}}',
   'paymentLink.message': 'Message: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'Awaiting approval',
+  'transactionsDetail.awaitingApprovalNote':
+    'Nothing has been broadcast yet. Once it is approved it goes to the network, and confirmations count from then.',
+
+  // Saved addresses, the withdrawal allow-list and privacy mode
+  'privacy.hidden': 'hidden',
+  'privacy.hideBalances': 'Hide balances',
+  'privacy.showBalances': 'Show balances',
+  'savedAddresses.title': 'Saved addresses',
+  'savedAddresses.caption': 'Addresses you pay often, and the allow-list',
+  'savedAddresses.allowList': 'Allow-list',
+  'savedAddresses.allowListExplainer':
+    'When it is on, money can be sent only to the addresses saved here, and a newly saved address can be used only after a waiting period. Anyone who gets into your account cannot send your funds anywhere else.',
+  'savedAddresses.turnsOffOn': 'Turns off on',
+  'savedAddresses.usableFrom': 'Usable from',
+  'savedAddresses.add': 'Add address',
+  'savedAddresses.empty': 'No saved addresses yet',
+  'savedAddresses.emptyText':
+    'Save the addresses you pay often, then pick them when you send instead of pasting them.',
+  'savedAddresses.delete': 'Delete',
+  'savedAddresses.deleteTitle': 'Delete this address?',
+  'savedAddresses.deleteMessage':
+    'It will no longer be offered when you send, and while the allow-list is on it cannot be paid.',
+  'savedAddresses.label': 'Name',
+  'savedAddresses.labelHint': 'For example: Office supplier',
+  'savedAddresses.network': 'Network',
+  'savedAddresses.address': 'Address',
+  'savedAddresses.save': 'Save address',
+  'savedAddresses.code': 'Confirmation code',
+  'savedAddresses.confirm': 'Confirm',
+  'savedAddresses.saved': 'Saved',
+  'savedAddresses.noneOnNetwork': 'No saved addresses on this network yet.',
+  'savedAddresses.saveThisAddress': 'Save this address?',
+  'savedAddresses.saveThisAddressText': 'Next time, pick it from your saved addresses instead of pasting it.',
+  'savedAddresses.turnOffTitle': 'Turn off the allow-list?',
+  'savedAddresses.turnOffMessage':
+    'For your safety it stays on for a waiting period after you confirm, and then turns off.',
+  'savedAddresses.nameRequired': 'Give this address a name.',
+  'savedAddresses.addressRequired': 'Enter the address.',
+
+  // Last-known dashboard
+  'home.updatedAt': 'Updated',
+  'scan.scan': 'Scan',
+  'scan.title': 'Scan a QR code',
+  'scan.hint': 'Hold the payment QR code inside the frame. It is read as soon as the camera sees it.',
+  'scan.cancel': 'Cancel',
+  'scan.refused':
+    'Paydeck is not allowed to use the camera, so it cannot scan. Allow the camera in your device settings, then try again.',
+  'scan.refusedInBrowser':
+    "This browser did not allow the camera, so Paydeck cannot scan. Allow the camera in this site's settings, then try again.",
+  'scan.openSettings': 'Open settings',
 
   // The books: history search and filters, CSV export, revenue report
   'books.searchHint': 'Hash, address, amount or reference',
@@ -470,6 +522,27 @@ export const enUS = {
   'revenue.legendSent': 'Sent (line)',
   'revenue.retry': 'Retry',
   'revenue.open': 'Open the revenue report',
+  // Accessibility: names and announcements for screen readers
+  'a11y.pinDigits': 'PIN',
+  'a11y.pinEntered': '{{entered}} digits entered',
+  'a11y.pinProgress': '{{entered}} of {{total}}',
+  'a11y.deleteDigit': 'Delete',
+  'a11y.refresh': 'Refresh',
+  'a11y.notifications': 'Notifications',
+  'a11y.copyAddress': 'Copy address',
+  'a11y.copy': 'Copy',
+  'a11y.back': 'Back',
+  'a11y.close': 'Close',
+  'a11y.scan': 'Scan',
+  'a11y.filter': 'Filter',
+  'a11y.share': 'Share',
+  'a11y.showPassword': 'Show password',
+  'a11y.hidePassword': 'Hide password',
+  'a11y.revoke': 'Revoke',
+  'a11y.flip': 'Flip the two assets',
+  'a11y.remove': 'Remove',
+  'a11y.clearStartDate': 'Clear the start date',
+  'a11y.unlockWithBiometrics': 'Unlock with biometrics',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

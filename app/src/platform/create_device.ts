@@ -2,8 +2,10 @@ import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
 import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
+import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
+import { deviceQrScanner } from './qr_scanner';
 import { deviceRandom } from './random';
 import { createSecureStore } from './secure_store';
 import { openSettingsBox } from './settings_box';
@@ -26,5 +28,7 @@ export async function createDevice(): Promise<DeviceServices> {
     devicePush,
     deviceLifecycle,
     expoDeviceLocale,
+    deviceFileExport,
+    deviceQrScanner,
   );
 }

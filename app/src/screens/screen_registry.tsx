@@ -48,6 +48,8 @@ import { NotificationsSettings } from './inner_screens/notifications_settings';
 import { ApiScreen } from './inner_screens/api_screen';
 import { CreateApi } from './inner_screens/create_api';
 import { ApiSettings } from './inner_screens/api_settings';
+import { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
+import { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
 
 // Every route of the root stack, named after its screen type.
 export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFallback'>]: ComponentType } = {
@@ -98,4 +100,6 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiScreen,
   CreateApi,
   ApiSettings,
+  SavedAddressesScreen,
+  AddSavedAddressScreen,
 };

@@ -24,7 +24,7 @@ import { ExportProgress } from '../widgets/export_progress';
 import { FilterChip } from '../widgets/filter_chip';
 import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
 import { HistoryFooter } from '../widgets/history_footer';
-import { WebRefreshAction } from '../widgets/history_shell';
+import { WebRefreshAction } from './parts/history_shell';
 import { readableColumn } from '../widgets/kit_style';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
@@ -44,7 +44,10 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid item={item} onPress={() => nav.push('TransactionsDetail', { item: item.json })} />
+            <TransactionWid
+              item={item}
+              onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
+            />
           </View>
         ))}
       </CustContainer>

@@ -13,7 +13,7 @@ import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { payoutRowProblem } from '../../utils/address_message';
+import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -28,10 +28,11 @@ import { EmptyWid } from '../../widgets/empty_wid';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
-import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
+import { PayoutAssetField } from '../parts/payout_asset_field';
+import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
+import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
 
@@ -59,6 +60,7 @@ function RowTile({
   onRemove: () => void;
   index: number;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const problem = payoutRowProblem(row, wallet);
@@ -85,7 +87,7 @@ function RowTile({
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('a11y.remove')}
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
@@ -235,6 +237,15 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     setError(null);
   };
 
+  // A scanned code fills the row being added: a plain address, or a payment link's address and amount.
+  const camera = useQrScan((text) => {
+    const outcome = destinationFrom(text, wallet);
+    if (outcome.kind === 'refuse') return setError(outcome.message);
+    setAddress(outcome.address);
+    if (outcome.amount !== null) setAmount(outcome.amount);
+    setError(null);
+  });
+
   const openImport = async () => {
     if (wallet === null) {
       setError('Choose the asset first - it decides how many decimals each row may have.');
@@ -356,8 +367,21 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             hint={t('bulkSend.walletAddress')}
             autoCapitalize="none"
             autoCorrect={false}
+            suffixIcon={
+              camera.available ? (
+                <FieldAction
+                  icon="scan-outline"
+                  label={t('scan.scan')}
+                  onPress={camera.scan}
+                  testID="bulk-scan"
+                />
+              ) : undefined
+            }
             testID="bulk-address"
           />
+          {camera.refused ? (
+            <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
+          ) : null}
           <CustTextField
             value={amount}
             onChangeText={setAmount}

@@ -7,6 +7,7 @@ import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
 import { WithdrawalQuote } from '../../models/withdrawal_quote';
 import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
 import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
@@ -163,4 +164,24 @@ test('a pasted payment link fills address and amount and shows its label; a bad 
     expect(screen.getByTestId('send-address').props.value).toBe(address);
     expect(screen.getByTestId('send-amount').props.value).toBe('0.0025');
   }
+});
+
+test('scan: the camera is asked for on press; a scanned link fills the form; refused, the screen says so and offers the settings', async () => {
+  const camera = device.qrScanner as FakeQrScanner;
+  expect(camera.asked).toBe(0);
+  camera.code = `bitcoin:${address}?amount=0.01`;
+  await tap('send-scan');
+  expect(camera.asked).toBe(1);
+  expect(screen.getByTestId('send-address').props.value).toBe(address);
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.01');
+  expect(screen.queryByTestId('qr-scanner')).toBeNull();
+
+  camera.access = 'denied';
+  await tap('send-scan');
+  expect(screen.getByTestId('send-camera-refused')).toHaveTextContent(
+    'Paydeck is not allowed to use the camera, so it cannot scan. Allow the camera in your device settings, then try again.',
+    { exact: false },
+  );
+  await tap('send-camera-refused-settings');
+  expect(camera.settingsOpened).toBe(1);
 });

@@ -31,6 +31,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
+import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
@@ -159,6 +160,8 @@ export const SendScreen = observer(function SendScreen() {
     setLinkNotes(outcome.notes);
     setError(null);
   };
+
+  const camera = useQrScan((text) => takeDestination(text));
 
   const editAddress = (text: string) => {
     // A link dropped in by the keyboard's own paste goes the same way as the Paste button.
@@ -358,17 +361,26 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <Pressable onPress={() => void paste()} style={styles.paste} testID="send-paste" hitSlop={6}>
-              <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
-              <Text
-                style={[styles.pasteText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-              >
-                {t('common.paste')}
-              </Text>
-            </Pressable>
+            <View style={styles.fieldActions}>
+              {camera.available ? (
+                <FieldAction
+                  icon="scan-outline"
+                  label={t('scan.scan')}
+                  onPress={camera.scan}
+                  testID="send-scan"
+                />
+              ) : null}
+              <FieldAction
+                icon="clipboard-outline"
+                label={t('common.paste')}
+                onPress={() => void paste()}
+                testID="send-paste"
+              />
+            </View>
           }
           testID="send-address"
         />
+        {camera.refused ? <CameraRefusedNote scanner={camera.scanner} testID="send-camera-refused" /> : null}
         {linkNotes.map((note, index) => (
           <Text
             key={index}
@@ -418,6 +430,5 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  pasteText: { fontSize: 13 },
+  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

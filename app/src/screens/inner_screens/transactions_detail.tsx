@@ -21,7 +21,7 @@ import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { useSharedNetwork } from '../../utils/use_shared_network';
@@ -140,6 +140,23 @@ function RejectionBanner({ detail }: { detail: TransactionDetail }) {
         </Text>
       </View>
     </View>
+  );
+}
+
+/** Held for approval: nothing is on the chain yet, so no confirmations and no bar. */
+function ApprovalCard() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer testID="detail-awaiting-approval">
+      <Text style={[styles.cardTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        {t('transactionsDetail.awaitingApproval')}
+      </Text>
+      <Text style={[styles.small, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {t('transactionsDetail.awaitingApprovalNote')}
+      </Text>
+    </CustContainer>
   );
 }
 
@@ -414,7 +431,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.stepTitle,
-                { color: step.done ? theme.colors.text : colors.grey, fontFamily: theme.fonts.semibold },
+                {
+                  color: step.done ? theme.colors.text : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.semibold,
+                },
               ]}
             >
               {step.title}
@@ -422,7 +442,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.small,
-                { color: step.done ? theme.colors.hint : colors.grey, fontFamily: theme.fonts.regular },
+                {
+                  color: step.done ? theme.colors.hint : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.regular,
+                },
               ]}
             >
               {step.text}
@@ -438,7 +461,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
 export function TransactionsDetail() {
   const { t } = useTranslation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'TransactionsDetail'>>();
-  const item = useMemo(() => TransactionItem.fromJson(params.item), [params.item]);
+  const item = useMemo(
+    () => TransactionItem.fromJson(params.item ?? { id: params.id }),
+    [params.item, params.id],
+  );
   const controller = locator.find(WalletController);
   const mounted = useMounted();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
@@ -486,6 +512,7 @@ export function TransactionsDetail() {
     rest = (
       <>
         {detail.rejectionReason ? <RejectionBanner detail={detail} /> : null}
+        {detail.awaitsApproval ? <ApprovalCard /> : null}
         {detail.awaitingConfirmations ? <ConfirmationsCard detail={detail} /> : null}
         {detail.batch !== null || detail.paymentRequest !== null ? <OriginCard detail={detail} /> : null}
         <ParticularsCard detail={detail} />
