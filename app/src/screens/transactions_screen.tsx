@@ -221,6 +221,8 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
           />
         )
       }
+      // A whole first page of day sections drawn at once (at most one per row).
+      initialNumToRender={25}
       onEndReached={() => void history.loadMore()}
       onEndReachedThreshold={0.6}
       refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
