@@ -65,4 +65,6 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiScreen: onDemand(async () => (await signedIn()).ApiScreen),
   CreateApi: onDemand(async () => (await signedIn()).CreateApi),
   ApiSettings: onDemand(async () => (await signedIn()).ApiSettings),
+  SavedAddressesScreen: onDemand(async () => (await signedIn()).SavedAddressesScreen),
+  AddSavedAddressScreen: onDemand(async () => (await signedIn()).AddSavedAddressScreen),
 };
