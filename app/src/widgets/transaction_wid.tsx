@@ -9,6 +9,7 @@ import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
 import { useSharedNetwork } from '../utils/use_shared_network';
 import { amountTone, statusTone } from '../utils/wallet_tones';
+import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 
 function DirectionBadge({ item }: { item: TransactionItem }) {
@@ -61,7 +62,7 @@ export const TransactionWid = observer(function TransactionWid({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text
+        <AmountText
           testID={`tx-amount-${item.id}`}
           style={[
             styles.amount,
@@ -72,9 +73,10 @@ export const TransactionWid = observer(function TransactionWid({
             failed && styles.struck,
           ]}
           numberOfLines={1}
+          sign={item.isIncoming ? '+' : '-'}
         >
-          {`${item.isIncoming ? '+' : '-'}${item.amountDisplay}`}
-        </Text>
+          {item.amountDisplay}
+        </AmountText>
         <Text style={[styles.symbol, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
           {withNetwork(item.asset, network)}
         </Text>

@@ -18,8 +18,10 @@ import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { SpokenText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -129,6 +131,7 @@ function HeadingWithAction({
 const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; onPress: () => void }) {
   const theme = useAppTheme();
   const start = useTextStart();
+  const { mask } = usePrivacy();
   return (
     <CustContainer onPress={onPress} testID={`batch-tile-${batch.id}`}>
       <View style={styles.rowBetween}>
@@ -140,9 +143,9 @@ const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; o
         </Text>
         <_StatusBadge status={batch.status} testID={`batch-tile-${batch.id}-status`} />
       </View>
-      <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }, start]}>
-        {`${batch.itemsCount} recipients  -  ${batch.totalAmountDisplay} ${batch.asset}`}
-      </Text>
+      <SpokenText style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }, start]}>
+        {`${batch.itemsCount} recipients  -  ${mask(batch.totalAmountDisplay)} ${batch.asset}`}
+      </SpokenText>
       <GreyLine>{`Created ${payoutDate(batch.createdAt)}`}</GreyLine>
       {batch.nothingSentYet ? (
         <ToneText fonts={toneFonts} style={styles.tone} color={colors.amber}>
@@ -200,6 +203,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
+  const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
   const [tab, setTab] = useState(0);
   const [wallet, setSelectedId] = usePayoutWallet();
@@ -410,7 +414,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
         <FactLine label="Recipients" value={String(rows.length)} testID="bulk-summary-count" />
         <FactLine label="Total" value={totalText} testID="bulk-summary-total" />
         {wallet !== null ? (
-          <FactLine label="Available" value={`${wallet.availableDisplay} ${wallet.symbol}`} />
+          <FactLine label="Available" value={`${mask(wallet.availableDisplay)} ${wallet.symbol}`} />
         ) : null}
         <GreyLine>{t('bulkSend.networkFeesAreAddedPerRow')}</GreyLine>
         {repeated > 0 ? (
