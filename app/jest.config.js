@@ -19,6 +19,9 @@ const esmPackages = [
   'i18next',
   'react-i18next',
   'date-fns',
+  // The chart's geometry: d3 ships ES modules only.
+  'd3-',
+  'internmap',
 ];
 const transformIgnorePatterns = [
   `/node_modules/(?!(${esmPackages.join('|')}))`,

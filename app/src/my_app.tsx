@@ -17,6 +17,7 @@ import { screenRegistry } from './screens/screen_registry';
 import { installNavigator } from './utils/navigation';
 import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/root_navigator';
 import { startDestination, startRoute } from './utils/start_destination';
+import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
 import { LockGate } from './widgets/lock_gate';
 import { OverlayHost } from './widgets/overlay_host';
@@ -39,6 +40,19 @@ function StartFallback() {
 }
 
 const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[];
+
+// The browser's address and history follow the screens on the web; phones have neither.
+const linking =
+  Platform.OS === 'web' ? webLinking(routeNames, () => locator.find(AuthController).isSignedIn) : undefined;
+
+function onStateChange(): void {
+  if (linking === undefined) return;
+  keepToSession(
+    rootNavigator().currentRouteName()?.slice(1),
+    locator.find(AuthController).isSignedIn,
+    getScreen(),
+  );
+}
 
 export const MyApp = observer(function MyApp() {
   const locale = locator.find(LocaleController);
@@ -65,6 +79,8 @@ export const MyApp = observer(function MyApp() {
                 theme={navTheme}
                 direction={locale.direction}
                 onReady={flushPendingNavigation}
+                onStateChange={onStateChange}
+                linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

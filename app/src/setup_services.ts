@@ -2,6 +2,7 @@ import { AccountRepo } from './api/account_repo';
 import { AddressBookRepo } from './api/address_book_repo';
 import { ApiClient } from './api/api_client';
 import { AuthRepo } from './api/auth_repo';
+import { BooksRepo } from './api/books_repo';
 import { MerchantRepo } from './api/merchant_repo';
 import { NotificationRepo } from './api/notification_repo';
 import { PayoutRepo } from './api/payout_repo';
@@ -10,8 +11,10 @@ import { WalletRepo } from './api/wallet_repo';
 import { AccountController } from './controllers/account_controller';
 import { AddressBookController } from './controllers/address_book_controller';
 import { AuthController } from './controllers/auth_controller';
+import { HistoryController } from './controllers/history_controller';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
+import { RevenueController } from './controllers/revenue_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
 
@@ -25,9 +28,12 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const account = locator.put(new AccountController(new AccountRepo(api)));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
+  const booksRepo = new BooksRepo(api);
+  const history = locator.put(new HistoryController(booksRepo, device.fileExport));
+  const revenue = locator.put(new RevenueController(booksRepo));
   const addressBook = locator.put(new AddressBookController(new AddressBookRepo(api)));
   locator.put(new NotificationRepo(api));
-  for (const controller of [wallet, account, merchant, payout, addressBook]) {
+  for (const controller of [wallet, account, merchant, payout, history, revenue, addressBook]) {
     auth.registerReset(() => controller.reset());
   }
 }

@@ -79,6 +79,19 @@ test('history: the direction filter and a detail page with its timeline', async 
   await page.getByTestId('detail-step-2-open').waitFor();
 });
 
+test('a withdrawal held for approval reads as waiting for it, with no confirmation bar', async () => {
+  const page = await signIn(stack);
+  const api = await apiSession(stack);
+  const page1 = (await api.get('/v1/transactions?per_page=25')).data as Tx[];
+  const held = page1.find((t) => t.status === 'awaiting_approval');
+  assert.ok(held);
+  await openTransactions(page);
+  await page.getByTestId(`tx-row-${held.id}`).click();
+  await page.getByTestId('detail-awaiting-approval').getByText('Awaiting approval').waitFor();
+  assert.equal(await page.getByTestId('detail-confirmations').count(), 0);
+  await shot(page, 'wallet-detail-awaiting-approval');
+});
+
 /** Sheets and dialogs rise for a fifth of a second; photograph them at rest. */
 const settled = (page: Page) => page.waitForTimeout(400);
 

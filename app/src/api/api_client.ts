@@ -1,11 +1,12 @@
 import type { Random, SecureStore } from '../platform/types';
 import { isJsonObject } from '../models/json';
 import type { JsonObject } from '../models/json';
+import type { QueryValue } from '../models/query_value';
 import { ApiException } from './api_exception';
 
 export type { JsonObject } from '../models/json';
 
-export type QueryValue = string | number | boolean | null | undefined;
+export type { QueryValue } from '../models/query_value';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -41,6 +42,37 @@ function hex(bytes: Uint8Array): string {
 
 function queryText(value: Exclude<QueryValue, null | undefined>): string {
   return typeof value === 'string' ? value : String(value);
+}
+
+/** The download was stopped by its caller; not a failure to report. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'DownloadCancelled';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The body as text, chunk by chunk where the platform streams it (browsers, Node), else at once. */
+async function readStreamed(
+  response: Response,
+  onChunk: () => void,
+  onProgress?: (received: string) => void,
+): Promise<string> {
+  const reader = response.body?.getReader();
+  if (reader === undefined || typeof TextDecoder === 'undefined') return response.text();
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    const part = decoder.decode(value, { stream: true });
+    parts.push(part);
+    onProgress?.(part);
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 // The app's only way to the server. Every failure becomes an ApiException; the client never
@@ -86,6 +118,52 @@ export class ApiClient {
 
   deleteJsonWithBody(path: string, body: JsonObject): Promise<JsonObject> {
     return this._send('DELETE', this._url(path), body);
+  }
+
+  /**
+   * A text download (the CSV export): the same headers, with the token in the Authorization header
+   * only. `onProgress` hears each chunk of text as it arrives where the platform streams bodies; the time
+   * limit counts from the last chunk, so a long download lives as long as data keeps coming. An abort
+   * through `signal` ends it with DownloadCancelled; failures are ApiExceptions as for JSON.
+   */
+  async downloadText(
+    path: string,
+    query: Record<string, QueryValue>,
+    options: { signal?: AbortSignal; onProgress?: (received: string) => void } = {},
+  ): Promise<string> {
+    const headers = await this._headers(false);
+    headers.Accept = 'text/csv, application/json';
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this._timeoutMs);
+    };
+    const cancel = () => controller.abort();
+    options.signal?.addEventListener('abort', cancel);
+    arm();
+    try {
+      const response = await this._fetch(this._url(path, query), {
+        method: 'GET',
+        headers,
+        signal: controller.signal,
+      });
+      const text = await readStreamed(response, () => arm(), options.onProgress);
+      if (response.status < 200 || response.status > 299)
+        this._unwrap({ status: response.status, body: text });
+      return text;
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      if (options.signal?.aborted === true && !timedOut) throw new DownloadCancelled();
+      throw ApiException.network();
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', cancel);
+    }
   }
 
   async saveToken(token: string): Promise<void> {

@@ -410,6 +410,10 @@ export const arSA: ArabicTable = {
     'يطلب رابط الدفع هذا العملة الأساسية للشبكة، لا {{symbol}}. اختر تلك المحفظة أولاً، أو الصق العنوان وحده.',
   'paymentLink.label': 'الاسم: {{label}}',
   'paymentLink.message': 'الرسالة: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'بانتظار الموافقة',
+  'transactionsDetail.awaitingApprovalNote':
+    'لم يُبَثّ شيء إلى الشبكة بعد. بعد الموافقة تُرسَل المعاملة إلى الشبكة، ومن حينها تُحتسب التأكيدات.',
 
   // Saved addresses, the withdrawal allow-list and privacy mode
   'privacy.hidden': 'مخفي',

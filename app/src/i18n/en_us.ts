@@ -396,6 +396,10 @@ export const enUS = {
     "This payment link asks for the network's own coin, not {{symbol}}. Choose that wallet first, or paste the address on its own.",
   'paymentLink.label': 'Label: {{label}}',
   'paymentLink.message': 'Message: {{message}}',
+  // Transaction detail: a withdrawal held for approval
+  'transactionsDetail.awaitingApproval': 'Awaiting approval',
+  'transactionsDetail.awaitingApprovalNote':
+    'Nothing has been broadcast yet. Once it is approved it goes to the network, and confirmations count from then.',
 
   // Saved addresses, the withdrawal allow-list and privacy mode
   'privacy.hidden': 'hidden',

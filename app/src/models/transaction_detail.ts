@@ -143,9 +143,18 @@ export class TransactionDetail {
     return Money.display(this.total, this.decimals);
   }
 
+  /** Held for staff approval and not broadcast yet: no confirmation can be counted. */
+  get awaitsApproval(): boolean {
+    const held = this.status === 'awaiting_approval' || this.approvalStatus === 'awaiting_approval';
+    return held && this.broadcastAt === null && !this.hasFailed;
+  }
+
   get awaitingConfirmations(): boolean {
     return (
-      this.requiredConfirmations > 0 && this.confirmations < this.requiredConfirmations && !this.hasFailed
+      this.requiredConfirmations > 0 &&
+      this.confirmations < this.requiredConfirmations &&
+      !this.hasFailed &&
+      !this.awaitsApproval
     );
   }
 

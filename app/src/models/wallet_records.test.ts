@@ -128,6 +128,22 @@ describe('TransactionDetail', () => {
     [{ required_confirmations: 6, confirmations: 2, status: 'failed' }, false, 1 / 3],
     [{ required_confirmations: 0, status: 'completed' }, false, 1],
     [{ required_confirmations: 0, status: 'pending' }, false, 0],
+    [
+      { required_confirmations: 3, status: 'awaiting_approval', approval_status: 'awaiting_approval' },
+      false,
+      0,
+    ],
+    [
+      {
+        required_confirmations: 3,
+        confirmations: 1,
+        status: 'confirming',
+        approval_status: 'awaiting_approval',
+        broadcast_at: '2026-01-01T10:00:00Z',
+      },
+      true,
+      1 / 3,
+    ],
   ])('%j: awaiting %s, progress %d', (json, awaiting, progress) => {
     const d = TransactionDetail.fromJson(json);
     expect(d.awaitingConfirmations).toBe(awaiting);

@@ -2,6 +2,7 @@ import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
 import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
+import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
 import { deviceRandom } from './random';
@@ -26,5 +27,6 @@ export async function createDevice(): Promise<DeviceServices> {
     devicePush,
     deviceLifecycle,
     expoDeviceLocale,
+    deviceFileExport,
   );
 }

@@ -1,4 +1,5 @@
 import type { DeviceLocale } from './device_locale';
+import type { FileExport } from './file_export_types';
 import type {
   Biometrics,
   Clipboard,
@@ -25,5 +26,6 @@ export class DeviceServices {
     readonly push: Push,
     readonly lifecycle: Lifecycle,
     readonly locale: DeviceLocale,
+    readonly fileExport: FileExport,
   ) {}
 }

@@ -8,6 +8,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 import { useInsets } from '../widgets/use_kit_env';
+import type { HomeTabParamList } from './routes';
 import {
   ApiNSolutionScreen,
   HomeScreen,
@@ -17,14 +18,6 @@ import {
 } from './home_tab_screens';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-export type HomeTabParamList = {
-  Home: undefined;
-  Invoice: undefined;
-  Transactions: undefined;
-  Tools: undefined;
-  Settings: undefined;
-};
 
 interface TabEntry {
   name: keyof HomeTabParamList;

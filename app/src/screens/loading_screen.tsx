@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
-import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
+import { openHome } from '../utils/web_linking';
 import { LoadingAnimation } from '../widgets/loading_animation';
 
 export const minimumShowMs = 600;
@@ -33,7 +33,7 @@ export function LoadingScreen() {
       Promise.race([refresh, pause(refreshLimitMs, timers)]),
       pause(minimumShowMs, timers),
     ]).then(() => {
-      if (shown) nav.offAll('HomeNav');
+      if (shown) openHome();
     });
     return () => {
       shown = false;

@@ -1,9 +1,12 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 import type { JsonObject } from '../models/json';
 import type { TransactionOutcome } from '../models/transaction_outcome';
 import type { ReviewLine } from '../widgets/review_line';
 
 // Every route of the root stack with its parameters. Route names are the screen type names;
-// the path of a route is "/" followed by its name.
+// the route name of a route is "/" followed by its name. On the web its address is derived from the
+// name too (utils/web_linking.ts): "SendScreen" → "/send", "_BatchDetailScreen" → "/batch-detail/7".
 export type RootStackParamList = {
   /** The page any unknown route opens: the start screen again. */
   StartFallback: undefined;
@@ -17,7 +20,7 @@ export type RootStackParamList = {
   ForgotPasswordScreen: undefined;
   ResetPasswordScreen: { email: string };
   LoadingScreen: undefined;
-  HomeNav: undefined;
+  HomeNav: NavigatorScreenParams<HomeTabParamList> | undefined;
   HomeScreen: undefined;
   InvoiceScreen: undefined;
   TransactionsScreen: undefined;
@@ -42,8 +45,8 @@ export type RootStackParamList = {
   };
   ReceiveScreen: undefined;
   NotificationsScreen: undefined;
-  // The row's own JSON, so the page can show the summary before its record loads.
-  TransactionsDetail: { item: JsonObject };
+  // The id, and the row's own JSON when at hand, so the page can show the summary before its record loads.
+  TransactionsDetail: { id: number; item?: JsonObject };
   ExchangeScreen: undefined;
   InvoiceCreateScreen: undefined;
   // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
@@ -74,3 +77,62 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The five tabs of the home shell, in their order. */
+export type HomeTabParamList = {
+  Home: undefined;
+  Invoice: undefined;
+  Transactions: undefined;
+  Tools: undefined;
+  Settings: undefined;
+};
+
+export const homeTabNames: readonly (keyof HomeTabParamList)[] = [
+  'Home',
+  'Invoice',
+  'Transactions',
+  'Tools',
+  'Settings',
+];
+
+/** Routes that show one record: its id is part of the address ("/invoice-detail/inv_1"). */
+export const recordRoutes = [
+  'TransactionsDetail',
+  'InvoiceDetailScreen',
+  'DonationsDetailScreen',
+  '_BatchDetailScreen',
+] as const satisfies readonly RouteName[];
+
+/**
+ * Routes that never get an address or open from one: a secret or half-done step (the PIN prompt,
+ * the e-mailed code steps of a pending sign-in, sign-up or reset), a page that only makes sense
+ * right after what led to it (loading, a payment's result), and the tab screens, which open as tabs.
+ */
+export const unlinkedRoutes = [
+  'StartFallback',
+  'LoadingScreen',
+  'PinPromptScreen',
+  'LoginCodeScreen',
+  'VerifyEmailScreen',
+  'ResetPasswordScreen',
+  'TransactionResultScreen',
+  'HomeScreen',
+  'InvoiceScreen',
+  'TransactionsScreen',
+  'ApiNSolutionScreen',
+  'SettingsScreen',
+] as const satisfies readonly RouteName[];
+
+/** Routes only a signed-out person sees; every other route but the tour needs a session. */
+export const signedOutRoutes = [
+  'GetStartedScreen',
+  'SignInScreen',
+  'LoginCodeScreen',
+  'SignUpScreen',
+  'VerifyEmailScreen',
+  'ForgotPasswordScreen',
+  'ResetPasswordScreen',
+] as const satisfies readonly RouteName[];
+
+/** Routes anyone may see: the fallback page and the tour (it can be replayed from Settings). */
+export const openRoutes = ['StartFallback', 'OnboardingScreen'] as const satisfies readonly RouteName[];

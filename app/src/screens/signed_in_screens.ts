@@ -32,6 +32,8 @@ export { NotificationsSettings } from './inner_screens/notifications_settings';
 export { ApiScreen } from './inner_screens/api_screen';
 export { CreateApi } from './inner_screens/create_api';
 export { ApiSettings } from './inner_screens/api_settings';
+export { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
+export { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
 export { InvoiceScreen } from './invoice_screen';
 export { TransactionsScreen } from './transactions_screen';
 export { ApiNSolutionScreen } from './api_n_solution_screen';

@@ -79,7 +79,10 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid item={item} onPress={() => nav.push('TransactionsDetail', { item: item.json })} />
+            <TransactionWid
+              item={item}
+              onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
+            />
           </View>
         ))}
       </CustContainer>

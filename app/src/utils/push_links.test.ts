@@ -1,8 +1,8 @@
 import { pushLinkTarget } from './push_links';
 
 test.each([
-  ['paydeck://transactions/42', { name: 'TransactionsDetail', params: { item: { id: 42 } } }],
-  ['/transactions/42?from=push', { name: 'TransactionsDetail', params: { item: { id: 42 } } }],
+  ['paydeck://transactions/42', { name: 'TransactionsDetail', params: { id: 42 } }],
+  ['/transactions/42?from=push', { name: 'TransactionsDetail', params: { id: 42 } }],
   ['paydeck://invoices/Ab12Cd34Ef56', { name: 'InvoiceDetailScreen', params: { id: 'Ab12Cd34Ef56' } }],
   ['donations/Zz9', { name: 'DonationsDetailScreen', params: { id: 'Zz9' } }],
   ['invoices/../settings', null],

@@ -30,7 +30,7 @@ export function pushLinkTarget(link: string | null): LinkTarget | null {
     .replace(/[?#].*$/, '')
     .replace(/\/+$/, '');
   const transaction = transactionPath.exec(path);
-  if (transaction) return { name: 'TransactionsDetail', params: { item: { id: Number(transaction[1]) } } };
+  if (transaction) return { name: 'TransactionsDetail', params: { id: Number(transaction[1]) } };
   const request = requestPath.exec(path);
   if (request) {
     const id = request[2];

@@ -108,6 +108,6 @@ test('a tapped notification opens the screen its link names, only inside the sig
   push.emitOpened({ title: 'Deposit', body: '', link: 'https://elsewhere.example/' });
   push.emitOpened({ title: 'Deposit', body: '', link: 'transactions/5' });
   expect(navigator.calls.filter((call) => call.op === 'push')).toEqual([
-    { op: 'push', name: 'TransactionsDetail', params: { item: { id: 5 } } },
+    { op: 'push', name: 'TransactionsDetail', params: { id: 5 } },
   ]);
 });

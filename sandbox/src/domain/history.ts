@@ -31,6 +31,7 @@ export interface HistoryFilters {
   chain: string | null;
   type: string | null;
   status: string | null;
+  direction: string | null;
   /** Inclusive start and exclusive end as ISO instants, from local dates in `zone`. */
   fromIso: string | null;
   toIso: string | null;
@@ -112,6 +113,7 @@ export function readFilters(query: Query): HistoryFilters {
   const chain = oneOf(query, 'chain', chains, errors, 'network');
   const type = oneOf(query, 'type', TYPES, errors, 'type');
   const status = oneOf(query, 'status', STATUSES, errors, 'status');
+  const direction = oneOf(query, 'direction', ['in', 'out'], errors, 'direction');
   const { zone, fromDate, toDate } = readDateRange(query, errors);
   throwIfErrors(errors);
   return {
@@ -120,6 +122,7 @@ export function readFilters(query: Query): HistoryFilters {
     chain,
     type,
     status,
+    direction,
     zone,
     fromDate,
     toDate,
@@ -192,6 +195,10 @@ export function historyWhere(userId: number, asOfId: number, filters: HistoryFil
   if (filters.status !== null) {
     parts.push('status = ?');
     params.push(filters.status);
+  }
+  if (filters.direction !== null) {
+    parts.push('direction = ?');
+    params.push(filters.direction);
   }
   if (filters.fromIso !== null) {
     parts.push('created_at >= ?');

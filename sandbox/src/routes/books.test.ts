@@ -108,6 +108,11 @@ describe('the books: history pages, filters, export and the summary', () => {
       ['chain=ethereum', (t) => t.chain === 'ethereum'],
       ['type=withdrawal', (t) => t.type === 'withdrawal'],
       ['status=completed', (t) => t.status === 'completed'],
+      ['direction=in', (t) => ['deposit', 'internal_in', 'swap_in'].includes(t.type)],
+      [
+        'direction=out&asset=USDT',
+        (t) => t.asset === 'USDT' && !['deposit', 'internal_in', 'swap_in'].includes(t.type),
+      ],
       [`from=${day}&to=${day}`, (t) => t.created_at.slice(0, 10) === day],
       [`from=${day}`, (t) => t.created_at.slice(0, 10) >= day],
       [
@@ -210,6 +215,7 @@ describe('the books: history pages, filters, export and the summary', () => {
       ['chain=mars', 'chain'],
       ['type=gift', 'type'],
       ['status=lost', 'status'],
+      ['direction=sideways', 'direction'],
       ['from=2026-03-05&to=2026-03-01', 'to'],
       ['from=99999-01-01', 'from'],
       ['to=2026-02-30', 'to'],

@@ -1,4 +1,5 @@
 import type { DeviceLocale } from '../device_locale';
+import type { FileExport } from '../file_export_types';
 import { DeviceServices } from '../device_services';
 import type {
   Biometrics,
@@ -14,6 +15,7 @@ import type {
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
 import { fakeDeviceLocale } from './fake_device_locale';
+import { FakeFileExport } from './fake_file_export';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
 import { FakeRandom } from './fake_random';
@@ -33,6 +35,7 @@ export interface DeviceParts {
   push: Push;
   lifecycle: Lifecycle;
   locale: DeviceLocale;
+  fileExport: FileExport;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -48,6 +51,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     push: new FakePush(),
     lifecycle: new FakeLifecycle(),
     locale: fakeDeviceLocale('en'),
+    fileExport: new FakeFileExport(),
     ...overrides,
   };
   return new DeviceServices(
@@ -61,5 +65,6 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.push,
     parts.lifecycle,
     parts.locale,
+    parts.fileExport,
   );
 }

@@ -80,6 +80,11 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
 
   // Leaving by the system back action (or any other way) closes without a result.
   useEffect(() => {
+    // Restored by the browser's Forward after it closed: nobody waits for it any more.
+    if (!pending.has(requestId)) {
+      nav.back();
+      return undefined;
+    }
     shown.add(requestId);
     return () => {
       shown.delete(requestId);

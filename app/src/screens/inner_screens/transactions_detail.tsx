@@ -153,6 +153,23 @@ function RejectionBanner({ detail }: { detail: TransactionDetail }) {
   );
 }
 
+/** Held for approval: nothing is on the chain yet, so no confirmations and no bar. */
+function ApprovalCard() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer testID="detail-awaiting-approval">
+      <Text style={[styles.cardTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        {t('transactionsDetail.awaitingApproval')}
+      </Text>
+      <Text style={[styles.small, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {t('transactionsDetail.awaitingApprovalNote')}
+      </Text>
+    </CustContainer>
+  );
+}
+
 function ConfirmationsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -448,7 +465,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
 export function TransactionsDetail() {
   const { t } = useTranslation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'TransactionsDetail'>>();
-  const item = useMemo(() => TransactionItem.fromJson(params.item), [params.item]);
+  const item = useMemo(
+    () => TransactionItem.fromJson(params.item ?? { id: params.id }),
+    [params.item, params.id],
+  );
   const controller = locator.find(WalletController);
   const mounted = useMounted();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
@@ -496,6 +516,7 @@ export function TransactionsDetail() {
     rest = (
       <>
         {detail.rejectionReason ? <RejectionBanner detail={detail} /> : null}
+        {detail.awaitsApproval ? <ApprovalCard /> : null}
         {detail.awaitingConfirmations ? <ConfirmationsCard detail={detail} /> : null}
         {detail.batch !== null || detail.paymentRequest !== null ? <OriginCard detail={detail} /> : null}
         <ParticularsCard detail={detail} />

@@ -1,0 +1,208 @@
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { BooksRepo } from '../api/books_repo';
+import { locator } from '../api/service_locator';
+import { presetRange } from '../helpers/date_ranges';
+import { emptyHistoryQuery } from '../models/history_query';
+import type { HistoryQuery } from '../models/history_query';
+import { Money } from '../models/money';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeFileExport } from '../platform/fakes/fake_file_export';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { startSandbox } from '../testing/sandbox';
+import type { RunningSandbox } from '../testing/sandbox';
+import { postToSandbox } from '../testing/sandbox_calls';
+import { AuthController } from './auth_controller';
+import { HistoryController } from './history_controller';
+import { RevenueController } from './revenue_controller';
+
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo']);
+});
+afterAll(() => sandbox.close());
+afterEach(() => locator.clear());
+
+const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+
+async function signedIn(options: { slowExport?: boolean } = {}) {
+  const log: string[] = [];
+  const fetchImpl = async (url: string, init: RequestInit) => {
+    const u = new URL(url);
+    log.push(`${u.pathname.replace(/^\/api/, '')}${u.search}`);
+    const headers = new Headers(init.headers);
+    log.push(`auth:${headers.get('Authorization')?.slice(0, 7) ?? ''}`);
+    const response = await fetch(url, init);
+    if (!options.slowExport || !u.pathname.endsWith('/export')) return response;
+    // The export arrives in small pieces, slowly enough to cancel it half way.
+    const text = await response.text();
+    const stream = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        for (let i = 0; i < text.length; i += 200) {
+          if (init.signal?.aborted) return controller.error(new Error('aborted'));
+          controller.enqueue(new TextEncoder().encode(text.slice(i, i + 200)));
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        controller.close();
+      },
+    });
+    return new Response(stream, { status: response.status, headers: response.headers });
+  };
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: device.secureStore,
+    random: device.random,
+    fetchImpl,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  if (!(await auth.login('demo@paydeck.test', 'paydeck-demo'))) {
+    expect(
+      await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', 'demo@paydeck.test', 'paydeck-demo'),
+    ).toBe(true);
+  }
+  const files = new FakeFileExport();
+  const repo = new BooksRepo(api);
+  const history = new HistoryController(repo, files, () => 'Europe/Lisbon');
+  const revenue = new RevenueController(repo, () => 'Europe/Lisbon');
+  log.length = 0;
+  return { history, revenue, files, log };
+}
+
+const query = (patch: Partial<HistoryQuery>): HistoryQuery => ({ ...emptyHistoryQuery, ...patch });
+
+async function loadAll(history: HistoryController, between?: () => Promise<void>): Promise<number[]> {
+  while (history.hasMore) {
+    await between?.();
+    await history.loadMore();
+    expect(history.moreError).toBe('');
+  }
+  return history.items.map((t) => t.id);
+}
+
+describe('HistoryController against the sandbox', () => {
+  test('pages to the end with no row skipped or repeated while payments keep arriving', async () => {
+    const { history, log } = await signedIn();
+    await history.reload();
+    expect(history.error).toBe('');
+    const total = history.total;
+    expect(total).toBeGreaterThan(25);
+    expect(history.items).toHaveLength(25);
+    const arrive = () =>
+      postToSandbox(sandbox, '/sandbox/deposit', {
+        email: 'demo@paydeck.test',
+        asset: 'BTC',
+        chain: 'bitcoin',
+        amount: '0.001',
+        instant: true,
+      }).then(() => undefined);
+    const ids = await loadAll(history, arrive);
+    expect(ids).toHaveLength(total);
+    expect(new Set(ids).size).toBe(total);
+    expect(
+      log
+        .filter((l) => l.startsWith('/v1/transactions?'))
+        .slice(1)
+        .every((l) => /as_of_id=\d+/.test(l)),
+    ).toBe(true);
+    // Starting again shows what arrived meanwhile at the top.
+    await history.reload();
+    expect(history.total).toBeGreaterThan(total);
+    expect(history.items[0].amount).toBe('0.001');
+  });
+
+  test('filters and search are the server’s: each result matches, and their combination narrows', async () => {
+    const { history } = await signedIn();
+    await history.setQuery(query({ asset: 'USDT' }));
+    const usdt = await loadAll(history);
+    expect(history.items.every((t) => t.asset === 'USDT')).toBe(true);
+    await history.setQuery(query({ asset: 'USDT', type: 'withdrawal', status: 'completed' }));
+    const narrowed = await loadAll(history);
+    expect(narrowed.length).toBeGreaterThan(0);
+    expect(narrowed.every((id) => usdt.includes(id))).toBe(true);
+    expect(history.items.every((t) => t.type === 'withdrawal' && t.status === 'completed')).toBe(true);
+    await history.setQuery(query({ direction: 'in', range: presetRange('last30Days', new Date()) }));
+    await loadAll(history);
+    expect(history.items.length).toBeGreaterThan(0);
+    expect(history.items.every((t) => t.isIncoming)).toBe(true);
+
+    await history.setQuery(emptyHistoryQuery);
+    const hashed = history.items.find((t) => t.txHash !== null)!;
+    await history.setQuery(query({ search: `  ${hashed.txHash!.toUpperCase()} ` }));
+    expect(history.items.map((t) => t.id)).toEqual([hashed.id]);
+    await history.setQuery(query({ search: 'no such thing %' }));
+    expect(history.loaded).toBe(true);
+    expect(history.items).toEqual([]);
+    expect(history.hasMore).toBe(false);
+  });
+
+  test('a refused filter shows the server’s message; nothing is listed', async () => {
+    const { history } = await signedIn();
+    await history.setQuery(query({ search: 'x'.repeat(300) }));
+    expect(history.error).toBe('The search may not be longer than 200 characters.');
+    expect(history.items).toEqual([]);
+  });
+
+  test('export: the current filters as CSV, with the token in the header only', async () => {
+    const { history, files, log } = await signedIn();
+    await history.setQuery(query({ asset: 'BTC' }));
+    log.length = 0;
+    const outcome = await history.exportCsv(new Date(2026, 2, 4));
+    expect(outcome).toEqual({ kind: 'saved', fileName: 'paydeck-transactions-2026-03-04.csv' });
+    expect(log).toEqual(['/v1/transactions/export?asset=BTC', 'auth:Bearer ']);
+    const [file] = files.files;
+    expect(file.mimeType).toBe('text/csv');
+    const lines = file.text.trimEnd().split('\r\n');
+    expect(lines[0]).toBe(
+      'date,type,status,asset,network,amount,fee,fee_asset,usd_price,usd_value,tx_hash,address,reference,id',
+    );
+    expect(lines.length - 1).toBe(history.total);
+    expect(history.exportedRows).toBe(history.total);
+    expect(lines.slice(1).every((l) => l.split(',')[3] === 'BTC')).toBe(true);
+  });
+
+  test('a long export can be cancelled; a failing hand-over says why', async () => {
+    const { history, files } = await signedIn({ slowExport: true });
+    await history.reload();
+    const running = history.exportCsv();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(history.isExporting).toBe(true);
+    history.cancelExport();
+    expect(await running).toEqual({ kind: 'cancelled' });
+    expect(history.isExporting).toBe(false);
+    expect(files.files).toEqual([]);
+    files.failWith = 'The disk is full.';
+    expect(await history.exportCsv()).toEqual({ kind: 'failed', message: 'The disk is full.' });
+  });
+});
+
+describe('RevenueController against the sandbox', () => {
+  test('a period by interval: bars cover it and add up to the totals', async () => {
+    const { revenue } = await signedIn();
+    for (const [period, interval] of [
+      ['30d', 'day'],
+      ['90d', 'week'],
+      ['1y', 'month'],
+    ] as const) {
+      await revenue.choosePeriod(period);
+      await revenue.chooseInterval(interval);
+      expect(revenue.error).toBe('');
+      const s = revenue.summary!;
+      expect(s.interval).toBe(interval);
+      expect(s.bars.length).toBeGreaterThan(0);
+      expect(Money.compare(Money.sum(s.bars.map((b) => b.receivedUsd))!, s.receivedUsd)).toBe(0);
+      expect(Money.compare(Money.sum(s.bars.map((b) => b.feesUsd))!, s.feesUsd)).toBe(0);
+    }
+    expect(Money.isPositive(revenue.summary!.receivedUsd)).toBe(true);
+    expect(revenue.summary!.topAssets.length).toBeGreaterThan(0);
+  });
+
+  test('a period drops an interval it cannot draw', async () => {
+    const { revenue } = await signedIn();
+    await revenue.choosePeriod('90d');
+    await revenue.chooseInterval('day');
+    await revenue.choosePeriod('1y');
+    expect(revenue.interval).toBe('week');
+    expect(revenue.summary!.bars.length).toBeGreaterThanOrEqual(52);
+  });
+});

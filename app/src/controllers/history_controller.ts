@@ -1,0 +1,214 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { DownloadCancelled } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import type { BooksRepo } from '../api/books_repo';
+import { locator } from '../api/service_locator';
+import { dayText, deviceTimeZone } from '../helpers/date_ranges';
+import { emptyHistoryQuery } from '../models/history_query';
+import type { HistoryQuery } from '../models/history_query';
+import type { TransactionItem } from '../models/transaction_item';
+import type { FileExport } from '../platform/file_export_types';
+import { AuthController } from './auth_controller';
+
+export const historyLoadFailed = 'Could not load your transactions.';
+export const exportFailed = 'Could not export your transactions.';
+
+export type ExportOutcome =
+  { kind: 'saved'; fileName: string } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+
+function lineBreaks(text: string): number {
+  let n = 0;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++;
+  return n;
+}
+
+/**
+ * The whole history, page by page, for the current filters (all applied by the server), and its
+ * CSV export. Pages after the first carry the first page's snapshot id, so transactions arriving
+ * while the merchant scrolls never shift or repeat a row; a reload starts from the newest again.
+ */
+export class HistoryController {
+  query: HistoryQuery = emptyHistoryQuery;
+  items: TransactionItem[] = [];
+  total = 0;
+  /** A first page came back for the current query. */
+  loaded = false;
+  isLoading = false;
+  isLoadingMore = false;
+  error = '';
+  moreError = '';
+  isExporting = false;
+  /** Lines of the running export received so far, and how many the history said there were. */
+  exportedRows = 0;
+  exportTotal = 0;
+
+  private _page = 0;
+  private _lastPage = 0;
+  private _asOfId: number | null = null;
+  // Answers of an older query (a search typed further since) are dropped when they land.
+  private _generation = 0;
+  private _exportAbort: AbortController | null = null;
+
+  constructor(
+    readonly repo: BooksRepo,
+    readonly files: FileExport,
+    private readonly _timeZone: () => string = deviceTimeZone,
+  ) {
+    makeAutoObservable<HistoryController, '_timeZone' | '_generation' | '_exportAbort'>(this, {
+      repo: false,
+      files: false,
+      _timeZone: false,
+      _generation: false,
+      _exportAbort: false,
+    });
+  }
+
+  get hasMore(): boolean {
+    return this.loaded && this._page < this._lastPage;
+  }
+
+  /** New filters: the list empties and the first page of the new query loads. */
+  setQuery(query: HistoryQuery): Promise<void> {
+    this.query = query;
+    this.items = [];
+    this.total = 0;
+    this.loaded = false;
+    return this.reload();
+  }
+
+  /** The first page again (pull to refresh, retry); the shown rows stay until it arrives. */
+  async reload(): Promise<void> {
+    const generation = ++this._generation;
+    this.isLoading = true;
+    this.isLoadingMore = false;
+    this.error = '';
+    this.moreError = '';
+    try {
+      const page = await this.repo.transactionPage(this.query, this._timeZone(), 1, null);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.items = page.items;
+        this.total = page.total;
+        this._page = page.currentPage;
+        this._lastPage = page.lastPage;
+        this._asOfId = page.asOfId;
+        this.loaded = true;
+      });
+    } catch (e) {
+      const message = await this._failure(e, historyLoadFailed);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.error = message;
+      });
+    } finally {
+      if (generation === this._generation) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The next page under the same snapshot; a failure shows in the list's last row, with retry. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    const generation = this._generation;
+    this.isLoadingMore = true;
+    this.moreError = '';
+    try {
+      const page = await this.repo.transactionPage(
+        this.query,
+        this._timeZone(),
+        this._page + 1,
+        this._asOfId,
+      );
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        const held = new Set(this.items.map((t) => t.id));
+        this.items = [...this.items, ...page.items.filter((t) => !held.has(t.id))];
+        this._page = page.currentPage;
+        this._lastPage = page.lastPage;
+      });
+    } catch (e) {
+      const message = await this._failure(e, historyLoadFailed);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.moreError = message;
+      });
+    } finally {
+      if (generation === this._generation) {
+        runInAction(() => {
+          this.isLoadingMore = false;
+        });
+      }
+    }
+  }
+
+  /** The CSV of the current filters, handed to the share sheet or downloaded. */
+  async exportCsv(now = new Date()): Promise<ExportOutcome> {
+    if (this.isExporting) return { kind: 'cancelled' };
+    const abort = new AbortController();
+    this._exportAbort = abort;
+    this.isExporting = true;
+    this.exportedRows = 0;
+    this.exportTotal = this.total;
+    const fileName = `paydeck-transactions-${dayText(now)}.csv`;
+    try {
+      let header = true;
+      const text = await this.repo.exportCsv(this.query, this._timeZone(), {
+        signal: abort.signal,
+        onProgress: (chunk) => {
+          let lines = lineBreaks(chunk);
+          if (header && lines > 0) {
+            lines -= 1;
+            header = false;
+          }
+          runInAction(() => {
+            this.exportedRows += lines;
+          });
+        },
+      });
+      if (abort.signal.aborted) return { kind: 'cancelled' };
+      await this.files.saveText(fileName, text, 'text/csv');
+      return { kind: 'saved', fileName };
+    } catch (e) {
+      if (e instanceof DownloadCancelled) return { kind: 'cancelled' };
+      if (e instanceof ApiException) return { kind: 'failed', message: await this._failure(e, exportFailed) };
+      return { kind: 'failed', message: e instanceof Error && e.message !== '' ? e.message : exportFailed };
+    } finally {
+      runInAction(() => {
+        this.isExporting = false;
+        this._exportAbort = null;
+      });
+    }
+  }
+
+  cancelExport(): void {
+    this._exportAbort?.abort();
+  }
+
+  reset(): void {
+    this._generation++;
+    this.cancelExport();
+    this.query = emptyHistoryQuery;
+    this.items = [];
+    this.total = 0;
+    this.loaded = false;
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.error = '';
+    this.moreError = '';
+    this._page = 0;
+    this._lastPage = 0;
+    this._asOfId = null;
+  }
+
+  private async _failure(e: unknown, fallback: string): Promise<string> {
+    if (!(e instanceof ApiException)) return fallback;
+    if (e.kind === 'unauthorized' && locator.has(AuthController)) {
+      await locator.find(AuthController).handleExpiredSession();
+    }
+    return e.message;
+  }
+}

@@ -1,0 +1,68 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { BooksRepo } from '../api/books_repo';
+import { deviceTimeZone, intervalsFor, periodRange } from '../helpers/date_ranges';
+import type { ReportPeriod } from '../helpers/date_ranges';
+import type { ReportInterval, RevenueSummary } from '../models/revenue_summary';
+import { runLoad } from './controller_routines';
+
+export const reportLoadFailed = 'Could not load the revenue report.';
+
+/** The revenue report of a period ending today, in the merchant's time zone. */
+export class RevenueController {
+  period: ReportPeriod = '30d';
+  interval: ReportInterval = 'day';
+  summary: RevenueSummary | null = null;
+  isLoading = false;
+  error = '';
+
+  private _generation = 0;
+
+  constructor(
+    readonly repo: BooksRepo,
+    private readonly _timeZone: () => string = deviceTimeZone,
+  ) {
+    makeAutoObservable<RevenueController, '_timeZone' | '_generation'>(this, {
+      repo: false,
+      _timeZone: false,
+      _generation: false,
+    });
+  }
+
+  /** Another period keeps the interval when it suits the period, else takes its first one. */
+  choosePeriod(period: ReportPeriod): Promise<void> {
+    this.period = period;
+    const allowed = intervalsFor(period);
+    if (!allowed.includes(this.interval)) this.interval = allowed[0];
+    return this.load();
+  }
+
+  chooseInterval(interval: ReportInterval): Promise<void> {
+    this.interval = interval;
+    return this.load();
+  }
+
+  load(now = new Date()): Promise<void> {
+    const generation = ++this._generation;
+    const { from, to } = periodRange(this.period, now);
+    const interval = this.interval;
+    return runLoad(
+      this,
+      async () => {
+        const summary = await this.repo.revenueSummary(from, to, this._timeZone(), interval);
+        // A later choice wins over an answer still on its way.
+        if (generation === this._generation) runInAction(() => (this.summary = summary));
+      },
+      reportLoadFailed,
+    );
+  }
+
+  reset(): void {
+    this._generation++;
+    this.period = '30d';
+    this.interval = 'day';
+    this.summary = null;
+    this.isLoading = false;
+    this.error = '';
+  }
+}

@@ -1,0 +1,26 @@
+import { exportUnavailable } from './file_export_types';
+import type { FileExport } from './file_export_types';
+
+export type { FileExport } from './file_export_types';
+
+// A download from memory: the browser saves the Blob under the given name.
+export const deviceFileExport: FileExport = {
+  async saveText(fileName, text, mimeType) {
+    if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function')
+      throw new Error(exportUnavailable);
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // Revoked after the click has been handled, so the download can read it.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+  },
+};

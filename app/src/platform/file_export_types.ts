@@ -1,0 +1,7 @@
+/** Hands a text file to the user: the share sheet on phones, a download in the browser. */
+export interface FileExport {
+  /** Resolves once the file is handed over; throws with a reason the user can read when it cannot be. */
+  saveText(fileName: string, text: string, mimeType: string): Promise<void>;
+}
+
+export const exportUnavailable = 'Sharing files is not available on this device.';

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, startStack } from '../harness.ts';
+import { apiSession, firstRun, newestMailedCode, signIn, stackArgs } from './wallet_steps.ts';
+
+// The address bar follows the screens: Back and Forward move between them, a reload stays, and a
+// signed-out visitor's address is opened after the sign-in.
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+});
+after(() => stack.close());
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.pathname === wanted, path);
+}
+
+async function finishSignIn(page: Page): Promise<void> {
+  await page.getByTestId('sign-in-email').fill(DEMO_EMAIL);
+  await page.getByTestId('sign-in-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('login-code-input').waitFor();
+  assert.equal(pathOf(page), '/sign-in', 'the code step of a pending sign-in has no address of its own');
+  await page.getByTestId('login-code-input').fill(await newestMailedCode(stack, DEMO_EMAIL));
+  await page.getByTestId('login-code-verify').click();
+}
+
+test('Back, Forward and reload move between screens; a PIN prompt leaves no address behind', async () => {
+  const page = await signIn(stack);
+  const api = await apiSession(stack);
+  const rows = (await api.get('/v1/transactions?per_page=25')).data as { id: number }[];
+  assert.equal(pathOf(page), '/');
+
+  await page.getByText('Transactions', { exact: true }).last().click();
+  await waitForPath(page, '/transactions');
+  await page.getByTestId(`tx-row-${rows[0].id}`).click();
+  await waitForPath(page, `/transactions-detail/${rows[0].id}`);
+  await page.getByTestId('detail-timeline').waitFor();
+
+  await page.goBack();
+  await waitForPath(page, '/transactions');
+  await page.getByTestId('tx-list').waitFor();
+  await page.goForward();
+  await waitForPath(page, `/transactions-detail/${rows[0].id}`);
+  await page.getByTestId('detail-timeline').waitFor();
+
+  // A reload opens the same record, with the dashboard beneath it.
+  await page.reload();
+  await page.getByTestId('detail-timeline').waitFor();
+  assert.equal(pathOf(page), `/transactions-detail/${rows[0].id}`);
+  await page.getByTestId('app-bar-back').last().click();
+  await waitForPath(page, '/');
+
+  await page.getByText('Settings', { exact: true }).last().click();
+  await page.getByTestId('settings-app-lock').click();
+  await waitForPath(page, '/app-lock');
+  await page.getByTestId('app-lock-pin').click();
+  await page.getByTestId('pin-prompt').waitFor();
+  assert.equal(pathOf(page), '/app-lock', 'the PIN prompt has no address');
+  await page.goBack();
+  await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
+  // Forward cannot bring a closed prompt back: nobody waits for its answer any more.
+  await page.goForward();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('pin-prompt').count(), 0);
+  await page.getByTestId('app-lock-screen').last().waitFor();
+});
+
+test('a signed-out visitor is asked to sign in, then sees the address they opened', async () => {
+  const api = await apiSession(stack);
+  const requests = (await api.get('/v1/payment-requests?per_page=25')).data as { id: string; type: string }[];
+  const invoice = requests.find((item) => item.type === 'invoice');
+  assert.ok(invoice);
+
+  const context = await stack.newContext({ settings: firstRun });
+  const page = await context.newPage();
+  await page.goto(`${stack.origin}/invoice-detail/${invoice.id}`);
+  await page.getByTestId('sign-in-submit').waitFor();
+  await waitForPath(page, '/sign-in');
+  await finishSignIn(page);
+  await page.getByTestId('invoice-detail-screen').waitFor();
+  assert.equal(pathOf(page), `/invoice-detail/${invoice.id}`);
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  // Signed in, a sign-in address is the dashboard, and an unknown one the start screen.
+  for (const path of ['/sign-in', '/no-such-page']) {
+    await page.goto(`${stack.origin}${path}`);
+    await page.getByTestId('home-screen').waitFor();
+    await waitForPath(page, '/');
+  }
+});
+
+test('an unknown address opens the start screen', async () => {
+  const context = await stack.newContext({ settings: firstRun });
+  const page = await context.newPage();
+  await page.goto(`${stack.origin}/no-such-page`);
+  await page.getByTestId('sign-in-submit').waitFor();
+  await waitForPath(page, '/sign-in');
+});
