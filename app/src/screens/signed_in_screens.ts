@@ -38,5 +38,3 @@ export { InvoiceScreen } from './invoice_screen';
 export { TransactionsScreen } from './transactions_screen';
 export { ApiNSolutionScreen } from './api_n_solution_screen';
 export { SettingsScreen } from './settings_screen';
-export { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
-export { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
