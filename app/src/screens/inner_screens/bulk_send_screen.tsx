@@ -36,6 +36,7 @@ import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../..
 import { monospaceFont } from '../../widgets/review_line';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
+import { SavedAddressButton } from '../parts/saved_address_button';
 
 function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -360,6 +361,9 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             hint={t('bulkSend.walletAddress')}
             autoCapitalize="none"
             autoCorrect={false}
+            suffixIcon={
+              <SavedAddressButton chain={wallet?.chain ?? null} onPicked={setAddress} testID="bulk-saved" />
+            }
             testID="bulk-address"
           />
           <CustTextField

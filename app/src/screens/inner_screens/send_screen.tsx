@@ -34,6 +34,7 @@ import { LargeTextField } from '../../widgets/large_text_field';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
+import { SavedAddressButton } from '../parts/saved_address_button';
 import type { RootStackParamList } from '../routes';
 import { readableColumn } from '../../widgets/kit_style';
 
@@ -358,14 +359,24 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <Pressable onPress={() => void paste()} style={styles.paste} testID="send-paste" hitSlop={6}>
-              <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
-              <Text
-                style={[styles.pasteText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-              >
-                {t('common.paste')}
-              </Text>
-            </Pressable>
+            <View style={styles.addressActions}>
+              <SavedAddressButton
+                chain={wallet?.chain ?? null}
+                onPicked={takeDestination}
+                testID="send-saved"
+              />
+              <Pressable onPress={() => void paste()} style={styles.paste} testID="send-paste" hitSlop={6}>
+                <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
+                <Text
+                  style={[
+                    styles.pasteText,
+                    { color: theme.colors.primary, fontFamily: theme.fonts.semibold },
+                  ]}
+                >
+                  {t('common.paste')}
+                </Text>
+              </Pressable>
+            </View>
           }
           testID="send-address"
         />
@@ -418,6 +429,7 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
+  addressActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
   pasteText: { fontSize: 13 },
 });
