@@ -448,4 +448,5 @@ export const arSA: ArabicTable = {
   'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
   'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
   'savedAddresses.addressRequired': 'أدخل العنوان.',
+  'savedAddresses.savedAs': 'محفوظ باسم',
 };

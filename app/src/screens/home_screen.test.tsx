@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
+import { AddressBookController } from '../controllers/address_book_controller';
 import { PrivacyController } from '../controllers/privacy_controller';
 import { WalletController } from '../controllers/wallet_controller';
 import '../i18n/i18n';
 import { fakeDevice } from '../platform/fakes/fake_device';
+import { FixedAddressBookRepo } from '../testing/scripted_address_book';
 import { PricedWalletRepo, noServer } from '../testing/scripted_payouts';
 import { HomeScreen } from './home_screen';
 
@@ -24,6 +26,7 @@ test('the eye hides every amount of the dashboard, is remembered, and shows them
   locator.put(new AccountController({} as never));
   locator.put(new WalletController(new PricedWalletRepo(noServer), device));
   locator.put(new PrivacyController(device.settings));
+  locator.put(new AddressBookController(new FixedAddressBookRepo()));
   render(<HomeScreen />);
   await act(async () => undefined);
   const shown = amountIds.map((id) => screen.getByTestId(id).props.children as string);

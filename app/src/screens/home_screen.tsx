@@ -8,6 +8,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
+import { AddressBookController } from '../controllers/address_book_controller';
 import { PrivacyController } from '../controllers/privacy_controller';
 import { WalletController } from '../controllers/wallet_controller';
 import { Money } from '../models/money';
@@ -291,6 +292,9 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => {
     if (wallet.wallets.length === 0) void wallet.refreshAll();
     if (account.profile === null) void account.loadProfile();
+    // Labels beside saved destinations (review, results, history) come from the book, loaded once.
+    const book = locator.find(AddressBookController);
+    if (!book.loaded) void book.load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit
   }, []);
 

@@ -18,7 +18,7 @@ import { EmptyWid } from '../widgets/empty_wid';
 import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../widgets/history_shell';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
 import { SkeletonListTile } from '../widgets/skeleton';
-import { TransactionWid } from '../widgets/transaction_wid';
+import { TransactionRow } from './parts/transaction_row';
 
 function FilterSheet({
   current,
@@ -79,7 +79,7 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid
+            <TransactionRow
               item={item}
               onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
             />

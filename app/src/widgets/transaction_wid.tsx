@@ -23,12 +23,15 @@ function DirectionBadge({ item }: { item: TransactionItem }) {
   );
 }
 
-/** One history row: asset icon with a direction badge, label, time and status, signed amount. */
+/** One history row: asset icon with a direction badge, label (and saved name), time and status, signed amount. */
 export const TransactionWid = observer(function TransactionWid({
   item,
+  savedLabel = null,
   onPress,
 }: {
   item: TransactionItem;
+  /** The saved name of the row's address. */
+  savedLabel?: string | null;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
@@ -47,7 +50,7 @@ export const TransactionWid = observer(function TransactionWid({
           style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
           numberOfLines={1}
         >
-          {item.typeLabel}
+          {savedLabel !== null ? `${item.typeLabel} · ${savedLabel}` : item.typeLabel}
         </Text>
         <Text
           style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}

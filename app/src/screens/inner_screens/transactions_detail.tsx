@@ -34,6 +34,7 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { savedLabelOf } from '../parts/transaction_row';
 import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -368,6 +369,7 @@ function Particular({ label, value }: { label: string; value: string }) {
 const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
   const network = useSharedNetwork(detail.asset, detail.chain);
+  const savedName = savedLabelOf(detail.chain, detail.address);
   return (
     <CustContainer testID="detail-particulars">
       <Particular label="Status" value={detailStatusLabel(detail.status)} />
@@ -392,6 +394,7 @@ const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: 
           testID="detail-address"
         />
       ) : null}
+      {savedName !== null ? <Particular label={t('savedAddresses.savedAs')} value={savedName} /> : null}
       {detail.txHash ? (
         <CopyableRow
           label={t('transactionsDetail.transactionHash')}
