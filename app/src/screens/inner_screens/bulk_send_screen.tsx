@@ -29,7 +29,7 @@ import { CustTextField } from '../../widgets/cust_text_field';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
-import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
+import { confirmBatch, showBatchOutcome, withSavedLabel } from '../../widgets/payout_dialogs';
 import { PayoutAssetField } from '../../widgets/payout_asset_field';
 import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
@@ -37,6 +37,7 @@ import { monospaceFont } from '../../widgets/review_line';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
 import { SavedAddressButton } from '../parts/saved_address_button';
+import { savedLabelOf } from '../parts/saved_label';
 
 function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -70,7 +71,10 @@ function RowTile({
     <View style={[styles.rowTile, { borderColor: theme.colors.divider }]} testID={`bulk-row-${index}`}>
       <View style={styles.flex}>
         <Text style={[styles.mono, { color: theme.colors.text }, start]} numberOfLines={1}>
-          {shortAddress(row.address)}
+          {withSavedLabel(
+            shortAddress(row.address),
+            wallet === null ? null : savedLabelOf(wallet.chain, row.address),
+          )}
         </Text>
         <GreyLine>{row.reference !== null ? `${amountLine}  -  ${row.reference}` : amountLine}</GreyLine>
         {problem !== null ? (
@@ -282,6 +286,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       available: wallet.available,
       repeated: _duplicateAddresses(list),
       overBalance: Money.exceeds(total, wallet.available),
+      savedLabel: (address) => savedLabelOf(wallet.chain, address),
       backLabel: t('bulkSend.back'),
       confirmLabel: t('bulkSend.createBatch'),
     });

@@ -34,7 +34,7 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
-import { savedLabelOf } from '../parts/transaction_row';
+import { savedLabelOf } from '../parts/saved_label';
 import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
