@@ -64,7 +64,7 @@ function allowListSwitch(page: Page) {
 async function waitChecked(page: Page, checked: boolean): Promise<void> {
   await page.waitForFunction(
     (want) =>
-      [...document.querySelectorAll('[data-testid="allow-list-switch"] input')].some(
+      Array.from(document.querySelectorAll('[data-testid="allow-list-switch"] input')).some(
         (input) => (input as HTMLInputElement).checked === want,
       ),
     checked,
@@ -109,6 +109,7 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await openSend(page);
   await visible(page, 'send-saved').click();
   await page.getByTestId('saved-address-sheet').getByText('Office supplier').waitFor();
+  await page.waitForTimeout(400);
   await shot(page, 'allow-list-picker-light');
   await page.getByTestId('saved-address-sheet').getByText('Office supplier').click();
   assert.equal(await visible(page, 'send-address').inputValue(), SUPPLIER);
@@ -196,6 +197,7 @@ for (const { look, settings } of [
     await openSend(page);
     await visible(page, 'send-saved').click();
     await page.getByTestId('saved-address-sheet').waitFor();
+    await page.waitForTimeout(400);
     await shot(page, `allow-list-picker-${look}`);
   });
 }

@@ -8,11 +8,14 @@ export function ToggleSwitch({
   value,
   onChange,
   disabled = false,
+  accessibilityLabel,
   testID,
 }: {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
+  /** What the switch turns on and off, for screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -27,6 +30,7 @@ export function ToggleSwitch({
         thumbColor={value ? colors.white : Platform.OS === 'android' ? theme.colors.surface : undefined}
         trackColor={{ true: onTrack, false: withAlpha(theme.colors.hint, 0.35) }}
         {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
     </View>
