@@ -10,6 +10,7 @@ import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
 import { AddressBookController } from '../controllers/address_book_controller';
 import { PrivacyController } from '../controllers/privacy_controller';
+import { clockTime } from '../helpers/relative_time';
 import { WalletController } from '../controllers/wallet_controller';
 import { Money } from '../models/money';
 import type { Wallet } from '../models/wallet';
@@ -25,11 +26,12 @@ import { AmountText } from '../widgets/amount_text';
 import { AssetImageWid } from '../widgets/asset_image_wid';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { WebRefreshAction } from '../widgets/history_shell';
+import { WebRefreshAction } from './parts/history_shell';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
+import { RevenueCard } from '../widgets/revenue_card';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -45,7 +47,13 @@ const TitleBlock = observer(function TitleBlock() {
         style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.25 : 0.1) }]}
       >
         <Text
-          style={[styles.avatarText, { color: theme.colors.primary, fontFamily: theme.fonts.bold }]}
+          style={[
+            styles.avatarText,
+            {
+              color: theme.dark ? theme.colors.secondary : theme.colors.primary,
+              fontFamily: theme.fonts.bold,
+            },
+          ]}
           testID="home-initials"
         >
           {initialsOf(profile?.name)}
@@ -96,6 +104,11 @@ const TotalValue = observer(function TotalValue() {
           {t('common.notAvailable')}
         </Text>
       )}
+      {wallet.lastKnownAt !== null ? (
+        <Text style={[styles.updatedText, { fontFamily: theme.fonts.medium }]} testID="home-updated-at">
+          {`${t('home.updatedAt')} ${clockTime(wallet.lastKnownAt)}`}
+        </Text>
+      ) : null}
       {wallet.hasUnpricedHoldings ? (
         <View style={styles.unpriced}>
           <Ionicons name="information-circle-outline" size={14} color={colors.white} />
@@ -285,6 +298,7 @@ const SectionHeading = observer(function SectionHeading() {
 
 /** The balance dashboard: the account's total, quick actions and one row per asset. */
 export const HomeScreen = observer(function HomeScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const wallet = locator.find(WalletController);
   const account = locator.find(AccountController);
@@ -306,7 +320,7 @@ export const HomeScreen = observer(function HomeScreen() {
         onPress={() => nav.push('NotificationsScreen')}
         hitSlop={8}
         testID="home-bell"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('a11y.notifications')}
       >
         <Ionicons name="notifications-outline" size={23} color={theme.colors.appBarForeground} />
       </Pressable>
@@ -323,6 +337,7 @@ export const HomeScreen = observer(function HomeScreen() {
       testID="home-screen"
     >
       <BalanceCard />
+      <RevenueCard />
       <SectionHeading />
       <AssetBlock />
     </CustScaffold>
@@ -346,6 +361,7 @@ const styles = StyleSheet.create({
   notAvailable: { color: withAlpha(colors.white, 0.6), fontSize: 20 },
   unpriced: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   unpricedText: { color: withAlpha(colors.white, 0.8), fontSize: 12 },
+  updatedText: { color: withAlpha(colors.white, 0.7), fontSize: 12, marginTop: 4 },
   cardDivider: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: withAlpha(colors.white, 0.14),

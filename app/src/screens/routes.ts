@@ -50,6 +50,7 @@ export type RootStackParamList = {
   // The id, and the row's own JSON when at hand, so the page can show the summary before its record loads.
   TransactionsDetail: { id: number; item?: JsonObject };
   ExchangeScreen: undefined;
+  RevenueScreen: undefined;
   InvoiceCreateScreen: undefined;
   // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
   InvoiceDetailScreen: { id: string; item?: JsonObject };

@@ -40,12 +40,38 @@ function AmountColumn({
 }
 
 /** One invoice of the list: title and status, requested and paid, expiry and (while open) Cancel. */
-export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCancel }: RequestCardProps) {
+export const InvoiceCard = observer(function InvoiceCard({
+  item,
+  onPress,
+  onCancel,
+  busy,
+}: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const textStart = useTextStart();
   return (
-    <CustContainer onPress={onPress} testID={`invoice-card-${item.id}`}>
+    <CustContainer
+      onPress={onPress}
+      testID={`invoice-card-${item.id}`}
+      footer={
+        <View style={styles.bottom}>
+          <Text
+            numberOfLines={1}
+            style={[styles.expiry, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          >
+            {expiryLabel(item)}
+          </Text>
+          {item.isOpen ? (
+            <RequestCancelButton
+              label={t('invoice.cancel')}
+              onPress={onCancel}
+              busy={busy}
+              testID={`invoice-cancel-${item.id}`}
+            />
+          ) : null}
+        </View>
+      }
+    >
       <RequestCardHeader
         title={item.title === '' ? 'Invoice' : item.title}
         status={statusPill(item.status, { testID: `invoice-status-${item.id}` })}
@@ -53,21 +79,6 @@ export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCanc
       <View style={styles.amounts}>
         <AmountColumn label={t('invoice.requested')} amount={item.amountRequestedDisplay} unit={item.asset} />
         <AmountColumn label={t('invoice.paid')} amount={item.amountPaidDisplay} unit={item.asset} end />
-      </View>
-      <View style={styles.bottom}>
-        <Text
-          numberOfLines={1}
-          style={[styles.expiry, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
-        >
-          {expiryLabel(item)}
-        </Text>
-        {item.isOpen ? (
-          <RequestCancelButton
-            label={t('invoice.cancel')}
-            onPress={onCancel}
-            testID={`invoice-cancel-${item.id}`}
-          />
-        ) : null}
       </View>
     </CustContainer>
   );

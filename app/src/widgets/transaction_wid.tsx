@@ -58,7 +58,7 @@ export const TransactionWid = observer(function TransactionWid({
         >
           {time}
           {status !== null ? (
-            <Text style={{ color: statusTone(item.status), fontFamily: theme.fonts.bold }}>
+            <Text style={{ color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.bold }}>
               {`${time === '' ? '' : ' · '}${status}`}
             </Text>
           ) : null}

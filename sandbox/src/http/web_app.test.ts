@@ -97,10 +97,12 @@ describe('static delivery of the web export', () => {
       ['/assets/metadata.json', 'no-cache', /^application\/json/],
     ];
     for (const [url, cache, type] of cases) {
-      const res = await get(url, { 'accept-encoding': 'br' });
-      assert.equal(res.statusCode, 200, url);
-      assert.equal(res.headers['cache-control'], cache, url);
-      assert.match(String(res.headers['content-type']), type, url);
+      for (const method of ['GET', 'HEAD'] as const) {
+        const res = await app.inject({ method, url, headers: { 'accept-encoding': 'br' } });
+        assert.equal(res.statusCode, 200, `${method} ${url}`);
+        assert.equal(res.headers['cache-control'], cache, `${method} ${url}`);
+        assert.match(String(res.headers['content-type']), type, `${method} ${url}`);
+      }
     }
   });
 

@@ -50,7 +50,6 @@ export function appPolicy(apiOrigin: string | null): string {
     "font-src 'self' data:",
     `connect-src ${sources("'self'", apiOrigin)}`,
     "frame-src 'self'",
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -13,7 +13,7 @@ import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { payoutRowProblem } from '../../utils/address_message';
+import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
@@ -30,10 +30,11 @@ import { EmptyWid } from '../../widgets/empty_wid';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome, withSavedLabel } from '../../widgets/payout_dialogs';
-import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
+import { PayoutAssetField } from '../parts/payout_asset_field';
+import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
+import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
 import { SavedAddressButton } from '../parts/saved_address_button';
@@ -63,6 +64,7 @@ function RowTile({
   onRemove: () => void;
   index: number;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const problem = payoutRowProblem(row, wallet);
@@ -92,7 +94,7 @@ function RowTile({
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('a11y.remove')}
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />
@@ -244,6 +246,15 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     setError(null);
   };
 
+  // A scanned code fills the row being added: a plain address, or a payment link's address and amount.
+  const camera = useQrScan((text) => {
+    const outcome = destinationFrom(text, wallet);
+    if (outcome.kind === 'refuse') return setError(outcome.message);
+    setAddress(outcome.address);
+    if (outcome.amount !== null) setAmount(outcome.amount);
+    setError(null);
+  });
+
   const openImport = async () => {
     if (wallet === null) {
       setError('Choose the asset first - it decides how many decimals each row may have.');
@@ -367,10 +378,23 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             suffixIcon={
-              <SavedAddressButton chain={wallet?.chain ?? null} onPicked={setAddress} testID="bulk-saved" />
+              <View style={styles.fieldActions}>
+                <SavedAddressButton chain={wallet?.chain ?? null} onPicked={setAddress} testID="bulk-saved" />
+                {camera.available ? (
+                  <FieldAction
+                    icon="scan-outline"
+                    label={t('scan.scan')}
+                    onPress={camera.scan}
+                    testID="bulk-scan"
+                  />
+                ) : null}
+              </View>
             }
             testID="bulk-address"
           />
+          {camera.refused ? (
+            <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
+          ) : null}
           <CustTextField
             value={amount}
             onChangeText={setAmount}
@@ -508,6 +532,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
 const toneFonts = ['medium', 'semibold'] as const;
 
 const styles = StyleSheet.create({
+  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   hidden: { display: 'none' },
   tabs: { marginHorizontal: 16, marginBottom: 8 },

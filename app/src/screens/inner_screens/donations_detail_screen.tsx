@@ -137,7 +137,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           label="Address copied"
           testID="donation-detail-address"
         />
-        <Text style={hint}>{`Only send ${item.asset} on ${item.chain} to this address.`}</Text>
+        <Text style={hint}>{`Only send ${item.asset} on ${item.networkTitle} to this address.`}</Text>
       </DonationWidget>
       <DonationWidget
         icon="link-outline"

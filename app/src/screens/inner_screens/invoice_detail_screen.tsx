@@ -21,7 +21,7 @@ import {
 } from '../../utils/invoice_status';
 import { cancelInvoice } from '../../utils/payment_request_cancel';
 import { usePrivacy } from '../../utils/privacy';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
@@ -125,7 +125,7 @@ function AmountsCard({ item }: { item: PaymentRequestItem }) {
               style={[
                 styles.outstanding,
                 {
-                  color: Money.isZero(outstanding) ? colors.darkGreen : colors.amber,
+                  color: toneOn(Money.isZero(outstanding) ? colors.darkGreen : colors.amber, theme),
                   fontFamily: theme.fonts.bold,
                 },
               ]}
@@ -145,7 +145,7 @@ function ParticularsCard({ item, now }: { item: PaymentRequestItem; now: number 
   const lines = [
     { label: 'Status', value: statusLabel(item.status) },
     { label: 'Type', value: item.isDonation ? 'Donation link' : 'Invoice' },
-    { label: 'Network', value: item.chain !== '' ? item.chain : item.asset },
+    { label: 'Network', value: item.networkTitle },
   ];
   if (item.reference !== null && item.reference !== '')
     lines.push({ label: 'Reference', value: item.reference });
@@ -216,7 +216,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           {item.amountRequestedDisplay}
         </AmountText>
         <Text style={[styles.network, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
-          {`${item.chain} network`}
+          {item.networkTitle}
         </Text>
         <ExpiryBadge item={item} now={now} />
       </View>
@@ -252,7 +252,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           label={merchant.isBusy ? 'Working...' : 'Cancel Invoice'}
           outlined
           style={{ borderColor: merchant.isBusy ? colors.grey : colors.red }}
-          labelColor={merchant.isBusy ? colors.grey : colors.red}
+          labelColor={toneOn(merchant.isBusy ? colors.grey : colors.red, theme)}
           disabled={merchant.isBusy}
           onPress={cancel}
           testID="invoice-detail-cancel"
@@ -264,6 +264,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 
 /** One invoice: QR while open, pay link, amounts, particulars, live countdown, share and cancel. */
 export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const item = useShownRequest();
   const shareButton =
@@ -272,7 +273,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
         onPress={() => share(item)}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={t('a11y.share')}
         style={styles.action}
         testID="invoice-detail-share-top"
       >

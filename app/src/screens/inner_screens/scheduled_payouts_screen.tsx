@@ -15,7 +15,7 @@ import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { usePrivacy } from '../../utils/privacy';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useSpokenHidden } from '../../widgets/amount_text';
 import { AddFab } from '../../widgets/add_fab';
@@ -54,7 +54,11 @@ function Line({
   const fontFamily = mono ? monospaceFont : bold ? theme.fonts.bold : theme.fonts.regular;
   const spoken = useSpokenHidden(typeof children === 'string' ? children : '');
   return (
-    <Text style={[styles.line, { color, fontFamily }, start]} testID={testID} accessibilityLabel={spoken}>
+    <Text
+      style={[styles.line, { color: toneOn(color, theme), fontFamily }, start]}
+      testID={testID}
+      accessibilityLabel={spoken}
+    >
       {children}
     </Text>
   );
@@ -83,12 +87,12 @@ const ScheduleTile = observer(function ScheduleTile({
         >
           {schedule.label}
         </Text>
-        {/* The switch itself looks the same when disabled, so a finished schedule's one is dimmed. */}
-        <View style={finished ? styles.locked : null}>
+        <View>
           <ToggleSwitch
             value={schedule.isActive}
             onChange={(active) => onToggle(schedule, active)}
             disabled={finished || payouts.isBusy}
+            label={schedule.label}
             testID={`${id}-switch`}
           />
         </View>
@@ -225,7 +229,6 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
 });
 
 const styles = StyleSheet.create({
-  locked: { opacity: 0.45 },
   flex: { flex: 1 },
   page: { padding: 16, gap: 12, paddingBottom: 96 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

@@ -8,6 +8,7 @@ import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
 import { WithdrawalQuote } from '../../models/withdrawal_quote';
 import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
 import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
@@ -185,4 +186,24 @@ test('an unsaved destination is offered for saving; a saved one shows its name o
   const params = navigator.calls.at(-1)?.params as { save?: unknown; lines: { note?: string | null }[] };
   expect(params.save).toBeUndefined();
   expect(params.lines.map((line) => line.note)).toContain('Office supplier');
+});
+
+test('scan: the camera is asked for on press; a scanned link fills the form; refused, the screen says so and offers the settings', async () => {
+  const camera = device.qrScanner as FakeQrScanner;
+  expect(camera.asked).toBe(0);
+  camera.code = `bitcoin:${address}?amount=0.01`;
+  await tap('send-scan');
+  expect(camera.asked).toBe(1);
+  expect(screen.getByTestId('send-address').props.value).toBe(address);
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.01');
+  expect(screen.queryByTestId('qr-scanner')).toBeNull();
+
+  camera.access = 'denied';
+  await tap('send-scan');
+  expect(screen.getByTestId('send-camera-refused')).toHaveTextContent(
+    'Paydeck is not allowed to use the camera, so it cannot scan. Allow the camera in your device settings, then try again.',
+    { exact: false },
+  );
+  await tap('send-camera-refused-settings');
+  expect(camera.settingsOpened).toBe(1);
 });

@@ -33,6 +33,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
+import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
@@ -176,6 +177,8 @@ export const SendScreen = observer(function SendScreen() {
     setLinkNotes(outcome.notes);
     setError(null);
   };
+
+  const camera = useQrScan((text) => takeDestination(text));
 
   const editAddress = (text: string) => {
     // A link dropped in by the keyboard's own paste goes the same way as the Paste button.
@@ -378,27 +381,31 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <View style={styles.addressActions}>
+            <View style={styles.fieldActions}>
               <SavedAddressButton
                 chain={wallet?.chain ?? null}
                 onPicked={takeDestination}
                 testID="send-saved"
               />
-              <Pressable onPress={() => void paste()} style={styles.paste} testID="send-paste" hitSlop={6}>
-                <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
-                <Text
-                  style={[
-                    styles.pasteText,
-                    { color: theme.colors.primary, fontFamily: theme.fonts.semibold },
-                  ]}
-                >
-                  {t('common.paste')}
-                </Text>
-              </Pressable>
+              {camera.available ? (
+                <FieldAction
+                  icon="scan-outline"
+                  label={t('scan.scan')}
+                  onPress={camera.scan}
+                  testID="send-scan"
+                />
+              ) : null}
+              <FieldAction
+                icon="clipboard-outline"
+                label={t('common.paste')}
+                onPress={() => void paste()}
+                testID="send-paste"
+              />
             </View>
           }
           testID="send-address"
         />
+        {camera.refused ? <CameraRefusedNote scanner={camera.scanner} testID="send-camera-refused" /> : null}
         {linkNotes.map((note, index) => (
           <Text
             key={index}
@@ -448,7 +455,5 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  addressActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  pasteText: { fontSize: 13 },
+  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,10 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
-import { useAppTheme } from '../../utils/theme';
+import { FieldAction } from '../../widgets/qr_scan';
 import { showSavedAddressSheet } from '../../widgets/saved_address_sheet';
 import { showAppSnack } from '../../widgets/snack';
 
@@ -19,8 +17,7 @@ export function SavedAddressButton({
   testID: string;
 }) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
-  // The book is loaded once a session, on the first press.
+  // The book is loaded once a session, at the latest on the first press.
   const open = async () => {
     if (chain === null) return;
     const book = locator.find(AddressBookController);
@@ -33,22 +30,11 @@ export function SavedAddressButton({
     if (picked !== undefined) onPicked(picked.address);
   };
   return (
-    <Pressable
+    <FieldAction
+      icon="bookmark-outline"
+      label={t('savedAddresses.saved')}
       onPress={() => void open()}
-      style={styles.button}
-      hitSlop={6}
-      accessibilityRole="button"
       testID={testID}
-    >
-      <Ionicons name="bookmark-outline" size={15} color={theme.colors.primary} />
-      <Text style={[styles.text, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}>
-        {t('savedAddresses.saved')}
-      </Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  text: { fontSize: 13 },
-});

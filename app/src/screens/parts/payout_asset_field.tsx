@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { WalletController } from '../controllers/wallet_controller';
-import type { Wallet } from '../models/wallet';
-import { useTextStart } from '../utils/direction';
-import { usePrivacy } from '../utils/privacy';
-import { useAppTheme } from '../utils/theme';
-import { SpokenText } from './amount_text';
-import { AssetPickerButton } from './asset_picker_button';
-import { CustButton } from './cust_button';
-import { FieldCaption } from './payout_text';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { Wallet } from '../../models/wallet';
+import { useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
+import { useAppTheme } from '../../utils/theme';
+import { SpokenText } from '../../widgets/amount_text';
+import { AssetPickerButton } from '../../widgets/asset_picker_button';
+import { CustButton } from '../../widgets/cust_button';
+import { FieldCaption } from '../../widgets/payout_text';
 
 /** "Asset" with the picker, or the loading / empty note with Reload when there are no wallets. */
 export const PayoutAssetField = observer(function PayoutAssetField({
