@@ -42,6 +42,8 @@ export type RootStackParamList = {
     message: string;
     lines: ReviewLine[];
     reference: string | null;
+    // A destination that is not saved yet, offered for saving.
+    save?: { chain: string; address: string };
   };
   ReceiveScreen: undefined;
   NotificationsScreen: undefined;

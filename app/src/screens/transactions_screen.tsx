@@ -30,7 +30,7 @@ import { readableColumn } from '../widgets/kit_style';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { showAppSnack } from '../widgets/snack';
-import { TransactionWid } from '../widgets/transaction_wid';
+import { TransactionRow } from './parts/transaction_row';
 
 const searchDelayMs = 400;
 
@@ -46,7 +46,7 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid
+            <TransactionRow
               item={item}
               network={sharedSymbolNetwork(wallets, item.asset, item.chain)}
               onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}

@@ -7,6 +7,7 @@ import { withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
 import { amountTone, statusTone } from '../utils/wallet_tones';
+import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 
 function DirectionBadge({ item }: { item: TransactionItem }) {
@@ -20,15 +21,18 @@ function DirectionBadge({ item }: { item: TransactionItem }) {
   );
 }
 
-/** One history row: asset icon with a direction badge, label, time and status, signed amount. */
-/** `network`: the label beside the symbol when two of the merchant's wallets share it. */
+/** One history row: asset icon with a direction badge, label (and saved name), time and status, signed amount. */
 export function TransactionWid({
   item,
   network = null,
+  savedLabel = null,
   onPress,
 }: {
   item: TransactionItem;
+  /** The label beside the symbol when two of the merchant's wallets share it. */
   network?: string | null;
+  /** The saved name of the row's address. */
+  savedLabel?: string | null;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
@@ -46,7 +50,7 @@ export function TransactionWid({
           style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
           numberOfLines={1}
         >
-          {item.typeLabel}
+          {savedLabel !== null ? `${item.typeLabel} · ${savedLabel}` : item.typeLabel}
         </Text>
         <Text
           style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
@@ -61,7 +65,7 @@ export function TransactionWid({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text
+        <AmountText
           testID={`tx-amount-${item.id}`}
           style={[
             styles.amount,
@@ -72,9 +76,10 @@ export function TransactionWid({
             failed && styles.struck,
           ]}
           numberOfLines={1}
+          sign={item.isIncoming ? '+' : '-'}
         >
-          {`${item.isIncoming ? '+' : '-'}${item.amountDisplay}`}
-        </Text>
+          {item.amountDisplay}
+        </AmountText>
         <Text style={[styles.symbol, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
           {withNetwork(item.asset, network)}
         </Text>

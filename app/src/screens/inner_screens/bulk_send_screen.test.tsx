@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/api_exception';
 import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
@@ -9,6 +10,7 @@ import { encodeAddress } from '../../models/address';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
+import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { ScriptedPayoutRepo, TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
@@ -29,6 +31,7 @@ beforeEach(async () => {
   locator.put(new WalletController(new TwoWalletRepo(api), device));
   repo = new ScriptedPayoutRepo(api);
   locator.put(new PayoutController(repo, device));
+  locator.put(new AddressBookController(new FixedAddressBookRepo()));
   render(
     <>
       <BulkSendScreen />
