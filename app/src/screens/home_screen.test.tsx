@@ -4,6 +4,7 @@ import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
 import { AddressBookController } from '../controllers/address_book_controller';
 import { PrivacyController } from '../controllers/privacy_controller';
+import { RevenueController } from '../controllers/revenue_controller';
 import { WalletController } from '../controllers/wallet_controller';
 import '../i18n/i18n';
 import { fakeDevice } from '../platform/fakes/fake_device';
@@ -27,6 +28,8 @@ test('the eye hides every amount of the dashboard, is remembered, and shows them
   locator.put(new WalletController(new PricedWalletRepo(noServer), device));
   locator.put(new PrivacyController(device.settings));
   locator.put(new AddressBookController(new FixedAddressBookRepo()));
+  // The revenue card's figure is not what this test is about: its request never answers.
+  locator.put(new RevenueController({ revenueSummary: () => new Promise(() => undefined) } as never));
   render(<HomeScreen />);
   await act(async () => undefined);
   const shown = amountIds.map((id) => screen.getByTestId(id).props.children as string);
