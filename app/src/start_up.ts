@@ -39,10 +39,10 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   }
   if (locator.find(AuthController).isSignedIn) {
     const wallet = locator.find(WalletController);
-    // A restored session opens on the dashboard: its balances are asked for now, not after its first
-    // frame, and the kept ones are drawn until they answer (a fresh answer already in wins).
-    void wallet.refreshAll();
     await Promise.all([wallet.restoreLastKnown(), locator.find(AccountController).restoreLastKnown()]);
+    // A restored session opens on the dashboard: its balances are asked for now, not after its first
+    // frame; the kept ones are drawn until they answer.
+    void wallet.refreshAll();
   }
   await keys;
 }
