@@ -5,6 +5,7 @@ import { DeviceServices } from './device_services';
 import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
+import { deviceQrScanner } from './qr_scanner';
 import { deviceRandom } from './random';
 import { createSecureStore } from './secure_store';
 import { openSettingsBox } from './settings_box';
@@ -29,5 +30,6 @@ export async function createDevice(): Promise<DeviceServices> {
     deviceLifecycle,
     expoDeviceLocale,
     deviceFileExport,
+    deviceQrScanner,
   );
 }

@@ -29,6 +29,23 @@ export class TwoWalletRepo extends WalletRepo {
   }
 }
 
+/** One wallet with a dollar value and a pending amount: every kind of figure the dashboard draws. */
+export const pricedBtc = Wallet.fromJson({
+  asset: { id: 1, symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin', decimals: 8 },
+  available: '1.5',
+  pending: '0.25',
+  usd_value: '90000.5',
+});
+
+export class PricedWalletRepo extends WalletRepo {
+  override async wallets(): Promise<Wallet[]> {
+    return [pricedBtc];
+  }
+  override async transactions(): Promise<TransactionItem[]> {
+    return [];
+  }
+}
+
 export interface Sent {
   key: string;
   rows: readonly PayoutRow[];

@@ -1,11 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
@@ -16,6 +13,8 @@ export interface RequestCardProps {
   item: PaymentRequestItem;
   onPress: () => void;
   onCancel: () => void;
+  /** A change is running: Cancel is dimmed and does nothing. */
+  busy: boolean;
 }
 
 /** The top line of a payment-request card: the title on one line, the status at the end. */
@@ -52,19 +51,20 @@ export function RequestCardHeaderSkeleton({
 }
 
 /** The red Cancel of an open payment request's card; dimmed while the merchant is busy. */
-export const RequestCancelButton = observer(function RequestCancelButton({
+export function RequestCancelButton({
   label,
   icon,
   onPress,
+  busy,
   testID,
 }: {
   label: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
   onPress: () => void;
+  busy: boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
-  const busy = locator.find(MerchantController).isBusy;
   return (
     <Pressable
       onPress={onPress}
@@ -84,7 +84,7 @@ export const RequestCancelButton = observer(function RequestCancelButton({
       </Text>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },

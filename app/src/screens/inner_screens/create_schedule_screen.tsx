@@ -18,15 +18,15 @@ import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { withAlpha } from '../../widgets/kit_style';
 import { OptionPickerButton, repeatIntervals } from '../../widgets/option_picker_button';
-import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
+import { PayoutAssetField } from '../parts/payout_asset_field';
+import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
 import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
@@ -160,7 +160,13 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
         ]}
       >
         <Ionicons name="warning" size={18} color={colors.amber} />
-        <Text style={[styles.noticeText, { color: colors.amber, fontFamily: theme.fonts.medium }, start]}>
+        <Text
+          style={[
+            styles.noticeText,
+            { color: toneOn(colors.amber, theme), fontFamily: theme.fonts.medium },
+            start,
+          ]}
+        >
           This authorises a repeating series of payments. Every run sends real funds on its own, without
           asking again, until the schedule is paused or reaches its limit.
         </Text>

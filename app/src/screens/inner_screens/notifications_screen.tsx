@@ -10,14 +10,14 @@ import { WalletController } from '../../controllers/wallet_controller';
 import { colors } from '../../utils/colors';
 import type { Notice, NoticeIcon, NoticeTone } from '../../utils/history';
 import { feedOrder, noticeFromTransaction } from '../../utils/history';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import type { AppTheme } from '../../utils/theme';
 import { incomingTone } from '../../utils/wallet_tones';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { EmptyWid } from '../../widgets/empty_wid';
-import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../../widgets/history_shell';
+import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../parts/history_shell';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { SkeletonCard } from '../../widgets/skeleton';
 
@@ -31,8 +31,8 @@ const icons: Record<NoticeIcon, IconName> = {
 };
 
 function toneColor(tone: NoticeTone, theme: AppTheme): string {
-  if (tone === 'grey') return colors.grey;
-  if (tone === 'red') return colors.red;
+  if (tone === 'grey') return toneOn(colors.grey, theme);
+  if (tone === 'red') return toneOn(colors.red, theme);
   if (tone === 'darkGreen') return incomingTone(theme.dark);
   return theme.colors.primary;
 }

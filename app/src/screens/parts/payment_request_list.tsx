@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
-import type { PaymentRequestItem } from '../models/payment_request';
-import { useAppTheme } from '../utils/theme';
-import { LoadErrorPanel } from './load_error_panel';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../../models/payment_request';
+import { useAppTheme } from '../../utils/theme';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
 
 /** Loads the account's payment requests once, after the first frame, unless some are held already. */
 export function usePaymentRequestsOnce(): void {
@@ -97,13 +98,14 @@ export function RefreshRequestsAction({
   icon: ComponentProps<typeof Ionicons>['name'];
   testID: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => void locator.find(MerchantController).loadPaymentRequests()}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('a11y.refresh')}
       style={styles.action}
       testID={testID}
     >

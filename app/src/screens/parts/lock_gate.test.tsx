@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { AuthController } from '../controllers/auth_controller';
-import { fakeDevice } from '../platform/fakes/fake_device';
-import { FakeLifecycle } from '../platform/fakes/fake_lifecycle';
-import { AppLock } from '../utils/app_lock';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { locator } from '../../api/service_locator';
+import { AuthController } from '../../controllers/auth_controller';
+import { fakeDevice } from '../../platform/fakes/fake_device';
+import { FakeLifecycle } from '../../platform/fakes/fake_lifecycle';
+import { AppLock } from '../../utils/app_lock';
+import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { LockGate, idleSeconds } from './lock_gate';
-import { OverlayHost, clearOverlays } from './overlay_host';
+import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 
 let clock = 0;
 const now = () => clock;
@@ -148,7 +148,7 @@ describe('LockGate', () => {
     expect(screen.queryByText('That PIN is not right.')).toBeNull();
     await typeDigits('2');
     expect(screen.getByText('That PIN is not right.')).toBeTruthy();
-    expect(screen.getByTestId('lock-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('lock-dots').props.accessibilityValue.text).toBe('0 digits entered');
 
     await typeDigits('13579');
     expect(isLocked()).toBe(true);
@@ -166,7 +166,7 @@ describe('LockGate', () => {
       for (const digit of '111111111') fireEvent.press(screen.getByTestId(`lock-key-${digit}`));
     });
     expect(screen.getByText('That PIN is not right.')).toBeTruthy();
-    expect(screen.getByTestId('lock-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('lock-dots').props.accessibilityValue.text).toBe('0 digits entered');
   });
 
   it('signs out from the lock screen: lock reset, session ended, sign-in screen, even when the server call fails', async () => {
