@@ -31,7 +31,7 @@ import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
-import { RevenueCard } from '../widgets/revenue_card';
+import { RevenueCard } from './parts/revenue_card';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

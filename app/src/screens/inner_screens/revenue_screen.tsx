@@ -28,6 +28,11 @@ function day(text: string, pattern: string): string {
   return date === null ? text : format(date, pattern);
 }
 
+/** A left-to-right value (a date, a dollar amount) kept whole inside a right-to-left sentence. */
+function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The interval that received the most, or null when nothing was received. */
 function bestBar(bars: readonly RevenueBar[]): RevenueBar | null {
   let best: RevenueBar | null = null;
@@ -41,18 +46,18 @@ function useSummaryText(s: RevenueSummary): string {
   const { t } = useTranslation();
   const { mask } = usePrivacy();
   const values = {
-    from: day(s.from, 'd MMM y'),
-    to: day(s.to, 'd MMM y'),
-    received: mask(Money.usdDisplay(s.receivedUsd)),
-    sent: mask(Money.usdDisplay(s.sentUsd)),
-    fees: mask(Money.usdDisplay(s.feesUsd)),
+    from: isolated(day(s.from, 'd MMM y')),
+    to: isolated(day(s.to, 'd MMM y')),
+    received: isolated(mask(Money.usdDisplay(s.receivedUsd))),
+    sent: isolated(mask(Money.usdDisplay(s.sentUsd))),
+    fees: isolated(mask(Money.usdDisplay(s.feesUsd))),
   };
   const best = bestBar(s.bars);
   if (best === null) return t('revenue.summaryEmpty', values);
   return t('revenue.summaryText', {
     ...values,
-    best: day(best.start, 'd MMM y'),
-    bestValue: mask(Money.usdDisplay(best.receivedUsd)),
+    best: isolated(day(best.start, 'd MMM y')),
+    bestValue: isolated(mask(Money.usdDisplay(best.receivedUsd))),
   });
 }
 

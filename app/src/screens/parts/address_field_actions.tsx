@@ -43,5 +43,5 @@ export function AddressFieldActions({
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingEnd: 4 },
 });

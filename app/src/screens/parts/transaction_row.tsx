@@ -7,10 +7,20 @@ import { savedLabelOf } from './saved_label';
 /** A history row with the saved name of its address, when there is one. */
 export const TransactionRow = observer(function TransactionRow({
   item,
+  network = null,
   onPress,
 }: {
   item: TransactionItem;
+  /** The label beside the symbol when two of the merchant's wallets share it. */
+  network?: string | null;
   onPress: () => void;
 }) {
-  return <TransactionWid item={item} savedLabel={savedLabelOf(item.chain, item.address)} onPress={onPress} />;
+  return (
+    <TransactionWid
+      item={item}
+      network={network}
+      savedLabel={savedLabelOf(item.chain, item.address)}
+      onPress={onPress}
+    />
+  );
 });
