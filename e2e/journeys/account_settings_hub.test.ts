@@ -47,9 +47,11 @@ test('every row of the hub opens its screen, and the hub stays underneath', asyn
   }
   await visible(page, 'replay-tour').click();
   await visible(page, 'get-started-screen').waitFor();
-  // The session survives a reload; the chat screen has a way back of its own.
+  await page.goBack();
+  await visible(page, 'settings-screen').waitFor();
+  // The session survives a reload, which opens the hub again; the chat screen has a way back of its own.
   await page.reload();
-  await openSettings(page);
+  await visible(page, 'settings-screen').waitFor();
   await visible(page, 'settings-live-chat').click();
   await visible(page, 'settings-screen').waitFor({ state: 'hidden' });
 });

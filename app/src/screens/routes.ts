@@ -126,7 +126,6 @@ export const unlinkedRoutes = [
 
 /** Routes only a signed-out person sees; every other route but the tour needs a session. */
 export const signedOutRoutes = [
-  'GetStartedScreen',
   'SignInScreen',
   'LoginCodeScreen',
   'SignUpScreen',
@@ -135,5 +134,9 @@ export const signedOutRoutes = [
   'ResetPasswordScreen',
 ] as const satisfies readonly RouteName[];
 
-/** Routes anyone may see: the fallback page and the tour (it can be replayed from Settings). */
-export const openRoutes = ['StartFallback', 'OnboardingScreen'] as const satisfies readonly RouteName[];
+/** Routes anyone may see: the fallback page, the welcome and the tour (both replay from Settings). */
+export const openRoutes = [
+  'StartFallback',
+  'GetStartedScreen',
+  'OnboardingScreen',
+] as const satisfies readonly RouteName[];
