@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
 import { type Stack, shot, startStack } from '../harness.ts';
-import { apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
+import { type ApiSession, apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
 
 let stack: Stack;
 before(async () => {
@@ -33,27 +34,44 @@ async function shownRowIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id.slice('tx-row-'.length)));
 }
 
+/**
+ * The list shows the server's history for the direction, newest first, at least a page of it (it
+ * loads further pages as it nears its end). Read once the list has settled on the new filter.
+ */
+async function expectShownRows(page: Page, api: ApiSession, direction: 'in' | 'out' | null): Promise<void> {
+  const query = direction === null ? '' : `&direction=${direction}`;
+  const all = (await api.get(`/v1/transactions?per_page=100${query}`)).data as Tx[];
+  if (direction !== null) {
+    assert.ok(all.every((t) => incomingTypes.has(t.type) === (direction === 'in')));
+  }
+  const expected = (count: number) => all.slice(0, count).map((t) => t.id);
+  const least = Math.min(25, all.length);
+  let shown = await shownRowIds(page);
+  for (
+    let i = 0;
+    i < 40 && (shown.length < least || !isDeepStrictEqual(shown, expected(shown.length)));
+    i++
+  ) {
+    await page.waitForTimeout(250);
+    shown = await shownRowIds(page);
+  }
+  assert.ok(shown.length >= least, `${shown.length} rows shown`);
+  assert.deepEqual(shown, expected(shown.length));
+}
+
 test('history: the direction filter and a detail page with its timeline', async () => {
   const page = await signIn(stack);
   const api = await apiSession(stack);
   const page1 = (await api.get('/v1/transactions?per_page=25')).data as Tx[];
   await openTransactions(page);
-  assert.deepEqual(
-    await shownRowIds(page),
-    page1.map((t) => t.id),
-  );
+  await expectShownRows(page, api, null);
 
   await filterTo(page, 'in');
-  assert.deepEqual(
-    await shownRowIds(page),
-    page1.filter((t) => incomingTypes.has(t.type)).map((t) => t.id),
-  );
+  await expectShownRows(page, api, 'in');
   await filterTo(page, 'out');
-  assert.deepEqual(
-    await shownRowIds(page),
-    page1.filter((t) => !incomingTypes.has(t.type)).map((t) => t.id),
-  );
+  await expectShownRows(page, api, 'out');
   await filterTo(page, 'all');
+  await expectShownRows(page, api, null);
 
   const failed = page1.find((t) => t.status === 'failed' || t.status === 'rejected');
   assert.ok(failed);
