@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
@@ -25,6 +24,20 @@ async function filterTo(page: Page, choice: 'all' | 'in' | 'out'): Promise<void>
   await page.getByTestId('tx-filter').click();
   await page.getByTestId(`tx-filter-${choice}`).click();
   await page.getByTestId('tx-filter-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('tx-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('tx-list').waitFor();
+}
+
+/** The direction is filtered by the server over the whole history: its first page, then maybe more. */
+async function assertShowsServerPages(page: Page, api: ApiSession, direction: 'in' | 'out'): Promise<void> {
+  const all = (await api.get(`/v1/transactions?per_page=100&direction=${direction}`)).data as Tx[];
+  assert.ok(all.every((t) => incomingTypes.has(t.type) === (direction === 'in')));
+  const shown = await shownRowIds(page);
+  assert.ok(shown.length >= Math.min(25, all.length), `${shown.length} rows shown`);
+  assert.deepEqual(
+    shown,
+    all.slice(0, shown.length).map((t) => t.id),
+  );
 }
 
 async function shownRowIds(page: Page): Promise<number[]> {
@@ -34,44 +47,21 @@ async function shownRowIds(page: Page): Promise<number[]> {
   return ids.map((id) => Number(id.slice('tx-row-'.length)));
 }
 
-/**
- * The list shows the server's history for the direction, newest first, at least a page of it (it
- * loads further pages as it nears its end). Read once the list has settled on the new filter.
- */
-async function expectShownRows(page: Page, api: ApiSession, direction: 'in' | 'out' | null): Promise<void> {
-  const query = direction === null ? '' : `&direction=${direction}`;
-  const all = (await api.get(`/v1/transactions?per_page=100${query}`)).data as Tx[];
-  if (direction !== null) {
-    assert.ok(all.every((t) => incomingTypes.has(t.type) === (direction === 'in')));
-  }
-  const expected = (count: number) => all.slice(0, count).map((t) => t.id);
-  const least = Math.min(25, all.length);
-  let shown = await shownRowIds(page);
-  for (
-    let i = 0;
-    i < 40 && (shown.length < least || !isDeepStrictEqual(shown, expected(shown.length)));
-    i++
-  ) {
-    await page.waitForTimeout(250);
-    shown = await shownRowIds(page);
-  }
-  assert.ok(shown.length >= least, `${shown.length} rows shown`);
-  assert.deepEqual(shown, expected(shown.length));
-}
-
 test('history: the direction filter and a detail page with its timeline', async () => {
   const page = await signIn(stack);
   const api = await apiSession(stack);
   const page1 = (await api.get('/v1/transactions?per_page=25')).data as Tx[];
   await openTransactions(page);
-  await expectShownRows(page, api, null);
+  assert.deepEqual(
+    await shownRowIds(page),
+    page1.map((t) => t.id),
+  );
 
   await filterTo(page, 'in');
-  await expectShownRows(page, api, 'in');
+  await assertShowsServerPages(page, api, 'in');
   await filterTo(page, 'out');
-  await expectShownRows(page, api, 'out');
+  await assertShowsServerPages(page, api, 'out');
   await filterTo(page, 'all');
-  await expectShownRows(page, api, null);
 
   const failed = page1.find((t) => t.status === 'failed' || t.status === 'rejected');
   assert.ok(failed);

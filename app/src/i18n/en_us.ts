@@ -522,6 +522,27 @@ export const enUS = {
   'revenue.legendSent': 'Sent (line)',
   'revenue.retry': 'Retry',
   'revenue.open': 'Open the revenue report',
+  // Accessibility: names and announcements for screen readers
+  'a11y.pinDigits': 'PIN',
+  'a11y.pinEntered': '{{entered}} digits entered',
+  'a11y.pinProgress': '{{entered}} of {{total}}',
+  'a11y.deleteDigit': 'Delete',
+  'a11y.refresh': 'Refresh',
+  'a11y.notifications': 'Notifications',
+  'a11y.copyAddress': 'Copy address',
+  'a11y.copy': 'Copy',
+  'a11y.back': 'Back',
+  'a11y.close': 'Close',
+  'a11y.scan': 'Scan',
+  'a11y.filter': 'Filter',
+  'a11y.share': 'Share',
+  'a11y.showPassword': 'Show password',
+  'a11y.hidePassword': 'Hide password',
+  'a11y.revoke': 'Revoke',
+  'a11y.flip': 'Flip the two assets',
+  'a11y.remove': 'Remove',
+  'a11y.clearStartDate': 'Clear the start date',
+  'a11y.unlockWithBiometrics': 'Unlock with biometrics',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -27,7 +27,7 @@ import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
-import { RevenueCard } from '../widgets/revenue_card';
+import { RevenueCard } from './parts/revenue_card';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,7 +43,13 @@ const TitleBlock = observer(function TitleBlock() {
         style={[styles.avatar, { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.25 : 0.1) }]}
       >
         <Text
-          style={[styles.avatarText, { color: theme.colors.primary, fontFamily: theme.fonts.bold }]}
+          style={[
+            styles.avatarText,
+            {
+              color: theme.dark ? theme.colors.secondary : theme.colors.primary,
+              fontFamily: theme.fonts.bold,
+            },
+          ]}
           testID="home-initials"
         >
           {initialsOf(profile?.name)}
@@ -263,6 +269,7 @@ const SectionHeading = observer(function SectionHeading() {
 
 /** The balance dashboard: the account's total, quick actions and one row per asset. */
 export const HomeScreen = observer(function HomeScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const wallet = locator.find(WalletController);
   const account = locator.find(AccountController);
@@ -281,7 +288,7 @@ export const HomeScreen = observer(function HomeScreen() {
         onPress={() => nav.push('NotificationsScreen')}
         hitSlop={8}
         testID="home-bell"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={t('a11y.notifications')}
       >
         <Ionicons name="notifications-outline" size={23} color={theme.colors.appBarForeground} />
       </Pressable>

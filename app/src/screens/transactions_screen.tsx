@@ -11,6 +11,7 @@ import { WalletController } from '../controllers/wallet_controller';
 import { isNarrowed } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
 import type { TransactionItem } from '../models/transaction_item';
+import { sharedSymbolNetwork } from '../models/wallet';
 import { dayLabel, groupByDay } from '../utils/history';
 import { useHistoryLabels } from '../utils/history_labels';
 import { nav } from '../utils/navigation';
@@ -35,6 +36,7 @@ const searchDelayMs = 400;
 
 function DaySection({ label, items }: { label: string; items: TransactionItem[] }) {
   const theme = useAppTheme();
+  const wallets = locator.find(WalletController).wallets;
   return (
     <View style={styles.section}>
       <Text style={[styles.dayLabel, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
@@ -46,6 +48,7 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
             <TransactionWid
               item={item}
+              network={sharedSymbolNetwork(wallets, item.asset, item.chain)}
               onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
             />
           </View>
@@ -218,6 +221,8 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
           />
         )
       }
+      // A whole first page of day sections drawn at once (at most one per row).
+      initialNumToRender={25}
       onEndReached={() => void history.loadMore()}
       onEndReachedThreshold={0.6}
       refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}

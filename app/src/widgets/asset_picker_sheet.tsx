@@ -31,8 +31,9 @@ function WalletRow({
         styles.row,
         selected && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
       ]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`asset-option-${wallet.symbol}-${wallet.chain}`}
     >
       <AssetImageWid symbol={wallet.symbol} size={36} />

@@ -21,7 +21,30 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   const theme = useAppTheme();
   const textStart = useTextStart();
   return (
-    <CustContainer onPress={onPress} testID={`donation-card-${item.id}`}>
+    <CustContainer
+      onPress={onPress}
+      testID={`donation-card-${item.id}`}
+      footer={
+        <View style={styles.bottom}>
+          <Text
+            numberOfLines={1}
+            style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            testID={`donation-received-${item.id}`}
+          >
+            {`${item.amountPaidDisplay} ${item.asset}`}
+          </Text>
+          {item.isOpen ? (
+            <RequestCancelButton
+              label={t('donations.cancel')}
+              icon="trash-outline"
+              onPress={onCancel}
+              busy={busy}
+              testID={`donation-cancel-${item.id}`}
+            />
+          ) : null}
+        </View>
+      }
+    >
       <RequestCardHeader
         title={item.title}
         status={<DonationStatusChip status={item.status} testID={`donation-status-${item.id}`} />}
@@ -29,24 +52,6 @@ export const DonationLinkWid = observer(function DonationLinkWid({
       <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {t('donations.received')}
       </Text>
-      <View style={styles.bottom}>
-        <Text
-          numberOfLines={1}
-          style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-          testID={`donation-received-${item.id}`}
-        >
-          {`${item.amountPaidDisplay} ${item.asset}`}
-        </Text>
-        {item.isOpen ? (
-          <RequestCancelButton
-            label={t('donations.cancel')}
-            icon="trash-outline"
-            onPress={onCancel}
-            busy={busy}
-            testID={`donation-cancel-${item.id}`}
-          />
-        ) : null}
-      </View>
     </CustContainer>
   );
 });

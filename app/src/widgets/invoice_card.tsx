@@ -38,7 +38,28 @@ export const InvoiceCard = observer(function InvoiceCard({
   const theme = useAppTheme();
   const textStart = useTextStart();
   return (
-    <CustContainer onPress={onPress} testID={`invoice-card-${item.id}`}>
+    <CustContainer
+      onPress={onPress}
+      testID={`invoice-card-${item.id}`}
+      footer={
+        <View style={styles.bottom}>
+          <Text
+            numberOfLines={1}
+            style={[styles.expiry, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          >
+            {expiryLabel(item)}
+          </Text>
+          {item.isOpen ? (
+            <RequestCancelButton
+              label={t('invoice.cancel')}
+              onPress={onCancel}
+              busy={busy}
+              testID={`invoice-cancel-${item.id}`}
+            />
+          ) : null}
+        </View>
+      }
+    >
       <RequestCardHeader
         title={item.title === '' ? 'Invoice' : item.title}
         status={statusPill(item.status, { testID: `invoice-status-${item.id}` })}
@@ -46,22 +67,6 @@ export const InvoiceCard = observer(function InvoiceCard({
       <View style={styles.amounts}>
         <AmountColumn label={t('invoice.requested')} value={`${item.amountRequestedDisplay} ${item.asset}`} />
         <AmountColumn label={t('invoice.paid')} value={`${item.amountPaidDisplay} ${item.asset}`} end />
-      </View>
-      <View style={styles.bottom}>
-        <Text
-          numberOfLines={1}
-          style={[styles.expiry, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
-        >
-          {expiryLabel(item)}
-        </Text>
-        {item.isOpen ? (
-          <RequestCancelButton
-            label={t('invoice.cancel')}
-            onPress={onCancel}
-            busy={busy}
-            testID={`invoice-cancel-${item.id}`}
-          />
-        ) : null}
       </View>
     </CustContainer>
   );

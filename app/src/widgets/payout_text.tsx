@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 
 // Small text pieces the payout screens and widgets share.
 
@@ -61,7 +61,12 @@ export function ToneText({
   const start = useTextStart();
   return (
     <Text
-      style={[styles.tone, style, { color, fontFamily: theme.fonts[bold ? fonts[1] : fonts[0]] }, start]}
+      style={[
+        styles.tone,
+        style,
+        { color: toneOn(color, theme), fontFamily: theme.fonts[bold ? fonts[1] : fonts[0]] },
+        start,
+      ]}
       testID={testID}
     >
       {children}

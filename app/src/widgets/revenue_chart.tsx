@@ -69,6 +69,8 @@ export function RevenueChart({
   const ticks = [0, 0.5, 1];
   const labelEvery = Math.max(1, Math.ceil(bars.length / 6));
   const axisX = rtl ? width - axisWidth + 6 : axisWidth - 6;
+  // Half the width of a date label: labels at the ends stay inside the drawing.
+  const edge = 20;
   const grid = withAlpha(theme.colors.hint, theme.dark ? 0.25 : 0.18);
 
   return (
@@ -89,6 +91,7 @@ export function RevenueChart({
                 x={axisX}
                 y={y(tick) + 4}
                 fontSize={10}
+                fontFamily={theme.fonts.regular}
                 fill={theme.colors.hint}
                 textAnchor={rtl ? 'start' : 'end'}
               >
@@ -110,9 +113,10 @@ export function RevenueChart({
                 />
                 {i % labelEvery === 0 ? (
                   <SvgText
-                    x={center(i)}
+                    x={Math.min(Math.max(center(i), edge), width - edge)}
                     y={height - 6}
                     fontSize={9.5}
+                    fontFamily={theme.fonts.regular}
                     fill={theme.colors.hint}
                     textAnchor="middle"
                   >

@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionItem } from '../models/transaction_item';
 import { withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
-import { useSharedNetwork } from '../utils/use_shared_network';
 import { amountTone, statusTone } from '../utils/wallet_tones';
 import { AssetImageWid } from './asset_image_wid';
 
@@ -23,15 +21,17 @@ function DirectionBadge({ item }: { item: TransactionItem }) {
 }
 
 /** One history row: asset icon with a direction badge, label, time and status, signed amount. */
-export const TransactionWid = observer(function TransactionWid({
+/** `network`: the label beside the symbol when two of the merchant's wallets share it. */
+export function TransactionWid({
   item,
+  network = null,
   onPress,
 }: {
   item: TransactionItem;
+  network?: string | null;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const network = useSharedNetwork(item.asset, item.chain);
   const time = item.createdAt === null ? '' : format(item.createdAt, 'HH:mm');
   const status = item.statusLabel;
   const failed = item.hasFailed;
@@ -54,7 +54,7 @@ export const TransactionWid = observer(function TransactionWid({
         >
           {time}
           {status !== null ? (
-            <Text style={{ color: statusTone(item.status), fontFamily: theme.fonts.bold }}>
+            <Text style={{ color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.bold }}>
               {`${time === '' ? '' : ' · '}${status}`}
             </Text>
           ) : null}
@@ -81,7 +81,7 @@ export const TransactionWid = observer(function TransactionWid({
       </View>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, gap: 12 },

@@ -80,9 +80,9 @@ export function chatFramePolicy(apiOrigin: string | null): string {
 const COMMON_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  // The web app asks for no device feature (code scanning, when it comes, needs camera=(self)).
+  // The camera for the app's own QR scanning only (no frame may use it); every other device feature stays off.
   'Permissions-Policy':
-    'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), display-capture=()',
+    'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), display-capture=()',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 

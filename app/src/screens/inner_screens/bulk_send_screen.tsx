@@ -32,7 +32,8 @@ import { PayoutAssetField } from '../parts/payout_asset_field';
 import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
-import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
+import { CameraRefusedNote, FieldAction } from '../../widgets/qr_scan';
+import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
 
@@ -60,6 +61,7 @@ function RowTile({
   onRemove: () => void;
   index: number;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const problem = payoutRowProblem(row, wallet);
@@ -86,7 +88,7 @@ function RowTile({
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        accessibilityLabel={t('a11y.remove')}
         testID={`bulk-row-${index}-remove`}
       >
         <Ionicons name="close-circle-outline" size={22} color={theme.colors.hint} />

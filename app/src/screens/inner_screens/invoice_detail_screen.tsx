@@ -20,7 +20,7 @@ import {
   statusPill,
 } from '../../utils/invoice_status';
 import { cancelInvoice } from '../../utils/payment_request_cancel';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
@@ -120,7 +120,7 @@ function AmountsCard({ item }: { item: PaymentRequestItem }) {
               style={[
                 styles.outstanding,
                 {
-                  color: Money.isZero(outstanding) ? colors.darkGreen : colors.amber,
+                  color: toneOn(Money.isZero(outstanding) ? colors.darkGreen : colors.amber, theme),
                   fontFamily: theme.fonts.bold,
                 },
               ]}
@@ -245,7 +245,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           label={merchant.isBusy ? 'Working...' : 'Cancel Invoice'}
           outlined
           style={{ borderColor: merchant.isBusy ? colors.grey : colors.red }}
-          labelColor={merchant.isBusy ? colors.grey : colors.red}
+          labelColor={toneOn(merchant.isBusy ? colors.grey : colors.red, theme)}
           disabled={merchant.isBusy}
           onPress={cancel}
           testID="invoice-detail-cancel"
@@ -257,6 +257,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 
 /** One invoice: QR while open, pay link, amounts, particulars, live countdown, share and cancel. */
 export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const item = useShownRequest();
   const shareButton =
@@ -265,7 +266,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
         onPress={() => share(item)}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={t('a11y.share')}
         style={styles.action}
         testID="invoice-detail-share-top"
       >

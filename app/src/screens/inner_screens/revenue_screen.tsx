@@ -26,6 +26,11 @@ function day(text: string, pattern: string): string {
   return date === null ? text : format(date, pattern);
 }
 
+/** A left-to-right value (a date, a dollar amount) kept whole inside a right-to-left sentence. */
+function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 /** The interval that received the most, or null when nothing was received. */
 function bestBar(bars: readonly RevenueBar[]): RevenueBar | null {
   let best: RevenueBar | null = null;
@@ -38,18 +43,18 @@ function bestBar(bars: readonly RevenueBar[]): RevenueBar | null {
 function useSummaryText(s: RevenueSummary): string {
   const { t } = useTranslation();
   const values = {
-    from: day(s.from, 'd MMM y'),
-    to: day(s.to, 'd MMM y'),
-    received: Money.usdDisplay(s.receivedUsd),
-    sent: Money.usdDisplay(s.sentUsd),
-    fees: Money.usdDisplay(s.feesUsd),
+    from: isolated(day(s.from, 'd MMM y')),
+    to: isolated(day(s.to, 'd MMM y')),
+    received: isolated(Money.usdDisplay(s.receivedUsd)),
+    sent: isolated(Money.usdDisplay(s.sentUsd)),
+    fees: isolated(Money.usdDisplay(s.feesUsd)),
   };
   const best = bestBar(s.bars);
   if (best === null) return t('revenue.summaryEmpty', values);
   return t('revenue.summaryText', {
     ...values,
-    best: day(best.start, 'd MMM y'),
-    bestValue: Money.usdDisplay(best.receivedUsd),
+    best: isolated(day(best.start, 'd MMM y')),
+    bestValue: isolated(Money.usdDisplay(best.receivedUsd)),
   });
 }
 

@@ -134,6 +134,7 @@ const AllowListCard = observer(function AllowListCard() {
           value={allowList.enabled}
           onChange={(value) => void change(value)}
           disabled={controller.isBusy || (allowList.enabled && allowList.disableAt !== null)}
+          label={t('savedAddresses.allowList')}
           testID="allow-list-switch"
         />
       </View>

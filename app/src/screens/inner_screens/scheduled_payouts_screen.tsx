@@ -14,7 +14,7 @@ import { shortAddress } from '../../models/payout';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { AddFab } from '../../widgets/add_fab';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -51,7 +51,7 @@ function Line({
   const start = useTextStart();
   const fontFamily = mono ? monospaceFont : bold ? theme.fonts.bold : theme.fonts.regular;
   return (
-    <Text style={[styles.line, { color, fontFamily }, start]} testID={testID}>
+    <Text style={[styles.line, { color: toneOn(color, theme), fontFamily }, start]} testID={testID}>
       {children}
     </Text>
   );
@@ -79,12 +79,12 @@ const ScheduleTile = observer(function ScheduleTile({
         >
           {schedule.label}
         </Text>
-        {/* The switch itself looks the same when disabled, so a finished schedule's one is dimmed. */}
-        <View style={finished ? styles.locked : null}>
+        <View>
           <ToggleSwitch
             value={schedule.isActive}
             onChange={(active) => onToggle(schedule, active)}
             disabled={finished || payouts.isBusy}
+            label={schedule.label}
             testID={`${id}-switch`}
           />
         </View>
@@ -221,7 +221,6 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
 });
 
 const styles = StyleSheet.create({
-  locked: { opacity: 0.45 },
   flex: { flex: 1 },
   page: { padding: 16, gap: 12, paddingBottom: 96 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

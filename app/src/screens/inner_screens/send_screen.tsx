@@ -31,7 +31,8 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
-import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
+import { CameraRefusedNote, FieldAction } from '../../widgets/qr_scan';
+import { useQrScan } from '../parts/use_qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
@@ -430,5 +431,5 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingEnd: 4 },
 });

@@ -21,7 +21,7 @@ import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { useSharedNetwork } from '../../utils/use_shared_network';
@@ -431,7 +431,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.stepTitle,
-                { color: step.done ? theme.colors.text : colors.grey, fontFamily: theme.fonts.semibold },
+                {
+                  color: step.done ? theme.colors.text : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.semibold,
+                },
               ]}
             >
               {step.title}
@@ -439,7 +442,10 @@ function TimelineCard({ detail }: { detail: TransactionDetail }) {
             <Text
               style={[
                 styles.small,
-                { color: step.done ? theme.colors.hint : colors.grey, fontFamily: theme.fonts.regular },
+                {
+                  color: step.done ? theme.colors.hint : toneOn(colors.grey, theme),
+                  fontFamily: theme.fonts.regular,
+                },
               ]}
             >
               {step.text}

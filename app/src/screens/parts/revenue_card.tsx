@@ -5,15 +5,15 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { RevenueController } from '../controllers/revenue_controller';
-import { WalletController } from '../controllers/wallet_controller';
-import { niceTopCents, shares, usdCents } from '../helpers/chart_values';
-import { Money } from '../models/money';
-import { useDirectionalIcon, useTextStart } from '../utils/direction';
-import { nav } from '../utils/navigation';
-import { useAppTheme } from '../utils/theme';
-import { kitRadius, withAlpha } from './kit_style';
+import { locator } from '../../api/service_locator';
+import { RevenueController } from '../../controllers/revenue_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import { niceTopCents, shares, usdCents } from '../../helpers/chart_values';
+import { Money } from '../../models/money';
+import { useDirectionalIcon, useTextStart } from '../../utils/direction';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { kitRadius, withAlpha } from '../../widgets/kit_style';
 
 /** A strip of small bars: the shape of the last 30 days at a glance. */
 function Sparkline({ values }: { values: readonly string[] }) {
