@@ -150,7 +150,7 @@ async function visit(url: string): Promise<Visit> {
       return await visitOnce(url);
     } catch (error) {
       if (attempt >= 3) throw error;
-      console.log(`  (run redone: ${error instanceof Error ? error.message : String(error)})`);
+      console.log(`  (run of ${url} redone: ${error instanceof Error ? error.message : String(error)})`);
     }
   }
 }

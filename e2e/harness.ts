@@ -101,7 +101,7 @@ function startSandbox(args: string[]): Promise<{ origin: string; child: ChildPro
 }
 
 /** Starts a sandbox of its own (seeded with the demo data) and a browser. */
-export async function startStack(options: { args?: string[] } = {}): Promise<Stack> {
+export async function startStack(options: { args?: string[]; browserArgs?: string[] } = {}): Promise<Stack> {
   const { origin, child } = await startSandbox(options.args ?? []);
   const flags = [
     '--disable-gpu',
@@ -110,6 +110,7 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.browserArgs ?? []),
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
   const contexts: BrowserContext[] = [];

@@ -448,6 +448,7 @@ export const arSA: ArabicTable = {
   'savedAddresses.turnOffMessage': 'حفاظاً على أمانك تبقى مفعّلة لفترة انتظار بعد التأكيد، ثم تتوقف.',
   'savedAddresses.nameRequired': 'أدخل اسماً لهذا العنوان.',
   'savedAddresses.addressRequired': 'أدخل العنوان.',
+  'savedAddresses.savedAs': 'محفوظ باسم',
 
   // Last-known dashboard
   'home.updatedAt': 'آخر تحديث',

@@ -436,6 +436,7 @@ export const enUS = {
     'For your safety it stays on for a waiting period after you confirm, and then turns off.',
   'savedAddresses.nameRequired': 'Give this address a name.',
   'savedAddresses.addressRequired': 'Enter the address.',
+  'savedAddresses.savedAs': 'Saved as',
 
   // Last-known dashboard
   'home.updatedAt': 'Updated',

@@ -14,11 +14,12 @@ import { deviceUrlLauncher } from './url_launcher';
 
 /** The real facilities of this device (or browser). Opens the users box, then the settings box. */
 export async function createDevice(): Promise<DeviceServices> {
+  // The secure store (IndexedDB on the web) opens while the boxes are read.
+  const secureStore = createSecureStore();
   await openSettingsBox('users');
   const settings = await openSettingsBox('settings');
-  const secureStore = await createSecureStore();
   return new DeviceServices(
-    secureStore,
+    await secureStore,
     settings,
     deviceRandom,
     deviceBiometrics,

@@ -11,6 +11,7 @@ import { WalletController } from '../controllers/wallet_controller';
 import { isNarrowed } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
 import type { TransactionItem } from '../models/transaction_item';
+import { sharedSymbolNetwork } from '../models/wallet';
 import { dayLabel, groupByDay } from '../utils/history';
 import { useHistoryLabels } from '../utils/history_labels';
 import { nav } from '../utils/navigation';
@@ -29,12 +30,13 @@ import { readableColumn } from '../widgets/kit_style';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { showAppSnack } from '../widgets/snack';
-import { TransactionWid } from '../widgets/transaction_wid';
+import { TransactionRow } from './parts/transaction_row';
 
 const searchDelayMs = 400;
 
 function DaySection({ label, items }: { label: string; items: TransactionItem[] }) {
   const theme = useAppTheme();
+  const wallets = locator.find(WalletController).wallets;
   return (
     <View style={styles.section}>
       <Text style={[styles.dayLabel, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
@@ -44,8 +46,9 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid
+            <TransactionRow
               item={item}
+              network={sharedSymbolNetwork(wallets, item.asset, item.chain)}
               onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
             />
           </View>

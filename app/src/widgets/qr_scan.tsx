@@ -1,15 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { DeviceServices } from '../platform/device_services';
 import type { QrScanner } from '../platform/qr_scanner_types';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { useMounted } from '../utils/use_mounted';
 import { showCustomDialog } from './custom_dialog';
 import { DialogActions, DialogButton, DialogMessage, DialogTitle } from './dialog_frame';
 import { TextPressable } from './text_pressable';
@@ -55,34 +51,9 @@ function ScannerPanel({ scanner, close }: { scanner: QrScanner; close: (text?: s
   );
 }
 
-/**
- * The scan button's state for one field: shown only where there is a camera; the camera is asked for on
- * press; the text of a scanned code goes to `onText` (the same way as a paste).
- */
-export function useQrScan(onText: (text: string) => void) {
-  const scanner = locator.find(DeviceServices).qrScanner;
-  const mounted = useMounted();
-  const [available, setAvailable] = useState(false);
-  const [refused, setRefused] = useState(false);
-
-  useEffect(() => {
-    void scanner.hasCamera().then((has) => {
-      if (mounted.current) setAvailable(has);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
-  }, []);
-
-  const scan = async () => {
-    const access = await scanner.requestAccess();
-    if (!mounted.current) return;
-    setRefused(access === 'denied');
-    if (access === 'denied') return;
-    const text = await showCustomDialog<string>((close) => <ScannerPanel scanner={scanner} close={close} />);
-    const trimmed = text?.trim() ?? '';
-    if (trimmed !== '' && mounted.current) onText(trimmed);
-  };
-
-  return { available, refused, scan: () => void scan(), scanner };
+/** Shows the camera until it reads a QR code (its text) or the user cancels (undefined). */
+export function showScanner(scanner: QrScanner): Promise<string | undefined> {
+  return showCustomDialog<string>((close) => <ScannerPanel scanner={scanner} close={close} />);
 }
 
 /** Said under the field when the camera was refused, with the way to the device settings where there is one. */
@@ -110,7 +81,7 @@ export function CameraRefusedNote({ scanner, testID }: { scanner: QrScanner; tes
 }
 
 const styles = StyleSheet.create({
-  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 2 },
   actionText: { fontSize: 13 },
   panel: { padding: 20 },
   preview: { height: 280, marginTop: 14, borderRadius: 12, overflow: 'hidden' },

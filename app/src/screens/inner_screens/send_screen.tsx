@@ -6,10 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import { readPaymentLink } from '../../models/payment_link';
+import type { SavedAddress } from '../../models/saved_address';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
 import { DeviceServices } from '../../platform/device_services';
@@ -31,10 +33,12 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
-import { CameraRefusedNote, FieldAction, useQrScan } from '../../widgets/qr_scan';
+import { CameraRefusedNote } from '../../widgets/qr_scan';
+import { useQrScan } from '../parts/use_qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
+import { AddressFieldActions } from '../parts/address_field_actions';
 import type { RootStackParamList } from '../routes';
 import { readableColumn } from '../../widgets/kit_style';
 
@@ -54,7 +58,16 @@ export function feeHint(wallet: Wallet, quote: WithdrawalQuote | null, loading: 
   return `No network fee on ${wallet.networkLabel} right now. You can send up to ${quote.maxSendableDisplay} ${wallet.symbol}.`;
 }
 
-function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamList['TransactionResultScreen'] {
+/** The review or result line of a destination, with its saved name under it when it has one. */
+export function destinationLine(chain: string, address: string, saved: SavedAddress | null): ReviewLine {
+  return { label: 'To', value: displayAddress(chain, address), monospace: true, note: saved?.label ?? null };
+}
+
+function resultParams(
+  result: WithdrawResult,
+  wallet: Wallet,
+  saved: SavedAddress | null,
+): RootStackParamList['TransactionResultScreen'] {
   const symbol = wallet.symbol;
   const network = CallFunctions.convertText(wallet.chain);
   const lines: ReviewLine[] = [{ label: 'Amount', value: `${result.amountDisplay} ${symbol}` }];
@@ -65,8 +78,9 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     value: `${result.totalDisplay} ${symbol}`,
     emphasised: true,
   });
-  lines.push({ label: 'To', value: displayAddress(wallet.chain, result.address), monospace: true });
+  lines.push(destinationLine(wallet.chain, result.address, saved));
   const reference = result.id === null ? null : String(result.id);
+  const save = saved === null ? { chain: wallet.chain, address: result.address } : undefined;
   if (result.awaitingApproval) {
     return {
       outcome: 'queued',
@@ -74,6 +88,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
       message: `Your ${symbol} is set aside and cannot be spent twice. Someone on our team has to approve a payment this size before it goes to the network. We will let you know as soon as it does — you do not need to do anything.`,
       lines,
       reference,
+      save,
     };
   }
   return {
@@ -82,6 +97,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     message: `We have handed your ${symbol} to the ${network} network. It usually confirms within a few minutes, and you can follow it from your transaction list.`,
     lines,
     reference,
+    save,
   };
 }
 
@@ -91,6 +107,7 @@ export const SendScreen = observer(function SendScreen() {
   const theme = useAppTheme();
   const start = useTextStart();
   const controller = locator.find(WalletController);
+  const book = locator.find(AddressBookController);
   const mounted = useMounted();
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
@@ -115,6 +132,7 @@ export const SendScreen = observer(function SendScreen() {
   };
 
   useEffect(() => {
+    if (!book.loaded) void book.load();
     void (async () => {
       if (controller.wallets.length === 0) await controller.refreshAll();
       if (mounted.current) await loadQuote(currentWallet(controller.wallets, null));
@@ -193,7 +211,10 @@ export const SendScreen = observer(function SendScreen() {
       setAmount('');
       setAddress('');
       setLinkNotes([]);
-      nav.replace('TransactionResultScreen', resultParams(result, from));
+      nav.replace(
+        'TransactionResultScreen',
+        resultParams(result, from, book.entryFor(from.chain, result.address)),
+      );
       return;
     }
     if (result.twoFactorRequired) {
@@ -252,7 +273,7 @@ export const SendScreen = observer(function SendScreen() {
     setError(null);
     const approval = fresh.needsApproval !== false;
     const lines: ReviewLine[] = [
-      { label: 'To', value: displayAddress(wallet.chain, to), monospace: true },
+      destinationLine(wallet.chain, to, book.entryFor(wallet.chain, to)),
       { label: 'Network', value: wallet.networkLabel },
     ];
     if (fresh.hasFee) {
@@ -361,22 +382,13 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <View style={styles.fieldActions}>
-              {camera.available ? (
-                <FieldAction
-                  icon="scan-outline"
-                  label={t('scan.scan')}
-                  onPress={camera.scan}
-                  testID="send-scan"
-                />
-              ) : null}
-              <FieldAction
-                icon="clipboard-outline"
-                label={t('common.paste')}
-                onPress={() => void paste()}
-                testID="send-paste"
-              />
-            </View>
+            <AddressFieldActions
+              chain={wallet?.chain ?? null}
+              onPicked={takeDestination}
+              onScan={camera.available ? camera.scan : null}
+              onPaste={() => void paste()}
+              testIDPrefix="send"
+            />
           }
           testID="send-address"
         />
@@ -430,5 +442,4 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -12,6 +12,7 @@ import { niceTopCents, shares, usdCents } from '../../helpers/chart_values';
 import { Money } from '../../models/money';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
 import { kitRadius, withAlpha } from '../../widgets/kit_style';
 
@@ -46,6 +47,7 @@ export const RevenueCard = observer(function RevenueCard() {
   const revenue = locator.find(RevenueController);
   const wallet = locator.find(WalletController);
   const { summary } = revenue.recent;
+  const { hidden, mask } = usePrivacy();
 
   useEffect(() => {
     if (revenue.recent.summary === null) void revenue.loadRecent();
@@ -56,12 +58,13 @@ export const RevenueCard = observer(function RevenueCard() {
     );
   }, [revenue, wallet]);
 
-  const amount = summary === null ? '—' : Money.usdDisplay(summary.receivedUsd);
+  const amount = summary === null ? '—' : mask(Money.usdDisplay(summary.receivedUsd));
+  const spoken = hidden ? t('privacy.hidden') : amount;
   return (
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      accessibilityLabel={`${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${amount}`}
+      accessibilityLabel={`${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${spoken}`}
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
@@ -89,7 +92,7 @@ export const RevenueCard = observer(function RevenueCard() {
           {amount}
         </Text>
       </View>
-      {summary === null ? null : <Sparkline values={summary.bars.map((b) => b.receivedUsd)} />}
+      {summary === null || hidden ? null : <Sparkline values={summary.bars.map((b) => b.receivedUsd)} />}
       <Ionicons name="chevron-forward" size={18} color={theme.colors.hint} style={flip} />
     </Pressable>
   );
