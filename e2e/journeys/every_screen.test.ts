@@ -31,6 +31,7 @@ const signedInPaths = [
   'receive',
   'notifications',
   'exchange',
+  'revenue',
   'invoice-create',
   'donations',
   'donations-create',
