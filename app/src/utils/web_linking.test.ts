@@ -5,6 +5,7 @@ import {
   linkingScreens,
   openHome,
   pathOfName,
+  stackAllowed,
   stateForAddress,
   targetOfPath,
   webLinking,
@@ -109,4 +110,17 @@ test('a signed-out visitor is sent to the start screen, and after sign-in to the
     { op: 'push', name: 'InvoiceDetailScreen', params: { id: 'inv_9' } },
     { op: 'offAll', name: 'HomeNav', params: undefined },
   ]);
+});
+
+test.each([
+  [['HomeNav', 'SendScreen'], true, true],
+  [['HomeNav', 'SendScreen'], false, false],
+  [['GetStartedScreen', 'SignUpScreen'], true, false],
+  [['GetStartedScreen'], true, false],
+  [['HomeNav', 'GetStartedScreen', 'OnboardingScreen'], true, true],
+  [['GetStartedScreen', 'OnboardingScreen'], false, true],
+  [['SignInScreen', 'LoginCodeScreen'], false, true],
+  [['SignInScreen'], true, false],
+])('a restored stack %j, signed in %s, may stay: %s', (stack, signedIn, allowed) => {
+  expect(stackAllowed(stack, signedIn)).toBe(allowed);
 });
