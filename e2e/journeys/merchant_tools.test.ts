@@ -25,6 +25,8 @@ const tiles: [string, string, string][] = [
 test('every tile of the tools hub opens its screen, in order', async () => {
   const page = await signIn(stack);
   await page.getByTestId('tab-tools').click();
+  // The tab shows once the switch has drawn; read the order only then.
+  await visible(page, `tool-${tiles[0][1]}`).waitFor();
   const order = await page
     .locator('[data-testid^="tool-"]:visible')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
