@@ -51,7 +51,15 @@ export async function auditPage(page: Page, screen: string, artifacts: string): 
     mkdirSync(artifacts, { recursive: true });
     const lines = found.flatMap((v) =>
       v.nodes.map((n) =>
-        JSON.stringify({ screen, look, rule: v.id, impact: v.impact, target: n.target, html: n.html }),
+        JSON.stringify({
+          screen,
+          look,
+          rule: v.id,
+          impact: v.impact,
+          target: n.target,
+          html: n.html,
+          why: (n.any[0] ?? n.all[0] ?? n.none[0])?.message ?? '',
+        }),
       ),
     );
     appendFileSync(path.join(artifacts, 'axe-report.jsonl'), lines.join('\n') + '\n');

@@ -20,6 +20,7 @@ import { startDestination, startRoute } from './utils/start_destination';
 import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
 import { LockGate } from './screens/parts/lock_gate';
+import { FocusRing } from './widgets/focus_ring';
 import { OverlayHost } from './widgets/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -92,6 +93,7 @@ export const MyApp = observer(function MyApp() {
             </LockGate>
           </View>
           <OverlayHost />
+          <FocusRing color={theme.colors.primary} />
         </LocaleRootView>
       </I18nextProvider>
     </SafeAreaProvider>

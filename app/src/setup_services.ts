@@ -12,6 +12,7 @@ import { AccountController } from './controllers/account_controller';
 import { AddressBookController } from './controllers/address_book_controller';
 import { AuthController } from './controllers/auth_controller';
 import { HistoryController } from './controllers/history_controller';
+import { LastKnownStore } from './controllers/last_known_store';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
 import { RevenueController } from './controllers/revenue_controller';
@@ -24,8 +25,9 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const authRepo = new AuthRepo(api);
   const walletRepo = new WalletRepo(api);
   const auth = locator.put(new AuthController(api, authRepo, device));
-  const wallet = locator.put(new WalletController(walletRepo, device));
-  const account = locator.put(new AccountController(new AccountRepo(api)));
+  const lastKnown = locator.put(new LastKnownStore(device.secureStore));
+  const wallet = locator.put(new WalletController(walletRepo, device, undefined, lastKnown));
+  const account = locator.put(new AccountController(new AccountRepo(api), lastKnown));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   const payout = locator.put(new PayoutController(new PayoutRepo(api), device));
   const booksRepo = new BooksRepo(api);
@@ -36,4 +38,5 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   for (const controller of [wallet, account, merchant, payout, history, revenue, addressBook]) {
     auth.registerReset(() => controller.reset());
   }
+  auth.registerReset(() => void lastKnown.clear());
 }

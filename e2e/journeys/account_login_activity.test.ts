@@ -12,7 +12,8 @@ before(async () => {
 });
 after(() => stack.close());
 
-const red = 'rgb(244, 67, 54)';
+// The light theme's error red, in the shade that reads on the page.
+const red = 'rgb(181, 50, 40)';
 
 async function forgetButtons(page: import('playwright-core').Page): Promise<string[]> {
   return page

@@ -46,7 +46,7 @@ async function openShell(page: Page, html: string): Promise<void> {
 /** The page the app's chat view wraps around the widget, loaded from a string as a web view does. */
 function shellPage(config: Record<string, unknown>): string {
   const visitor = config.visitor as { name: string; email: string };
-  return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">
+  return `<!doctype html><html lang="en"><head><title>Support chat</title><meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>html,body{margin:0;padding:0;height:100%;background:transparent}</style></head><body>
 <script src="${String(config.script_url)}"></script>
 <script>

@@ -36,7 +36,12 @@ export class AllRepos {
     return CallFunctions.convertText(text);
   }
 
-  toggleSwitch(value: boolean, onChange: (value: boolean) => void, testID?: string): ReactElement {
-    return CallFunctions.toggleSwitch(value, onChange, testID);
+  toggleSwitch(
+    value: boolean,
+    onChange: (value: boolean) => void,
+    label: string,
+    testID?: string,
+  ): ReactElement {
+    return CallFunctions.toggleSwitch(value, onChange, label, testID);
   }
 }

@@ -68,8 +68,13 @@ export class CallFunctions {
     return codeLabel(text);
   }
 
-  /** A switch with a white thumb when on. */
-  static toggleSwitch(value: boolean, onChange: (value: boolean) => void, testID?: string): ReactElement {
-    return createElement(ToggleSwitch, { value, onChange, testID });
+  /** A switch with a white thumb when on; `label` names it for screen readers. */
+  static toggleSwitch(
+    value: boolean,
+    onChange: (value: boolean) => void,
+    label: string,
+    testID?: string,
+  ): ReactElement {
+    return createElement(ToggleSwitch, { value, onChange, label, testID });
   }
 }

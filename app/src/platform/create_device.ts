@@ -5,6 +5,7 @@ import { DeviceServices } from './device_services';
 import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
+import { deviceQrScanner } from './qr_scanner';
 import { deviceRandom } from './random';
 import { createSecureStore } from './secure_store';
 import { openSettingsBox } from './settings_box';
@@ -13,11 +14,12 @@ import { deviceUrlLauncher } from './url_launcher';
 
 /** The real facilities of this device (or browser). Opens the users box, then the settings box. */
 export async function createDevice(): Promise<DeviceServices> {
+  // The secure store (IndexedDB on the web) opens while the boxes are read.
+  const secureStore = createSecureStore();
   await openSettingsBox('users');
   const settings = await openSettingsBox('settings');
-  const secureStore = await createSecureStore();
   return new DeviceServices(
-    secureStore,
+    await secureStore,
     settings,
     deviceRandom,
     deviceBiometrics,
@@ -28,5 +30,6 @@ export async function createDevice(): Promise<DeviceServices> {
     deviceLifecycle,
     expoDeviceLocale,
     deviceFileExport,
+    deviceQrScanner,
   );
 }

@@ -1,5 +1,6 @@
 import type { DeviceLocale } from './device_locale';
 import type { FileExport } from './file_export_types';
+import type { QrScanner } from './qr_scanner_types';
 import type {
   Biometrics,
   Clipboard,
@@ -27,5 +28,6 @@ export class DeviceServices {
     readonly lifecycle: Lifecycle,
     readonly locale: DeviceLocale,
     readonly fileExport: FileExport,
+    readonly qrScanner: QrScanner,
   ) {}
 }

@@ -51,9 +51,10 @@ export function chatShell(config: SupportChatConfig): string {
   const options = scriptJson({ apiKey: config.embedKey, baseUrl: config.apiUrl });
   const visitor = scriptJson({ name: config.visitorName, email: config.visitorEmail });
   return `<!DOCTYPE html>
-<html>
+<html lang="en">
 <head>
 <meta charset="utf-8">
+<title>Support chat</title>
 <meta name="viewport" content="width=device-width, initial-scale=1.0">
 <style>html,body{margin:0;padding:0;height:100%;background:transparent;}</style>
 <script>${bridge}</script>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
@@ -114,6 +115,7 @@ export interface LockScreenProps {
 
 // Drawn by the lock gate above every screen; a new one is built each time the app locks.
 export function LockScreen({ onUnlocked, now = Date.now }: LockScreenProps) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useInsets();
   const mounted = useMounted();
@@ -180,7 +182,7 @@ export function LockScreen({ onUnlocked, now = Date.now }: LockScreenProps) {
       label={<Ionicons name="finger-print" size={28} color={theme.colors.primary} />}
       onPress={() => void attemptBiometric(hasPin)}
       disabled={busy}
-      accessibilityLabel="Unlock with biometrics"
+      accessibilityLabel={t('a11y.unlockWithBiometrics')}
       testID="lock-biometric"
     />
   ) : undefined;

@@ -105,6 +105,7 @@ export function OnboardingScreen() {
         {/* Pages are English in every language, so the pager keeps one direction. */}
         <View style={styles.pagerBox} onLayout={onLayout}>
           <ScrollView
+            tabIndex={0}
             ref={pager}
             horizontal
             pagingEnabled

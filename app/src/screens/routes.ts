@@ -42,12 +42,15 @@ export type RootStackParamList = {
     message: string;
     lines: ReviewLine[];
     reference: string | null;
+    // A destination that is not saved yet, offered for saving.
+    save?: { chain: string; address: string };
   };
   ReceiveScreen: undefined;
   NotificationsScreen: undefined;
   // The id, and the row's own JSON when at hand, so the page can show the summary before its record loads.
   TransactionsDetail: { id: number; item?: JsonObject };
   ExchangeScreen: undefined;
+  RevenueScreen: undefined;
   InvoiceCreateScreen: undefined;
   // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
   InvoiceDetailScreen: { id: string; item?: JsonObject };

@@ -26,6 +26,7 @@ import { ReceiveScreen } from './inner_screens/receive_screen';
 import { NotificationsScreen } from './inner_screens/notifications_screen';
 import { TransactionsDetail } from './inner_screens/transactions_detail';
 import { ExchangeScreen } from './inner_screens/exchange_screen';
+import { RevenueScreen } from './inner_screens/revenue_screen';
 import { InvoiceCreateScreen } from './inner_screens/invoice_create_screen';
 import { InvoiceDetailScreen } from './inner_screens/invoice_detail_screen';
 import { DonationsScreen } from './inner_screens/donations_screen';
@@ -77,6 +78,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   NotificationsScreen,
   TransactionsDetail,
   ExchangeScreen,
+  RevenueScreen,
   InvoiceCreateScreen,
   InvoiceDetailScreen,
   DonationsScreen,

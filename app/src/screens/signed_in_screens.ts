@@ -11,6 +11,7 @@ export { ReceiveScreen } from './inner_screens/receive_screen';
 export { NotificationsScreen } from './inner_screens/notifications_screen';
 export { TransactionsDetail } from './inner_screens/transactions_detail';
 export { ExchangeScreen } from './inner_screens/exchange_screen';
+export { RevenueScreen } from './inner_screens/revenue_screen';
 export { InvoiceCreateScreen } from './inner_screens/invoice_create_screen';
 export { InvoiceDetailScreen } from './inner_screens/invoice_detail_screen';
 export { DonationsScreen } from './inner_screens/donations_screen';

@@ -5,12 +5,15 @@ import { locator } from '../api/service_locator';
 import { ThemeController } from '../controllers/theme_controller';
 import type { ThemeMode } from '../controllers/theme_controller';
 import { colors, navyColorSwatch } from './colors';
+import { legibleTone, type Surfaces } from './contrast';
 import { fontFamilies } from './fonts';
 import { useObserved } from './use_observed';
 
 export interface AppColors {
   /** Buttons, icons, links and selection marks. */
   primary: string;
+  /** The fill of a primary button or mark that carries `onPrimary` text. */
+  primaryFill: string;
   secondary: string;
   /** The page background. */
   background: string;
@@ -60,23 +63,34 @@ export interface AppTheme {
 
 const fonts: AppFonts = { ...fontFamilies };
 
+// Status tones keep their hue but take the shade that reads at 4.5:1 on each theme's surfaces.
+const lightSurfaces: Surfaces = {
+  dark: false,
+  colors: { background: colors.scaffoldLight, card: colors.white, dialog: colors.white },
+};
+const darkSurfaces: Surfaces = {
+  dark: true,
+  colors: { background: colors.scaffoldDark, card: '#0E1724', dialog: '#121B29' },
+};
+
 export const lightTheme: AppTheme = Object.freeze({
   dark: false,
   colors: Object.freeze({
     primary: navyColorSwatch[500],
-    secondary: navyColorSwatch[300],
+    primaryFill: navyColorSwatch[500],
+    secondary: legibleTone(navyColorSwatch[400], lightSurfaces),
     background: colors.scaffoldLight,
     surface: colors.white,
     card: colors.white,
     cardBorder: 'rgba(27, 58, 95, 0.08)',
     text: navyColorSwatch[800],
-    hint: 'rgba(14, 33, 52, 0.6)',
+    hint: 'rgba(14, 33, 52, 0.7)',
     divider: 'rgba(27, 58, 95, 0.08)',
-    error: colors.red,
-    success: colors.green,
+    error: legibleTone(colors.red, lightSurfaces),
+    success: legibleTone(colors.green, lightSurfaces),
     successText: colors.darkGreen,
-    warning: colors.amber,
-    info: colors.blue,
+    warning: legibleTone(colors.amber, lightSurfaces),
+    info: legibleTone(colors.blue, lightSurfaces),
     onPrimary: colors.white,
     dialog: colors.white,
     appBarBackground: colors.transparent,
@@ -91,26 +105,28 @@ export const lightTheme: AppTheme = Object.freeze({
   dialogRadius: 20,
 });
 
-// The brand navy is nearly invisible on the dark page, so marks and links take a lighter shade of it.
+// The brand navy is nearly invisible on the dark page, so marks and links take a lighter shade of it;
+// filled buttons keep a deeper one, under their white labels.
 export const darkTheme: AppTheme = Object.freeze({
   dark: true,
   colors: Object.freeze({
-    primary: navyColorSwatch[400],
+    primary: navyColorSwatch[300],
+    primaryFill: '#52709E',
     secondary: navyColorSwatch[200],
     background: colors.scaffoldDark,
-    surface: '#0E1724',
-    card: '#0E1724',
+    surface: darkSurfaces.colors.card,
+    card: darkSurfaces.colors.card,
     cardBorder: 'rgba(255, 255, 255, 0.08)',
     text: navyColorSwatch[50],
-    hint: 'rgba(232, 237, 244, 0.6)',
+    hint: 'rgba(232, 237, 244, 0.66)',
     divider: 'rgba(255, 255, 255, 0.08)',
-    error: colors.red,
+    error: legibleTone(colors.red, darkSurfaces),
     success: colors.green,
     successText: colors.green,
     warning: colors.amber,
-    info: colors.blue,
+    info: legibleTone(colors.blue, darkSurfaces),
     onPrimary: colors.white,
-    dialog: '#121B29',
+    dialog: darkSurfaces.colors.dialog,
     appBarBackground: colors.transparent,
     appBarForeground: colors.white,
     inputFill: 'rgba(255, 255, 255, 0.05)',
@@ -122,6 +138,11 @@ export const darkTheme: AppTheme = Object.freeze({
   appBarTitle: { fontFamily: fonts.semibold, fontSize: 18, color: colors.white },
   dialogRadius: 20,
 });
+
+/** A status colour (red, amber, green, grey…) in the shade that reads as text on the theme. */
+export function toneOn(tone: string, theme: { dark: boolean }): string {
+  return legibleTone(tone, theme.dark ? darkSurfaces : lightSurfaces);
+}
 
 /** Light or dark for a mode and the device's setting (null when the device does not say). */
 export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefined): AppTheme {

@@ -2,6 +2,7 @@ import type { RouteName } from '../screens/routes';
 import { screenRegistry } from '../screens/screen_registry';
 import { installNavigator, recordingNavigator } from './navigation';
 import {
+  keepToSession,
   linkingScreens,
   openHome,
   pathOfName,
@@ -123,4 +124,16 @@ test.each([
   [['SignInScreen'], true, false],
 ])('a restored stack %j, signed in %s, may stay: %s', (stack, signedIn, allowed) => {
   expect(stackAllowed(stack, signedIn)).toBe(allowed);
+});
+
+test.each([
+  [['HomeNav', 'GetStartedScreen'], true, []],
+  [['SignInScreen'], true, [{ op: 'offAll', name: 'HomeNav', params: undefined }]],
+  [['HomeNav', 'SendScreen'], false, [{ op: 'offAll', name: 'SignInScreen', params: undefined }]],
+  [['GetStartedScreen'], false, []],
+])('%j with signed in = %s keeps to the session by %j', (stack, signedIn, calls) => {
+  const recorded = recordingNavigator();
+  installNavigator(recorded);
+  keepToSession(stack, signedIn, 'SignInScreen');
+  expect(recorded.calls).toEqual(calls);
 });

@@ -13,7 +13,7 @@ export function AddFab({ onPress, label, testID }: { onPress: () => void; label:
       accessibilityLabel={label}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: theme.colors.primaryFill, opacity: pressed ? 0.85 : 1 },
       ]}
       testID={testID}
     >

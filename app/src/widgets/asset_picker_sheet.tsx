@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Wallet } from '../models/wallet';
 import { Money } from '../models/money';
 import { useAppTheme } from '../utils/theme';
+import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 import { showBottomSheet } from './bottom_sheet';
 import { withAlpha } from './kit_style';
@@ -31,8 +32,9 @@ function WalletRow({
         styles.row,
         selected && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
       ]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`asset-option-${wallet.symbol}-${wallet.chain}`}
     >
       <AssetImageWid symbol={wallet.symbol} size={36} />
@@ -48,13 +50,13 @@ function WalletRow({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        <AmountText style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
           {Money.display(wallet.available, wallet.decimals)}
-        </Text>
+        </AmountText>
         {wallet.usdValueDisplay !== null ? (
-          <Text style={[styles.usd, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <AmountText style={[styles.usd, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {wallet.usdValueDisplay}
-          </Text>
+          </AmountText>
         ) : null}
       </View>
     </Pressable>

@@ -55,6 +55,7 @@ function ChoiceRow({ option }: { option: ChoiceOption }) {
       onPress={option.onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: option.selected }}
+      aria-checked={option.selected}
       style={({ pressed }) => [
         styles.row,
         option.selected ? { backgroundColor: accent } : null,

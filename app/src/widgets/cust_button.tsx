@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useIsRtl } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -20,7 +20,7 @@ export interface CustButtonProps {
   trailingIcon?: IoniconName;
   color?: string;
   labelColor?: string;
-  /** Transparent with the theme's secondary colour for border and label. */
+  /** Transparent with the primary colour for border and label (a disabled one turns grey). */
   outlined?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -45,21 +45,30 @@ export function CustButton({
   const theme = useAppTheme();
   const rtl = useIsRtl();
   const inactive = disabled || !onPress;
-  const background = outlined ? 'transparent' : (color ?? theme.colors.primary);
-  const foreground = labelColor ?? (outlined ? theme.colors.secondary : theme.colors.onPrimary);
+  // A fill of the caller's colour under the white label takes its deeper shade (a red one, say).
+  const fill =
+    color === undefined ? theme.colors.primaryFill : labelColor ? color : toneOn(color, { dark: false });
+  const background = outlined ? 'transparent' : fill;
+  // An outlined button is drawn in full strength, so only a disabled one looks faded.
+  const outlineTone = disabled ? theme.colors.hint : theme.colors.primary;
+  const foreground = labelColor ?? (outlined ? outlineTone : theme.colors.onPrimary);
   const iconNode =
     typeof icon === 'string' ? <Ionicons name={icon as IoniconName} size={18} color={foreground} /> : icon;
 
   return (
     <Pressable
       onPress={inactive || isLoading ? undefined : onPress}
+      // react-native-web takes the disabled state it announces from this prop alone.
+      disabled={Platform.OS === 'web' ? inactive : undefined}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: isLoading }}
+      aria-disabled={inactive}
+      aria-busy={isLoading}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: background },
-        outlined ? { borderWidth: 1.2, borderColor: theme.colors.secondary } : null,
-        disabled ? styles.disabled : null,
+        outlined ? { borderWidth: 1.2, borderColor: labelColor ?? outlineTone } : null,
+        disabled ? (outlined ? styles.disabledOutline : styles.disabled) : null,
         pressed && !inactive && !isLoading ? styles.pressed : null,
         style,
       ]}
@@ -103,6 +112,7 @@ const styles = StyleSheet.create({
   spinner: { width: 16, height: 16, marginHorizontal: 1, alignItems: 'center', justifyContent: 'center' },
   spinnerScale: { transform: [{ scale: 0.8 }] },
   disabled: { opacity: 0.5 },
+  disabledOutline: { opacity: 0.6, borderStyle: 'dashed' },
   pressed: { opacity: 0.85 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

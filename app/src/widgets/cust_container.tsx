@@ -13,6 +13,11 @@ export interface CustContainerProps {
   color?: string;
   radius?: number;
   onPress?: () => void;
+  /**
+   * The card's last part when it holds its own buttons: drawn on the card but outside the pressable
+   * part, so no button sits inside another.
+   */
+  footer?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -24,6 +29,7 @@ export function CustContainer({
   color,
   radius = kitRadius.card,
   onPress,
+  footer,
   style,
   testID,
 }: CustContainerProps) {
@@ -43,6 +49,21 @@ export function CustContainer({
         elevation: 2,
       };
   const cardStyle = [styles.card, { padding, borderRadius: radius }, look, style];
+  if (onPress && footer) {
+    return (
+      <View style={cardStyle}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          style={({ pressed }) => (pressed ? styles.pressed : null)}
+          testID={testID}
+        >
+          {children}
+        </Pressable>
+        {footer}
+      </View>
+    );
+  }
   if (onPress) {
     return (
       <Pressable
@@ -58,6 +79,7 @@ export function CustContainer({
   return (
     <View style={cardStyle} testID={testID}>
       {children}
+      {footer}
     </View>
   );
 }

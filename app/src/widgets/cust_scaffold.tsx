@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
@@ -35,12 +36,13 @@ export interface CustScaffoldProps {
 }
 
 function BackButton({ onPress, color }: { onPress: () => void; color: string }) {
+  const { t } = useTranslation();
   const rtl = useIsRtl();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('a11y.back')}
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, pressed ? styles.pressed : null]}
       testID="app-bar-back"
@@ -106,7 +108,9 @@ export function CustScaffold({
     );
 
   const body = scroll ? (
+    // Focusable, so a keyboard can scroll a page that holds nothing else to focus.
     <ScrollView
+      tabIndex={0}
       style={styles.flex}
       contentContainerStyle={[{ paddingBottom: 24 + insets.bottom }, bodyStyle]}
       keyboardShouldPersistTaps="handled"

@@ -22,6 +22,8 @@ export interface CustTextFieldProps {
   hint?: string;
   /** A caption above the field. */
   label?: string;
+  /** The field's name for screen readers when no caption or hint says it. */
+  accessibilityLabel?: string;
   prefixIcon?: ReactNode;
   suffixIcon?: ReactNode;
   keyboardType?: KeyboardTypeOptions;
@@ -70,6 +72,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
     onChangeText,
     hint,
     label,
+    accessibilityLabel,
     prefixIcon,
     suffixIcon,
     keyboardType,
@@ -140,6 +143,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
           value={text}
           onChangeText={handleChange}
           placeholder={hint}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
           placeholderTextColor={theme.colors.hint}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
@@ -181,6 +185,8 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
       {hasError ? (
         <Text
           style={[styles.error, start, { color: theme.colors.error, fontFamily: theme.fonts.regular }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
           testID={testID ? `${testID}-error` : undefined}
         >
           {errorText}
@@ -203,8 +209,10 @@ const styles = StyleSheet.create({
   prefix: { paddingVertical: 10 },
   suffix: { paddingVertical: 10 },
   // The web's focus ring is drawn by the field's own border instead ('none' is web-only, hence the cast).
+  // minWidth lets a web input shrink below its default width, so the suffix stays inside the box.
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     paddingVertical: 10,
     outlineWidth: 0,

@@ -63,15 +63,19 @@ export function CustTile({
     ) : (
       trailing
     );
-  return (
+  // A control at the end (a switch) sits beside the pressable part, never inside it, so each keeps its
+  // own role and focus.
+  const control = onPress && trailing !== 'chevron' && trailing ? trailing : null;
+  const body = (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
       style={({ pressed }) => [
         styles.row,
+        control ? styles.grow : null,
         pressed && onPress ? { backgroundColor: withAlpha(tint, 0.06) } : null,
-        style,
+        control ? null : style,
       ]}
       testID={testID}
     >
@@ -96,8 +100,15 @@ export function CustTile({
           </Text>
         ) : null}
       </View>
-      {trailingNode ? <View style={styles.trailing}>{trailingNode}</View> : null}
+      {trailingNode && !control ? <View style={styles.trailing}>{trailingNode}</View> : null}
     </Pressable>
+  );
+  if (!control) return body;
+  return (
+    <View style={[styles.split, style]}>
+      {body}
+      <View style={[styles.trailing, styles.splitControl]}>{control}</View>
+    </View>
   );
 }
 
@@ -115,5 +126,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5, marginTop: 2 },
   trailing: { paddingHorizontal: 2 },
+  grow: { flex: 1 },
+  split: { flexDirection: 'row', alignItems: 'center' },
+  splitControl: { paddingEnd: 12 },
   mirrored: { transform: [{ scaleX: -1 }] },
 });

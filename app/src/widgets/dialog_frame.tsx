@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
 import { TextPressable } from './text_pressable';
 
@@ -88,7 +88,7 @@ export function DialogButton({
     <TextPressable onPress={onPress} disabled={disabled} style={styles.button} testID={testID}>
       <Text
         style={{
-          color: color ?? theme.colors.primary,
+          color: toneOn(color ?? theme.colors.primary, theme),
           fontFamily: strong ? theme.fonts.bold : theme.fonts.medium,
           fontSize: 14,
           opacity: disabled ? 0.4 : 1,

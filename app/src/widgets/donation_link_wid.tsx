@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
+import { AmountText } from './amount_text';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
@@ -21,7 +22,31 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   const theme = useAppTheme();
   const textStart = useTextStart();
   return (
-    <CustContainer onPress={onPress} testID={`donation-card-${item.id}`}>
+    <CustContainer
+      onPress={onPress}
+      testID={`donation-card-${item.id}`}
+      footer={
+        <View style={styles.bottom}>
+          <AmountText
+            numberOfLines={1}
+            style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+            testID={`donation-received-${item.id}`}
+            unit={item.asset}
+          >
+            {item.amountPaidDisplay}
+          </AmountText>
+          {item.isOpen ? (
+            <RequestCancelButton
+              label={t('donations.cancel')}
+              icon="trash-outline"
+              onPress={onCancel}
+              busy={busy}
+              testID={`donation-cancel-${item.id}`}
+            />
+          ) : null}
+        </View>
+      }
+    >
       <RequestCardHeader
         title={item.title}
         status={<DonationStatusChip status={item.status} testID={`donation-status-${item.id}`} />}
@@ -29,24 +54,6 @@ export const DonationLinkWid = observer(function DonationLinkWid({
       <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {t('donations.received')}
       </Text>
-      <View style={styles.bottom}>
-        <Text
-          numberOfLines={1}
-          style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-          testID={`donation-received-${item.id}`}
-        >
-          {`${item.amountPaidDisplay} ${item.asset}`}
-        </Text>
-        {item.isOpen ? (
-          <RequestCancelButton
-            label={t('donations.cancel')}
-            icon="trash-outline"
-            onPress={onCancel}
-            busy={busy}
-            testID={`donation-cancel-${item.id}`}
-          />
-        ) : null}
-      </View>
     </CustContainer>
   );
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { colors } from '../utils/colors';
 import { countdownText, expiryLabel, remainingMs } from '../utils/invoice_status';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { withAlpha } from './kit_style';
 
 /** While open and not yet expired, "Expires in …" in a badge (red under an hour); else the expiry text. */
@@ -22,11 +22,12 @@ export function ExpiryBadge({ item, now }: { item: PaymentRequestItem; now: numb
     );
   }
   const tone = left < 3600 * 1000 ? colors.red : colors.amber;
+  const ink = toneOn(tone, theme);
   return (
     <View style={[styles.badge, { backgroundColor: withAlpha(tone, 0.14) }]} testID="expiry-badge">
-      <Ionicons name="time-outline" size={15} color={tone} />
+      <Ionicons name="time-outline" size={15} color={ink} />
       <Text
-        style={[styles.badgeText, { color: tone, fontFamily: theme.fonts.semibold }]}
+        style={[styles.badgeText, { color: ink, fontFamily: theme.fonts.semibold }]}
         testID="expiry-countdown"
       >
         {`Expires in ${countdownText(left)}`}

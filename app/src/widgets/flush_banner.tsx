@@ -4,12 +4,14 @@ import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 
 const flushDuration = 3000;
-const flushGreen = colors.green;
+// White text on the banner needs the deeper shades of its green and red, whatever the theme.
+const flushGreen = toneOn(colors.green, { dark: false });
+const flushRed = toneOn(colors.red, { dark: false });
 
 const showFlush = timedToast(flushDuration);
 
@@ -39,7 +41,7 @@ function FlushBanner({
         {...pan.panHandlers}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.banner, { backgroundColor: success ? flushGreen : colors.red }]}
+        style={[styles.banner, { backgroundColor: success ? flushGreen : flushRed }]}
         testID="flush"
       >
         <Ionicons name={success ? 'checkmark-circle' : 'close-circle'} size={22} color={colors.white} />

@@ -17,7 +17,7 @@ describe('OptionPickerButton', () => {
     expect(screen.getByTestId('interval')).toHaveTextContent('Weekly');
     fireEvent.press(screen.getByTestId('interval'));
     expect(screen.getByText('Repeat')).toBeOnTheScreen();
-    expect(screen.getByTestId('interval-option-weekly')).toBeSelected();
+    expect(screen.getByTestId('interval-option-weekly')).toBeChecked();
     await act(async () => fireEvent.press(screen.getByTestId('interval-option-monthly')));
     expect(onChange).toHaveBeenCalledWith('monthly');
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();

@@ -36,8 +36,9 @@ function OptionRow({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.option, selected ? { backgroundColor: withAlpha(tint, 0.1) } : null]}
       testID={testID}
     >

@@ -1,6 +1,8 @@
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+
+import { useModalFocus } from './modal_focus';
 
 // One layer above the whole navigation (and the lock screen) where dialogs, sheets, snack bars and
 // banners are drawn. We draw our own modals instead of the platform's alert, which does nothing on
@@ -118,6 +120,24 @@ function topBackHandler(): (() => void) | undefined {
   return undefined;
 }
 
+/** A dialog or sheet: modal for screen readers, and on the web it holds the keyboard focus. */
+function ModalLayer({ entry }: { entry: OverlayEntry }) {
+  const layer = useRef<View>(null);
+  useModalFocus(layer, entry.options.onBack);
+  return (
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal
+      aria-modal
+      role="dialog"
+      tabIndex={-1}
+    >
+      {entry.render(entry.close)}
+    </View>
+  );
+}
+
 export function OverlayHost() {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
 
@@ -143,15 +163,15 @@ export function OverlayHost() {
   if (list.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="overlay-host">
-      {list.map((entry) => (
-        <View
-          key={entry.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents={entry.options.passThrough ? 'box-none' : 'auto'}
-        >
-          <Fragment>{entry.render(entry.close)}</Fragment>
-        </View>
-      ))}
+      {list.map((entry) =>
+        entry.options.passThrough ? (
+          <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Fragment>{entry.render(entry.close)}</Fragment>
+          </View>
+        ) : (
+          <ModalLayer key={entry.id} entry={entry} />
+        ),
+      )}
     </View>
   );
 }

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
+import { SpokenText } from './amount_text';
 
 // Small text pieces the payout screens and widgets share.
 
@@ -61,7 +62,12 @@ export function ToneText({
   const start = useTextStart();
   return (
     <Text
-      style={[styles.tone, style, { color, fontFamily: theme.fonts[bold ? fonts[1] : fonts[0]] }, start]}
+      style={[
+        styles.tone,
+        style,
+        { color: toneOn(color, theme), fontFamily: theme.fonts[bold ? fonts[1] : fonts[0]] },
+        start,
+      ]}
       testID={testID}
     >
       {children}
@@ -85,12 +91,12 @@ export function FactLine({
   return (
     <View style={[styles.fact, style]}>
       <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
-      <Text
+      <SpokenText
         style={[styles.body, styles.value, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
         testID={testID}
       >
         {value}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

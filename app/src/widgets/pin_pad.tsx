@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
@@ -87,6 +88,7 @@ export function PinPad({
   testIDPrefix: string;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const digitKey = (d: string) => (
     <PinPadButton key={d} label={d} onPress={() => onDigit(d)} testID={`${testIDPrefix}-key-${d}`} />
   );
@@ -109,7 +111,7 @@ export function PinPad({
           label={<Ionicons name="backspace-outline" size={26} color={theme.colors.text} />}
           onPress={onBackspace}
           onLongPress={onClear}
-          accessibilityLabel="Delete"
+          accessibilityLabel={t('a11y.deleteDigit')}
           testID={`${testIDPrefix}-key-back`}
         />
       </View>
@@ -134,19 +136,37 @@ function PinDot({ filled }: { filled: boolean }) {
   );
 }
 
-/** One circle per position: at least `minimum`, more once more digits are typed. */
+/**
+ * One circle per position: at least `minimum`, more once more digits are typed. Screen readers hear how
+ * many digits are in ("3 of 6" when the length is known), never the digits.
+ */
 export function PinDots({
   length,
   minimum = PIN_MIN_DOTS,
+  total,
   testID,
 }: {
   length: number;
   minimum?: number;
+  total?: number;
   testID?: string;
 }) {
+  const { t } = useTranslation();
   const count = Math.max(length, minimum);
+  const spoken =
+    total === undefined
+      ? t('a11y.pinEntered', { entered: length })
+      : t('a11y.pinProgress', { entered: length, total });
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`${length} digits entered`} testID={testID}>
+    <View
+      style={styles.dots}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('a11y.pinDigits')}
+      accessibilityValue={{ min: 0, max: total ?? PIN_MAX_LENGTH, now: length, text: spoken }}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
       {Array.from({ length: count }, (_, i) => (
         <PinDot key={i} filled={i < length} />
       ))}

@@ -34,6 +34,7 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, style, testID }
             onPress={() => onChange(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[
               styles.segment,
               selected

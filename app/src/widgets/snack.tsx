@@ -2,13 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 
 const snackDuration = 3000;
 // The snack bar's own navy (shade 800 of the brand swatch).
 const snackNavy = colors.navyColorSwatch[800];
+// The light theme's red carries white text in both themes; the dark theme's paler red would not.
+const snackRed = toneOn(colors.red, { dark: false });
 
 const showSnack = timedToast(snackDuration);
 
@@ -21,7 +23,7 @@ function SnackBar({ title, message, isError }: { title: string; message: string;
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.snack, { backgroundColor: isError ? theme.colors.error : snackNavy }]}
+        style={[styles.snack, { backgroundColor: isError ? snackRed : snackNavy }]}
         testID="snack"
       >
         <Text style={[styles.title, start, { fontFamily: theme.fonts.bold }]} testID="snack-title">

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
@@ -16,6 +17,8 @@ export interface StartDateFieldProps {
   last: Date;
   initial: Date;
   emptyText: string;
+  /** What the browser's date input is called to screen readers; "Start date" when left out. */
+  inputLabel?: string;
   testID?: string;
 }
 
@@ -28,6 +31,7 @@ export function StartDateBox({
   testID,
   children,
 }: StartDateFieldProps & { onOpen: () => void; children?: ReactNode }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   return (
@@ -58,7 +62,7 @@ export function StartDateBox({
         <Pressable
           onPress={() => onChange(null)}
           accessibilityRole="button"
-          accessibilityLabel="Clear the start date"
+          accessibilityLabel={t('a11y.clearStartDate')}
           hitSlop={8}
           style={styles.clear}
           testID={testID === undefined ? undefined : `${testID}-clear`}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../utils/theme';
 import { withAlpha } from './kit_style';
 
 /** A small rounded label in a status colour on a 15 % fill of it. */
@@ -18,6 +18,7 @@ export function StatusPill({
   testID?: string;
 }) {
   const theme = useAppTheme();
+  const ink = toneOn(color, theme);
   return (
     <View
       style={[styles.pill, large ? styles.large : null, { backgroundColor: withAlpha(color, 0.15) }]}
@@ -27,7 +28,7 @@ export function StatusPill({
         numberOfLines={1}
         style={[
           large ? styles.largeText : styles.text,
-          { color, fontFamily: bold || large ? theme.fonts.bold : theme.fonts.semibold },
+          { color: ink, fontFamily: bold || large ? theme.fonts.bold : theme.fonts.semibold },
         ]}
       >
         {label}

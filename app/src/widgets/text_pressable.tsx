@@ -22,6 +22,7 @@ export function TextPressable({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       hitSlop={6}
       style={({ pressed }) => [style, pressed && !disabled ? styles.pressed : null]}
       testID={testID}

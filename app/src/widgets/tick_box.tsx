@@ -22,6 +22,7 @@ export function TickBox({
       onPress={() => onChange(!checked)}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.7 : 1 }]}
       testID={testID}
     >

@@ -8,19 +8,23 @@ export function ToggleSwitch({
   value,
   onChange,
   disabled = false,
+  label,
   testID,
 }: {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
+  /** What the switch turns on or off, for screen readers (the row's title). */
+  label: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
   const onTrack = theme.dark ? theme.colors.success : theme.colors.primary;
   // The web switch positions its thumb with left offsets, so it keeps a left-to-right box in Arabic.
   return (
-    <View {...webLtr}>
+    <View {...webLtr} style={[webLtr?.style, disabled ? disabledLook : null]}>
       <Switch
+        accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
         disabled={disabled}
@@ -32,6 +36,9 @@ export function ToggleSwitch({
     </View>
   );
 }
+
+// The web switch draws no disabled state of its own: a locked one is faded like a disabled button.
+const disabledLook = { opacity: 0.45 };
 
 const webLtr =
   Platform.OS === 'web' ? { dir: 'ltr' as const, style: { direction: 'ltr' as const } } : undefined;

@@ -225,7 +225,7 @@ ${detailRow('Expires', view.expires_at, 'expires-at')}
 </section>
 <section class="card${view.is_open ? '' : ' hidden'}" id="pay-box">
 <p>Send <span id="pay-amount">${e(view.amount_outstanding === null ? `any amount of ${view.asset}` : `${view.amount_outstanding} ${view.asset}`)}</span> to this address on the ${e(chainLabel(view.chain))} network:</p>
-<div class="qr" id="qr" aria-label="QR code of the address">${options.qrSvg}</div>
+<div class="qr" id="qr" role="img" aria-label="QR code of the address">${options.qrSvg}</div>
 <div class="address" id="address">${e(view.address)}</div>
 <p class="note">Only send ${e(view.asset)} on ${e(chainLabel(view.chain))}. Other assets sent here are lost.</p>
 </section>

@@ -1,5 +1,6 @@
 import type { DeviceLocale } from '../device_locale';
 import type { FileExport } from '../file_export_types';
+import type { QrScanner } from '../qr_scanner_types';
 import { DeviceServices } from '../device_services';
 import type {
   Biometrics,
@@ -18,6 +19,7 @@ import { fakeDeviceLocale } from './fake_device_locale';
 import { FakeFileExport } from './fake_file_export';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
+import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeRandom } from './fake_random';
 import { FakeShare } from './fake_share';
 import { FakeUrlLauncher } from './fake_url_launcher';
@@ -36,6 +38,7 @@ export interface DeviceParts {
   lifecycle: Lifecycle;
   locale: DeviceLocale;
   fileExport: FileExport;
+  qrScanner: QrScanner;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -52,6 +55,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     lifecycle: new FakeLifecycle(),
     locale: fakeDeviceLocale('en'),
     fileExport: new FakeFileExport(),
+    qrScanner: new FakeQrScanner(),
     ...overrides,
   };
   return new DeviceServices(
@@ -66,5 +70,6 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.lifecycle,
     parts.locale,
     parts.fileExport,
+    parts.qrScanner,
   );
 }

@@ -44,6 +44,7 @@ function RevokedBadge({ date }: { date: Date | null }) {
 }
 
 function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; onRevoke: () => void }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
   const line = [styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
@@ -63,7 +64,7 @@ function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; on
             onPress={busy ? undefined : onRevoke}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Revoke"
+            accessibilityLabel={t('a11y.revoke')}
             hitSlop={8}
             style={({ pressed }) => [styles.bin, { opacity: busy ? 0.4 : pressed ? 0.6 : 1 }]}
             testID={`api-key-revoke-${item.id}`}
@@ -168,7 +169,7 @@ export const ApiScreen = observer(function ApiScreen() {
           accessibilityLabel={t('apisCreate.createApiKey')}
           style={({ pressed }) => [
             styles.fab,
-            { backgroundColor: theme.colors.primary, opacity: pressed ? 0.85 : 1 },
+            { backgroundColor: theme.colors.primaryFill, opacity: pressed ? 0.85 : 1 },
           ]}
           testID="api-keys-create"
         >

@@ -64,8 +64,9 @@ function TimeoutOption({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: current }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: current }}
+      aria-checked={current}
       style={[
         styles.option,
         current ? { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.2 : 0.07) } : null,
@@ -254,7 +255,12 @@ export function AppLockScreen() {
               : 'Anyone holding this handset can open your account.'
           }
           trailing={
-            <ToggleSwitch value={state.lockOn} onChange={() => run(toggle)} testID="app-lock-switch" />
+            <ToggleSwitch
+              value={state.lockOn}
+              onChange={() => run(toggle)}
+              label={t('appLock.requireUnlock')}
+              testID="app-lock-switch"
+            />
           }
           onPress={() => run(toggle)}
           testID="app-lock-require-unlock"

@@ -18,7 +18,7 @@ import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -160,7 +160,13 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
         ]}
       >
         <Ionicons name="warning" size={18} color={colors.amber} />
-        <Text style={[styles.noticeText, { color: colors.amber, fontFamily: theme.fonts.medium }, start]}>
+        <Text
+          style={[
+            styles.noticeText,
+            { color: toneOn(colors.amber, theme), fontFamily: theme.fonts.medium },
+            start,
+          ]}
+        >
           This authorises a repeating series of payments. Every run sends real funds on its own, without
           asking again, until the schedule is paused or reaches its limit.
         </Text>

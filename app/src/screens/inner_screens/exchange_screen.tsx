@@ -94,7 +94,7 @@ function QuotePanel({ quote }: { quote: SwapQuote }) {
           style={[
             styles.expiryValue,
             end,
-            { color: usable ? theme.colors.text : colors.red, fontFamily: theme.fonts.bold },
+            { color: usable ? theme.colors.text : theme.colors.error, fontFamily: theme.fonts.bold },
           ]}
           testID="swap-expiry"
         >
@@ -343,7 +343,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
               styles.flip,
               { backgroundColor: theme.colors.primary, borderColor: theme.colors.background },
             ]}
-            accessibilityLabel="Flip"
+            accessibilityLabel={t('a11y.flip')}
             testID="swap-flip"
           >
             <Ionicons name="swap-vertical" size={20} color={colors.white} />

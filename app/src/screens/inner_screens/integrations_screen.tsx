@@ -68,5 +68,5 @@ export function IntegrationsScreen({ entries = plugins }: { entries?: readonly P
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   picture: { height: 200, width: '100%', marginBottom: 10 },
-  soon: { textAlign: 'center', fontSize: 14, opacity: 0.8, paddingVertical: 6 },
+  soon: { textAlign: 'center', fontSize: 14, paddingVertical: 6 },
 });

@@ -20,10 +20,12 @@ import {
   statusPill,
 } from '../../utils/invoice_status';
 import { cancelInvoice } from '../../utils/payment_request_cancel';
-import { useAppTheme } from '../../utils/theme';
+import { usePrivacy } from '../../utils/privacy';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
+import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTile } from '../../widgets/cust_tile';
@@ -96,12 +98,15 @@ function CopyTile({
 
 function AmountsCard({ item }: { item: PaymentRequestItem }) {
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const outstanding = item.amountOutstanding;
   return (
     <CustContainer testID="invoice-detail-amounts">
-      <ReviewLineRow line={{ label: 'Requested', value: `${item.amountRequestedDisplay} ${item.asset}` }} />
       <ReviewLineRow
-        line={{ label: 'Paid', value: `${item.amountPaidDisplay} ${item.asset}` }}
+        line={{ label: 'Requested', value: `${mask(item.amountRequestedDisplay)} ${item.asset}` }}
+      />
+      <ReviewLineRow
+        line={{ label: 'Paid', value: `${mask(item.amountPaidDisplay)} ${item.asset}` }}
         testID="invoice-detail-paid"
       />
       {outstanding !== null ? (
@@ -116,18 +121,19 @@ function AmountsCard({ item }: { item: PaymentRequestItem }) {
             >
               Outstanding
             </Text>
-            <Text
+            <AmountText
               style={[
                 styles.outstanding,
                 {
-                  color: Money.isZero(outstanding) ? colors.darkGreen : colors.amber,
+                  color: toneOn(Money.isZero(outstanding) ? colors.darkGreen : colors.amber, theme),
                   fontFamily: theme.fonts.bold,
                 },
               ]}
               testID="invoice-detail-outstanding"
+              unit={item.asset}
             >
-              {`${Money.display(outstanding)} ${item.asset}`}
-            </Text>
+              {Money.display(outstanding)}
+            </AmountText>
           </View>
         </>
       ) : null}
@@ -202,12 +208,13 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
     <>
       <View style={styles.head}>
         {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
-        <Text
+        <AmountText
           style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="invoice-detail-amount"
+          unit={item.asset}
         >
-          {`${item.amountRequestedDisplay} ${item.asset}`}
-        </Text>
+          {item.amountRequestedDisplay}
+        </AmountText>
         <Text style={[styles.network, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
           {item.networkTitle}
         </Text>
@@ -245,7 +252,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           label={merchant.isBusy ? 'Working...' : 'Cancel Invoice'}
           outlined
           style={{ borderColor: merchant.isBusy ? colors.grey : colors.red }}
-          labelColor={merchant.isBusy ? colors.grey : colors.red}
+          labelColor={toneOn(merchant.isBusy ? colors.grey : colors.red, theme)}
           disabled={merchant.isBusy}
           onPress={cancel}
           testID="invoice-detail-cancel"
@@ -257,6 +264,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 
 /** One invoice: QR while open, pay link, amounts, particulars, live countdown, share and cancel. */
 export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const item = useShownRequest();
   const shareButton =
@@ -265,7 +273,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
         onPress={() => share(item)}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={t('a11y.share')}
         style={styles.action}
         testID="invoice-detail-share-top"
       >

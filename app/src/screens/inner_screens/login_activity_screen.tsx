@@ -252,6 +252,7 @@ export const LoginActivityScreen = observer(function LoginActivityScreen() {
         />
         {/* Both lists stay built, so each keeps its scroll position. */}
         <ScrollView
+          tabIndex={0}
           style={tab === 0 ? styles.list : styles.hidden}
           contentContainerStyle={styles.listContent}
           refreshControl={refresh}
@@ -269,6 +270,7 @@ export const LoginActivityScreen = observer(function LoginActivityScreen() {
           )}
         </ScrollView>
         <ScrollView
+          tabIndex={0}
           style={tab === 1 ? styles.list : styles.hidden}
           contentContainerStyle={styles.listContent}
           refreshControl={refresh}

@@ -10,7 +10,7 @@ import { WalletController } from '../../controllers/wallet_controller';
 import { colors } from '../../utils/colors';
 import type { Notice, NoticeIcon, NoticeTone } from '../../utils/history';
 import { feedOrder, noticeFromTransaction } from '../../utils/history';
-import { useAppTheme } from '../../utils/theme';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import type { AppTheme } from '../../utils/theme';
 import { incomingTone } from '../../utils/wallet_tones';
 import { CustButton } from '../../widgets/cust_button';
@@ -31,8 +31,8 @@ const icons: Record<NoticeIcon, IconName> = {
 };
 
 function toneColor(tone: NoticeTone, theme: AppTheme): string {
-  if (tone === 'grey') return colors.grey;
-  if (tone === 'red') return colors.red;
+  if (tone === 'grey') return toneOn(colors.grey, theme);
+  if (tone === 'red') return toneOn(colors.red, theme);
   if (tone === 'darkGreen') return incomingTone(theme.dark);
   return theme.colors.primary;
 }

@@ -136,7 +136,12 @@ function NotSettWid({
     <View style={styles.row} testID={`notif-${category.key}`}>
       <RowIcon name={category.icon} />
       <RowTexts title={category.title} description={category.description} />
-      <ToggleSwitch value={value} onChange={onChange} testID={`notif-switch-${category.key}`} />
+      <ToggleSwitch
+        value={value}
+        onChange={onChange}
+        label={category.title}
+        testID={`notif-switch-${category.key}`}
+      />
     </View>
   );
 }

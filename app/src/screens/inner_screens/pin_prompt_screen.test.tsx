@@ -56,7 +56,7 @@ describe('PinPromptScreen', () => {
       fireEvent.press(screen.getByTestId('pin-prompt-continue'));
     });
     expect(screen.getByText('Not all the same digit, and not a run like 1234.')).toBeTruthy();
-    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityValue.text).toBe('0 digits entered');
     expect(prompt.result()).toBeNull();
   });
 
@@ -101,8 +101,8 @@ describe('PinPromptScreen', () => {
     await openPrompt({ title: 'Choose a PIN' });
     await type('1357');
     fireEvent.press(screen.getByTestId('pin-prompt-key-back'));
-    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityLabel).toBe('3 digits entered');
+    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityValue.text).toBe('3 digits entered');
     fireEvent(screen.getByTestId('pin-prompt-key-back'), 'longPress');
-    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('pin-prompt-dots').props.accessibilityValue.text).toBe('0 digits entered');
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLock } from '../../utils/app_lock';
@@ -70,6 +71,7 @@ const MISMATCH_ERROR = 'Those did not match. Try again.';
 const WRONG_PIN_ERROR = 'That PIN is not right.';
 
 export function PinPromptView({ params }: { params: PinPromptParams }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useInsets();
   const { requestId, mode, title, helper } = params;
@@ -157,7 +159,7 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
         <Pressable
           onPress={() => close(undefined)}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('a11y.close')}
           hitSlop={8}
           style={styles.closeButton}
           testID="pin-prompt-close"

@@ -179,7 +179,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
           >
             {t('profile.eMail')}
           </Heading>
-          <CustTextField value={profile.email} readOnly testID="profile-email" />
+          <CustTextField
+            value={profile.email}
+            readOnly
+            accessibilityLabel={t('profile.eMail')}
+            testID="profile-email"
+          />
           <Text style={[start, styles.small, hint]}>{t('profile.contactSupportToChangeTheEmail')}</Text>
           <Heading>{t('profile.phone')}</Heading>
           <CustTextField

@@ -44,7 +44,9 @@ function AssetCard({
     <Pressable
       onPress={onPress}
       testID={`receive-asset-${wallet.symbol}-${wallet.chain}`}
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
     >
       <Animated.View
         style={[

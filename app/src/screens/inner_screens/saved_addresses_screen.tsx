@@ -1,16 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
-import { format } from 'date-fns/format';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
 import type { CodePrompt } from '../../controllers/address_book_controller';
-import { displayAddress } from '../../models/address';
 import type { SavedAddress } from '../../models/saved_address';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
@@ -25,52 +22,17 @@ import { DividedCard } from '../../widgets/divided_card';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
-import { readableColumn, withAlpha } from '../../widgets/kit_style';
+import { readableColumn } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
+import { SavedAddressSummary, shortWhen } from '../../widgets/saved_address_parts';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
-
-/** "21 Dec, 14:05" in the device's time. */
-export function shortWhen(at: Date): string {
-  return format(at, 'd MMM, HH:mm');
-}
-
-/** The start and end of an address, for lists where the whole one does not fit. */
-export function shortAddress(address: string): string {
-  return address.length <= 16 ? address : `${address.slice(0, 8)}…${address.slice(-6)}`;
-}
-
-function CoolingBadge({ until }: { until: Date }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const tone = theme.colors.warning;
-  return (
-    <View style={[styles.badge, { backgroundColor: withAlpha(tone, theme.dark ? 0.2 : 0.12) }]}>
-      <Ionicons name="hourglass-outline" size={12} color={tone} />
-      <Text style={[styles.badgeText, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
-        {`${t('savedAddresses.usableFrom')} ${shortWhen(until)}`}
-      </Text>
-    </View>
-  );
-}
 
 function EntryRow({ entry, onDelete }: { entry: SavedAddress; onDelete: () => void }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const start = useTextStart();
-  const cooling = entry.isCoolingOff(new Date()) && entry.usableFrom !== null;
   return (
     <View style={styles.row} testID={`saved-address-${entry.id}`}>
-      <View style={styles.rowTexts}>
-        <Text
-          style={[start, styles.rowTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-        >
-          {entry.label}
-        </Text>
-        <Text style={[start, styles.rowSub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
-          {`${CallFunctions.convertText(entry.chain)} · ${shortAddress(displayAddress(entry.chain, entry.address))}`}
-        </Text>
-        {cooling ? <CoolingBadge until={entry.usableFrom!} /> : null}
-      </View>
+      <SavedAddressSummary entry={entry} />
       <Pressable
         onPress={onDelete}
         hitSlop={8}
@@ -134,6 +96,7 @@ const AllowListCard = observer(function AllowListCard() {
           value={allowList.enabled}
           onChange={(value) => void change(value)}
           disabled={controller.isBusy || (allowList.enabled && allowList.disableAt !== null)}
+          label={t('savedAddresses.allowList')}
           testID="allow-list-switch"
         />
       </View>
@@ -237,20 +200,8 @@ export const SavedAddressesScreen = observer(function SavedAddressesScreen() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, paddingBottom: 96, ...readableColumn },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  rowTexts: { flex: 1, gap: 3, alignItems: 'flex-start' },
   rowTitle: { fontSize: 15 },
-  rowSub: { fontSize: 12.5 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   explainer: { fontSize: 12.5, lineHeight: 18, marginTop: 8 },
   codeGap: { marginTop: 12 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginTop: 4,
-  },
-  badgeText: { fontSize: 11.5 },
 });

@@ -14,8 +14,10 @@ import { shortAddress } from '../../models/payout';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { usePrivacy } from '../../utils/privacy';
+import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { useSpokenHidden } from '../../widgets/amount_text';
 import { AddFab } from '../../widgets/add_fab';
 import { AppDialog } from '../../widgets/app_dialog';
 import { CustContainer } from '../../widgets/cust_container';
@@ -50,8 +52,13 @@ function Line({
   const theme = useAppTheme();
   const start = useTextStart();
   const fontFamily = mono ? monospaceFont : bold ? theme.fonts.bold : theme.fonts.regular;
+  const spoken = useSpokenHidden(typeof children === 'string' ? children : '');
   return (
-    <Text style={[styles.line, { color, fontFamily }, start]} testID={testID}>
+    <Text
+      style={[styles.line, { color: toneOn(color, theme), fontFamily }, start]}
+      testID={testID}
+      accessibilityLabel={spoken}
+    >
       {children}
     </Text>
   );
@@ -66,6 +73,7 @@ const ScheduleTile = observer(function ScheduleTile({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
   const id = `schedule-${schedule.id}`;
   const finished = schedule.isFinished;
@@ -79,12 +87,12 @@ const ScheduleTile = observer(function ScheduleTile({
         >
           {schedule.label}
         </Text>
-        {/* The switch itself looks the same when disabled, so a finished schedule's one is dimmed. */}
-        <View style={finished ? styles.locked : null}>
+        <View>
           <ToggleSwitch
             value={schedule.isActive}
             onChange={(active) => onToggle(schedule, active)}
             disabled={finished || payouts.isBusy}
+            label={schedule.label}
             testID={`${id}-switch`}
           />
         </View>
@@ -92,7 +100,7 @@ const ScheduleTile = observer(function ScheduleTile({
       <Line
         color={theme.colors.text}
         bold
-      >{`${schedule.amountDisplay} ${schedule.asset} every ${schedule.interval}`}</Line>
+      >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${schedule.interval}`}</Line>
       <Pressable
         onPress={() => void CallFunctions.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
         accessibilityRole="button"
@@ -221,7 +229,6 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
 });
 
 const styles = StyleSheet.create({
-  locked: { opacity: 0.45 },
   flex: { flex: 1 },
   page: { padding: 16, gap: 12, paddingBottom: 96 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },

@@ -148,7 +148,7 @@ describe('LockGate', () => {
     expect(screen.queryByText('That PIN is not right.')).toBeNull();
     await typeDigits('2');
     expect(screen.getByText('That PIN is not right.')).toBeTruthy();
-    expect(screen.getByTestId('lock-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('lock-dots').props.accessibilityValue.text).toBe('0 digits entered');
 
     await typeDigits('13579');
     expect(isLocked()).toBe(true);
@@ -166,7 +166,7 @@ describe('LockGate', () => {
       for (const digit of '111111111') fireEvent.press(screen.getByTestId(`lock-key-${digit}`));
     });
     expect(screen.getByText('That PIN is not right.')).toBeTruthy();
-    expect(screen.getByTestId('lock-dots').props.accessibilityLabel).toBe('0 digits entered');
+    expect(screen.getByTestId('lock-dots').props.accessibilityValue.text).toBe('0 digits entered');
   });
 
   it('signs out from the lock screen: lock reset, session ended, sign-in screen, even when the server call fails', async () => {

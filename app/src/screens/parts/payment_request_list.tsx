@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
@@ -97,13 +98,14 @@ export function RefreshRequestsAction({
   icon: ComponentProps<typeof Ionicons>['name'];
   testID: string;
 }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   return (
     <Pressable
       onPress={() => void locator.find(MerchantController).loadPaymentRequests()}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('a11y.refresh')}
       style={styles.action}
       testID={testID}
     >

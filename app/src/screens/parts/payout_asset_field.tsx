@@ -5,7 +5,9 @@ import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
 import type { Wallet } from '../../models/wallet';
 import { useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
+import { SpokenText } from '../../widgets/amount_text';
 import { AssetPickerButton } from '../../widgets/asset_picker_button';
 import { CustButton } from '../../widgets/cust_button';
 import { FieldCaption } from '../../widgets/payout_text';
@@ -23,6 +25,7 @@ export const PayoutAssetField = observer(function PayoutAssetField({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const start = useTextStart();
   const wallets = locator.find(WalletController);
   return (
@@ -52,10 +55,10 @@ export const PayoutAssetField = observer(function PayoutAssetField({
         </View>
       )}
       {selected !== null ? (
-        <Text
+        <SpokenText
           style={[styles.grey, { color: theme.colors.hint, fontFamily: theme.fonts.regular }, start]}
           testID={`${testID}-available`}
-        >{`Available: ${selected.availableDisplay} ${selected.symbol}`}</Text>
+        >{`Available: ${mask(selected.availableDisplay)} ${selected.symbol}`}</SpokenText>
       ) : null}
     </View>
   );
