@@ -48,11 +48,10 @@ const linking =
 
 function onStateChange(): void {
   if (linking === undefined) return;
-  keepToSession(
-    rootNavigator().currentRouteName()?.slice(1),
-    locator.find(AuthController).isSignedIn,
-    getScreen(),
-  );
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state === undefined) return;
+  const stack = state.routes.slice(0, state.index + 1).map((route) => route.name);
+  keepToSession(stack, locator.find(AuthController).isSignedIn, getScreen());
 }
 
 export const MyApp = observer(function MyApp() {
