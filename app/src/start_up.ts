@@ -31,16 +31,18 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   locator.put(new PrivacyController(device.settings));
   // Read while the session is checked: a restored session draws the kept dashboard at once.
   void locator.find(LastKnownStore).load();
+  const keys = locator.find(PayoutController).restoreIdempotencyKeys();
   try {
     await locator.find(AuthController).restoreSession();
   } catch {
     // Anything but an API error: signed out for this run, token kept.
   }
-  await locator.find(PayoutController).restoreIdempotencyKeys();
   if (locator.find(AuthController).isSignedIn) {
     const wallet = locator.find(WalletController);
     await Promise.all([wallet.restoreLastKnown(), locator.find(AccountController).restoreLastKnown()]);
-    // A restored session opens on the dashboard: its balances are asked for now, not after its first frame.
+    // A restored session opens on the dashboard: its balances are asked for now, not after its first
+    // frame; the kept ones are drawn until they answer.
     void wallet.refreshAll();
   }
+  await keys;
 }
