@@ -212,6 +212,7 @@ test('Saved offers the addresses of the wallet network only, and says so when th
   bookRepo.entries = [
     { id: 5, label: 'Tron payee', chain: 'tron', address: 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL' },
   ];
+  await act(() => book.load());
   await tap('send-saved');
   expect(screen.getByTestId('saved-address-sheet-empty')).toHaveTextContent(
     'No saved addresses on this network yet.',
