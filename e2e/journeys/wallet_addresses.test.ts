@@ -106,6 +106,18 @@ for (const { look, colorScheme, settings } of looks) {
   });
 }
 
+test('history: a USDT row names its network beside the symbol', async () => {
+  const page = await signIn(stack);
+  await page.getByText('Transactions', { exact: true }).last().click();
+  const row = page.locator('[data-testid^="tx-row-"]:visible').filter({ hasText: /USDT · (TRC|ERC)-20/ });
+  await row.first().waitFor();
+  assert.equal(
+    await page.locator('[data-testid^="tx-row-"]:visible').filter({ hasText: /BTC ·/ }).count(),
+    0,
+  );
+  await shot(page, 'addresses-history');
+});
+
 test('bulk: a list with one mistyped address shows it on that row, and the review waits', async () => {
   const page = await signIn(stack);
   await openBulkSend(page);

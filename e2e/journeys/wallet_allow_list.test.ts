@@ -155,6 +155,7 @@ test('privacy mode hides the total and every amount, survives a reload, and show
   await total.getByText('••••', { exact: true }).waitFor();
   const amounts = page.locator('[data-testid^="home-available-"]:visible');
   for (const amount of await amounts.all()) assert.equal((await amount.innerText()).trim(), '••••');
+  await visible(page, 'home-revenue-amount').getByText('••••', { exact: true }).waitFor();
   assert.equal(await visible(page, 'home-privacy').getAttribute('aria-label'), 'Show balances');
   await shot(page, 'privacy-dashboard-light');
 

@@ -38,6 +38,13 @@ test('signing in, every tab, Send, Receive, the chat and the bulk composer run w
   await page.goto(`${stack.origin}/`);
   await signInWithCode(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByTestId('home-assets').waitFor();
+  // The camera (payment code scanning) is the one device feature the page may ask for.
+  const allowed = await page.evaluate(() => {
+    const policy = (document as Document & { featurePolicy?: { allowsFeature(name: string): boolean } })
+      .featurePolicy;
+    return ['camera', 'microphone', 'geolocation'].filter((name) => policy?.allowsFeature(name));
+  });
+  assert.deepEqual(allowed, ['camera']);
 
   await openTab(page, 'invoice', 'Invoice', 'invoice-screen');
   await openTab(page, 'transactions', 'Transactions', 'transactions-screen');

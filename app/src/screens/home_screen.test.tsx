@@ -9,7 +9,7 @@ import { WalletController } from '../controllers/wallet_controller';
 import '../i18n/i18n';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FixedAddressBookRepo } from '../testing/scripted_address_book';
-import { PricedWalletRepo, noServer } from '../testing/scripted_payouts';
+import { PricedRevenueRepo, PricedWalletRepo, noServer } from '../testing/scripted_payouts';
 import { HomeScreen } from './home_screen';
 
 const amountIds = [
@@ -17,6 +17,7 @@ const amountIds = [
   'home-available-BTC-bitcoin',
   'home-usd-BTC-bitcoin',
   'home-pending-BTC-bitcoin',
+  'home-revenue-amount',
 ];
 
 afterEach(() => locator.clear());
@@ -28,8 +29,7 @@ test('the eye hides every amount of the dashboard, is remembered, and shows them
   locator.put(new WalletController(new PricedWalletRepo(noServer), device));
   locator.put(new PrivacyController(device.settings));
   locator.put(new AddressBookController(new FixedAddressBookRepo()));
-  // The revenue card's figure is not what this test is about: its request never answers.
-  locator.put(new RevenueController({ revenueSummary: () => new Promise(() => undefined) } as never));
+  locator.put(new RevenueController(new PricedRevenueRepo(noServer)));
   render(<HomeScreen />);
   await act(async () => undefined);
   const shown = amountIds.map((id) => screen.getByTestId(id).props.children as string);
@@ -38,10 +38,10 @@ test('the eye hides every amount of the dashboard, is remembered, and shows them
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Hide balances'));
   });
-  for (const id of amountIds) {
-    expect(screen.getByTestId(id)).not.toHaveTextContent(/\d/);
+  for (const id of amountIds) expect(screen.getByTestId(id)).not.toHaveTextContent(/\d/);
+  for (const id of amountIds.slice(0, 4))
     expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(/^hidden/);
-  }
+  expect(screen.getByTestId('home-revenue-card').props.accessibilityLabel).toMatch(/: hidden$/);
   expect(screen.getByTestId('home-pending-BTC-bitcoin')).toHaveTextContent('•••• pending');
   expect(new PrivacyController(device.settings).hidden).toBe(true);
 

@@ -68,7 +68,7 @@ const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentReq
           item={item}
           onPress={() => nav.push('InvoiceDetailScreen', { id: item.id, item: item.toJson() })}
           onCancel={() => cancel(item)}
-          busy={controller.isBusy}
+          busy={() => controller.isBusy}
         />
       )}
       empty={

@@ -128,7 +128,6 @@ export const unlinkedRoutes = [
 
 /** Routes only a signed-out person sees; every other route but the tour needs a session. */
 export const signedOutRoutes = [
-  'GetStartedScreen',
   'SignInScreen',
   'LoginCodeScreen',
   'SignUpScreen',
@@ -137,5 +136,9 @@ export const signedOutRoutes = [
   'ResetPasswordScreen',
 ] as const satisfies readonly RouteName[];
 
-/** Routes anyone may see: the fallback page and the tour (it can be replayed from Settings). */
-export const openRoutes = ['StartFallback', 'OnboardingScreen'] as const satisfies readonly RouteName[];
+/** Routes anyone may see: the fallback page and the tour with its first page (Settings replays it). */
+export const openRoutes = [
+  'StartFallback',
+  'GetStartedScreen',
+  'OnboardingScreen',
+] as const satisfies readonly RouteName[];

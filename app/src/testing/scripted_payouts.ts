@@ -1,9 +1,11 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
+import { BooksRepo } from '../api/books_repo';
 import { PayoutRepo } from '../api/payout_repo';
 import { WalletRepo } from '../api/wallet_repo';
 import type { PayoutRow } from '../helpers/recipient_import';
 import { PayoutBatch } from '../models/payout';
+import { RevenueSummary } from '../models/revenue_summary';
 import type { TransactionItem } from '../models/transaction_item';
 import { Wallet } from '../models/wallet';
 
@@ -43,6 +45,13 @@ export class PricedWalletRepo extends WalletRepo {
   }
   override async transactions(): Promise<TransactionItem[]> {
     return [];
+  }
+}
+
+/** Dollars received lately, for the dashboard's revenue card. */
+export class PricedRevenueRepo extends BooksRepo {
+  override async revenueSummary(): Promise<RevenueSummary> {
+    return RevenueSummary.fromJson({ totals: { received_usd: '1234.5', count: 3 }, intervals: [] });
   }
 }
 

@@ -143,6 +143,7 @@ function CustomRange({
         last={now}
         initial={now}
         emptyText={t('books.pickDay')}
+        inputLabel={t(which === 'from' ? 'books.from' : 'books.to')}
         testID={`tx-filter-${which}`}
       />
     </View>

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { observer } from 'mobx-react-lite';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
@@ -13,8 +14,11 @@ export interface RequestCardProps {
   item: PaymentRequestItem;
   onPress: () => void;
   onCancel: () => void;
-  /** A change is running: Cancel is dimmed and does nothing. */
-  busy: boolean;
+  /**
+   * Whether a change is running (Cancel is then dimmed and does nothing). Read while the button
+   * draws, so an observable source redraws it when it changes.
+   */
+  busy: () => boolean;
 }
 
 /** The top line of a payment-request card: the title on one line, the status at the end. */
@@ -51,7 +55,7 @@ export function RequestCardHeaderSkeleton({
 }
 
 /** The red Cancel of an open payment request's card; dimmed while the merchant is busy. */
-export function RequestCancelButton({
+export const RequestCancelButton = observer(function RequestCancelButton({
   label,
   icon,
   onPress,
@@ -61,20 +65,21 @@ export function RequestCancelButton({
   label: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
   onPress: () => void;
-  busy: boolean;
+  busy: () => boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
+  const disabled = busy();
   return (
     <Pressable
       onPress={onPress}
-      disabled={busy}
+      disabled={disabled}
       hitSlop={8}
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.cancel,
         icon !== undefined && styles.withIcon,
-        (pressed || busy) && styles.dimmed,
+        (pressed || disabled) && styles.dimmed,
       ]}
       testID={testID}
     >
@@ -84,7 +89,7 @@ export function RequestCancelButton({
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },

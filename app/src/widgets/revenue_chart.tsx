@@ -24,9 +24,12 @@ export function RevenueChart({
   bars,
   label,
   barLabel,
+  maskValue = (text) => text,
 }: {
   bars: readonly RevenueBar[];
   label: string;
+  /** The axis's dollar figures as drawn (dots in privacy mode). */
+  maskValue?: (text: string) => string;
   /** The short text under a bar (its first day). */
   barLabel: (bar: RevenueBar) => string;
 }) {
@@ -95,7 +98,7 @@ export function RevenueChart({
                 fill={theme.colors.hint}
                 textAnchor={rtl ? 'start' : 'end'}
               >
-                {compactUsd((topCents * BigInt(tick * 2)) / 2n)}
+                {maskValue(compactUsd((topCents * BigInt(tick * 2)) / 2n))}
               </SvgText>
             </G>
           ))}

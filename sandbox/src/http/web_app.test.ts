@@ -170,7 +170,11 @@ describe('the browser defences of the web app', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
       assert.equal(res.headers['x-frame-options'], 'DENY', url);
       assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', url);
-      assert.match(String(res.headers['permissions-policy']), /^camera=\(self\), microphone=\(\)/, url);
+      assert.match(
+        String(res.headers['permissions-policy']),
+        /^camera=\(self\), microphone=\(\), geolocation=\(\)/,
+        url,
+      );
       const csp = policy(res);
       assert.deepEqual(
         [

@@ -80,7 +80,7 @@ export function chatFramePolicy(apiOrigin: string | null): string {
 const COMMON_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  // The camera for the app's own QR scanning only (no frame may use it); every other device feature stays off.
+  // The camera, for scanning payment codes, by the app itself (never by a frame); nothing else.
   'Permissions-Policy':
     'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), display-capture=()',
   'Cross-Origin-Opener-Policy': 'same-origin',

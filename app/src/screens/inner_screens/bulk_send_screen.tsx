@@ -34,11 +34,11 @@ import { PayoutAssetField } from '../parts/payout_asset_field';
 import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
-import { CameraRefusedNote, FieldAction } from '../../widgets/qr_scan';
+import { CameraRefusedNote } from '../../widgets/qr_scan';
 import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
-import { SavedAddressButton } from '../parts/saved_address_button';
+import { AddressFieldActions } from '../parts/address_field_actions';
 import { savedLabelOf } from '../parts/saved_label';
 
 function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -379,17 +379,12 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             suffixIcon={
-              <View style={styles.fieldActions}>
-                <SavedAddressButton chain={wallet?.chain ?? null} onPicked={setAddress} testID="bulk-saved" />
-                {camera.available ? (
-                  <FieldAction
-                    icon="scan-outline"
-                    label={t('scan.scan')}
-                    onPress={camera.scan}
-                    testID="bulk-scan"
-                  />
-                ) : null}
-              </View>
+              <AddressFieldActions
+                chain={wallet?.chain ?? null}
+                onPicked={setAddress}
+                onScan={camera.available ? camera.scan : null}
+                testIDPrefix="bulk"
+              />
             }
             testID="bulk-address"
           />
@@ -533,7 +528,6 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
 const toneFonts = ['medium', 'semibold'] as const;
 
 const styles = StyleSheet.create({
-  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   hidden: { display: 'none' },
   tabs: { marginHorizontal: 16, marginBottom: 8 },

@@ -41,7 +41,7 @@ const DonationList = observer(function DonationList() {
           item={item}
           onPress={() => nav.push('DonationsDetailScreen', { id: item.id, item: item.toJson() })}
           onCancel={() => cancel(item)}
-          busy={controller.isBusy}
+          busy={() => controller.isBusy}
         />
       )}
       empty={

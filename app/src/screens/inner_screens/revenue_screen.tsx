@@ -11,7 +11,9 @@ import { intervalsFor, parseDayText, reportPeriods } from '../../helpers/date_ra
 import { Money } from '../../models/money';
 import type { ReportInterval, RevenueBar, RevenueSummary } from '../../models/revenue_summary';
 import { useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
+import { AmountText, SpokenText, useSpokenHidden } from '../../widgets/amount_text';
 import { AssetImageWid } from '../../widgets/asset_image_wid';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -42,19 +44,20 @@ function bestBar(bars: readonly RevenueBar[]): RevenueBar | null {
 /** The report in one sentence, for everyone and for screen readers first. */
 function useSummaryText(s: RevenueSummary): string {
   const { t } = useTranslation();
+  const { mask } = usePrivacy();
   const values = {
     from: isolated(day(s.from, 'd MMM y')),
     to: isolated(day(s.to, 'd MMM y')),
-    received: isolated(Money.usdDisplay(s.receivedUsd)),
-    sent: isolated(Money.usdDisplay(s.sentUsd)),
-    fees: isolated(Money.usdDisplay(s.feesUsd)),
+    received: isolated(mask(Money.usdDisplay(s.receivedUsd))),
+    sent: isolated(mask(Money.usdDisplay(s.sentUsd))),
+    fees: isolated(mask(Money.usdDisplay(s.feesUsd))),
   };
   const best = bestBar(s.bars);
   if (best === null) return t('revenue.summaryEmpty', values);
   return t('revenue.summaryText', {
     ...values,
     best: isolated(day(best.start, 'd MMM y')),
-    bestValue: isolated(Money.usdDisplay(best.receivedUsd)),
+    bestValue: isolated(mask(Money.usdDisplay(best.receivedUsd))),
   });
 }
 
@@ -66,14 +69,14 @@ function Total({ label, value, testID }: { label: string; value: string; testID:
       <Text style={[styles.totalLabel, start, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {label}
       </Text>
-      <Text
+      <AmountText
         numberOfLines={1}
         adjustsFontSizeToFit
         style={[styles.totalValue, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
         testID={testID}
       >
         {Money.usdDisplay(value)}
-      </Text>
+      </AmountText>
     </View>
   );
 }
@@ -132,17 +135,18 @@ function TopAssets({ summary }: { summary: RevenueSummary }) {
               </Text>
             </View>
             <View style={styles.assetEnd}>
-              <Text
+              <AmountText
                 style={[styles.assetName, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
               >
                 {Money.usdDisplay(a.receivedUsd)}
-              </Text>
-              <Text
+              </AmountText>
+              <AmountText
                 numberOfLines={1}
                 style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+                unit={a.asset}
               >
-                {`${Money.display(a.amount, 8)} ${a.asset}`}
-              </Text>
+                {Money.display(a.amount, 8)}
+              </AmountText>
             </View>
           </View>
         ))
@@ -156,6 +160,8 @@ function ReportBody({ summary }: { summary: RevenueSummary }) {
   const theme = useAppTheme();
   const start = useTextStart();
   const text = useSummaryText(summary);
+  const { mask } = usePrivacy();
+  const spoken = useSpokenHidden(text) ?? text;
   return (
     <>
       <CustContainer>
@@ -169,15 +175,16 @@ function ReportBody({ summary }: { summary: RevenueSummary }) {
         <Legend />
         <RevenueChart
           bars={summary.bars}
-          label={`${t('revenue.chartLabel')}. ${text}`}
+          label={`${t('revenue.chartLabel')}. ${spoken}`}
+          maskValue={mask}
           barLabel={(bar) => day(bar.start, summary.interval === 'month' ? 'MMM' : 'd MMM')}
         />
-        <Text
+        <SpokenText
           style={[styles.summary, start, { color: theme.colors.text, fontFamily: theme.fonts.regular }]}
           testID="revenue-summary"
         >
           {text}
-        </Text>
+        </SpokenText>
         {summary.unpricedCount > 0 ? (
           <Text style={[styles.note, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {t('revenue.unpriced', { count: summary.unpricedCount })}

@@ -33,12 +33,12 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
-import { CameraRefusedNote, FieldAction } from '../../widgets/qr_scan';
+import { CameraRefusedNote } from '../../widgets/qr_scan';
 import { useQrScan } from '../parts/use_qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
-import { SavedAddressButton } from '../parts/saved_address_button';
+import { AddressFieldActions } from '../parts/address_field_actions';
 import type { RootStackParamList } from '../routes';
 import { readableColumn } from '../../widgets/kit_style';
 
@@ -382,27 +382,13 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <View style={styles.fieldActions}>
-              <SavedAddressButton
-                chain={wallet?.chain ?? null}
-                onPicked={takeDestination}
-                testID="send-saved"
-              />
-              {camera.available ? (
-                <FieldAction
-                  icon="scan-outline"
-                  label={t('scan.scan')}
-                  onPress={camera.scan}
-                  testID="send-scan"
-                />
-              ) : null}
-              <FieldAction
-                icon="clipboard-outline"
-                label={t('common.paste')}
-                onPress={() => void paste()}
-                testID="send-paste"
-              />
-            </View>
+            <AddressFieldActions
+              chain={wallet?.chain ?? null}
+              onPicked={takeDestination}
+              onScan={camera.available ? camera.scan : null}
+              onPaste={() => void paste()}
+              testIDPrefix="send"
+            />
           }
           testID="send-address"
         />
@@ -456,5 +442,4 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  fieldActions: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingEnd: 4 },
 });
