@@ -112,6 +112,7 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
     <View style={styles.barActions}>
       <WebRefreshAction onPress={() => void controller.refreshAll()} testID="tx-refresh" />
       <Pressable
+        accessibilityRole="button"
         onPress={() => void openFilter()}
         hitSlop={8}
         testID="tx-filter"

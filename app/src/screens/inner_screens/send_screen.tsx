@@ -296,7 +296,7 @@ export const SendScreen = observer(function SendScreen() {
               {t('send.balance')}
             </Text>
           ) : (
-            <Pressable onPress={useMax} hitSlop={6} testID="send-max">
+            <Pressable accessibilityRole="button" onPress={useMax} hitSlop={6} testID="send-max">
               <Text style={[styles.link, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}>
                 {maxLabel}
               </Text>
@@ -358,7 +358,13 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <Pressable onPress={() => void paste()} style={styles.paste} testID="send-paste" hitSlop={6}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void paste()}
+              style={styles.paste}
+              testID="send-paste"
+              hitSlop={6}
+            >
               <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
               <Text
                 style={[styles.pasteText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
