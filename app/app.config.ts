@@ -27,6 +27,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-local-authentication',
       { faceIDPermission: 'Paydeck uses Face ID to unlock the app and approve payments.' },
     ],
+    // The camera only reads QR codes; no sound is ever recorded.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Paydeck uses the camera to scan payment QR codes.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   extra: { apiUrl: process.env.PAYDECK_API_URL ?? '' },
 });

@@ -1,6 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const serverThroughControllers = {
+  group: ['**/api/*_repo', '**/api/api_client'],
+  message: 'Screens and widgets reach the server through controllers.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,10 +41,25 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [serverThroughControllers],
+        },
+      ],
+    },
+  },
+  {
+    // The kit shows what it is given: data and callbacks come in as props, never from the registry.
+    files: ['src/widgets/**', 'src/plugins/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
           patterns: [
+            serverThroughControllers,
             {
-              group: ['**/api/*_repo', '**/api/api_client'],
-              message: 'Screens and widgets reach the server through controllers.',
+              group: ['**/controllers/*', '**/api/service_locator', '**/screens/parts/*'],
+              message:
+                'The kit takes its data and callbacks as props; a piece bound to a controller belongs in screens/parts.',
             },
           ],
         },

@@ -36,6 +36,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
+      // d3 resolves to its .mjs files here, which the preset's transform does not match.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.app.setup.js'],

@@ -48,5 +48,5 @@ const b = initialJsGzip(peer);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`paydeck initial JS: ${kb(a.total)} gzip in ${a.files} file(s)`);
 console.log(`minimal Expo web app: ${kb(b.total)} gzip in ${b.files} file(s)`);
-console.log(`ratio ours/peer: ${(a.total / b.total).toFixed(2)}  (target: ours at most 500 KB)`);
+console.log(`ratio ours/peer: ${(a.total / b.total).toFixed(2)}  (target: ours at most 350 KB)`);
 for (const dir of [ours, peer]) rmSync(dir, { recursive: true, force: true });

@@ -109,7 +109,7 @@ interface Visit {
 }
 
 /** One Lighthouse run in a browser of its own (empty profile: a first visit). */
-async function visit(url: string): Promise<Visit> {
+async function visitOnce(url: string): Promise<Visit> {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -140,6 +140,18 @@ async function visit(url: string): Promise<Visit> {
     };
   } finally {
     await chrome.kill();
+  }
+}
+
+/** Lighthouse now and then loses the trace of a load (NO_NAVSTART on a busy machine): such a run is redone. */
+async function visit(url: string): Promise<Visit> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await visitOnce(url);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      console.log(`  (run of ${url} redone: ${error instanceof Error ? error.message : String(error)})`);
+    }
   }
 }
 

@@ -44,6 +44,10 @@ export interface ContextOptions {
   viewport?: { width: number; height: number };
 }
 
+/** A console line in which the browser reports refusing something under the page's policy. */
+export const POLICY_REFUSAL =
+  /Content Security Policy|Refused to (load|execute|connect|apply|frame|evaluate|create)|Permissions-Policy/i;
+
 function chromiumPath(): string {
   const configured = process.env.PAYDECK_CHROMIUM;
   if (configured && existsSync(configured)) return configured;
@@ -97,7 +101,7 @@ function startSandbox(args: string[]): Promise<{ origin: string; child: ChildPro
 }
 
 /** Starts a sandbox of its own (seeded with the demo data) and a browser. */
-export async function startStack(options: { args?: string[] } = {}): Promise<Stack> {
+export async function startStack(options: { args?: string[]; browserArgs?: string[] } = {}): Promise<Stack> {
   const { origin, child } = await startSandbox(options.args ?? []);
   const flags = [
     '--disable-gpu',
@@ -106,9 +110,12 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...(options.browserArgs ?? []),
   ];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags });
   const contexts: BrowserContext[] = [];
+  // Every journey runs under the app's real policy: anything it refuses fails the journey at close.
+  const refusals: string[] = [];
 
   const newContext = async (ctx: ContextOptions = {}) => {
     const context = await browser.newContext({
@@ -117,9 +124,14 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
       deviceScaleFactor: 1,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
+    context.on('console', (message) => {
+      if (POLICY_REFUSAL.test(message.text())) refusals.push(`${message.location().url}: ${message.text()}`);
+    });
     if (ctx.settings) {
       const entries = Object.entries(ctx.settings).map(([k, v]) => [`settings:${k}`, JSON.stringify(v)]);
       await context.addInitScript((pairs: string[][]) => {
+        // Frames without storage rights (the support chat's) have nothing to seed.
+        if (window.parent !== window) return;
         if (sessionStorage.getItem('__seeded')) return;
         sessionStorage.setItem('__seeded', '1');
         for (const [k, v] of pairs) localStorage.setItem(k, v);
@@ -168,6 +180,9 @@ export async function startStack(options: { args?: string[] } = {}): Promise<Sta
         child.once('exit', () => done());
         child.kill('SIGTERM');
       });
+      if (refusals.length > 0) {
+        throw new Error(`the browser refused something under the policy:\n${refusals.join('\n')}`);
+      }
     },
   };
 }

@@ -19,9 +19,9 @@ import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/ro
 import { startDestination, startRoute } from './utils/start_destination';
 import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
+import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
-import { LockGate } from './widgets/lock_gate';
 import { OverlayHost } from './widgets/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,9 +1,13 @@
 import { locator } from './api/service_locator';
+import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { arabic, english } from './i18n/app_language';
 import { i18n } from './i18n/i18n';
 import { fakeDeviceLocale } from './platform/fakes/fake_device_locale';
+import { LastKnownStore } from './controllers/last_known_store';
+import { WalletController } from './controllers/wallet_controller';
+import { LastKnownDashboard } from './models/last_known_dashboard';
 import { fakeDevice } from './platform/fakes/fake_device';
 import { FakePush } from './platform/fakes/fake_push';
 import { MemorySecureStore } from './platform/fakes/memory_secure_store';
@@ -127,5 +131,81 @@ describe('start-up', () => {
     const device = fakeDevice({ push, settings: new MemorySettingsBox(installed) });
     await startUp(device, sandbox.baseUrl);
     expect(startDestination(locator.find(AuthController).isSignedIn, device.settings)).toBe('onboarding');
+  });
+});
+
+describe('last-known dashboard', () => {
+  const key = 'last_known_dashboard';
+
+  /** A signed-in start, with the dashboard loaded once and its record written. */
+  async function loadedOnce(deviceId: string) {
+    const token = await demoToken(deviceId);
+    const secure = { device_id: deviceId, auth_token: token };
+    const { store } = await start(secure, installed);
+    await Promise.all([
+      locator.find(WalletController).refreshAll(),
+      locator.find(AccountController).loadProfile(),
+    ]);
+    await locator.find(LastKnownStore).settled();
+    return { secure, record: store.values.get(key) ?? '' };
+  }
+
+  it('draws the kept wallets, total and name at once; the refresh replaces them and is kept', async () => {
+    const { secure, record } = await loadedOnce('f'.repeat(32));
+    const kept = LastKnownDashboard.decode(record);
+    expect(kept?.wallets.length).toBeGreaterThan(0);
+
+    locator.clear();
+    await start({ ...secure, [key]: record }, installed);
+    const wallet = locator.find(WalletController);
+    // Before any answer: the record's numbers, exactly as stored.
+    expect(wallet.lastKnownAt?.getTime()).toBe(kept?.walletsAt?.getTime());
+    expect(wallet.wallets.map((w) => [w.symbol, w.available, w.usdValue])).toEqual(
+      kept?.wallets.map((w) => [w.symbol, w.available, w.usdValue]),
+    );
+    expect(wallet.totalUsdValue).not.toBeNull();
+    expect(locator.find(AccountController).profile?.name).toBe(kept?.profile?.name);
+
+    await wallet.refreshAll();
+    expect(wallet.lastKnownAt).toBeNull();
+    expect(wallet.wallets.length).toBe(kept?.wallets.length);
+  });
+
+  it('ignores a damaged record: nothing is shown before the fresh load, which is kept instead', async () => {
+    const deviceId = '1'.repeat(32);
+    const token = await demoToken(deviceId);
+    const { store } = await start(
+      { device_id: deviceId, auth_token: token, [key]: '{"v":1,"wallets":[{"available":"1e9"}]' },
+      installed,
+    );
+    const wallet = locator.find(WalletController);
+    expect(wallet.wallets).toEqual([]);
+    expect(wallet.lastKnownAt).toBeNull();
+    await wallet.refreshAll();
+    await locator.find(LastKnownStore).settled();
+    expect(LastKnownDashboard.decode(store.values.get(key) ?? null)?.wallets.length).toBe(
+      wallet.wallets.length,
+    );
+  });
+
+  it('goes with the session: at sign-out, with a refused token and on a fresh install', async () => {
+    const { secure, record } = await loadedOnce('2'.repeat(32));
+
+    locator.clear();
+    const signedIn = await start({ ...secure, [key]: record }, installed);
+    await locator.find(AuthController).logout();
+    await locator.find(LastKnownStore).settled();
+    expect(signedIn.store.values.has(key)).toBe(false);
+
+    for (const [secureValues, settings] of [
+      [{ device_id: '3'.repeat(32), auth_token: 'revoked', [key]: record }, installed],
+      [{ ...secure, [key]: record }, {}],
+    ] as const) {
+      locator.clear();
+      const { store } = await start({ ...secureValues }, { ...settings });
+      await locator.find(LastKnownStore).settled();
+      expect(store.values.has(key)).toBe(false);
+      expect(locator.find(WalletController).wallets).toEqual([]);
+    }
   });
 });

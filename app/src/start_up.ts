@@ -1,7 +1,10 @@
 import { locator } from './api/service_locator';
+import { AccountController } from './controllers/account_controller';
 import { AuthController } from './controllers/auth_controller';
+import { LastKnownStore } from './controllers/last_known_store';
 import { LocaleController } from './controllers/locale_controller';
 import { PayoutController } from './controllers/payout_controller';
+import { PrivacyController } from './controllers/privacy_controller';
 import { ThemeController } from './controllers/theme_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
@@ -25,12 +28,21 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   setupServices(device, baseUrl);
   locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
+  locator.put(new PrivacyController(device.settings));
+  // Read while the session is checked: a restored session draws the kept dashboard at once.
+  void locator.find(LastKnownStore).load();
+  const keys = locator.find(PayoutController).restoreIdempotencyKeys();
   try {
     await locator.find(AuthController).restoreSession();
   } catch {
     // Anything but an API error: signed out for this run, token kept.
   }
-  await locator.find(PayoutController).restoreIdempotencyKeys();
-  // A restored session opens on the dashboard: its balances are asked for now, not after its first frame.
-  if (locator.find(AuthController).isSignedIn) void locator.find(WalletController).refreshAll();
+  if (locator.find(AuthController).isSignedIn) {
+    const wallet = locator.find(WalletController);
+    await Promise.all([wallet.restoreLastKnown(), locator.find(AccountController).restoreLastKnown()]);
+    // A restored session opens on the dashboard: its balances are asked for now, not after its first
+    // frame; the kept ones are drawn until they answer.
+    void wallet.refreshAll();
+  }
+  await keys;
 }

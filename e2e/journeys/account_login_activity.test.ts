@@ -51,9 +51,8 @@ test('the journey’s own attempts are listed, and a forgotten device needs a lo
   const other = await signIn(stack);
   await visible(page, 'activity-tabs-1').click();
   const before = await forgetButtons(page);
+  // A reload opens the same screen, which loads afresh.
   await page.reload();
-  await openSettings(page);
-  await openRow(page, 'settings-login-activity', 'activity-row-0');
   await visible(page, 'activity-tabs-1').click();
   await visible(page, 'devices-list').waitFor();
   const after = await forgetButtons(page);

@@ -71,9 +71,9 @@ test('a notification switch survives a reload; a refused change flips back', asy
   assert.equal(await switchInput(page, 'marketing').isChecked(), true);
   assert.equal(await visible(page, 'notif-security-state').innerText(), 'Always on');
 
+  // A reload opens the same screen, which reads the switches afresh.
   await page.reload();
-  await openSettings(page);
-  await openRow(page, 'settings-notifications', 'notif-card');
+  await visible(page, 'notif-card').waitFor();
   assert.equal(await switchInput(page, 'marketing').isChecked(), true);
 
   await page.route('**/api/v1/account/notifications', (route) =>

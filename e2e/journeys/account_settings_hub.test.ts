@@ -47,8 +47,8 @@ test('every row of the hub opens its screen, and the hub stays underneath', asyn
   }
   await visible(page, 'replay-tour').click();
   await visible(page, 'get-started-screen').waitFor();
-  // The session survives a reload; the chat screen has a way back of its own.
-  await page.reload();
+  // The session survives a fresh start; the chat screen has a way back of its own.
+  await page.goto(stack.origin + '/');
   await openSettings(page);
   await visible(page, 'settings-live-chat').click();
   await visible(page, 'settings-screen').waitFor({ state: 'hidden' });
@@ -70,8 +70,9 @@ test('Appearance "Dark" and Language Arabic apply at once and survive a reload; 
   await back(page);
   assert.equal(await visible(page, 'settings-language-value').innerText(), 'العربية');
 
+  // A reload opens the Settings tab again.
   await page.reload();
-  await visible(page, 'home-screen').waitFor();
+  await visible(page, 'settings-screen').waitFor();
   assert.equal(await rootBackground(page), DARK_BACKGROUND);
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   await openSettings(page);

@@ -20,11 +20,14 @@ const tiles: [string, string, string][] = [
   ['Scheduled', 'ScheduledPayoutsScreen', 'scheduled-payouts-screen'],
   ['Swap', 'ExchangeScreen', 'exchange-screen'],
   ['Referrals', 'ReferralsScreen', 'referrals-screen'],
+  ['Revenue', 'RevenueScreen', 'revenue-screen'],
 ];
 
 test('every tile of the tools hub opens its screen, in order', async () => {
   const page = await signIn(stack);
   await page.getByTestId('tab-tools').click();
+  // The tab's screen loads on its first opening; read the order once its first tile is drawn.
+  await visible(page, 'tool-ApiScreen').waitFor();
   const order = await page
     .locator('[data-testid^="tool-"]:visible')
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));

@@ -64,11 +64,11 @@ export async function submitBatch(page: Page): Promise<void> {
   await enterPin(page);
 }
 
-/** After a reload: unlock the app when its lock screen shows, then wait for the dashboard. */
-export async function unlockAfterReload(page: Page): Promise<void> {
-  await page.locator('[data-testid="lock-screen"], [data-testid="home-screen"]').first().waitFor();
+/** After a reload: unlock the app when its lock screen shows, then wait for the screen it reopened. */
+export async function unlockAfterReload(page: Page, screen = 'home-screen'): Promise<void> {
+  await page.locator(`[data-testid="lock-screen"], [data-testid="${screen}"]`).first().waitFor();
   if (await page.getByTestId('lock-screen').isVisible()) await press(page, 'lock', PIN);
-  await page.getByTestId('home-screen').waitFor();
+  await visible(page, screen).waitFor();
 }
 
 /** The JSON bodies of every batch creation the page posts, in order. */

@@ -43,10 +43,10 @@ test('a lost answer, then a restart: the same list sent again makes exactly one 
   await shot(page, 'payouts-lost-answer');
   await stack.call('POST', '/sandbox/faults', { clear: true });
 
-  // The app starts again: the key comes back from the secure store.
+  // The app starts again on the same screen, with an empty composer: the key comes back from the
+  // secure store.
   await page.reload();
-  await unlockAfterReload(page);
-  await openBulkSend(page);
+  await unlockAfterReload(page, 'bulk-send-screen');
   await chooseAsset(page, 'bulk-asset', 'BTC');
   await pasteList(page, list);
   await submitBatch(page);

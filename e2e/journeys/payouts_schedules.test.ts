@@ -105,10 +105,9 @@ test('schedules: pausing asks nothing, resuming asks first; three runs end in "F
   }
   assert.equal((await listed())?.runs_completed, 3);
 
-  // The app starts again and loads the schedules afresh.
+  // The app starts again on the same screen and loads the schedules afresh.
   await page.reload();
-  await unlockAfterReload(page);
-  await openSchedules(page);
+  await unlockAfterReload(page, 'scheduled-payouts-screen');
   const finished = page.locator('[data-testid^="schedule-"]:visible', { hasText: 'Three days' }).first();
   await finished.getByText('Finished - every run has been made', { exact: true }).waitFor();
   await finished.getByText('3 of 3 runs completed', { exact: true }).waitFor();

@@ -26,7 +26,7 @@ const rows = [
   `${btcAddress(1)},0.0001`,
   `${btcAddress(5)},0.0005,"said ""thanks"""`,
   `${btcAddress(6)},0.0006`,
-  `short-address,0.0007,seven`,
+  `${btcAddress(7)},0.0007,seven`,
 ].join('\n');
 
 /** The local day `days` from today as the start-date box shows it (dd-MM-yyyy). */
@@ -59,11 +59,18 @@ for (const { look, settings } of looks) {
     await shot(page, `payouts-review-${look}`);
     await visible(page, 'batch-review-back').click();
 
-    // Another asset re-checks every row against its decimals; the submission is refused.
+    // Another asset re-checks every row against its decimals, then its network (these are Bitcoin
+    // addresses, the USDT wallet is on Tron); the submission is refused.
     await chooseAsset(page, 'bulk-asset', 'USDT');
     assert.equal(await text(page, 'bulk-row-0-problem'), 'USDT allows at most 6 decimals.');
+    if (look !== 'arabic') {
+      assert.equal(
+        await text(page, 'bulk-row-1-problem'),
+        'This is a Bitcoin address, but this wallet is on Tron. Sent there, the funds cannot be recovered.',
+      );
+    }
     await visible(page, 'bulk-submit').click();
-    assert.equal(await text(page, 'bulk-error'), '1 row(s) need fixing before this batch can be created.');
+    assert.equal(await text(page, 'bulk-error'), '7 row(s) need fixing before this batch can be created.');
     await shot(page, `payouts-compose-problem-${look}`);
 
     await visible(page, 'bulk-tabs').getByText('History', { exact: true }).click();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Stack, shot, startStack } from '../harness.ts';
-import { apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
+import { type ApiSession, apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
 
 let stack: Stack;
 before(async () => {
@@ -24,6 +24,20 @@ async function filterTo(page: Page, choice: 'all' | 'in' | 'out'): Promise<void>
   await page.getByTestId('tx-filter').click();
   await page.getByTestId(`tx-filter-${choice}`).click();
   await page.getByTestId('tx-filter-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('tx-loading').waitFor({ state: 'detached' });
+  await page.getByTestId('tx-list').waitFor();
+}
+
+/** The direction is filtered by the server over the whole history: its first page, then maybe more. */
+async function assertShowsServerPages(page: Page, api: ApiSession, direction: 'in' | 'out'): Promise<void> {
+  const all = (await api.get(`/v1/transactions?per_page=100&direction=${direction}`)).data as Tx[];
+  assert.ok(all.every((t) => incomingTypes.has(t.type) === (direction === 'in')));
+  const shown = await shownRowIds(page);
+  assert.ok(shown.length >= Math.min(25, all.length), `${shown.length} rows shown`);
+  assert.deepEqual(
+    shown,
+    all.slice(0, shown.length).map((t) => t.id),
+  );
 }
 
 async function shownRowIds(page: Page): Promise<number[]> {
@@ -44,15 +58,9 @@ test('history: the direction filter and a detail page with its timeline', async 
   );
 
   await filterTo(page, 'in');
-  assert.deepEqual(
-    await shownRowIds(page),
-    page1.filter((t) => incomingTypes.has(t.type)).map((t) => t.id),
-  );
+  await assertShowsServerPages(page, api, 'in');
   await filterTo(page, 'out');
-  assert.deepEqual(
-    await shownRowIds(page),
-    page1.filter((t) => !incomingTypes.has(t.type)).map((t) => t.id),
-  );
+  await assertShowsServerPages(page, api, 'out');
   await filterTo(page, 'all');
 
   const failed = page1.find((t) => t.status === 'failed' || t.status === 'rejected');

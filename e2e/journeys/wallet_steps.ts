@@ -53,13 +53,25 @@ export interface ApiSession {
   post(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
+// One API device per stack and e-mail: trusted after its first code, so reading the sandbox again
+// asks for no more e-mailed codes (the sandbox sends only a few per quarter hour).
+const apiDevices = new WeakMap<Stack, Map<string, string>>();
+
+function apiDevice(stack: Stack, email: string): string {
+  const devices = apiDevices.get(stack) ?? new Map<string, string>();
+  apiDevices.set(stack, devices);
+  const device = devices.get(email) ?? `journey${Math.random().toString(16).slice(2).padEnd(24, '0')}`;
+  devices.set(email, device);
+  return device;
+}
+
 /** Signs in straight against the API (its own device), for reading what the sandbox holds. */
 export async function apiSession(
   stack: Stack,
   email = DEMO_EMAIL,
   twoFactorCode?: string,
 ): Promise<ApiSession> {
-  const device = { 'x-device-id': `journey${Math.random().toString(16).slice(2).padEnd(24, '0')}` };
+  const device = { 'x-device-id': apiDevice(stack, email) };
   const credentials = {
     email,
     password: DEMO_PASSWORD,

@@ -17,6 +17,10 @@ after(() => stack.close());
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
+type Request = { id: string; type: string; chain: string; asset: string };
+const networkTitle = (chain: string) =>
+  chain === 'bsc' ? 'BSC' : chain.charAt(0).toUpperCase() + chain.slice(1);
+
 async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((wanted) => location.pathname === wanted, path);
 }
@@ -74,9 +78,10 @@ test('Back, Forward and reload move between screens; a PIN prompt leaves no addr
 
 test('a signed-out visitor is asked to sign in, then sees the address they opened', async () => {
   const api = await apiSession(stack);
-  const requests = (await api.get('/v1/payment-requests?per_page=25')).data as { id: string; type: string }[];
-  const invoice = requests.find((item) => item.type === 'invoice');
-  assert.ok(invoice);
+  const requests = (await api.get('/v1/payment-requests?per_page=25')).data as Request[];
+  const invoice = requests.find((item) => item.type === 'invoice' && item.chain !== '');
+  const donation = requests.find((item) => item.type === 'donation' && item.chain !== '');
+  assert.ok(invoice && donation);
 
   const context = await stack.newContext({ settings: firstRun });
   const page = await context.newPage();
@@ -86,6 +91,16 @@ test('a signed-out visitor is asked to sign in, then sees the address they opene
   await finishSignIn(page);
   await page.getByTestId('invoice-detail-screen').waitFor();
   assert.equal(pathOf(page), `/invoice-detail/${invoice.id}`);
+  // The network reads as its title, as on every other screen.
+  await page.getByText(networkTitle(invoice.chain), { exact: true }).first().waitFor();
+  assert.equal(await page.getByText(`${invoice.chain} network`).count(), 0);
+  await page.getByTestId('app-bar-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+
+  await page.goto(`${stack.origin}/donations-detail/${donation.id}`);
+  await page
+    .getByText(`Only send ${donation.asset} on ${networkTitle(donation.chain)} to this address.`)
+    .waitFor();
   await page.getByTestId('app-bar-back').last().click();
   await page.getByTestId('home-screen').waitFor();
 

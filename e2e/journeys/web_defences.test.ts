@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, shot, startStack } from '../harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, POLICY_REFUSAL, type Stack, shot, startStack } from '../harness.ts';
 import { back, visible } from './account_steps.ts';
 import { openBulkSend } from './payout_steps.ts';
 import { signInWithCode } from './session_steps.ts';
@@ -25,9 +25,6 @@ function recordConsole(page: Page): string[] {
   return lines;
 }
 
-const violation =
-  /Content Security Policy|Refused to (load|execute|connect|apply|frame|evaluate|create)|unsafe-eval|Permissions-Policy/i;
-
 async function openTab(page: Page, tab: string, label: string, screen: string): Promise<void> {
   // The tab's own box can measure empty on the web; its label is what takes the tap.
   await page.getByTestId(`tab-${tab}`).getByText(label, { exact: true }).click();
@@ -41,6 +38,13 @@ test('signing in, every tab, Send, Receive, the chat and the bulk composer run w
   await page.goto(`${stack.origin}/`);
   await signInWithCode(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByTestId('home-assets').waitFor();
+  // The camera (payment code scanning) is the one device feature the page may ask for.
+  const allowed = await page.evaluate(() => {
+    const policy = (document as Document & { featurePolicy?: { allowsFeature(name: string): boolean } })
+      .featurePolicy;
+    return ['camera', 'microphone', 'geolocation'].filter((name) => policy?.allowsFeature(name));
+  });
+  assert.deepEqual(allowed, ['camera']);
 
   await openTab(page, 'invoice', 'Invoice', 'invoice-screen');
   await openTab(page, 'transactions', 'Transactions', 'transactions-screen');
@@ -67,7 +71,7 @@ test('signing in, every tab, Send, Receive, the chat and the bulk composer run w
   await frame.getByText('You are chatting with Paydeck support').waitFor();
   await shot(page, 'web-defences-chat');
 
-  const reported = seen.filter((line) => violation.test(line));
+  const reported = seen.filter((line) => POLICY_REFUSAL.test(line));
   assert.deepEqual(reported, []);
   await context.close();
 });
@@ -94,7 +98,8 @@ function startFramingSite(target: string): Promise<{ origin: string; close(): Pr
 test('a page of another origin that frames the app gets a blank frame', async () => {
   const site = await startFramingSite(`${stack.origin}/`);
   try {
-    const context = await stack.newContext();
+    // A context of its own: the refusal this page causes is the point, not a fault of the app.
+    const context = await stack.browser.newContext();
     const page = await context.newPage();
     const lines = recordConsole(page);
     await page.goto(`${site.origin}/`);

@@ -39,7 +39,15 @@ type Rewrite = (
 ) => [number, Record<string, unknown>];
 
 /** A signed-in installation of a fresh, verified account, with its controllers registered. */
-async function signedIn(options: { rewrite?: Rewrite; hold?: (path: string) => Promise<void> | null } = {}) {
+/** The first request to `path` waits for `until` before it is sent, or after it was answered. */
+interface Hold {
+  path: string;
+  at: 'send' | 'answer';
+  until: Promise<void>;
+}
+
+async function signedIn(options: { rewrite?: Rewrite; hold?: Hold } = {}) {
+  let hold = options.hold;
   accounts += 1;
   const email = `owner${accounts}.${Date.now()}@example.test`;
   const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
@@ -51,8 +59,11 @@ async function signedIn(options: { rewrite?: Rewrite; hold?: (path: string) => P
       path,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     });
+    const held = hold?.path === path ? hold : undefined;
+    if (held !== undefined) hold = undefined;
+    if (held?.at === 'send') await held.until;
     const response = await fetch(url, init);
-    await options.hold?.(path);
+    if (held?.at === 'answer') await held.until;
     if (!options.rewrite) return response;
     const [status, json] = options.rewrite(
       path,
@@ -101,27 +112,27 @@ describe('loads', () => {
     expect(account.error).toBe('');
   });
 
-  test("a profile asked for in the next session is that session's, though the last one's was still on its way", async () => {
-    let release = () => {};
-    let held: Promise<void> | null = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const { email, auth, account } = await signedIn({
-      hold: (path) => {
-        if (path !== '/v1/account/profile') return null;
-        const wait = held;
-        held = null;
-        return wait;
-      },
-    });
-    const earlier = account.loadProfile();
-    await auth.logout();
-    expect(await auth.login(email, password)).toBe(true);
-    const next = account.loadProfile();
-    release();
-    await Promise.all([earlier, next]);
-    expect(account.profile?.email).toBe(email);
-  });
+  test.each([
+    ['answered before the sign-out', 'answer'],
+    ['sent after it', 'send'],
+  ] as const)(
+    'a profile load still on its way from the last session (%s) leaves the next one signed in with its own profile',
+    async (_case, at) => {
+      let release = () => {};
+      const until = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const { email, auth, account } = await signedIn({ hold: { path: '/v1/account/profile', at, until } });
+      const earlier = account.loadProfile();
+      await auth.logout();
+      expect(await auth.login(email, password)).toBe(true);
+      const next = account.loadProfile();
+      release();
+      await Promise.all([earlier, next]);
+      expect(auth.isSignedIn).toBe(true);
+      expect(account.profile?.email).toBe(email);
+    },
+  );
 
   test('a failed second request of the login activity load leaves both lists as they were', async () => {
     let failDevices = false;

@@ -12,6 +12,7 @@ import type {
 } from '../models/profile';
 import { AuthController } from './auth_controller';
 import { SharedRequest } from './controller_routines';
+import type { LastKnownStore } from './last_known_store';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
 export const enrolmentFailed = 'Could not start enrolment.';
@@ -35,17 +36,27 @@ export class AccountController {
   private readonly _profileLoad = new SharedRequest(() =>
     this._load(async (live) => {
       const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     }),
   );
 
-  constructor(readonly repo: AccountRepo) {
-    makeAutoObservable<AccountController, '_session' | '_profileLoad'>(this, {
+  constructor(
+    readonly repo: AccountRepo,
+    private readonly _lastKnown: LastKnownStore | null = null,
+  ) {
+    makeAutoObservable<AccountController, '_session' | '_profileLoad' | '_lastKnown'>(this, {
       repo: false,
       _session: false,
       _profileLoad: false,
+      _lastKnown: false,
+    });
+  }
+
+  /** Shows the profile kept from the last run until a fresh one is loaded. */
+  async restoreLastKnown(): Promise<void> {
+    const record = await this._lastKnown?.load();
+    runInAction(() => {
+      if (this.profile === null && record?.profile) this.profile = record.profile;
     });
   }
 
@@ -76,9 +87,7 @@ export class AccountController {
   saveProfile(name: string, phone: string): Promise<string | null> {
     return this._mutate(async (live) => {
       const profile = await this.repo.updateProfile(name, phone);
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -129,9 +138,7 @@ export class AccountController {
     return this._mutate(async (live) => {
       await this.repo.confirmTwoFactor(code);
       const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -139,9 +146,7 @@ export class AccountController {
     return this._mutate(async (live) => {
       await this.repo.disableTwoFactor(password);
       const profile = await this.repo.profile();
-      live(() => {
-        this.profile = profile;
-      });
+      live(() => this._showProfile(profile));
     });
   }
 
@@ -178,6 +183,13 @@ export class AccountController {
     this.actionError = '';
   }
 
+  // Only ever called through `live`, so an ended session's answer is neither shown nor kept.
+  private _showProfile(profile: Profile): void {
+    this.profile = profile;
+    const lastKnown = this._lastKnown;
+    lastKnown?.saveProfile(lastKnown.generation, profile);
+  }
+
   /** Runs `store` only while the session that started the request is still the current one. */
   private _guard(): (store: () => void) => void {
     const session = this._session;
@@ -188,11 +200,14 @@ export class AccountController {
 
   async _load(task: (live: (store: () => void) => void) => Promise<void>): Promise<void> {
     const live = this._guard();
+    const session = this._session;
     this.isLoading = true;
     this.error = '';
     try {
       await task(live);
     } catch (e) {
+      // A refusal that lands after the session ended must not end the next one.
+      if (session !== this._session) return;
       if (e instanceof ApiException) await this._handle(e);
       else
         live(() => {
@@ -217,6 +232,7 @@ export class AccountController {
   /** A change: none on success, else the message to show. Only an ended session touches `error`. */
   async _mutate(task: (live: (store: () => void) => void) => Promise<void>): Promise<string | null> {
     const live = this._guard();
+    const session = this._session;
     this.isBusy = true;
     this.error = '';
     try {
@@ -230,7 +246,7 @@ export class AccountController {
         this.isBusy = false;
       });
       if (!(e instanceof ApiException)) return accountChangeFailed;
-      if (e.kind === 'unauthorized') await this._handle(e);
+      if (e.kind === 'unauthorized' && session === this._session) await this._handle(e);
       return e.message;
     }
   }

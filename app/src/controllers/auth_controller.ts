@@ -197,7 +197,11 @@ export class AuthController {
       return true;
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.kind === 'unauthorized') await this.api.clearToken();
+      if (error.kind === 'unauthorized') {
+        await this.api.clearToken();
+        // What the ended session left for the next start goes with its token.
+        this._endAccountState();
+      }
       return false;
     }
   }

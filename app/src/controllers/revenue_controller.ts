@@ -15,6 +15,8 @@ export class RevenueController {
   summary: RevenueSummary | null = null;
   isLoading = false;
   error = '';
+  /** The last 30 days by day, for the dashboard's card; loaded on its own. */
+  readonly recent = { summary: null as RevenueSummary | null, isLoading: false, error: '' };
 
   private _generation = 0;
 
@@ -57,8 +59,23 @@ export class RevenueController {
     );
   }
 
+  loadRecent(now = new Date()): Promise<void> {
+    const { from, to } = periodRange('30d', now);
+    return runLoad(
+      this.recent,
+      async () => {
+        const summary = await this.repo.revenueSummary(from, to, this._timeZone(), 'day');
+        runInAction(() => (this.recent.summary = summary));
+      },
+      reportLoadFailed,
+    );
+  }
+
   reset(): void {
     this._generation++;
+    this.recent.summary = null;
+    this.recent.isLoading = false;
+    this.recent.error = '';
     this.period = '30d';
     this.interval = 'day';
     this.summary = null;

@@ -32,8 +32,8 @@ type Rewrite = (path: string, answer: Record<string, unknown>) => Record<string,
 interface Traffic {
   log: string[];
   rewrite: Rewrite | null;
-  /** Answers to these requests wait for `release` before they reach the app. */
-  held: { names: Set<string>; release: Promise<void> } | null;
+  /** These requests wait for `release` before they reach the app (or, `beforeSend`, the server). */
+  held: { names: Set<string>; release: Promise<void>; beforeSend?: boolean } | null;
 }
 
 /** One signed-in installation: its client, the wallet controller on it, and a log of its requests. */
@@ -49,8 +49,10 @@ async function signedIn(email: string, twoFactorSecret?: string) {
     const name = `${init.method ?? 'GET'} ${u.pathname.replace(/^\/api/, '')}`;
     traffic.log.push(`start ${name}`);
     try {
+      const held = traffic.held?.names.delete(name) === true ? traffic.held : null;
+      if (held?.beforeSend === true) await held.release;
       const response = await fetch(url, init);
-      if (traffic.held?.names.delete(name)) await traffic.held.release;
+      if (held !== null && held.beforeSend !== true) await held.release;
       if (traffic.rewrite === null) return response;
       const json = JSON.parse((await response.text()) || '{}');
       return new Response(JSON.stringify(traffic.rewrite(u.pathname, json)), { status: response.status });
@@ -226,6 +228,25 @@ describe('WalletController against the sandbox', () => {
     expect(wallet.transactions.map((t) => t.id)).toContain(result.id);
     const raw = (await api.getJson('/v1/wallets'))['wallets'] as Record<string, unknown>[];
     expect(wallet.wallets.map((w) => w.available)).toEqual(raw.map((w) => w['available']));
+  });
+
+  test('a refresh still on its way at sign-out neither serves nor ends the next session', async () => {
+    const { auth, wallet, traffic } = await signedIn('demo@paydeck.test');
+    let release = () => {};
+    const sentLate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Sent with the ended session's token once the next session has begun: the server refuses it.
+    traffic.held = { names: new Set(['GET /v1/wallets']), release: sentLate, beforeSend: true };
+    const earlier = wallet.refreshAll();
+    await auth.logout();
+    expect(await auth.login('demo@paydeck.test', password)).toBe(true);
+    const next = wallet.refreshAll();
+    release();
+    await Promise.all([earlier, next]);
+    expect(auth.isSignedIn).toBe(true);
+    expect(wallet.error).toBe('');
+    expect(wallet.wallets.length).toBeGreaterThan(0);
   });
 
   test('a two-factor refusal is answered with the code under the same key', async () => {

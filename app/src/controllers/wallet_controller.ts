@@ -12,6 +12,7 @@ import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
 import { AuthController } from './auth_controller';
 import { SharedRequest } from './controller_routines';
+import type { LastKnownStore } from './last_known_store';
 
 export const walletsLoadFailed = 'Could not load your wallets.';
 export const sendFailed = 'Could not send. Please check your connection and try again.';
@@ -31,6 +32,8 @@ export class WalletController {
   error = '';
   /** The last deposit-address fetch's failure, kept apart so it never reads as a failed load. */
   detailError = '';
+  /** When the balances shown were loaded, while they are the ones kept from an earlier run. */
+  lastKnownAt: Date | null = null;
 
   // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
   readonly depositAddresses = new Map<number, string>();
@@ -43,14 +46,27 @@ export class WalletController {
     readonly repo: WalletRepo,
     readonly device: DeviceServices,
     private readonly _clockMicros: () => number = nowMicros,
+    private readonly _lastKnown: LastKnownStore | null = null,
   ) {
-    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing'>(this, {
+    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing' | '_lastKnown'>(this, {
       repo: false,
       device: false,
       depositAddresses: false,
       idempotencyKeys: false,
       _clockMicros: false,
       _refreshing: false,
+      _lastKnown: false,
+    });
+  }
+
+  /** Shows the balances kept from the last run until the refresh answers (none once it has). */
+  async restoreLastKnown(): Promise<void> {
+    const record = await this._lastKnown?.load();
+    runInAction(() => {
+      if (!record || record.walletsAt === null || this.wallets.length > 0 || this.lastKnownAt !== null)
+        return;
+      this.wallets = [...record.wallets];
+      this.lastKnownAt = record.walletsAt;
     });
   }
 
@@ -66,13 +82,16 @@ export class WalletController {
   private async _refresh(isCurrent: () => boolean): Promise<void> {
     this.isLoading = true;
     this.error = '';
+    const generation = this._lastKnown?.generation ?? 0;
     try {
       const [wallets, transactions] = await Promise.all([this.repo.wallets(), this.repo.transactions()]);
       if (!isCurrent()) return;
       runInAction(() => {
         this.wallets = wallets;
         this.transactions = transactions;
+        this.lastKnownAt = null;
       });
+      this._lastKnown?.saveWallets(generation, wallets, new Date());
     } catch (e) {
       if (!isCurrent()) return;
       if (e instanceof ApiException) {
@@ -189,6 +208,7 @@ export class WalletController {
   reset(): void {
     this._refreshing.forget();
     this.wallets = [];
+    this.lastKnownAt = null;
     this.transactions = [];
     this.isLoading = false;
     this.error = '';

@@ -1,4 +1,4 @@
-import { relativeTime } from './relative_time';
+import { clockTime, relativeTime } from './relative_time';
 
 const now = new Date(2024, 2, 20, 12, 0, 0).getTime();
 const ago = (ms: number) => new Date(now - ms);
@@ -20,4 +20,12 @@ test.each([
   [ago(7 * d), '13 Mar 2024'],
 ])('%s reads %j', (at, text) => {
   expect(relativeTime(at, now)).toBe(text);
+});
+
+test.each([
+  [new Date(2024, 2, 20, 14, 5), '14:05'],
+  [new Date(2024, 2, 20, 0, 0), '00:00'],
+  [new Date(2024, 2, 19, 23, 59), '2024-03-19 23:59'],
+])('clock time of %s reads %j', (at, text) => {
+  expect(clockTime(at, new Date(now))).toBe(text);
 });

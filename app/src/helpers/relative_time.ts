@@ -14,3 +14,16 @@ export function relativeTime(at: Date | null, now: number = Date.now()): string 
   if (elapsed < 7 * day) return `${Math.floor(elapsed / day)}d ago`;
   return format(at, 'd MMM y');
 }
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local time of day, "14:05"; on another day than `now` the date comes first, "2024-03-04 14:05". */
+export function clockTime(at: Date, now: Date = new Date()): string {
+  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  if (sameDay) return time;
+  return `${at.getFullYear()}-${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${time}`;
+}

@@ -36,6 +36,14 @@ describe('PaymentRequestItem', () => {
     expect(item.amountPaidDisplay).toBe('1.5');
   });
 
+  test.each([
+    ['ethereum', 'USDT', 'Ethereum'],
+    ['bsc', 'BNB', 'BSC'],
+    ['', 'BTC', 'BTC'],
+  ])('a request on "%s" (%s) names its network "%s"', (chain, asset, title) => {
+    expect(PaymentRequestItem.fromJson({ chain, asset }).networkTitle).toBe(title);
+  });
+
   test('the create body keeps the key order and leaves out what is empty', () => {
     const body = paymentRequestBody({
       assetId: 3,

@@ -1,6 +1,7 @@
 import { Money } from './money';
 import { asObject, readDate, readDecimal, readOptText, readText } from './json';
 import type { JsonObject } from './json';
+import { chainLabelOf } from './wallet';
 
 export type PaymentRequestType = 'invoice' | 'donation';
 
@@ -47,6 +48,11 @@ export class PaymentRequestItem {
       readDate(o, 'paid_at'),
       readDate(o, 'created_at'),
     );
+  }
+
+  /** The network's title as every screen writes it ("Ethereum", "BSC"), or the asset without a chain. */
+  get networkTitle(): string {
+    return this.chain === '' ? this.asset : chainLabelOf(this.chain);
   }
 
   /** The wire form again, so a screen can be opened with plain serialisable parameters. */

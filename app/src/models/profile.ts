@@ -29,6 +29,18 @@ export class Profile {
       readDate(o, 'created_at'),
     );
   }
+
+  /** The wire form `fromJson` reads. */
+  toJson(): Record<string, unknown> {
+    return {
+      name: this.name,
+      email: this.email,
+      phone: this.phone,
+      referral_code: this.referralCode,
+      two_factor_enabled: this.twoFactorEnabled,
+      created_at: this.createdAt?.toISOString() ?? null,
+    };
+  }
 }
 
 /** The notification switches, keyed as on the wire; the value is what a missing key means. */

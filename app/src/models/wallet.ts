@@ -44,6 +44,25 @@ export class Wallet {
     );
   }
 
+  /** The wire form `fromJson` reads; amounts stay decimal strings. */
+  toJson(): Record<string, unknown> {
+    return {
+      asset: {
+        id: this.id,
+        symbol: this.symbol,
+        chain: this.chain,
+        name: this.name,
+        decimals: this.decimals,
+      },
+      available: this.available,
+      pending: this.pending,
+      held: this.held,
+      usd_rate: this.usdRate,
+      usd_value: this.usdValue,
+      usd_rate_updated_at: this.usdRateUpdatedAt?.toISOString() ?? null,
+    };
+  }
+
   get availableDisplay(): string {
     return Money.display(this.available, this.decimals);
   }

@@ -2,8 +2,10 @@ import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
 import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
+import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
+import { deviceQrScanner } from './qr_scanner';
 import { deviceRandom } from './random';
 import { createSecureStore } from './secure_store';
 import { openSettingsBox } from './settings_box';
@@ -12,11 +14,12 @@ import { deviceUrlLauncher } from './url_launcher';
 
 /** The real facilities of this device (or browser). Opens the users box, then the settings box. */
 export async function createDevice(): Promise<DeviceServices> {
+  // The secure store (IndexedDB on the web) opens while the boxes are read.
+  const secureStore = createSecureStore();
   await openSettingsBox('users');
   const settings = await openSettingsBox('settings');
-  const secureStore = await createSecureStore();
   return new DeviceServices(
-    secureStore,
+    await secureStore,
     settings,
     deviceRandom,
     deviceBiometrics,
@@ -26,5 +29,7 @@ export async function createDevice(): Promise<DeviceServices> {
     devicePush,
     deviceLifecycle,
     expoDeviceLocale,
+    deviceFileExport,
+    deviceQrScanner,
   );
 }

@@ -1,4 +1,6 @@
 import type { DeviceLocale } from './device_locale';
+import type { FileExport } from './file_export_types';
+import type { QrScanner } from './qr_scanner_types';
 import type {
   Biometrics,
   Clipboard,
@@ -25,5 +27,7 @@ export class DeviceServices {
     readonly push: Push,
     readonly lifecycle: Lifecycle,
     readonly locale: DeviceLocale,
+    readonly fileExport: FileExport,
+    readonly qrScanner: QrScanner,
   ) {}
 }

@@ -9,4 +9,5 @@ export const SECURE_KEYS = [
   'app_lock_timeout_seconds',
   'payout-idempotency-keys',
   'scheduled-payout-idempotency-keys',
+  'last_known_dashboard',
 ] as const;

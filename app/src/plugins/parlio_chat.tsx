@@ -4,10 +4,11 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../utils/colors';
 import { ChatStageView } from './chat_unavailable';
 import { useChatSession } from './use_chat_session';
+import type { ChatConfigLoader } from './use_chat_session';
 
 /** The support chat: the outside chat component in a web view, a skeleton while it loads, retry on failure. */
-export function ParlioChat() {
-  const { view, session } = useChatSession();
+export function ParlioChat({ loadConfig }: { loadConfig: ChatConfigLoader }) {
+  const { view, session } = useChatSession(loadConfig);
   const run = view.run;
   return (
     <ChatStageView

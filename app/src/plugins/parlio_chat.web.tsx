@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChatStageView } from './chat_unavailable';
 import { useChatSession } from './use_chat_session';
+import type { ChatConfigLoader } from './use_chat_session';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', background: 'transparent' } as const;
 
@@ -11,8 +12,8 @@ const frameStyle = { border: 0, width: '100%', height: '100%', background: 'tran
  * same-origin rights, so the outside script cannot reach the app's storage; its ParlioHost messages
  * arrive by postMessage and count only when they come from this frame.
  */
-export function ParlioChat() {
-  const { view, session } = useChatSession();
+export function ParlioChat({ loadConfig }: { loadConfig: ChatConfigLoader }) {
+  const { view, session } = useChatSession(loadConfig);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const run = view.run;
   useEffect(() => {

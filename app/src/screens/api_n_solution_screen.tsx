@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
@@ -128,13 +129,21 @@ function FeatureTile({ feature, width }: { feature: Feature; width: number }) {
 
 /** The Tools hub: a grid of every merchant tool of the app. */
 export function ApiNSolutionScreen() {
+  const { t } = useTranslation();
   const [width, setWidth] = useState(0);
+  const revenue: Feature = {
+    icon: 'bar-chart-outline',
+    accent: toolTones.blue,
+    title: t('revenue.title'),
+    description: t('revenue.toolDescription'),
+    opens: 'RevenueScreen',
+  };
   const tileWidth = width > 0 ? (width - gap) / 2 : 0;
   return (
     <CustScaffold title="Tools" scroll bodyStyle={styles.body} testID="tools-screen">
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="tools-grid">
         {tileWidth > 0
-          ? features.map((f) => <FeatureTile key={f.opens} feature={f} width={tileWidth} />)
+          ? [...features, revenue].map((f) => <FeatureTile key={f.opens} feature={f} width={tileWidth} />)
           : null}
       </View>
     </CustScaffold>

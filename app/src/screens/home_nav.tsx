@@ -82,7 +82,9 @@ export function HomeNav() {
     freezeOnBlur: false,
     tabBarActiveTintColor: theme.colors.secondary,
     tabBarInactiveTintColor: theme.colors.hint,
-    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 11, lineHeight: 14 },
+    // Five labels share a 360-point phone: Montserrat is wide, so a slightly smaller, tighter face
+    // keeps "Transactions" whole inside its tab.
+    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 10, lineHeight: 14, letterSpacing: -0.35 },
     // Montserrat's line height needs more room than the bar's default height gives the labels.
     tabBarStyle: {
       backgroundColor: theme.colors.surface,

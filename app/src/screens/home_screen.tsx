@@ -8,6 +8,9 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
+import { AddressBookController } from '../controllers/address_book_controller';
+import { PrivacyController } from '../controllers/privacy_controller';
+import { clockTime } from '../helpers/relative_time';
 import { WalletController } from '../controllers/wallet_controller';
 import { Money } from '../models/money';
 import type { Wallet } from '../models/wallet';
@@ -16,16 +19,19 @@ import { colors } from '../utils/colors';
 import { initialsOf } from '../utils/initials';
 import { nav } from '../utils/navigation';
 import type { RouteName } from './routes';
+import { usePrivacy } from '../utils/privacy';
 import { useAppTheme } from '../utils/theme';
 import { balanceCardGradient } from '../utils/wallet_tones';
+import { AmountText } from '../widgets/amount_text';
 import { AssetImageWid } from '../widgets/asset_image_wid';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { WebRefreshAction } from '../widgets/history_shell';
+import { WebRefreshAction } from './parts/history_shell';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
+import { RevenueCard } from './parts/revenue_card';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -90,14 +96,19 @@ const TotalValue = observer(function TotalValue() {
   return (
     <View>
       {total !== null ? (
-        <Text style={[styles.total, { fontFamily: theme.fonts.bold }]} testID="home-total">
+        <AmountText style={[styles.total, { fontFamily: theme.fonts.bold }]} testID="home-total">
           {formatUsd(total)}
-        </Text>
+        </AmountText>
       ) : (
         <Text style={[styles.notAvailable, { fontFamily: theme.fonts.semibold }]} testID="home-total">
           {t('common.notAvailable')}
         </Text>
       )}
+      {wallet.lastKnownAt !== null ? (
+        <Text style={[styles.updatedText, { fontFamily: theme.fonts.medium }]} testID="home-updated-at">
+          {`${t('home.updatedAt')} ${clockTime(wallet.lastKnownAt)}`}
+        </Text>
+      ) : null}
       {wallet.hasUnpricedHoldings ? (
         <View style={styles.unpriced}>
           <Ionicons name="information-circle-outline" size={14} color={colors.white} />
@@ -127,6 +138,24 @@ function QuickAction({ label, icon, route }: { label: string; icon: IconName; ro
   );
 }
 
+/** The eye on the balance card: privacy mode on and off. */
+function PrivacyToggle() {
+  const { t } = useTranslation();
+  const { hidden } = usePrivacy();
+  return (
+    <Pressable
+      onPress={() => void locator.find(PrivacyController).toggle()}
+      hitSlop={10}
+      style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? t('privacy.showBalances') : t('privacy.hideBalances')}
+      testID="home-privacy"
+    >
+      <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.white} />
+    </Pressable>
+  );
+}
+
 function BalanceCard() {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -137,7 +166,10 @@ function BalanceCard() {
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
-      <Text style={[styles.cardLabel, { fontFamily: theme.fonts.medium }]}>{t('home.totalValue')}</Text>
+      <View style={styles.cardTop}>
+        <Text style={[styles.cardLabel, { fontFamily: theme.fonts.medium }]}>{t('home.totalValue')}</Text>
+        <PrivacyToggle />
+      </View>
       <TotalValue />
       <View style={styles.cardDivider} />
       <View style={styles.actions}>
@@ -164,24 +196,28 @@ function AssetRow({ wallet, network }: { wallet: Wallet; network: string | null 
         </Text>
       </View>
       <View style={styles.assetTrailing}>
-        <Text
+        <AmountText
           style={[styles.assetAmount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
           testID={`home-available-${wallet.symbol}-${wallet.chain}`}
         >
           {wallet.availableDisplay}
-        </Text>
+        </AmountText>
         {wallet.usdValueDisplay !== null ? (
-          <Text style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <AmountText
+            style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+            testID={`home-usd-${wallet.symbol}-${wallet.chain}`}
+          >
             {wallet.usdValueDisplay}
-          </Text>
+          </AmountText>
         ) : null}
         {wallet.hasPending ? (
-          <Text
+          <AmountText
             style={[styles.small, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
             testID={`home-pending-${wallet.symbol}-${wallet.chain}`}
+            unit="pending"
           >
-            {`${wallet.pendingDisplay} pending`}
-          </Text>
+            {wallet.pendingDisplay}
+          </AmountText>
         ) : null}
       </View>
     </View>
@@ -266,6 +302,9 @@ export const HomeScreen = observer(function HomeScreen() {
   useEffect(() => {
     if (wallet.wallets.length === 0) void wallet.refreshAll();
     if (account.profile === null) void account.loadProfile();
+    // Labels beside saved destinations (review, results, history) come from the book, loaded once.
+    const book = locator.find(AddressBookController);
+    if (!book.loaded) void book.load();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per visit
   }, []);
 
@@ -295,6 +334,7 @@ export const HomeScreen = observer(function HomeScreen() {
       testID="home-screen"
     >
       <BalanceCard />
+      <RevenueCard />
       <SectionHeading />
       <AssetBlock />
     </CustScaffold>
@@ -311,11 +351,14 @@ const styles = StyleSheet.create({
   email: { fontSize: 12, maxWidth: '100%' },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
   card: { borderRadius: 22, padding: 18, gap: 8 },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  eye: { padding: 2 },
   cardLabel: { color: withAlpha(colors.white, 0.75), fontSize: 13 },
   total: { color: colors.white, fontSize: 30 },
   notAvailable: { color: withAlpha(colors.white, 0.6), fontSize: 20 },
   unpriced: { flexDirection: 'row', alignItems: 'center', gap: 5, marginTop: 6 },
   unpricedText: { color: withAlpha(colors.white, 0.8), fontSize: 12 },
+  updatedText: { color: withAlpha(colors.white, 0.7), fontSize: 12, marginTop: 4 },
   cardDivider: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: withAlpha(colors.white, 0.14),

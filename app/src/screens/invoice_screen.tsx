@@ -18,7 +18,7 @@ import {
   PaymentRequestList,
   RefreshRequestsAction,
   usePaymentRequestsOnce,
-} from '../widgets/payment_request_list';
+} from './parts/payment_request_list';
 import { SegmentedTabs } from '../widgets/segmented_tabs';
 import { Skeleton } from '../widgets/skeleton';
 
@@ -48,6 +48,7 @@ function ListSkeleton() {
 
 const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentRequestItem[] }) {
   const { t } = useTranslation();
+  const controller = locator.find(MerchantController);
   const mounted = useMounted();
   const cancel = (item: PaymentRequestItem) =>
     void cancelInvoice(
@@ -67,6 +68,7 @@ const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentReq
           item={item}
           onPress={() => nav.push('InvoiceDetailScreen', { id: item.id, item: item.toJson() })}
           onCancel={() => cancel(item)}
+          busy={() => controller.isBusy}
         />
       )}
       empty={

@@ -42,12 +42,15 @@ export type RootStackParamList = {
     message: string;
     lines: ReviewLine[];
     reference: string | null;
+    // A destination that is not saved yet, offered for saving.
+    save?: { chain: string; address: string };
   };
   ReceiveScreen: undefined;
   NotificationsScreen: undefined;
   // The id, and the row's own JSON when at hand, so the page can show the summary before its record loads.
   TransactionsDetail: { id: number; item?: JsonObject };
   ExchangeScreen: undefined;
+  RevenueScreen: undefined;
   InvoiceCreateScreen: undefined;
   // The request's id and, when at hand, its wire JSON: the screen follows the controller's list by id.
   InvoiceDetailScreen: { id: string; item?: JsonObject };
@@ -71,6 +74,9 @@ export type RootStackParamList = {
   ApiScreen: undefined;
   CreateApi: undefined;
   ApiSettings: undefined;
+  SavedAddressesScreen: undefined;
+  // A destination to save, when offered after a send; nothing secret.
+  AddSavedAddressScreen: { chain?: string; address?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -122,7 +128,6 @@ export const unlinkedRoutes = [
 
 /** Routes only a signed-out person sees; every other route but the tour needs a session. */
 export const signedOutRoutes = [
-  'GetStartedScreen',
   'SignInScreen',
   'LoginCodeScreen',
   'SignUpScreen',
@@ -131,5 +136,9 @@ export const signedOutRoutes = [
   'ResetPasswordScreen',
 ] as const satisfies readonly RouteName[];
 
-/** Routes anyone may see: the fallback page and the tour (it can be replayed from Settings). */
-export const openRoutes = ['StartFallback', 'OnboardingScreen'] as const satisfies readonly RouteName[];
+/** Routes anyone may see: the fallback page and the tour with its first page (Settings replays it). */
+export const openRoutes = [
+  'StartFallback',
+  'GetStartedScreen',
+  'OnboardingScreen',
+] as const satisfies readonly RouteName[];

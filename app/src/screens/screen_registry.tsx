@@ -26,6 +26,7 @@ import { ReceiveScreen } from './inner_screens/receive_screen';
 import { NotificationsScreen } from './inner_screens/notifications_screen';
 import { TransactionsDetail } from './inner_screens/transactions_detail';
 import { ExchangeScreen } from './inner_screens/exchange_screen';
+import { RevenueScreen } from './inner_screens/revenue_screen';
 import { InvoiceCreateScreen } from './inner_screens/invoice_create_screen';
 import { InvoiceDetailScreen } from './inner_screens/invoice_detail_screen';
 import { DonationsScreen } from './inner_screens/donations_screen';
@@ -47,6 +48,8 @@ import { NotificationsSettings } from './inner_screens/notifications_settings';
 import { ApiScreen } from './inner_screens/api_screen';
 import { CreateApi } from './inner_screens/create_api';
 import { ApiSettings } from './inner_screens/api_settings';
+import { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
+import { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
 
 // Every route of the root stack, named after its screen type.
 export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFallback'>]: ComponentType } = {
@@ -75,6 +78,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   NotificationsScreen,
   TransactionsDetail,
   ExchangeScreen,
+  RevenueScreen,
   InvoiceCreateScreen,
   InvoiceDetailScreen,
   DonationsScreen,
@@ -96,4 +100,6 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiScreen,
   CreateApi,
   ApiSettings,
+  SavedAddressesScreen,
+  AddSavedAddressScreen,
 };

@@ -44,6 +44,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   NotificationsScreen: onDemand(async () => (await signedIn()).NotificationsScreen),
   TransactionsDetail: onDemand(async () => (await signedIn()).TransactionsDetail),
   ExchangeScreen: onDemand(async () => (await signedIn()).ExchangeScreen),
+  RevenueScreen: onDemand(async () => (await signedIn()).RevenueScreen),
   InvoiceCreateScreen: onDemand(async () => (await signedIn()).InvoiceCreateScreen),
   InvoiceDetailScreen: onDemand(async () => (await signedIn()).InvoiceDetailScreen),
   DonationsScreen: onDemand(async () => (await signedIn()).DonationsScreen),
@@ -65,4 +66,6 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiScreen: onDemand(async () => (await signedIn()).ApiScreen),
   CreateApi: onDemand(async () => (await signedIn()).CreateApi),
   ApiSettings: onDemand(async () => (await signedIn()).ApiSettings),
+  SavedAddressesScreen: onDemand(async () => (await signedIn()).SavedAddressesScreen),
+  AddSavedAddressScreen: onDemand(async () => (await signedIn()).AddSavedAddressScreen),
 };

@@ -190,6 +190,13 @@ export const SettingsScreen = observer(function SettingsScreen() {
           testID="settings-password"
         />
         <RouteTile
+          title={t('savedAddresses.title')}
+          subtitle={t('savedAddresses.caption')}
+          icon="bookmark-outline"
+          route="SavedAddressesScreen"
+          testID="settings-saved-addresses"
+        />
+        <RouteTile
           title={t('settings.loginActivity')}
           subtitle={t('settings.loginActivityCaption')}
           icon="time-outline"

@@ -1,77 +1,42 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
+import { HistoryController } from '../controllers/history_controller';
 import { WalletController } from '../controllers/wallet_controller';
+import { isNarrowed } from '../models/history_query';
+import type { HistoryQuery } from '../models/history_query';
 import type { TransactionItem } from '../models/transaction_item';
-import type { DirectionFilter } from '../utils/history';
-import { dayLabel, groupByDay, visibleTransactions } from '../utils/history';
+import { sharedSymbolNetwork } from '../models/wallet';
+import { dayLabel, groupByDay } from '../utils/history';
+import { useHistoryLabels } from '../utils/history_labels';
 import { nav } from '../utils/navigation';
 import { useAppTheme } from '../utils/theme';
 import { showBottomSheet } from '../widgets/bottom_sheet';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
+import { CustTextField } from '../widgets/cust_text_field';
 import { EmptyWid } from '../widgets/empty_wid';
-import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../widgets/history_shell';
-import { readableColumn, withAlpha } from '../widgets/kit_style';
+import { ExportProgress } from '../widgets/export_progress';
+import { FilterChip } from '../widgets/filter_chip';
+import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
+import { HistoryFooter } from '../widgets/history_footer';
+import { WebRefreshAction } from './parts/history_shell';
+import { readableColumn } from '../widgets/kit_style';
+import { LoadErrorPanel } from '../widgets/load_error_panel';
 import { SkeletonListTile } from '../widgets/skeleton';
-import { TransactionWid } from '../widgets/transaction_wid';
+import { showAppSnack } from '../widgets/snack';
+import { TransactionRow } from './parts/transaction_row';
 
-function FilterSheet({
-  current,
-  onPick,
-}: {
-  current: DirectionFilter;
-  onPick: (f: DirectionFilter) => void;
-}) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const choices: { filter: DirectionFilter; label: string; id: string }[] = [
-    { filter: null, label: t('tx.all'), id: 'all' },
-    { filter: 'in', label: t('tx.receivedOnly'), id: 'in' },
-    { filter: 'out', label: t('tx.sentOnly'), id: 'out' },
-  ];
-  return (
-    <View style={styles.sheet} testID="tx-filter-sheet">
-      <Text style={[styles.sheetTitle, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
-        {t('tx.show')}
-      </Text>
-      {choices.map((c) => {
-        const on = c.filter === current;
-        return (
-          <Pressable
-            key={c.id}
-            onPress={() => onPick(c.filter)}
-            style={[
-              styles.choice,
-              on && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
-            ]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            testID={`tx-filter-${c.id}`}
-          >
-            <Text
-              style={[
-                styles.choiceText,
-                { color: theme.colors.text, fontFamily: on ? theme.fonts.bold : theme.fonts.medium },
-              ]}
-            >
-              {c.label}
-            </Text>
-            {on ? <Ionicons name="checkmark" size={18} color={theme.colors.primary} /> : null}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
+const searchDelayMs = 400;
 
 function DaySection({ label, items }: { label: string; items: TransactionItem[] }) {
   const theme = useAppTheme();
+  const wallets = locator.find(WalletController).wallets;
   return (
     <View style={styles.section}>
       <Text style={[styles.dayLabel, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
@@ -81,8 +46,9 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
         {items.map((item, i) => (
           <View key={item.id === 0 ? `i${i}` : item.id}>
             {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <TransactionWid
+            <TransactionRow
               item={item}
+              network={sharedSymbolNetwork(wallets, item.asset, item.chain)}
               onPress={() => nav.push('TransactionsDetail', { id: item.id, item: item.json })}
             />
           </View>
@@ -92,93 +58,280 @@ function DaySection({ label, items }: { label: string; items: TransactionItem[] 
   );
 }
 
-/** The latest page of history in day sections, with a direction filter. */
-export const TransactionsScreen = observer(function TransactionsScreen() {
+function BarButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  icon: 'funnel' | 'funnel-outline' | 'download-outline';
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={disabled ? styles.dimmed : undefined}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={21} color={theme.colors.appBarForeground} />
+    </Pressable>
+  );
+}
+
+/** The search box: the server is asked once typing pauses, or at once on the keyboard's search key. */
+function SearchField({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const controller = locator.find(WalletController);
-  const [filter, setFilter] = useState<DirectionFilter>(null);
-
-  useHistoryOnce();
-
-  const openFilter = async () => {
-    const picked = await showBottomSheet<{ filter: DirectionFilter }>((close) => (
-      <FilterSheet current={filter} onPick={(f) => close({ filter: f })} />
-    ));
-    if (picked !== undefined) setFilter(picked.filter);
-  };
-
-  const actions = (
-    <View style={styles.barActions}>
-      <WebRefreshAction onPress={() => void controller.refreshAll()} testID="tx-refresh" />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void openFilter()}
-        hitSlop={8}
-        testID="tx-filter"
-        accessibilityLabel={t('tx.show')}
-      >
-        <Ionicons
-          name={filter === null ? 'funnel-outline' : 'funnel'}
-          size={21}
-          color={theme.colors.appBarForeground}
-        />
-      </Pressable>
-    </View>
+  return (
+    <CustTextField
+      value={value}
+      onChangeText={onChange}
+      hint={t('books.searchHint')}
+      returnKeyType="search"
+      onSubmitEditing={onSubmit}
+      autoCapitalize="none"
+      autoCorrect={false}
+      maxLength={200}
+      prefixIcon={<Ionicons name="search" size={18} color={theme.colors.hint} />}
+      suffixIcon={
+        value === '' ? undefined : (
+          <Pressable
+            onPress={() => onChange('')}
+            accessibilityRole="button"
+            accessibilityLabel={t('books.clearSearch')}
+            hitSlop={8}
+            testID="tx-search-clear"
+          >
+            <Ionicons name="close-circle" size={18} color={theme.colors.hint} />
+          </Pressable>
+        )
+      }
+      testID="tx-search"
+    />
   );
+}
 
-  const visible = visibleTransactions(controller.transactions, filter);
-  const now = new Date();
-  const words = { today: t('tx.today'), yesterday: t('tx.yesterday') };
-  const groups = groupByDay(visible, (item) => dayLabel(item.createdAt, now, words));
-  const body = (
-    <HistoryBody
-      placeholder={
+const ActiveChips = observer(function ActiveChips({ onRemove }: { onRemove: (query: HistoryQuery) => void }) {
+  const { t, active } = useHistoryLabels();
+  const chips = active(locator.find(HistoryController).query);
+  if (chips.length === 0) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {chips.map((c) => (
+        <FilterChip
+          key={c.id}
+          label={c.label}
+          removable
+          onPress={() => onRemove(c.without)}
+          accessibilityLabel={t('books.removeFilter', { name: c.label })}
+          testID={`tx-chip-${c.id}`}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+const ExportBanner = observer(function ExportBanner() {
+  const { t } = useTranslation();
+  const history = locator.find(HistoryController);
+  if (!history.isExporting) return null;
+  const { exportedRows: done, exportTotal: total } = history;
+  return (
+    <ExportProgress
+      title={t('books.exporting')}
+      detail={total > 0 ? t('books.exportProgress', { done: Math.min(done, total), total }) : String(done)}
+      fraction={total > 0 ? done / total : null}
+      cancelLabel={t('books.cancel')}
+      onCancel={() => history.cancelExport()}
+    />
+  );
+});
+
+const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: () => void }) {
+  const { t } = useTranslation();
+  const history = locator.find(HistoryController);
+  const { items, isLoading, error } = history;
+  if (isLoading && items.length === 0) {
+    return (
+      <View style={styles.list} testID="tx-loading">
         <CustContainer padding={6}>
           {Array.from({ length: 8 }, (_, i) => (
             <SkeletonListTile key={i} leading="circle" trailingWidth={64} />
           ))}
         </CustContainer>
+      </View>
+    );
+  }
+  if (error !== '' && items.length === 0) {
+    return (
+      <LoadErrorPanel
+        message={error}
+        retryLabel={t('transactions.retry')}
+        onRetry={() => void history.reload()}
+        testID="tx-error"
+      />
+    );
+  }
+  const now = new Date();
+  const words = { today: t('tx.today'), yesterday: t('tx.yesterday') };
+  const groups = groupByDay(items, (item) => dayLabel(item.createdAt, now, words));
+  const empty = isNarrowed(history.query) ? (
+    <EmptyWid
+      image="no-transaction"
+      title={t('books.noMatch')}
+      text={t('books.noMatchSubtitle')}
+      imageHeight={180}
+      testID="tx-empty-search"
+    />
+  ) : (
+    <EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} testID="tx-empty" />
+  );
+  return (
+    <FlatList
+      data={groups}
+      keyExtractor={(g, i) => `${g.label}-${i}`}
+      renderItem={({ item: g }) => <DaySection label={g.label} items={g.items} />}
+      contentContainerStyle={[styles.list, groups.length === 0 && styles.grow]}
+      ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
+      ListFooterComponent={
+        groups.length === 0 ? null : (
+          <HistoryFooter
+            loading={history.isLoadingMore}
+            error={history.moreError}
+            loadingLabel={t('books.loadingMore')}
+            retryLabel={t('books.retry')}
+            onRetry={() => void history.loadMore()}
+          />
+        )
       }
-      retryLabel={t('transactions.retry')}
-      testIDPrefix="tx"
-      isEmpty={visible.length === 0}
-      emptyState={<EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} />}
-      contentStyle={styles.list}
-    >
-      {groups.map((g, i) => (
-        <DaySection key={`${g.label}-${i}`} label={g.label} items={g.items} />
-      ))}
-    </HistoryBody>
+      // A whole first page of day sections drawn at once (at most one per row).
+      initialNumToRender={25}
+      onEndReached={() => void history.loadMore()}
+      onEndReachedThreshold={0.6}
+      refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
+      alwaysBounceVertical
+      testID="tx-list"
+    />
+  );
+});
+
+/**
+ * The whole history in day sections, page after page as it scrolls, searched and filtered on the
+ * server; the current selection can be exported as CSV.
+ */
+export const TransactionsScreen = observer(function TransactionsScreen() {
+  const { t } = useTranslation();
+  const history = locator.find(HistoryController);
+  const wallet = locator.find(WalletController);
+  const [search, setSearch] = useState(history.query.search);
+
+  useEffect(() => {
+    if (!history.loaded && !history.isLoading) void history.reload();
+    // A refreshed wallet history (pull to refresh, a payment just sent) brings the first page again.
+    return reaction(
+      () => wallet.transactions,
+      () => void history.reload(),
+    );
+  }, [history, wallet]);
+
+  useEffect(() => {
+    if (search.trim() === history.query.search.trim()) return;
+    const timer = setTimeout(() => {
+      // The search key may have sent this text already.
+      if (search.trim() !== history.query.search.trim()) void history.setQuery({ ...history.query, search });
+    }, searchDelayMs);
+    return () => clearTimeout(timer);
+  }, [search, history]);
+
+  const apply = (query: HistoryQuery) => {
+    setSearch(query.search);
+    void history.setQuery(query);
+  };
+  const submitSearch = () => {
+    if (search.trim() !== history.query.search.trim()) apply({ ...history.query, search });
+  };
+  const refresh = () => {
+    void wallet.refreshAll().then(() => {
+      if (wallet.error !== '') void history.reload();
+    });
+  };
+  const openFilter = async () => {
+    const assets = [...new Set(wallet.wallets.map((w) => w.symbol).filter((s) => s !== ''))];
+    const picked = await showBottomSheet<HistoryQuery>((close) => (
+      <HistoryFilterSheet
+        query={{ ...history.query, search }}
+        assets={assets}
+        now={new Date()}
+        onDone={close}
+      />
+    ));
+    if (picked !== undefined) apply(picked);
+  };
+  const exportCsv = async () => {
+    const outcome = await history.exportCsv();
+    if (outcome.kind === 'saved')
+      showAppSnack(t('books.exportReady', { name: outcome.fileName }), t('books.export'));
+    if (outcome.kind === 'failed') showAppSnack(outcome.message, t('books.exportFailed'), { isError: true });
+  };
+
+  const filtered = history.query.direction !== null || isNarrowed({ ...history.query, search: '' });
+  const actions = (
+    <View style={styles.barActions}>
+      <WebRefreshAction onPress={refresh} testID="tx-refresh" />
+      <BarButton
+        icon="download-outline"
+        label={t('books.export')}
+        onPress={() => void exportCsv()}
+        disabled={history.isExporting}
+        testID="tx-export"
+      />
+      <BarButton
+        icon={filtered ? 'funnel' : 'funnel-outline'}
+        label={t('tx.show')}
+        onPress={() => void openFilter()}
+        testID="tx-filter"
+      />
+    </View>
   );
 
   return (
     <CustScaffold title={t('tx.title')} showBack={false} actions={actions} testID="transactions-screen">
-      {body}
+      <View style={styles.top}>
+        <SearchField value={search} onChange={setSearch} onSubmit={submitSearch} />
+        <ActiveChips onRemove={apply} />
+        <ExportBanner />
+      </View>
+      <HistoryList onRefresh={refresh} />
     </CustScaffold>
   );
 });
 
 const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
+  top: { paddingHorizontal: 16, paddingTop: 8, gap: 10, ...readableColumn },
+  chips: { gap: 8, paddingVertical: 2 },
   list: { padding: 16, gap: 16, ...readableColumn },
+  grow: { flexGrow: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
   section: { gap: 8 },
   dayLabel: { fontSize: 12.5, marginStart: 4, alignSelf: 'flex-start' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },
-  sheet: { paddingBottom: 8, paddingHorizontal: 12 },
-  sheetTitle: {
-    fontSize: 17,
-    paddingHorizontal: 8,
-    paddingTop: 4,
-    paddingBottom: 8,
-    alignSelf: 'flex-start',
-  },
-  choice: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    padding: 14,
-    borderRadius: 12,
-  },
-  choiceText: { fontSize: 15 },
+  dimmed: { opacity: 0.45 },
 });

@@ -1,9 +1,11 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
+import { BooksRepo } from '../api/books_repo';
 import { PayoutRepo } from '../api/payout_repo';
 import { WalletRepo } from '../api/wallet_repo';
 import type { PayoutRow } from '../helpers/recipient_import';
 import { PayoutBatch } from '../models/payout';
+import { RevenueSummary } from '../models/revenue_summary';
 import type { TransactionItem } from '../models/transaction_item';
 import { Wallet } from '../models/wallet';
 
@@ -26,6 +28,30 @@ export class TwoWalletRepo extends WalletRepo {
   }
   override async transactions(): Promise<TransactionItem[]> {
     return [];
+  }
+}
+
+/** One wallet with a dollar value and a pending amount: every kind of figure the dashboard draws. */
+export const pricedBtc = Wallet.fromJson({
+  asset: { id: 1, symbol: 'BTC', chain: 'bitcoin', name: 'Bitcoin', decimals: 8 },
+  available: '1.5',
+  pending: '0.25',
+  usd_value: '90000.5',
+});
+
+export class PricedWalletRepo extends WalletRepo {
+  override async wallets(): Promise<Wallet[]> {
+    return [pricedBtc];
+  }
+  override async transactions(): Promise<TransactionItem[]> {
+    return [];
+  }
+}
+
+/** Dollars received lately, for the dashboard's revenue card. */
+export class PricedRevenueRepo extends BooksRepo {
+  override async revenueSummary(): Promise<RevenueSummary> {
+    return RevenueSummary.fromJson({ totals: { received_usd: '1234.5', count: 3 }, intervals: [] });
   }
 }
 

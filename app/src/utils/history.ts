@@ -1,5 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
+import type { DirectionFilter } from '../models/history_query';
 import { Money } from '../models/money';
 import type { TransactionItem } from '../models/transaction_item';
 
@@ -18,7 +19,7 @@ const monthNames = [
   'December',
 ];
 
-export type DirectionFilter = 'in' | 'out' | null;
+export type { DirectionFilter } from '../models/history_query';
 
 export interface DayGroup {
   label: string;

@@ -2,6 +2,7 @@ import type { RouteName } from '../screens/routes';
 import { screenRegistry } from '../screens/screen_registry';
 import { installNavigator, recordingNavigator } from './navigation';
 import {
+  keepToSession,
   linkingScreens,
   openHome,
   pathOfName,
@@ -109,4 +110,17 @@ test('a signed-out visitor is sent to the start screen, and after sign-in to the
     { op: 'push', name: 'InvoiceDetailScreen', params: { id: 'inv_9' } },
     { op: 'offAll', name: 'HomeNav', params: undefined },
   ]);
+});
+
+test.each([
+  ['GetStartedScreen', true, []],
+  ['OnboardingScreen', true, []],
+  ['SignInScreen', true, [{ op: 'offAll', name: 'HomeNav', params: undefined }]],
+  ['SendScreen', false, [{ op: 'offAll', name: 'SignInScreen', params: undefined }]],
+  ['GetStartedScreen', false, []],
+])('%s with signed in = %s keeps to the session by %j', (route, signedIn, calls) => {
+  const recorded = recordingNavigator();
+  installNavigator(recorded);
+  keepToSession(route, signedIn, 'SignInScreen');
+  expect(recorded.calls).toEqual(calls);
 });

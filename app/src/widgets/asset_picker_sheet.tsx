@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Wallet } from '../models/wallet';
 import { Money } from '../models/money';
 import { useAppTheme } from '../utils/theme';
+import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 import { showBottomSheet } from './bottom_sheet';
 import { withAlpha } from './kit_style';
@@ -49,13 +50,13 @@ function WalletRow({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
+        <AmountText style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
           {Money.display(wallet.available, wallet.decimals)}
-        </Text>
+        </AmountText>
         {wallet.usdValueDisplay !== null ? (
-          <Text style={[styles.usd, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+          <AmountText style={[styles.usd, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
             {wallet.usdValueDisplay}
-          </Text>
+          </AmountText>
         ) : null}
       </View>
     </Pressable>

@@ -209,8 +209,10 @@ const styles = StyleSheet.create({
   prefix: { paddingVertical: 10 },
   suffix: { paddingVertical: 10 },
   // The web's focus ring is drawn by the field's own border instead ('none' is web-only, hence the cast).
+  // minWidth lets a web input shrink below its default width, so the suffix stays inside the box.
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 14,
     paddingVertical: 10,
     outlineWidth: 0,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
+import { AmountText } from './amount_text';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
@@ -15,6 +16,7 @@ export const DonationLinkWid = observer(function DonationLinkWid({
   item,
   onPress,
   onCancel,
+  busy,
 }: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -25,18 +27,20 @@ export const DonationLinkWid = observer(function DonationLinkWid({
       testID={`donation-card-${item.id}`}
       footer={
         <View style={styles.bottom}>
-          <Text
+          <AmountText
             numberOfLines={1}
             style={[styles.amount, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
             testID={`donation-received-${item.id}`}
+            unit={item.asset}
           >
-            {`${item.amountPaidDisplay} ${item.asset}`}
-          </Text>
+            {item.amountPaidDisplay}
+          </AmountText>
           {item.isOpen ? (
             <RequestCancelButton
               label={t('donations.cancel')}
               icon="trash-outline"
               onPress={onCancel}
+              busy={busy}
               testID={`donation-cancel-${item.id}`}
             />
           ) : null}

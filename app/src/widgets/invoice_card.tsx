@@ -5,30 +5,47 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTextStart } from '../utils/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
 import { useAppTheme } from '../utils/theme';
+import { AmountText } from './amount_text';
 import { CustContainer } from './cust_container';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';
 import type { RequestCardProps } from './request_card_parts';
 import { Skeleton } from './skeleton';
 
-function AmountColumn({ label, value, end = false }: { label: string; value: string; end?: boolean }) {
+function AmountColumn({
+  label,
+  amount,
+  unit,
+  end = false,
+}: {
+  label: string;
+  amount: string;
+  unit: string;
+  end?: boolean;
+}) {
   const theme = useAppTheme();
   return (
     <View style={end ? styles.columnEnd : styles.column}>
       <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {label}
       </Text>
-      <Text
+      <AmountText
         numberOfLines={1}
         style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        unit={unit}
       >
-        {value}
-      </Text>
+        {amount}
+      </AmountText>
     </View>
   );
 }
 
 /** One invoice of the list: title and status, requested and paid, expiry and (while open) Cancel. */
-export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCancel }: RequestCardProps) {
+export const InvoiceCard = observer(function InvoiceCard({
+  item,
+  onPress,
+  onCancel,
+  busy,
+}: RequestCardProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const textStart = useTextStart();
@@ -48,6 +65,7 @@ export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCanc
             <RequestCancelButton
               label={t('invoice.cancel')}
               onPress={onCancel}
+              busy={busy}
               testID={`invoice-cancel-${item.id}`}
             />
           ) : null}
@@ -59,8 +77,8 @@ export const InvoiceCard = observer(function InvoiceCard({ item, onPress, onCanc
         status={statusPill(item.status, { testID: `invoice-status-${item.id}` })}
       />
       <View style={styles.amounts}>
-        <AmountColumn label={t('invoice.requested')} value={`${item.amountRequestedDisplay} ${item.asset}`} />
-        <AmountColumn label={t('invoice.paid')} value={`${item.amountPaidDisplay} ${item.asset}`} end />
+        <AmountColumn label={t('invoice.requested')} amount={item.amountRequestedDisplay} unit={item.asset} />
+        <AmountColumn label={t('invoice.paid')} amount={item.amountPaidDisplay} unit={item.asset} end />
       </View>
     </CustContainer>
   );

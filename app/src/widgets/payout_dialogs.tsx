@@ -94,8 +94,15 @@ export interface BatchReview {
   available: string;
   repeated: number;
   overBalance: boolean;
+  /** The saved name of an address, shown beside it. */
+  savedLabel?: (address: string) => string | null;
   backLabel: string;
   confirmLabel: string;
+}
+
+/** "Office supplier · bc1qar0s…f5mdq" for a saved address, the address alone otherwise. */
+export function withSavedLabel(address: string, label: string | null): string {
+  return label === null ? address : `${label} · ${address}`;
 }
 
 function RecipientList({
@@ -103,11 +110,13 @@ function RecipientList({
   symbol,
   chain,
   decimals,
+  savedLabel,
 }: {
   rows: readonly PayoutRow[];
   symbol: string;
   chain: string;
   decimals: number;
+  savedLabel?: (address: string) => string | null;
 }) {
   const theme = useAppTheme();
   return (
@@ -115,7 +124,10 @@ function RecipientList({
       {rows.map((row, index) => (
         <View key={index} style={styles.recipient}>
           <Text style={[styles.mono, { color: theme.colors.text }]} numberOfLines={1}>
-            {shortAddress(displayAddress(chain, row.address))}
+            {withSavedLabel(
+              shortAddress(displayAddress(chain, row.address)),
+              savedLabel?.(row.address) ?? null,
+            )}
           </Text>
           <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
             {`${Money.display(row.amount, decimals)} ${symbol}`}
@@ -142,6 +154,7 @@ export async function confirmBatch(review: BatchReview): Promise<boolean> {
         symbol={review.symbol}
         chain={review.chain}
         decimals={review.decimals}
+        savedLabel={review.savedLabel}
       />
       {count >= 7 ? (
         <Line

@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
 import { toneOn, useAppTheme } from '../utils/theme';
+import { SpokenText } from './amount_text';
 
 // Small text pieces the payout screens and widgets share.
 
@@ -90,12 +91,12 @@ export function FactLine({
   return (
     <View style={[styles.fact, style]}>
       <Text style={[styles.body, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>{label}</Text>
-      <Text
+      <SpokenText
         style={[styles.body, styles.value, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
         testID={testID}
       >
         {value}
-      </Text>
+      </SpokenText>
     </View>
   );
 }

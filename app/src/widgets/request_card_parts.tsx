@@ -4,8 +4,6 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
@@ -16,6 +14,11 @@ export interface RequestCardProps {
   item: PaymentRequestItem;
   onPress: () => void;
   onCancel: () => void;
+  /**
+   * Whether a change is running (Cancel is then dimmed and does nothing). Read while the button
+   * draws, so an observable source redraws it when it changes.
+   */
+  busy: () => boolean;
 }
 
 /** The top line of a payment-request card: the title on one line, the status at the end. */
@@ -56,25 +59,27 @@ export const RequestCancelButton = observer(function RequestCancelButton({
   label,
   icon,
   onPress,
+  busy,
   testID,
 }: {
   label: string;
   icon?: ComponentProps<typeof Ionicons>['name'];
   onPress: () => void;
+  busy: () => boolean;
   testID: string;
 }) {
   const theme = useAppTheme();
-  const busy = locator.find(MerchantController).isBusy;
+  const disabled = busy();
   return (
     <Pressable
       onPress={onPress}
-      disabled={busy}
+      disabled={disabled}
       hitSlop={8}
       accessibilityRole="button"
       style={({ pressed }) => [
         styles.cancel,
         icon !== undefined && styles.withIcon,
-        (pressed || busy) && styles.dimmed,
+        (pressed || disabled) && styles.dimmed,
       ]}
       testID={testID}
     >

@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 
 import { useIsRtl, useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
+import { useSpokenHidden } from './amount_text';
 
 /** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */
 export interface ReviewLine {
@@ -39,6 +40,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
   const start = useTextStart();
   const end = useTextEnd();
   const emphasised = line.emphasised === true;
+  const spoken = useSpokenHidden(line.value);
   return (
     <View style={styles.row} testID={testID}>
       <Text
@@ -56,6 +58,7 @@ export function ReviewLineRow({ line, testID }: { line: ReviewLine; testID?: str
       <View style={styles.valueBox}>
         <Text
           selectable
+          accessibilityLabel={spoken}
           style={[
             styles.value,
             end,

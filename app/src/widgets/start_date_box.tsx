@@ -17,6 +17,8 @@ export interface StartDateFieldProps {
   last: Date;
   initial: Date;
   emptyText: string;
+  /** What the browser's date input is called to screen readers; "Start date" when left out. */
+  inputLabel?: string;
   testID?: string;
 }
 

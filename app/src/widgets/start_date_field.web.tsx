@@ -41,7 +41,7 @@ export function StartDateField(props: StartDateFieldProps) {
           value: props.value === null ? '' : isoDay(props.value),
           onChange,
           onClick: openPicker,
-          'aria-label': 'Start date',
+          'aria-label': props.inputLabel ?? 'Start date',
           'data-testid': props.testID === undefined ? undefined : `${props.testID}-input`,
           style: StyleSheet.flatten(styles.input),
         })}

@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
-import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionItem } from '../models/transaction_item';
 import { withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
 import { useAppTheme } from '../utils/theme';
-import { useSharedNetwork } from '../utils/use_shared_network';
 import { amountTone, statusTone } from '../utils/wallet_tones';
+import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 
 function DirectionBadge({ item }: { item: TransactionItem }) {
@@ -22,16 +21,21 @@ function DirectionBadge({ item }: { item: TransactionItem }) {
   );
 }
 
-/** One history row: asset icon with a direction badge, label, time and status, signed amount. */
-export const TransactionWid = observer(function TransactionWid({
+/** One history row: asset icon with a direction badge, label (and saved name), time and status, signed amount. */
+export function TransactionWid({
   item,
+  network = null,
+  savedLabel = null,
   onPress,
 }: {
   item: TransactionItem;
+  /** The label beside the symbol when two of the merchant's wallets share it. */
+  network?: string | null;
+  /** The saved name of the row's address. */
+  savedLabel?: string | null;
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const network = useSharedNetwork(item.asset, item.chain);
   const time = item.createdAt === null ? '' : format(item.createdAt, 'HH:mm');
   const status = item.statusLabel;
   const failed = item.hasFailed;
@@ -43,7 +47,7 @@ export const TransactionWid = observer(function TransactionWid({
       </View>
       <View style={styles.middle}>
         <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
-          {item.typeLabel}
+          {savedLabel !== null ? `${item.typeLabel} · ${savedLabel}` : item.typeLabel}
         </Text>
         <Text style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {time}
@@ -55,7 +59,7 @@ export const TransactionWid = observer(function TransactionWid({
         </Text>
       </View>
       <View style={styles.trailing}>
-        <Text
+        <AmountText
           testID={`tx-amount-${item.id}`}
           style={[
             styles.amount,
@@ -65,16 +69,17 @@ export const TransactionWid = observer(function TransactionWid({
             },
             failed && styles.struck,
           ]}
+          sign={item.isIncoming ? '+' : '-'}
         >
-          {`${item.isIncoming ? '+' : '-'}${item.amountDisplay}`}
-        </Text>
+          {item.amountDisplay}
+        </AmountText>
         <Text style={[styles.symbol, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
           {withNetwork(item.asset, network)}
         </Text>
       </View>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 14, gap: 12 },

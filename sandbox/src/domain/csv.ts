@@ -15,6 +15,11 @@ export function textCell(value: string | null | undefined): string {
   return quoted(FORMULA_START.test(value) ? `'${value}` : value);
 }
 
+/** Text the server itself chose from a fixed list (types, statuses, symbols): plain letters, as is. */
+export function fixedCell(value: string | null | undefined): string {
+  return value ?? '';
+}
+
 /** A cell the server wrote itself from a number (amounts, ids, dates): never prefixed. */
 export function numberCell(value: string | number | null | undefined): string {
   if (value === null || value === undefined) return '';

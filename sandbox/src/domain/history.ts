@@ -273,23 +273,44 @@ export function historyPage(ctx: Ctx, where: Where, limit: number, offset: numbe
     .all(...where.params, limit, offset) as TxRow[];
 }
 
+/** The columns of an export line, read as arrays (no object per row): see `ExportRow`. */
+const EXPORT_SELECT = `SELECT created_at, type, status, asset_id, direction, amount, fee, usd_price, usd_value,
+  tx_hash, address, batch_json, payment_request_json, id FROM transactions`;
+
+export type ExportRow = [
+  createdAt: string,
+  type: string,
+  status: string,
+  assetId: number,
+  direction: string,
+  amount: string,
+  fee: string,
+  usdPrice: string | null,
+  usdValue: string | null,
+  txHash: string | null,
+  address: string | null,
+  batchJson: string | null,
+  paymentRequestJson: string | null,
+  id: number,
+];
+
 /**
  * The whole filtered history, newest first, in batches read one query at a time (a keyset on
  * created_at and id), so a long export holds one batch in memory and never keeps a statement open
  * between writes.
  */
-export function* historyBatches(ctx: Ctx, where: Where, size = 1000): Generator<TxRow[]> {
-  const sql = `SELECT * FROM transactions WHERE ${where.sql}
-    AND (? IS NULL OR created_at < ? OR (created_at = ? AND id < ?))
-    ORDER BY created_at DESC, id DESC LIMIT ?`;
-  const statement = ctx.db.prepare(sql);
-  let last: TxRow | null = null;
-  for (;;) {
-    const at = last?.created_at ?? null;
-    const rows = statement.all(...where.params, at, at, at, last?.id ?? 0, size) as TxRow[];
-    if (rows.length === 0) return;
+export function* exportBatches(ctx: Ctx, where: Where, size = 5000): Generator<ExportRow[]> {
+  const order = 'ORDER BY created_at DESC, id DESC LIMIT ?';
+  const first = ctx.db.prepare(`${EXPORT_SELECT} WHERE ${where.sql} ${order}`).raw();
+  // A row-value comparison, so SQLite walks the (user, created_at) index on from where it stopped.
+  const after = ctx.db
+    .prepare(`${EXPORT_SELECT} WHERE ${where.sql} AND (created_at, id) < (?, ?) ${order}`)
+    .raw();
+  let rows = first.all(...where.params, size) as ExportRow[];
+  while (rows.length > 0) {
     yield rows;
     if (rows.length < size) return;
-    last = rows[rows.length - 1];
+    const last = rows[rows.length - 1];
+    rows = after.all(...where.params, last[0], last[13], size) as ExportRow[];
   }
 }

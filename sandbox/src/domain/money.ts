@@ -38,6 +38,21 @@ export function formatUnits(units: bigint, decimals: number): string {
   return `${negative ? '-' : ''}${whole}${frac ? `.${frac}` : ''}`;
 }
 
+/**
+ * Base units stored as decimal text ("150000000") → "1.5" with 8 decimals, by moving the point in
+ * the text: the same result as formatUnits without BigInt arithmetic (the export's hot path).
+ */
+export function unitsText(units: string, decimals: number): string {
+  const negative = units.startsWith('-');
+  const digits = (negative ? units.slice(1) : units).replace(/^0+(?=\d)/, '');
+  if (decimals === 0) return `${negative && digits !== '0' ? '-' : ''}${digits}`;
+  const padded = digits.padStart(decimals + 1, '0');
+  const whole = padded.slice(0, padded.length - decimals);
+  const frac = padded.slice(padded.length - decimals).replace(/0+$/, '');
+  const text = frac ? `${whole}.${frac}` : whole;
+  return negative && text !== '0' ? `-${text}` : text;
+}
+
 /** An exact decimal as units and scale: "64250.5" → { units: 642505n, scale: 1 }. */
 export interface Decimal {
   units: bigint;

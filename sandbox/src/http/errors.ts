@@ -108,7 +108,7 @@ export function installErrorHandling(
     return reply.status(500).send({ message: 'Something went wrong on our side. Please try again.' });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (spaFallback && request.method === 'GET' && !isApiPath(request.url)) {
+    if (spaFallback && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url)) {
       return spaFallback(request, reply);
     }
     return reply.status(404).send({ message: 'Not found.' });

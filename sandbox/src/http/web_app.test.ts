@@ -97,10 +97,12 @@ describe('static delivery of the web export', () => {
       ['/assets/metadata.json', 'no-cache', /^application\/json/],
     ];
     for (const [url, cache, type] of cases) {
-      const res = await get(url, { 'accept-encoding': 'br' });
-      assert.equal(res.statusCode, 200, url);
-      assert.equal(res.headers['cache-control'], cache, url);
-      assert.match(String(res.headers['content-type']), type, url);
+      for (const method of ['GET', 'HEAD'] as const) {
+        const res = await app.inject({ method, url, headers: { 'accept-encoding': 'br' } });
+        assert.equal(res.statusCode, 200, `${method} ${url}`);
+        assert.equal(res.headers['cache-control'], cache, `${method} ${url}`);
+        assert.match(String(res.headers['content-type']), type, `${method} ${url}`);
+      }
     }
   });
 
@@ -168,7 +170,11 @@ describe('the browser defences of the web app', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
       assert.equal(res.headers['x-frame-options'], 'DENY', url);
       assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin', url);
-      assert.match(String(res.headers['permissions-policy']), /^camera=\(\), microphone=\(\)/, url);
+      assert.match(
+        String(res.headers['permissions-policy']),
+        /^camera=\(self\), microphone=\(\), geolocation=\(\)/,
+        url,
+      );
       const csp = policy(res);
       assert.deepEqual(
         [

@@ -50,7 +50,6 @@ export function appPolicy(apiOrigin: string | null): string {
     "font-src 'self' data:",
     `connect-src ${sources("'self'", apiOrigin)}`,
     "frame-src 'self'",
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -81,9 +80,9 @@ export function chatFramePolicy(apiOrigin: string | null): string {
 const COMMON_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
-  // The web app asks for no device feature (code scanning, when it comes, needs camera=(self)).
+  // The camera, for scanning payment codes, by the app itself (never by a frame); nothing else.
   'Permissions-Policy':
-    'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), display-capture=()',
+    'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=(), midi=(), display-capture=()',
   'Cross-Origin-Opener-Policy': 'same-origin',
 };
 

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { buildServer } from '../server.ts';
 import { ApiError } from '../http/errors.ts';
 import { ASSETS, assetById } from '../domain/assets.ts';
-import { formatUnits, toBaseUnits } from '../domain/money.ts';
+import { formatUnits, toBaseUnits, unitsText } from '../domain/money.ts';
 import { createSession } from '../domain/sessions.ts';
 import { executeSwap, quoteSwap } from '../domain/swaps.ts';
 import { insertUser } from '../domain/users.ts';
@@ -91,5 +91,17 @@ test('for random histories, the export per asset adds up to the ledger movement 
       }
     }),
     { numRuns: 40 },
+  );
+});
+
+test('the export writes base units as formatUnits would, for any amount and precision', () => {
+  fc.assert(
+    fc.property(
+      fc.bigInt({ min: -(10n ** 40n), max: 10n ** 40n }),
+      fc.integer({ min: 0, max: 24 }),
+      (n, d) => {
+        assert.equal(unitsText(n.toString(), d), formatUnits(n, d));
+      },
+    ),
   );
 });

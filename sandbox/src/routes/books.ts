@@ -3,21 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requireUser, userOrApiKey } from '../http/auth.ts';
 import { assetById } from '../domain/assets.ts';
-import { csvLine, numberCell, textCell } from '../domain/csv.ts';
+import { csvLine, fixedCell, numberCell, textCell } from '../domain/csv.ts';
 import {
   countHistory,
-  historyBatches,
+  exportBatches,
   historyPage,
   historyWhere,
   newestId,
   readFilters,
   readPaging,
 } from '../domain/history.ts';
-import type { Query } from '../domain/history.ts';
-import { formatUnits } from '../domain/money.ts';
+import type { ExportRow, Query } from '../domain/history.ts';
+import { unitsText } from '../domain/money.ts';
 import { readReportRequest, summary } from '../domain/report.ts';
 import { txItemJson } from '../domain/transactions.ts';
-import type { BatchRef, PaymentRequestRef, TxRow } from '../domain/transactions.ts';
+import type { BatchRef, PaymentRequestRef } from '../domain/transactions.ts';
 
 export const EXPORT_COLUMNS = [
   'date',
@@ -46,40 +46,34 @@ function parsed<T>(text: string | null): T | null {
 }
 
 /** The batch's or payment request's reference, else its title. */
-function referenceOf(row: TxRow): string | null {
-  const batch = parsed<BatchRef>(row.batch_json);
+function referenceOf(batchJson: string | null, requestJson: string | null): string | null {
+  const batch = parsed<BatchRef>(batchJson);
   if (batch) return batch.reference || batch.title || null;
-  const request = parsed<PaymentRequestRef>(row.payment_request_json);
+  const request = parsed<PaymentRequestRef>(requestJson);
   if (request) return request.reference || request.title || request.slug || null;
   return null;
 }
 
-/** One CSV line; amounts and dollar values are signed, negative for money going out. */
-export function exportLine(row: TxRow): string {
-  const asset = assetById(row.asset_id);
+/**
+ * One CSV line; amounts and dollar values are signed, negative for money going out. Dates, ids,
+ * amounts and the server's own words never need quotes; outside text goes through `textCell`.
+ */
+export function exportLine(row: ExportRow): string {
+  const [createdAt, type, status, assetId, direction, amount, fee, usdPrice, usdValue] = row;
+  const asset = assetById(assetId);
   const decimals = asset?.decimals ?? 0;
-  const sign = row.direction === 'out' ? '-' : '';
-  const amount = formatUnits(BigInt(row.amount), decimals);
+  const sign = direction === 'out' ? '-' : '';
   const signed = (value: string) => (value === '0' ? value : sign + value);
-  return csvLine([
-    numberCell(row.created_at),
-    textCell(row.type),
-    textCell(row.status),
-    textCell(asset?.symbol),
-    textCell(asset?.chain),
-    numberCell(signed(amount)),
-    numberCell(formatUnits(BigInt(row.fee), decimals)),
-    textCell(asset?.symbol),
-    numberCell(row.usd_price),
-    numberCell(row.usd_value === null ? null : signed(row.usd_value)),
-    textCell(row.tx_hash),
-    textCell(row.address),
-    textCell(referenceOf(row)),
-    numberCell(row.id),
-  ]);
+  const symbol = fixedCell(asset?.symbol);
+  return (
+    `${createdAt},${fixedCell(type)},${fixedCell(status)},${symbol},${fixedCell(asset?.chain)},` +
+    `${signed(unitsText(amount, decimals))},${unitsText(fee, decimals)},${symbol},` +
+    `${numberCell(usdPrice)},${usdValue === null ? '' : signed(usdValue)},` +
+    `${textCell(row[9])},${textCell(row[10])},${textCell(referenceOf(row[11], row[12]))},${row[13]}\r\n`
+  );
 }
 
-function* csvChunks(ctx: Ctx, rows: Generator<TxRow[]>): Generator<string> {
+function* csvChunks(rows: Generator<ExportRow[]>): Generator<string> {
   yield csvLine([...EXPORT_COLUMNS]);
   for (const batch of rows) {
     let chunk = '';
@@ -117,7 +111,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const user = userOrApiKey(ctx, request);
     const filters = readFilters((request.query ?? {}) as Query);
     const where = historyWhere(user.id, newestId(ctx, user.id), filters);
-    const stream = Readable.from(csvChunks(ctx, historyBatches(ctx, where)), { objectMode: false });
+    const stream = Readable.from(csvChunks(exportBatches(ctx, where)), { objectMode: false });
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="transactions.csv"')

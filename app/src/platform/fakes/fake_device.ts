@@ -1,4 +1,6 @@
 import type { DeviceLocale } from '../device_locale';
+import type { FileExport } from '../file_export_types';
+import type { QrScanner } from '../qr_scanner_types';
 import { DeviceServices } from '../device_services';
 import type {
   Biometrics,
@@ -14,8 +16,10 @@ import type {
 import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
 import { fakeDeviceLocale } from './fake_device_locale';
+import { FakeFileExport } from './fake_file_export';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
+import { FakeQrScanner } from './fake_qr_scanner';
 import { FakeRandom } from './fake_random';
 import { FakeShare } from './fake_share';
 import { FakeUrlLauncher } from './fake_url_launcher';
@@ -33,6 +37,8 @@ export interface DeviceParts {
   push: Push;
   lifecycle: Lifecycle;
   locale: DeviceLocale;
+  fileExport: FileExport;
+  qrScanner: QrScanner;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -48,6 +54,8 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     push: new FakePush(),
     lifecycle: new FakeLifecycle(),
     locale: fakeDeviceLocale('en'),
+    fileExport: new FakeFileExport(),
+    qrScanner: new FakeQrScanner(),
     ...overrides,
   };
   return new DeviceServices(
@@ -61,5 +69,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.push,
     parts.lifecycle,
     parts.locale,
+    parts.fileExport,
+    parts.qrScanner,
   );
 }

@@ -14,8 +14,10 @@ import { Money } from '../../models/money';
 import type { PayoutBatch, PayoutBatchItem } from '../../models/payout';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -26,6 +28,7 @@ import type { RootStackParamList } from '../routes';
 
 function BatchCard({ batch }: { batch: PayoutBatch }) {
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const debited = batch.totalDebitedDisplay;
   return (
     <CustContainer testID="batch-detail-card">
@@ -39,14 +42,18 @@ function BatchCard({ batch }: { batch: PayoutBatch }) {
       <FactLine
         style={styles.fact}
         label="Payouts"
-        value={`${batch.totalAmountDisplay} ${batch.asset}`}
+        value={`${mask(batch.totalAmountDisplay)} ${batch.asset}`}
         testID="batch-detail-total"
       />
-      <FactLine style={styles.fact} label="Fees" value={`${Money.display(batch.totalFees)} ${batch.asset}`} />
+      <FactLine
+        style={styles.fact}
+        label="Fees"
+        value={`${mask(Money.display(batch.totalFees))} ${batch.asset}`}
+      />
       <FactLine
         style={styles.fact}
         label="Debited"
-        value={debited === null ? 'Unavailable' : `${debited} ${batch.asset}`}
+        value={debited === null ? 'Unavailable' : `${mask(debited)} ${batch.asset}`}
       />
       <FactLine style={styles.fact} label="Created" value={payoutDate(batch.createdAt)} />
       {batch.approvedAt !== null ? (
@@ -82,9 +89,12 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
         </Pressable>
         <_StatusBadge status={item.status} testID={`batch-item-${index}-status`} />
       </View>
-      <Text style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }, start]}>
-        {`${item.amountDisplay} ${asset}`}
-      </Text>
+      <AmountText
+        style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }, start]}
+        unit={asset}
+      >
+        {item.amountDisplay}
+      </AmountText>
       {item.reference !== null && item.reference !== '' ? (
         <ToneText color={theme.colors.hint}>{item.reference}</ToneText>
       ) : null}

@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/api_exception';
 import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
 import { encodeAddress } from '../../models/address';
 import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
+import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { ScriptedPayoutRepo, TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
@@ -16,17 +19,19 @@ import { BulkSendScreen } from './bulk_send_screen';
 const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
 
 let repo: ScriptedPayoutRepo;
+let device: ReturnType<typeof fakeDevice>;
 
 const recipient = (n: number) => encodeAddress('bitcoin', new Uint8Array(20).fill(n));
 
 beforeEach(async () => {
   installNavigator(recordingNavigator());
   const api = noServer;
-  const device = fakeDevice({ biometrics: passingBiometrics });
+  device = fakeDevice({ biometrics: passingBiometrics });
   locator.put(device);
   locator.put(new WalletController(new TwoWalletRepo(api), device));
   repo = new ScriptedPayoutRepo(api);
   locator.put(new PayoutController(repo, device));
+  locator.put(new AddressBookController(new FixedAddressBookRepo()));
   render(
     <>
       <BulkSendScreen />
@@ -180,4 +185,19 @@ test('each failure shows where it belongs: a refusal in the composer, a failed l
   expect(screen.getByText('Batch list is down.')).toBeTruthy();
   await tap('bulk-tabs-0');
   expect(screen.getByTestId('bulk-error').props.children).toBe('Enter the 6-digit code.');
+});
+
+test('a scanned payment link fills the row being added; one for another network fills nothing and says why', async () => {
+  const camera = device.qrScanner as FakeQrScanner;
+  camera.code = `bitcoin:${recipient(4)}?amount=0.0003`;
+  await tap('bulk-scan');
+  expect(screen.getByTestId('bulk-address').props.value).toBe(recipient(4));
+  expect(screen.getByTestId('bulk-amount').props.value).toBe('0.0003');
+
+  camera.code = 'tron:TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
+  await tap('bulk-scan');
+  expect(screen.getByTestId('bulk-error').props.children).toBe(
+    'This is a Tron address, but this wallet is on Bitcoin. Sent there, the funds cannot be recovered.',
+  );
+  expect(screen.getByTestId('bulk-address').props.value).toBe(recipient(4));
 });

@@ -13,13 +13,15 @@ import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { payoutRowProblem } from '../../utils/address_message';
+import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../../utils/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
+import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { SpokenText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -27,13 +29,17 @@ import { CustTextField } from '../../widgets/cust_text_field';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
-import { confirmBatch, showBatchOutcome } from '../../widgets/payout_dialogs';
-import { PayoutAssetField } from '../../widgets/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../../widgets/payout_form';
+import { confirmBatch, showBatchOutcome, withSavedLabel } from '../../widgets/payout_dialogs';
+import { PayoutAssetField } from '../parts/payout_asset_field';
+import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
 import { monospaceFont } from '../../widgets/review_line';
+import { CameraRefusedNote } from '../../widgets/qr_scan';
+import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
+import { AddressFieldActions } from '../parts/address_field_actions';
+import { savedLabelOf } from '../parts/saved_label';
 
 function GreyLine({ children, testID }: { children: ReactNode; testID?: string }) {
   const theme = useAppTheme();
@@ -68,7 +74,10 @@ function RowTile({
     <View style={[styles.rowTile, { borderColor: theme.colors.divider }]} testID={`bulk-row-${index}`}>
       <View style={styles.flex}>
         <Text style={[styles.mono, { color: theme.colors.text }, start]} numberOfLines={1}>
-          {shortAddress(row.address)}
+          {withSavedLabel(
+            shortAddress(row.address),
+            wallet === null ? null : savedLabelOf(wallet.chain, row.address),
+          )}
         </Text>
         <GreyLine>{row.reference !== null ? `${amountLine}  -  ${row.reference}` : amountLine}</GreyLine>
         {problem !== null ? (
@@ -130,6 +139,7 @@ function HeadingWithAction({
 const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; onPress: () => void }) {
   const theme = useAppTheme();
   const start = useTextStart();
+  const { mask } = usePrivacy();
   return (
     <CustContainer onPress={onPress} testID={`batch-tile-${batch.id}`}>
       <View style={styles.rowBetween}>
@@ -141,9 +151,9 @@ const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; o
         </Text>
         <_StatusBadge status={batch.status} testID={`batch-tile-${batch.id}-status`} />
       </View>
-      <Text style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }, start]}>
-        {`${batch.itemsCount} recipients  -  ${batch.totalAmountDisplay} ${batch.asset}`}
-      </Text>
+      <SpokenText style={[styles.body, { color: theme.colors.text, fontFamily: theme.fonts.medium }, start]}>
+        {`${batch.itemsCount} recipients  -  ${mask(batch.totalAmountDisplay)} ${batch.asset}`}
+      </SpokenText>
       <GreyLine>{`Created ${payoutDate(batch.createdAt)}`}</GreyLine>
       {batch.nothingSentYet ? (
         <ToneText fonts={toneFonts} style={styles.tone} color={colors.amber}>
@@ -201,6 +211,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
+  const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
   const [tab, setTab] = useState(0);
   const [wallet, setSelectedId] = usePayoutWallet();
@@ -235,6 +246,15 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     setReference('');
     setError(null);
   };
+
+  // A scanned code fills the row being added: a plain address, or a payment link's address and amount.
+  const camera = useQrScan((text) => {
+    const outcome = destinationFrom(text, wallet);
+    if (outcome.kind === 'refuse') return setError(outcome.message);
+    setAddress(outcome.address);
+    if (outcome.amount !== null) setAmount(outcome.amount);
+    setError(null);
+  });
 
   const openImport = async () => {
     if (wallet === null) {
@@ -278,6 +298,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       available: wallet.available,
       repeated: _duplicateAddresses(list),
       overBalance: Money.exceeds(total, wallet.available),
+      savedLabel: (address) => savedLabelOf(wallet.chain, address),
       backLabel: t('bulkSend.back'),
       confirmLabel: t('bulkSend.createBatch'),
     });
@@ -357,8 +378,19 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             hint={t('bulkSend.walletAddress')}
             autoCapitalize="none"
             autoCorrect={false}
+            suffixIcon={
+              <AddressFieldActions
+                chain={wallet?.chain ?? null}
+                onPicked={setAddress}
+                onScan={camera.available ? camera.scan : null}
+                testIDPrefix="bulk"
+              />
+            }
             testID="bulk-address"
           />
+          {camera.refused ? (
+            <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
+          ) : null}
           <CustTextField
             value={amount}
             onChangeText={setAmount}
@@ -411,7 +443,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
         <FactLine label="Recipients" value={String(rows.length)} testID="bulk-summary-count" />
         <FactLine label="Total" value={totalText} testID="bulk-summary-total" />
         {wallet !== null ? (
-          <FactLine label="Available" value={`${wallet.availableDisplay} ${wallet.symbol}`} />
+          <FactLine label="Available" value={`${mask(wallet.availableDisplay)} ${wallet.symbol}`} />
         ) : null}
         <GreyLine>{t('bulkSend.networkFeesAreAddedPerRow')}</GreyLine>
         {repeated > 0 ? (

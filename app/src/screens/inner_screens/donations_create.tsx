@@ -14,8 +14,8 @@ import {
   RequestTextField,
   RequestUrlField,
   usePaymentRequestForm,
-} from '../../widgets/payment_request_form_fields';
-import { RequestAssetField } from '../../widgets/request_asset_field';
+} from '../parts/payment_request_form_fields';
+import { RequestAssetField } from '../parts/request_asset_field';
 
 function ReloadButton({ label, onPress }: { label: string; onPress: () => void }) {
   const theme = useAppTheme();

@@ -15,6 +15,7 @@ import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
+import { AmountText } from '../../widgets/amount_text';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';
 import type { IoniconName } from '../../widgets/cust_button';
@@ -113,12 +114,13 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         accent={theme.colors.successText}
         heading={t('donationsScreenDetails.totalReceived')}
       >
-        <Text
+        <AmountText
           style={[styles.total, textStart, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="donation-detail-received"
+          unit={item.asset}
         >
-          {`${item.amountPaidDisplay} ${item.asset}`}
-        </Text>
+          {item.amountPaidDisplay}
+        </AmountText>
         <Text style={hint}>{t('donationsScreenDetails.supportersChooseTheirOwnAmount')}</Text>
       </DonationWidget>
       <DonationWidget
@@ -135,7 +137,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           label="Address copied"
           testID="donation-detail-address"
         />
-        <Text style={hint}>{`Only send ${item.asset} on ${item.chain} to this address.`}</Text>
+        <Text style={hint}>{`Only send ${item.asset} on ${item.networkTitle} to this address.`}</Text>
       </DonationWidget>
       <DonationWidget
         icon="link-outline"

@@ -17,7 +17,7 @@ import {
   PaymentRequestList,
   RefreshRequestsAction,
   usePaymentRequestsOnce,
-} from '../../widgets/payment_request_list';
+} from '../parts/payment_request_list';
 
 const DonationList = observer(function DonationList() {
   const { t } = useTranslation();
@@ -41,6 +41,7 @@ const DonationList = observer(function DonationList() {
           item={item}
           onPress={() => nav.push('DonationsDetailScreen', { id: item.id, item: item.toJson() })}
           onCancel={() => cancel(item)}
+          busy={() => controller.isBusy}
         />
       )}
       empty={

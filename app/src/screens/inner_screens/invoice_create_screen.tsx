@@ -13,8 +13,8 @@ import {
   RequestTextField,
   RequestUrlField,
   usePaymentRequestForm,
-} from '../../widgets/payment_request_form_fields';
-import { RequestAssetField } from '../../widgets/request_asset_field';
+} from '../parts/payment_request_form_fields';
+import { RequestAssetField } from '../parts/request_asset_field';
 
 const amountFormatters = [new DecimalTextInputFormatter()];
 

@@ -20,10 +20,12 @@ import {
   statusPill,
 } from '../../utils/invoice_status';
 import { cancelInvoice } from '../../utils/payment_request_cancel';
+import { usePrivacy } from '../../utils/privacy';
 import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
 import { useShownRequest } from '../../utils/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
+import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTile } from '../../widgets/cust_tile';
@@ -96,12 +98,15 @@ function CopyTile({
 
 function AmountsCard({ item }: { item: PaymentRequestItem }) {
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const outstanding = item.amountOutstanding;
   return (
     <CustContainer testID="invoice-detail-amounts">
-      <ReviewLineRow line={{ label: 'Requested', value: `${item.amountRequestedDisplay} ${item.asset}` }} />
       <ReviewLineRow
-        line={{ label: 'Paid', value: `${item.amountPaidDisplay} ${item.asset}` }}
+        line={{ label: 'Requested', value: `${mask(item.amountRequestedDisplay)} ${item.asset}` }}
+      />
+      <ReviewLineRow
+        line={{ label: 'Paid', value: `${mask(item.amountPaidDisplay)} ${item.asset}` }}
         testID="invoice-detail-paid"
       />
       {outstanding !== null ? (
@@ -116,7 +121,7 @@ function AmountsCard({ item }: { item: PaymentRequestItem }) {
             >
               Outstanding
             </Text>
-            <Text
+            <AmountText
               style={[
                 styles.outstanding,
                 {
@@ -125,9 +130,10 @@ function AmountsCard({ item }: { item: PaymentRequestItem }) {
                 },
               ]}
               testID="invoice-detail-outstanding"
+              unit={item.asset}
             >
-              {`${Money.display(outstanding)} ${item.asset}`}
-            </Text>
+              {Money.display(outstanding)}
+            </AmountText>
           </View>
         </>
       ) : null}
@@ -139,7 +145,7 @@ function ParticularsCard({ item, now }: { item: PaymentRequestItem; now: number 
   const lines = [
     { label: 'Status', value: statusLabel(item.status) },
     { label: 'Type', value: item.isDonation ? 'Donation link' : 'Invoice' },
-    { label: 'Network', value: item.chain !== '' ? item.chain : item.asset },
+    { label: 'Network', value: item.networkTitle },
   ];
   if (item.reference !== null && item.reference !== '')
     lines.push({ label: 'Reference', value: item.reference });
@@ -202,14 +208,15 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
     <>
       <View style={styles.head}>
         {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
-        <Text
+        <AmountText
           style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="invoice-detail-amount"
+          unit={item.asset}
         >
-          {`${item.amountRequestedDisplay} ${item.asset}`}
-        </Text>
+          {item.amountRequestedDisplay}
+        </AmountText>
         <Text style={[styles.network, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
-          {`${item.chain} network`}
+          {item.networkTitle}
         </Text>
         <ExpiryBadge item={item} now={now} />
       </View>

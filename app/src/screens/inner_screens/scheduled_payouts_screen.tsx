@@ -14,8 +14,10 @@ import { shortAddress } from '../../models/payout';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
+import { usePrivacy } from '../../utils/privacy';
 import { toneOn, useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
+import { useSpokenHidden } from '../../widgets/amount_text';
 import { AddFab } from '../../widgets/add_fab';
 import { AppDialog } from '../../widgets/app_dialog';
 import { CustContainer } from '../../widgets/cust_container';
@@ -50,8 +52,13 @@ function Line({
   const theme = useAppTheme();
   const start = useTextStart();
   const fontFamily = mono ? monospaceFont : bold ? theme.fonts.bold : theme.fonts.regular;
+  const spoken = useSpokenHidden(typeof children === 'string' ? children : '');
   return (
-    <Text style={[styles.line, { color: toneOn(color, theme), fontFamily }, start]} testID={testID}>
+    <Text
+      style={[styles.line, { color: toneOn(color, theme), fontFamily }, start]}
+      testID={testID}
+      accessibilityLabel={spoken}
+    >
       {children}
     </Text>
   );
@@ -66,6 +73,7 @@ const ScheduleTile = observer(function ScheduleTile({
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
   const id = `schedule-${schedule.id}`;
   const finished = schedule.isFinished;
@@ -92,7 +100,7 @@ const ScheduleTile = observer(function ScheduleTile({
       <Line
         color={theme.colors.text}
         bold
-      >{`${schedule.amountDisplay} ${schedule.asset} every ${schedule.interval}`}</Line>
+      >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${schedule.interval}`}</Line>
       <Pressable
         onPress={() => void CallFunctions.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
         accessibilityRole="button"

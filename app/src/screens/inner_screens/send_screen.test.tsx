@@ -3,11 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../api/api_exception';
 import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
 import { WithdrawalQuote } from '../../models/withdrawal_quote';
 import { fakeDevice } from '../../platform/fakes/fake_device';
+import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
+import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
@@ -58,6 +61,8 @@ class ScriptedWalletRepo extends TwoWalletRepo {
 }
 
 let repo: ScriptedWalletRepo;
+let bookRepo: FixedAddressBookRepo;
+let book: AddressBookController;
 let device: ReturnType<typeof fakeDevice>;
 let navigator: ReturnType<typeof recordingNavigator>;
 
@@ -68,6 +73,8 @@ beforeEach(async () => {
   locator.put(device);
   repo = new ScriptedWalletRepo(noServer);
   locator.put(new WalletController(repo, device));
+  bookRepo = new FixedAddressBookRepo();
+  book = locator.put(new AddressBookController(bookRepo));
   render(
     <>
       <SendScreen />
@@ -163,4 +170,40 @@ test('a pasted payment link fills address and amount and shows its label; a bad 
     expect(screen.getByTestId('send-address').props.value).toBe(address);
     expect(screen.getByTestId('send-amount').props.value).toBe('0.0025');
   }
+});
+
+test('an unsaved destination is offered for saving; a saved one shows its name on the review and the result', async () => {
+  await review('0.5');
+  expect(navigator.calls.at(-1)?.params).toMatchObject({ save: { chain: 'bitcoin', address } });
+
+  bookRepo.entries = [{ id: 3, label: 'Office supplier', chain: 'bitcoin', address: address.toUpperCase() }];
+  await act(() => book.load());
+  fireEvent.changeText(screen.getByTestId('send-amount'), '0.25');
+  fireEvent.changeText(screen.getByTestId('send-address'), address);
+  await tap('send-review');
+  expect(screen.getByText('Office supplier')).toBeTruthy();
+  await tap('review-confirm');
+  const params = navigator.calls.at(-1)?.params as { save?: unknown; lines: { note?: string | null }[] };
+  expect(params.save).toBeUndefined();
+  expect(params.lines.map((line) => line.note)).toContain('Office supplier');
+});
+
+test('scan: the camera is asked for on press; a scanned link fills the form; refused, the screen says so and offers the settings', async () => {
+  const camera = device.qrScanner as FakeQrScanner;
+  expect(camera.asked).toBe(0);
+  camera.code = `bitcoin:${address}?amount=0.01`;
+  await tap('send-scan');
+  expect(camera.asked).toBe(1);
+  expect(screen.getByTestId('send-address').props.value).toBe(address);
+  expect(screen.getByTestId('send-amount').props.value).toBe('0.01');
+  expect(screen.queryByTestId('qr-scanner')).toBeNull();
+
+  camera.access = 'denied';
+  await tap('send-scan');
+  expect(screen.getByTestId('send-camera-refused')).toHaveTextContent(
+    'Paydeck is not allowed to use the camera, so it cannot scan. Allow the camera in your device settings, then try again.',
+    { exact: false },
+  );
+  await tap('send-camera-refused-settings');
+  expect(camera.settingsOpened).toBe(1);
 });

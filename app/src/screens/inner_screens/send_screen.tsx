@@ -6,10 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import { readPaymentLink } from '../../models/payment_link';
+import type { SavedAddress } from '../../models/saved_address';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
 import { DeviceServices } from '../../platform/device_services';
@@ -31,9 +33,12 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { ErrorBanner } from '../../widgets/error_banner';
 import { LargeTextField } from '../../widgets/large_text_field';
+import { CameraRefusedNote } from '../../widgets/qr_scan';
+import { useQrScan } from '../parts/use_qr_scan';
 import { showPinDialog } from '../../widgets/pin_dialog';
 import type { ReviewLine } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
+import { AddressFieldActions } from '../parts/address_field_actions';
 import type { RootStackParamList } from '../routes';
 import { readableColumn } from '../../widgets/kit_style';
 
@@ -53,7 +58,16 @@ export function feeHint(wallet: Wallet, quote: WithdrawalQuote | null, loading: 
   return `No network fee on ${wallet.networkLabel} right now. You can send up to ${quote.maxSendableDisplay} ${wallet.symbol}.`;
 }
 
-function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamList['TransactionResultScreen'] {
+/** The review or result line of a destination, with its saved name under it when it has one. */
+export function destinationLine(chain: string, address: string, saved: SavedAddress | null): ReviewLine {
+  return { label: 'To', value: displayAddress(chain, address), monospace: true, note: saved?.label ?? null };
+}
+
+function resultParams(
+  result: WithdrawResult,
+  wallet: Wallet,
+  saved: SavedAddress | null,
+): RootStackParamList['TransactionResultScreen'] {
   const symbol = wallet.symbol;
   const network = CallFunctions.convertText(wallet.chain);
   const lines: ReviewLine[] = [{ label: 'Amount', value: `${result.amountDisplay} ${symbol}` }];
@@ -64,8 +78,9 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     value: `${result.totalDisplay} ${symbol}`,
     emphasised: true,
   });
-  lines.push({ label: 'To', value: displayAddress(wallet.chain, result.address), monospace: true });
+  lines.push(destinationLine(wallet.chain, result.address, saved));
   const reference = result.id === null ? null : String(result.id);
+  const save = saved === null ? { chain: wallet.chain, address: result.address } : undefined;
   if (result.awaitingApproval) {
     return {
       outcome: 'queued',
@@ -73,6 +88,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
       message: `Your ${symbol} is set aside and cannot be spent twice. Someone on our team has to approve a payment this size before it goes to the network. We will let you know as soon as it does — you do not need to do anything.`,
       lines,
       reference,
+      save,
     };
   }
   return {
@@ -81,6 +97,7 @@ function resultParams(result: WithdrawResult, wallet: Wallet): RootStackParamLis
     message: `We have handed your ${symbol} to the ${network} network. It usually confirms within a few minutes, and you can follow it from your transaction list.`,
     lines,
     reference,
+    save,
   };
 }
 
@@ -90,6 +107,7 @@ export const SendScreen = observer(function SendScreen() {
   const theme = useAppTheme();
   const start = useTextStart();
   const controller = locator.find(WalletController);
+  const book = locator.find(AddressBookController);
   const mounted = useMounted();
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [amount, setAmount] = useState('');
@@ -114,6 +132,7 @@ export const SendScreen = observer(function SendScreen() {
   };
 
   useEffect(() => {
+    if (!book.loaded) void book.load();
     void (async () => {
       if (controller.wallets.length === 0) await controller.refreshAll();
       if (mounted.current) await loadQuote(currentWallet(controller.wallets, null));
@@ -160,6 +179,8 @@ export const SendScreen = observer(function SendScreen() {
     setError(null);
   };
 
+  const camera = useQrScan((text) => takeDestination(text));
+
   const editAddress = (text: string) => {
     // A link dropped in by the keyboard's own paste goes the same way as the Paste button.
     if (text.length > address.length + 1 && readPaymentLink(text.trim()).kind !== 'none') {
@@ -190,7 +211,10 @@ export const SendScreen = observer(function SendScreen() {
       setAmount('');
       setAddress('');
       setLinkNotes([]);
-      nav.replace('TransactionResultScreen', resultParams(result, from));
+      nav.replace(
+        'TransactionResultScreen',
+        resultParams(result, from, book.entryFor(from.chain, result.address)),
+      );
       return;
     }
     if (result.twoFactorRequired) {
@@ -249,7 +273,7 @@ export const SendScreen = observer(function SendScreen() {
     setError(null);
     const approval = fresh.needsApproval !== false;
     const lines: ReviewLine[] = [
-      { label: 'To', value: displayAddress(wallet.chain, to), monospace: true },
+      destinationLine(wallet.chain, to, book.entryFor(wallet.chain, to)),
       { label: 'Network', value: wallet.networkLabel },
     ];
     if (fresh.hasFee) {
@@ -358,23 +382,17 @@ export const SendScreen = observer(function SendScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           suffixIcon={
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void paste()}
-              style={styles.paste}
-              testID="send-paste"
-              hitSlop={6}
-            >
-              <Ionicons name="clipboard-outline" size={16} color={theme.colors.primary} />
-              <Text
-                style={[styles.pasteText, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}
-              >
-                {t('common.paste')}
-              </Text>
-            </Pressable>
+            <AddressFieldActions
+              chain={wallet?.chain ?? null}
+              onPicked={takeDestination}
+              onScan={camera.available ? camera.scan : null}
+              onPaste={() => void paste()}
+              testIDPrefix="send"
+            />
           }
           testID="send-address"
         />
+        {camera.refused ? <CameraRefusedNote scanner={camera.scanner} testID="send-camera-refused" /> : null}
         {linkNotes.map((note, index) => (
           <Text
             key={index}
@@ -424,6 +442,4 @@ const styles = StyleSheet.create({
   hint: { flex: 1, fontSize: 12, lineHeight: 17 },
   gapBelow: { marginBottom: 8 },
   gapAbove: { marginTop: 10 },
-  paste: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
-  pasteText: { fontSize: 13 },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
@@ -10,6 +11,7 @@ import type { TransactionOutcome } from '../../models/transaction_outcome';
 import { DeviceServices } from '../../platform/device_services';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
+import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -29,6 +31,33 @@ function outcomeLook(outcome: TransactionOutcome, primary: string): { icon: Icon
 async function copyReference(reference: string): Promise<void> {
   await locator.find(DeviceServices).clipboard.setText(reference);
   CallFunctions.showSnacky('Quote it if you contact support.', true, 'Reference copied');
+}
+
+/** After a send to an address that is not saved: a way to save it for next time. */
+function SaveOffer({ chain, address }: { chain: string; address: string }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  return (
+    <CustContainer testID="result-save-offer">
+      <Text
+        style={[styles.offerTitle, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+      >
+        {t('savedAddresses.saveThisAddress')}
+      </Text>
+      <Text style={[styles.offerText, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {t('savedAddresses.saveThisAddressText')}
+      </Text>
+      <CustButton
+        label={t('savedAddresses.save')}
+        outlined
+        icon="bookmark-outline"
+        onPress={() => nav.push('AddSavedAddressScreen', { chain, address })}
+        testID="result-save-address"
+        style={styles.offerButton}
+      />
+    </CustContainer>
+  );
 }
 
 /** The end of a send or a swap; it replaced the form, so Done goes back to where the flow began. */
@@ -71,6 +100,9 @@ export function TransactionResultScreen() {
           </Text>
         </Pressable>
       ) : null}
+      {params.save !== undefined ? (
+        <SaveOffer chain={params.save.chain} address={params.save.address} />
+      ) : null}
       <CustButton label="Done" onPress={() => nav.back()} testID="result-done" style={styles.done} />
     </CustScaffold>
   );
@@ -92,4 +124,7 @@ const styles = StyleSheet.create({
   reference: { flexDirection: 'row', gap: 6, alignItems: 'center', alignSelf: 'center', padding: 8 },
   referenceText: { fontSize: 14 },
   done: { marginTop: 8 },
+  offerTitle: { fontSize: 15 },
+  offerText: { fontSize: 13, lineHeight: 19, marginTop: 4 },
+  offerButton: { marginTop: 12 },
 });

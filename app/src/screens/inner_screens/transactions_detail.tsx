@@ -21,10 +21,12 @@ import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { nav } from '../../utils/navigation';
 import { useDirectionalIcon, useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
 import { toneOn, useAppTheme } from '../../utils/theme';
 import { noteAmber } from '../../utils/wallet_tones';
 import { useMounted } from '../../utils/use_mounted';
 import { useSharedNetwork } from '../../utils/use_shared_network';
+import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -32,6 +34,7 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { savedLabelOf } from '../parts/saved_label';
 import type { RootStackParamList } from '../routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -68,6 +71,7 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
   const asset = detail?.asset ?? item.asset;
   const incoming = detail?.isIncoming ?? item.isIncoming;
   const amount = detail !== null ? detail.amountDisplay : Money.display(item.amount);
+  const { mask } = usePrivacy();
   const statusIcon: IconName =
     status === 'completed'
       ? 'checkmark-circle'
@@ -91,9 +95,14 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
           />
         </View>
         <Text style={[styles.bandType, { fontFamily: theme.fonts.semibold }]}>{detailTypeLabel(type)}</Text>
-        <Text style={[styles.bandAmount, { fontFamily: theme.fonts.bold }]} testID="detail-amount">
-          {`${incoming ? '+' : '-'}${amount} ${asset}`}
-        </Text>
+        <AmountText
+          style={[styles.bandAmount, { fontFamily: theme.fonts.bold }]}
+          testID="detail-amount"
+          sign={incoming ? '+' : '-'}
+          unit={asset}
+        >
+          {amount}
+        </AmountText>
         <View style={styles.pill}>
           <Ionicons name={statusIcon} size={13} color={colors.white} />
           <Text style={[styles.pillText, { fontFamily: theme.fonts.semibold }]} testID="detail-status">
@@ -103,13 +112,15 @@ function Summary({ item, detail }: { item: TransactionItem; detail: TransactionD
       </View>
       {detail !== null ? (
         <View style={styles.summaryLines}>
-          <ReviewLineRow line={{ label: 'Amount', value: `${detail.amountDisplay} ${detail.asset}` }} />
-          <ReviewLineRow line={{ label: 'Network fee', value: `${detail.feeDisplay} ${detail.asset}` }} />
+          <ReviewLineRow line={{ label: 'Amount', value: `${mask(detail.amountDisplay)} ${detail.asset}` }} />
+          <ReviewLineRow
+            line={{ label: 'Network fee', value: `${mask(detail.feeDisplay)} ${detail.asset}` }}
+          />
           <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
           <ReviewLineRow
             line={{
               label: detail.isIncoming ? 'Total credited' : 'Total debited',
-              value: `${detail.totalDisplay} ${detail.asset}`,
+              value: `${mask(detail.totalDisplay)} ${detail.asset}`,
               emphasised: true,
             }}
           />
@@ -360,6 +371,7 @@ function Particular({ label, value }: { label: string; value: string }) {
 const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: TransactionDetail }) {
   const { t } = useTranslation();
   const network = useSharedNetwork(detail.asset, detail.chain);
+  const savedName = savedLabelOf(detail.chain, detail.address);
   return (
     <CustContainer testID="detail-particulars">
       <Particular label="Status" value={detailStatusLabel(detail.status)} />
@@ -384,6 +396,7 @@ const ParticularsCard = observer(function ParticularsCard({ detail }: { detail: 
           testID="detail-address"
         />
       ) : null}
+      {savedName !== null ? <Particular label={t('savedAddresses.savedAs')} value={savedName} /> : null}
       {detail.txHash ? (
         <CopyableRow
           label={t('transactionsDetail.transactionHash')}

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { WalletController } from '../controllers/wallet_controller';
-import type { Wallet } from '../models/wallet';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
-import { AssetPickerButton } from './asset_picker_button';
-import { CustButton } from './cust_button';
-import { FieldCaption } from './payout_text';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { Wallet } from '../../models/wallet';
+import { useTextStart } from '../../utils/direction';
+import { usePrivacy } from '../../utils/privacy';
+import { useAppTheme } from '../../utils/theme';
+import { SpokenText } from '../../widgets/amount_text';
+import { AssetPickerButton } from '../../widgets/asset_picker_button';
+import { CustButton } from '../../widgets/cust_button';
+import { FieldCaption } from '../../widgets/payout_text';
 
 /** "Asset" with the picker, or the loading / empty note with Reload when there are no wallets. */
 export const PayoutAssetField = observer(function PayoutAssetField({
@@ -23,6 +25,7 @@ export const PayoutAssetField = observer(function PayoutAssetField({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const { mask } = usePrivacy();
   const start = useTextStart();
   const wallets = locator.find(WalletController);
   return (
@@ -52,10 +55,10 @@ export const PayoutAssetField = observer(function PayoutAssetField({
         </View>
       )}
       {selected !== null ? (
-        <Text
+        <SpokenText
           style={[styles.grey, { color: theme.colors.hint, fontFamily: theme.fonts.regular }, start]}
           testID={`${testID}-available`}
-        >{`Available: ${selected.availableDisplay} ${selected.symbol}`}</Text>
+        >{`Available: ${mask(selected.availableDisplay)} ${selected.symbol}`}</SpokenText>
       ) : null}
     </View>
   );

@@ -5,11 +5,11 @@ import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
-import type { PaymentRequestItem } from '../models/payment_request';
-import { useAppTheme } from '../utils/theme';
-import { LoadErrorPanel } from './load_error_panel';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../../models/payment_request';
+import { useAppTheme } from '../../utils/theme';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
 
 /** Loads the account's payment requests once, after the first frame, unless some are held already. */
 export function usePaymentRequestsOnce(): void {

@@ -6,10 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { WalletController } from '../controllers/wallet_controller';
-import { useAppTheme } from '../utils/theme';
-import { LoadErrorPanel } from './load_error_panel';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import { useAppTheme } from '../../utils/theme';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
 
 /** Browsers have no pull gesture, so the web build offers the same refresh as an app bar button. */
 export function WebRefreshAction({

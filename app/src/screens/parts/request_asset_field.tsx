@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { WalletController } from '../controllers/wallet_controller';
-import type { Wallet } from '../models/wallet';
-import { useAppTheme } from '../utils/theme';
-import { AssetPickerButton } from './asset_picker_button';
+import { locator } from '../../api/service_locator';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { Wallet } from '../../models/wallet';
+import { useAppTheme } from '../../utils/theme';
+import { AssetPickerButton } from '../../widgets/asset_picker_button';
 
 /** The asset choice of a payment-request form: the picker over the wallets, or why there is none. */
 export const RequestAssetField = observer(function RequestAssetField({

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { AuthController } from '../controllers/auth_controller';
-import { fakeDevice } from '../platform/fakes/fake_device';
-import { FakeLifecycle } from '../platform/fakes/fake_lifecycle';
-import { AppLock } from '../utils/app_lock';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { locator } from '../../api/service_locator';
+import { AuthController } from '../../controllers/auth_controller';
+import { fakeDevice } from '../../platform/fakes/fake_device';
+import { FakeLifecycle } from '../../platform/fakes/fake_lifecycle';
+import { AppLock } from '../../utils/app_lock';
+import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { LockGate, idleSeconds } from './lock_gate';
-import { OverlayHost, clearOverlays } from './overlay_host';
+import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 
 let clock = 0;
 const now = () => clock;

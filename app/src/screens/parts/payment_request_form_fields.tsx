@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
-import { WalletController } from '../controllers/wallet_controller';
-import type { PaymentRequestDraft, PaymentRequestItem } from '../models/payment_request';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
-import { useMounted } from '../utils/use_mounted';
-import { CustButton } from './cust_button';
-import { CustTextField } from './cust_text_field';
-import type { CustTextFieldProps } from './cust_text_field';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { PaymentRequestDraft, PaymentRequestItem } from '../../models/payment_request';
+import { useTextStart } from '../../utils/direction';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { CustButton } from '../../widgets/cust_button';
+import { CustTextField } from '../../widgets/cust_text_field';
+import type { CustTextFieldProps } from '../../widgets/cust_text_field';
 
 /**
  * What the invoice and donation-link forms share: the wallets loaded once, the one error line and

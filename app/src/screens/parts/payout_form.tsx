@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 
-import { locator } from '../api/service_locator';
-import { PayoutController } from '../controllers/payout_controller';
-import { WalletController } from '../controllers/wallet_controller';
-import type { Wallet } from '../models/wallet';
-import { CustButton } from './cust_button';
-import { ErrorBanner } from './error_banner';
+import { locator } from '../../api/service_locator';
+import { PayoutController } from '../../controllers/payout_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import type { Wallet } from '../../models/wallet';
+import { CustButton } from '../../widgets/cust_button';
+import { ErrorBanner } from '../../widgets/error_banner';
 
 // What the bulk and the scheduled payout forms share around their own fields.
 

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { AuthController } from '../controllers/auth_controller';
-import { DeviceServices } from '../platform/device_services';
-import { LockScreen } from '../screens/lock_screen';
-import { AppLock } from '../utils/app_lock';
-import { useAppTheme } from '../utils/theme';
+import { locator } from '../../api/service_locator';
+import { AuthController } from '../../controllers/auth_controller';
+import { DeviceServices } from '../../platform/device_services';
+import { LockScreen } from '../lock_screen';
+import { AppLock } from '../../utils/app_lock';
+import { useAppTheme } from '../../utils/theme';
 
 /** Whole seconds between the pause and now, rounded toward zero; zero without a pause. */
 export function idleSeconds(pausedAt: number | null, now: number): number {

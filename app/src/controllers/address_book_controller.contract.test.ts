@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+
+import { AddressBookRepo } from '../api/address_book_repo';
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { locator } from '../api/service_locator';
+import { WalletRepo } from '../api/wallet_repo';
+import { encodeAddress, payloadLength } from '../models/address';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { startSandbox } from '../testing/sandbox';
+import type { RunningSandbox } from '../testing/sandbox';
+import { AddressBookController } from './address_book_controller';
+import type { ChangeOutcome } from './address_book_controller';
+import { AuthController } from './auth_controller';
+import { WalletController } from './wallet_controller';
+
+const COOLING_OFF_SECONDS = 2;
+let sandbox: RunningSandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo', '--cooling-off-seconds', String(COOLING_OFF_SECONDS)]);
+});
+afterAll(() => sandbox.close());
+afterEach(() => locator.clear());
+
+async function signedIn(email: string) {
+  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: device.secureStore,
+    random: device.random,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  if (!(await auth.login(email, 'paydeck-demo', null))) {
+    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, 'paydeck-demo')).toBe(true);
+  }
+  const book = new AddressBookController(new AddressBookRepo(api));
+  const wallet = new WalletController(new WalletRepo(api), device);
+  auth.registerReset(() => book.reset());
+  return { auth, book, wallet };
+}
+
+/** Answers a code prompt with the code demonstration mode hands back. */
+async function confirmed<T>(first: ChangeOutcome<T>, again: (code: string) => Promise<ChangeOutcome<T>>) {
+  if (first.kind !== 'code') throw new Error(`expected a code prompt, got ${JSON.stringify(first)}`);
+  expect(first.prompt.via).toBe('email');
+  expect(first.prompt.expiresInMinutes).toBe(10);
+  return again(first.prompt.demoCode ?? '');
+}
+
+const ethAddress = () => encodeAddress('evm', randomBytes(payloadLength.evm));
+
+test('saves through the code step, then the allow-list refuses an unsaved or cooling address until its time', async () => {
+  const { book, wallet } = await signedIn('demo@paydeck.test');
+  await Promise.all([book.load(), wallet.refreshAll()]);
+  expect(book.error).toBe('');
+  const eth = wallet.wallets.find((w) => w.symbol === 'ETH')!;
+  const address = ethAddress();
+
+  const saved = await confirmed(await book.save('Supplier', 'ethereum', address), (code) =>
+    book.save('Supplier', 'ethereum', address, code),
+  );
+  expect(saved.kind).toBe('done');
+  expect(book.entryFor('ethereum', address.toLowerCase())?.label).toBe('Supplier');
+  expect(book.entryFor('ethereum', address)?.isCoolingOff(new Date())).toBe(true);
+
+  const wrong = await book.save('Again', 'ethereum', ethAddress(), '000000');
+  expect(wrong.kind).toBe('failed');
+
+  expect((await book.setAllowList(true)).kind).toBe('done');
+  expect(book.allowList.enabled).toBe(true);
+
+  const send = (to: string) =>
+    wallet.withdraw(to, '0.01', eth.id, wallet.idempotencyKeyFor(to, '0.01', eth.id));
+  const unsaved = await send(ethAddress());
+  expect(unsaved.ok).toBe(false);
+  if (!unsaved.ok) expect(unsaved.message).toBe('This address is not on your allow-list yet.');
+  const cooling = await send(address);
+  if (cooling.ok) throw new Error('a cooling address was paid');
+  expect(cooling.message).toMatch(/^This address can be used from /);
+
+  await new Promise((done) => setTimeout(done, COOLING_OFF_SECONDS * 1000 + 200));
+  expect((await send(address)).ok).toBe(true);
+
+  const off = await confirmed(await book.setAllowList(false), (code) => book.setAllowList(false, code));
+  expect(off.kind).toBe('done');
+  if (off.kind === 'done') expect(off.value).toMatch(/^The allow-list turns off on /);
+  expect(book.allowList.enabled).toBe(true);
+  expect(book.allowList.disableAt).not.toBeNull();
+});
+
+test('another account sees none of these entries and cannot delete them; sign-out forgets the list', async () => {
+  const first = await signedIn('demo@paydeck.test');
+  await first.book.load();
+  const entry = first.book.entries[0];
+  expect(entry).toBeDefined();
+  locator.clear();
+
+  const other = await signedIn('other@paydeck.test');
+  await other.book.load();
+  expect(other.book.entries.find((e) => e.id === entry.id)).toBeUndefined();
+  const refused = await other.book.remove(entry.id);
+  expect(refused.kind).toBe('failed');
+  await other.auth.logout();
+  expect(other.book.loaded).toBe(false);
+});

@@ -1,0 +1,141 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { AddressBookRepo } from '../api/address_book_repo';
+import { ApiException } from '../api/api_exception';
+import { AllowList } from '../models/saved_address';
+import type { SavedAddress } from '../models/saved_address';
+import { runLoad } from './controller_routines';
+
+export const addressBookFailed = 'Something went wrong. Please try again.';
+
+/** The server wants a confirmation code before it makes the change. */
+export interface CodePrompt {
+  message: string;
+  /** An e-mailed six-digit code, or the authenticator app's. */
+  via: 'email' | 'authenticator';
+  expiresInMinutes: number | null;
+  /** Demonstration mode fills the code in. */
+  demoCode: string | null;
+  demoNotice: string | null;
+}
+
+export type ChangeOutcome<T> =
+  | { kind: 'done'; value: T }
+  | { kind: 'code'; prompt: CodePrompt }
+  | { kind: 'failed'; message: string; field: string | null };
+
+function codePrompt(e: ApiException): CodePrompt | null {
+  if (e.kind !== 'validation' || e.body.code_required !== true) return null;
+  return {
+    message: e.message,
+    via: e.body.code_kind === 'authenticator' ? 'authenticator' : 'email',
+    expiresInMinutes: e.expiresInMinutes,
+    demoCode: e.demoCode,
+    demoNotice: e.demoNotice,
+  };
+}
+
+function failure<T>(e: unknown): ChangeOutcome<T> {
+  if (!(e instanceof ApiException)) return { kind: 'failed', message: addressBookFailed, field: null };
+  const prompt = codePrompt(e);
+  if (prompt !== null) return { kind: 'code', prompt };
+  const field = Object.keys(e.fieldErrors)[0] ?? null;
+  return { kind: 'failed', message: e.message, field };
+}
+
+/** Saved withdrawal addresses and the allow-list switch of the signed-in account. */
+export class AddressBookController {
+  entries: SavedAddress[] = [];
+  allowList: AllowList = AllowList.off;
+  /** Whether a list has been loaded in this session. */
+  loaded = false;
+  isLoading = false;
+  isBusy = false;
+  error = '';
+
+  private _session = 0;
+
+  constructor(readonly repo: AddressBookRepo) {
+    makeAutoObservable<AddressBookController, '_session'>(this, { repo: false, _session: false });
+  }
+
+  /** Both the entries and the switch, or neither. */
+  load(): Promise<void> {
+    const session = this._session;
+    return runLoad(
+      this,
+      async () => {
+        const [entries, allowList] = await Promise.all([this.repo.list(), this.repo.allowList()]);
+        if (session !== this._session) return;
+        runInAction(() => {
+          this.entries = entries;
+          this.allowList = allowList;
+          this.loaded = true;
+        });
+      },
+      addressBookFailed,
+    );
+  }
+
+  /** The saved entry for this destination, if any. */
+  entryFor(chain: string, address: string): SavedAddress | null {
+    return this.entries.find((entry) => entry.matches(chain, address)) ?? null;
+  }
+
+  /** Entries of one chain, for the pickers. */
+  entriesOn(chain: string): SavedAddress[] {
+    return this.entries.filter((entry) => entry.chain === chain);
+  }
+
+  /** First without a code (the server sends one), then with it. */
+  save(label: string, chain: string, address: string, code?: string): Promise<ChangeOutcome<SavedAddress>> {
+    return this._change(async () => {
+      const saved = await this.repo.save(label, chain, address, code);
+      const entries = await this.repo.list().catch(() => [...this.entries, saved]);
+      return { value: saved, apply: () => (this.entries = entries) };
+    });
+  }
+
+  remove(id: number): Promise<ChangeOutcome<null>> {
+    return this._change(async () => {
+      await this.repo.remove(id);
+      return { value: null, apply: () => (this.entries = this.entries.filter((entry) => entry.id !== id)) };
+    });
+  }
+
+  /** Turning on is immediate; turning off asks for a code and waits out the cooling-off (see the message). */
+  setAllowList(enabled: boolean, code?: string): Promise<ChangeOutcome<string>> {
+    return this._change(async () => {
+      const answer = await this.repo.setAllowList(enabled, code);
+      return { value: answer.message, apply: () => (this.allowList = answer.allowList) };
+    });
+  }
+
+  reset(): void {
+    this._session += 1;
+    this.entries = [];
+    this.allowList = AllowList.off;
+    this.loaded = false;
+    this.isLoading = false;
+    this.isBusy = false;
+    this.error = '';
+  }
+
+  private async _change<T>(task: () => Promise<{ value: T; apply: () => void }>): Promise<ChangeOutcome<T>> {
+    const session = this._session;
+    this.isBusy = true;
+    try {
+      const { value, apply } = await task();
+      runInAction(() => {
+        if (session === this._session) apply();
+      });
+      return { kind: 'done', value };
+    } catch (e) {
+      return failure<T>(e);
+    } finally {
+      runInAction(() => {
+        if (session === this._session) this.isBusy = false;
+      });
+    }
+  }
+}

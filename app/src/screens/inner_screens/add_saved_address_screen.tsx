@@ -1,0 +1,165 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text } from 'react-native';
+
+import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
+import type { ChangeOutcome, CodePrompt } from '../../controllers/address_book_controller';
+import { WalletController } from '../../controllers/wallet_controller';
+import { addressProblem } from '../../models/address';
+import type { SavedAddress } from '../../models/saved_address';
+import { useTextStart } from '../../utils/direction';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { CodeStepCard } from '../../widgets/code_step_card';
+import { CustButton } from '../../widgets/cust_button';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTextField } from '../../widgets/cust_text_field';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { readableColumn } from '../../widgets/kit_style';
+import { OptionPickerButton } from '../../widgets/option_picker_button';
+import { showAppSnack } from '../../widgets/snack';
+import type { RootStackParamList } from '../routes';
+
+/** The networks of the merchant's wallets, in the dashboard's order. */
+export function walletChains(chains: readonly string[]): string[] {
+  return [...new Set(chains)];
+}
+
+interface Problems {
+  label?: string;
+  address?: string;
+}
+
+/** Saves a withdrawal address: name, network and address, then the confirmation code. */
+export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const mounted = useMounted();
+  const params = useRoute<RouteProp<RootStackParamList, 'AddSavedAddressScreen'>>().params ?? {};
+  const controller = locator.find(AddressBookController);
+  const chains = walletChains(locator.find(WalletController).wallets.map((wallet) => wallet.chain));
+  const [label, setLabel] = useState('');
+  const [chain, setChain] = useState(params.chain ?? chains[0] ?? 'bitcoin');
+  const [address, setAddress] = useState(params.address ?? '');
+  const [problems, setProblems] = useState<Problems>({});
+  const [error, setError] = useState<string | null>(null);
+  const [prompt, setPrompt] = useState<CodePrompt | null>(null);
+  const [code, setCode] = useState('');
+
+  const liveProblem = address.trim() === '' ? null : addressProblem(chain, address.trim());
+
+  const finish = (outcome: ChangeOutcome<SavedAddress>) => {
+    if (!mounted.current) return;
+    if (outcome.kind === 'code') {
+      setPrompt(outcome.prompt);
+      setCode(outcome.prompt.demoCode ?? '');
+      setError(null);
+    } else if (outcome.kind === 'failed') {
+      if (outcome.field === 'code') setError(outcome.message);
+      else {
+        setPrompt(null);
+        setError(outcome.message);
+      }
+    } else {
+      showAppSnack(outcome.value.label, t('savedAddresses.title'));
+      nav.back();
+    }
+  };
+
+  const submit = async () => {
+    const found: Problems = {};
+    if (label.trim() === '') found.label = t('savedAddresses.nameRequired');
+    if (address.trim() === '') found.address = t('savedAddresses.addressRequired');
+    else if (liveProblem !== null) found.address = liveProblem;
+    setProblems(found);
+    if (found.label !== undefined || found.address !== undefined) return;
+    finish(await controller.save(label, chain, address));
+  };
+
+  return (
+    <CustScaffold
+      title={t('savedAddresses.add')}
+      scroll
+      bodyStyle={styles.body}
+      testID="add-saved-address-screen"
+    >
+      <CustContainer>
+        <CustTextField
+          label={t('savedAddresses.label')}
+          hint={t('savedAddresses.labelHint')}
+          value={label}
+          onChangeText={(text) => {
+            setLabel(text);
+            setProblems((p) => ({ ...p, label: undefined }));
+          }}
+          maxLength={60}
+          enabled={prompt === null}
+          errorText={problems.label}
+          testID="saved-address-label"
+        />
+        <Text style={[start, styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+          {t('savedAddresses.network')}
+        </Text>
+        <OptionPickerButton
+          value={chain}
+          title={t('savedAddresses.network')}
+          options={chains}
+          onChange={(next) => {
+            setChain(next);
+            setProblems((p) => ({ ...p, address: undefined }));
+          }}
+          testID="saved-address-network"
+        />
+        <CustTextField
+          label={t('savedAddresses.address')}
+          value={address}
+          onChangeText={(text) => {
+            setAddress(text);
+            setProblems((p) => ({ ...p, address: undefined }));
+          }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          enabled={prompt === null}
+          errorText={problems.address ?? liveProblem ?? undefined}
+          testID="saved-address-address"
+        />
+      </CustContainer>
+      {prompt !== null ? (
+        <CustContainer>
+          <CodeStepCard
+            message={prompt.message}
+            notice={prompt.demoNotice}
+            code={code}
+            onChangeCode={setCode}
+            busy={controller.isBusy}
+            errorText={error ?? undefined}
+            onConfirm={() => void controller.save(label, chain, address, code).then(finish)}
+            testID="saved-address-code"
+          />
+        </CustContainer>
+      ) : (
+        <>
+          {error !== null ? <ErrorBanner message={error} testID="saved-address-error" /> : null}
+          <CustButton
+            label={t('savedAddresses.save')}
+            isLoading={controller.isBusy}
+            onPress={() => void submit()}
+            testID="saved-address-save"
+          />
+        </>
+      )}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14, ...readableColumn },
+  caption: { fontSize: 13, marginTop: 12, marginBottom: 6 },
+});

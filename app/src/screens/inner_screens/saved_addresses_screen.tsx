@@ -1,0 +1,207 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locator } from '../../api/service_locator';
+import { AddressBookController } from '../../controllers/address_book_controller';
+import type { CodePrompt } from '../../controllers/address_book_controller';
+import type { SavedAddress } from '../../models/saved_address';
+import { useTextStart } from '../../utils/direction';
+import { nav } from '../../utils/navigation';
+import { useAppTheme } from '../../utils/theme';
+import { useMounted } from '../../utils/use_mounted';
+import { AddFab } from '../../widgets/add_fab';
+import { AppDialog } from '../../widgets/app_dialog';
+import { CodeStepCard } from '../../widgets/code_step_card';
+import { CustContainer } from '../../widgets/cust_container';
+import { CustScaffold } from '../../widgets/cust_scaffold';
+import { DividedCard } from '../../widgets/divided_card';
+import { EmptyWid } from '../../widgets/empty_wid';
+import { ErrorBanner } from '../../widgets/error_banner';
+import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { readableColumn } from '../../widgets/kit_style';
+import { showAppSnack } from '../../widgets/snack';
+import { SavedAddressSummary, shortWhen } from '../../widgets/saved_address_parts';
+import { ToggleSwitch } from '../../widgets/toggle_switch';
+
+function EntryRow({ entry, onDelete }: { entry: SavedAddress; onDelete: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} testID={`saved-address-${entry.id}`}>
+      <SavedAddressSummary entry={entry} />
+      <Pressable
+        onPress={onDelete}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel={`${t('savedAddresses.delete')} ${entry.label}`}
+        testID={`saved-address-delete-${entry.id}`}
+      >
+        <Ionicons name="trash-outline" size={20} color={theme.colors.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+const AllowListCard = observer(function AllowListCard() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const controller = locator.find(AddressBookController);
+  const mounted = useMounted();
+  const [prompt, setPrompt] = useState<CodePrompt | null>(null);
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { allowList } = controller;
+
+  const finish = (outcome: Awaited<ReturnType<AddressBookController['setAllowList']>>) => {
+    if (!mounted.current) return;
+    if (outcome.kind === 'code') {
+      setPrompt(outcome.prompt);
+      setCode(outcome.prompt.demoCode ?? '');
+      setError(null);
+    } else if (outcome.kind === 'failed') {
+      setError(outcome.message);
+    } else {
+      setPrompt(null);
+      setError(null);
+      showAppSnack(outcome.value, t('savedAddresses.allowList'));
+    }
+  };
+
+  const change = async (enabled: boolean) => {
+    if (!enabled) {
+      const go = await AppDialog.confirm({
+        title: t('savedAddresses.turnOffTitle'),
+        message: t('savedAddresses.turnOffMessage'),
+        confirmLabel: t('savedAddresses.confirm'),
+      });
+      if (!go) return;
+    }
+    finish(await controller.setAllowList(enabled));
+  };
+
+  return (
+    <CustContainer testID="allow-list-card">
+      <View style={styles.switchRow}>
+        <Text
+          style={[start, styles.rowTitle, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        >
+          {t('savedAddresses.allowList')}
+        </Text>
+        <ToggleSwitch
+          value={allowList.enabled}
+          onChange={(value) => void change(value)}
+          disabled={controller.isBusy || (allowList.enabled && allowList.disableAt !== null)}
+          label={t('savedAddresses.allowList')}
+          testID="allow-list-switch"
+        />
+      </View>
+      <Text style={[start, styles.explainer, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
+        {t('savedAddresses.allowListExplainer')}
+      </Text>
+      {allowList.enabled && allowList.disableAt !== null ? (
+        <Text
+          style={[start, styles.explainer, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+          testID="allow-list-turns-off"
+        >
+          {`${t('savedAddresses.turnsOffOn')} ${shortWhen(allowList.disableAt)}`}
+        </Text>
+      ) : null}
+      {prompt !== null ? (
+        <View style={styles.codeGap}>
+          <CodeStepCard
+            message={prompt.message}
+            notice={prompt.demoNotice}
+            code={code}
+            onChangeCode={setCode}
+            busy={controller.isBusy}
+            errorText={error ?? undefined}
+            onConfirm={() => void controller.setAllowList(false, code).then(finish)}
+            testID="allow-list-code"
+          />
+        </View>
+      ) : error !== null ? (
+        <ErrorBanner message={error} testID="allow-list-error" />
+      ) : null}
+    </CustContainer>
+  );
+});
+
+/** The merchant's saved withdrawal addresses and the allow-list that limits sending to them. */
+export const SavedAddressesScreen = observer(function SavedAddressesScreen() {
+  const { t } = useTranslation();
+  const controller = locator.find(AddressBookController);
+
+  useFocusEffect(
+    useCallback(() => {
+      void controller.load();
+    }, [controller]),
+  );
+
+  const remove = async (entry: SavedAddress) => {
+    const go = await AppDialog.confirm({
+      title: t('savedAddresses.deleteTitle'),
+      message: t('savedAddresses.deleteMessage'),
+      confirmLabel: t('savedAddresses.delete'),
+      destructive: true,
+    });
+    if (!go) return;
+    const outcome = await controller.remove(entry.id);
+    if (outcome.kind === 'failed')
+      showAppSnack(outcome.message, t('savedAddresses.title'), { isError: true });
+  };
+
+  const { entries, loaded, error } = controller;
+  return (
+    <CustScaffold
+      title={t('savedAddresses.title')}
+      scroll
+      bodyStyle={styles.body}
+      floatingButton={
+        <AddFab
+          label={t('savedAddresses.add')}
+          onPress={() => nav.push('AddSavedAddressScreen', {})}
+          testID="saved-addresses-add"
+        />
+      }
+      testID="saved-addresses-screen"
+    >
+      <AllowListCard />
+      {error !== '' && !loaded ? (
+        <LoadErrorPanel
+          message={error}
+          retryLabel={t('home.retry')}
+          onRetry={() => void controller.load()}
+          testID="saved-addresses-error"
+        />
+      ) : entries.length > 0 ? (
+        <DividedCard testID="saved-addresses-list">
+          {entries.map((entry) => (
+            <EntryRow key={entry.id} entry={entry} onDelete={() => void remove(entry)} />
+          ))}
+        </DividedCard>
+      ) : loaded ? (
+        <EmptyWid
+          image="wallet"
+          title={t('savedAddresses.empty')}
+          text={t('savedAddresses.emptyText')}
+          imageHeight={140}
+          testID="saved-addresses-empty"
+        />
+      ) : null}
+    </CustScaffold>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 14, paddingBottom: 96, ...readableColumn },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  rowTitle: { fontSize: 15 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  explainer: { fontSize: 12.5, lineHeight: 18, marginTop: 8 },
+  codeGap: { marginTop: 12 },
+});

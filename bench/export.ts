@@ -1,0 +1,137 @@
+// The CSV export: 100,000 transactions through GET /api/v1/transactions/export (HTTP, auth, SQLite
+// reads in batches, quoting, formula neutralising) against papaparse.unparse writing the same rows
+// already in memory, in one run. Prints the throughput ratio ours/papaparse (higher is better) and
+// the server's peak memory growth during an export, measured inside the server's own process.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import readline from 'node:readline';
+import Papa from 'papaparse';
+
+const ROWS = 100_000;
+const RUNS = 3;
+const RATIO_TARGET = 0.5;
+const MEMORY_TARGET_MB = 64;
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../sandbox/src/server.ts');
+  const { signIn } = await import('../sandbox/src/testing/support.ts');
+  const { insertTransaction } = await import('../sandbox/src/domain/transactions.ts');
+  const { findUserByEmail } = await import('../sandbox/src/domain/users.ts');
+  const app = buildServer({ memory: true, seed: 'demo', blockSeconds: 0 });
+  const ctx = app.sandbox;
+  const user = findUserByEmail(ctx, 'demo@paydeck.test')!;
+  const start = ctx.now() - 365 * 86_400_000;
+  ctx.db.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      const out = i % 3 === 0;
+      insertTransaction(ctx, {
+        userId: user.id,
+        assetId: 1 + (i % 11),
+        type: out ? 'withdrawal' : 'deposit',
+        status: i % 17 === 0 ? 'failed' : 'completed',
+        direction: out ? 'out' : 'in',
+        amount: BigInt(1 + ((i * 7919) % 1_000_000_007)) * 1000n,
+        fee: out ? 1500n : 0n,
+        address: i % 50 === 0 ? `=cmd|' /C calc'!A${i}` : `bc1q${i.toString(36).padStart(38, 'x')}`,
+        txHash: (i * 2654435761).toString(16).padStart(64, '0'),
+        createdAt: new Date(start + i * 300_000).toISOString(),
+        batch: i % 10 === 0 ? { id: i, title: `Payroll, "week" ${i}`, reference: `PAY-${i}` } : null,
+        simulated: false,
+      });
+    }
+  })();
+  const auth = await signIn(app, 'demo@paydeck.test');
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`${JSON.stringify({ url, auth })}\n`);
+
+  // "start" begins sampling the process's memory; "stop" answers the peak growth in bytes.
+  let baseline = 0;
+  let peak = 0;
+  let timer: NodeJS.Timeout | null = null;
+  const lines = readline.createInterface({ input: process.stdin });
+  lines.on('line', (command) => {
+    if (command === 'start') {
+      global.gc?.();
+      baseline = process.memoryUsage().rss;
+      peak = baseline;
+      timer = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().rss);
+      }, 5);
+    } else if (command === 'stop') {
+      if (timer) clearInterval(timer);
+      peak = Math.max(peak, process.memoryUsage().rss);
+      process.stdout.write(`${JSON.stringify({ growth: peak - baseline })}\n`);
+    } else if (command === 'quit') {
+      void app.close().then(() => process.exit(0));
+    }
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measure(): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), '--serve'],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const answers = readline.createInterface({ input: child.stdout });
+  const next = () => new Promise<string>((resolve) => answers.once('line', resolve));
+  const { url, auth } = JSON.parse(await next()) as { url: string; auth: Record<string, string> };
+  const exportOnce = async (): Promise<string> => {
+    const response = await fetch(`${url}/api/v1/transactions/export`, { headers: auth });
+    if (response.status !== 200) throw new Error(`export answered ${response.status}`);
+    return response.text();
+  };
+
+  // The first export runs on a cold process (no heap grown yet by an earlier one), so a route that
+  // held the whole file in memory would show here; it also gives the rows papaparse will write.
+  child.stdin.write('start\n');
+  const csv = await exportOnce();
+  child.stdin.write('stop\n');
+  let growth = (JSON.parse(await next()) as { growth: number }).growth;
+  const rows = Papa.parse<string[]>(csv.trimEnd(), { newline: '\r\n' }).data;
+  // The demo account's own seeded history rides along with the generated rows.
+  if (rows.length < ROWS + 1) throw new Error(`the export held ${rows.length - 1} lines`);
+
+  const oursMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    child.stdin.write('start\n');
+    const began = performance.now();
+    const text = await exportOnce();
+    oursMs.push(performance.now() - began);
+    child.stdin.write('stop\n');
+    growth = Math.max(growth, (JSON.parse(await next()) as { growth: number }).growth);
+    if (text.length !== csv.length) throw new Error('the export changed between runs');
+  }
+  const peerMs: number[] = [];
+  let sink = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const began = performance.now();
+    sink += Papa.unparse(rows, { newline: '\r\n', quotes: false }).length;
+    peerMs.push(performance.now() - began);
+  }
+  child.stdin.write('quit\n');
+  if (sink === 0) throw new Error('unreachable: keeps the result alive');
+
+  const lines = rows.length - 1;
+  const ours = median(oursMs);
+  const peer = median(peerMs);
+  const ratio = peer / ours;
+  const growthMb = growth / (1024 * 1024);
+  console.log(
+    `export over HTTP       ${ours.toFixed(0).padStart(6)} ms  ${((lines / ours) * 1000).toFixed(0)} lines/s`,
+  );
+  console.log(
+    `papaparse.unparse      ${peer.toFixed(0).padStart(6)} ms  ${((lines / peer) * 1000).toFixed(0)} lines/s`,
+  );
+  console.log(`throughput ours/papaparse: ${ratio.toFixed(2)} (target ≥ ${RATIO_TARGET})`);
+  console.log(`server peak memory growth: ${growthMb.toFixed(1)} MB (target < ${MEMORY_TARGET_MB} MB)`);
+  if (ratio < RATIO_TARGET || growthMb >= MEMORY_TARGET_MB) process.exitCode = 1;
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await measure();

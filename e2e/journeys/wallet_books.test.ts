@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { readCsvRecords } from '../../sandbox/src/testing/csv_reader.ts';
+import { type Stack, shot, startStack } from '../harness.ts';
+import { visible } from './merchant_steps.ts';
+import { type ApiSession, apiSession, signIn, stackArgs } from './wallet_steps.ts';
+
+// The sandbox sends at most six sign-in codes per account in 15 minutes: one API session for the
+// whole file, one browser sign-in per test.
+let stack: Stack;
+let api: ApiSession;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+  api = await apiSession(stack);
+});
+after(() => stack.close());
+
+type Tx = { id: number; asset: string; tx_hash: string | null; created_at: string };
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('tab-transactions').click();
+  await visible(page, 'tx-list').waitFor();
+  await visible(page, 'tx-loading').waitFor({ state: 'detached' });
+}
+
+async function shownRowIds(page: Page): Promise<number[]> {
+  const ids = await page
+    .locator('[data-testid^="tx-row-"]:visible')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => Number(id.slice('tx-row-'.length)));
+}
+
+/** Waits until the list shows exactly these rows (the server answers after the typing pause). */
+async function waitForRows(page: Page, expected: number[]): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (JSON.stringify(await shownRowIds(page)) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await shownRowIds(page), expected);
+}
+
+async function browserZone(page: Page): Promise<string> {
+  return page.evaluate('Intl.DateTimeFormat().resolvedOptions().timeZone') as Promise<string>;
+}
+
+test('history: search by hash, filter by asset and dates, and export what is shown as CSV', async () => {
+  const page = await signIn(stack);
+  const all = (await api.get('/v1/transactions?per_page=100')).data as Tx[];
+  const wanted = all.find((t) => t.tx_hash !== null && t.asset === 'BTC')!;
+  await openHistory(page);
+
+  const search = visible(page, 'tx-search');
+  await search.fill(wanted.tx_hash!.slice(0, 24));
+  await search.press('Enter');
+  await waitForRows(page, [wanted.id]);
+  await visible(page, 'tx-chip-search').waitFor();
+  await shot(page, 'books-search-light');
+
+  await search.fill('nothing-has-this-hash');
+  await visible(page, 'tx-empty-search').waitFor();
+  await shot(page, 'books-search-empty-light');
+  await visible(page, 'tx-search-clear').click();
+  await visible(page, 'tx-chip-search').waitFor({ state: 'detached' });
+
+  // USDT on the days from the oldest USDT line to a week before today.
+  const usdt = all.filter((t) => t.asset === 'USDT');
+  const from = usdt[usdt.length - 1].created_at.slice(0, 10);
+  const to = new Date(Date.now() - 7 * 86_400_000).toISOString().slice(0, 10);
+  await visible(page, 'tx-filter').click();
+  await visible(page, 'tx-filter-asset-USDT').click();
+  await visible(page, 'tx-filter-range-custom').click();
+  await visible(page, 'tx-filter-from-input').fill(from);
+  await visible(page, 'tx-filter-to-input').fill(to);
+  await shot(page, 'books-filter-sheet-light');
+  await visible(page, 'tx-filter-apply').click();
+  await visible(page, 'tx-filter-sheet').waitFor({ state: 'detached' });
+  const zone = await browserZone(page);
+  const expected = (
+    (
+      await api.get(
+        `/v1/transactions?asset=USDT&from=${from}&to=${to}&tz=${encodeURIComponent(zone)}&per_page=100`,
+      )
+    ).data as Tx[]
+  ).map((t) => t.id);
+  assert.ok(expected.length > 0);
+  await waitForRows(page, expected);
+  await visible(page, 'tx-chip-asset').waitFor();
+  await visible(page, 'tx-chip-range').waitFor();
+  await shot(page, 'books-filtered-light');
+
+  await visible(page, 'tx-chip-range').click();
+  await visible(page, 'tx-chip-range').waitFor({ state: 'detached' });
+  await waitForRows(
+    page,
+    usdt.map((t) => t.id),
+  );
+
+  // Export what is shown: USDT now, read back from the downloaded file.
+  const downloading = page.waitForEvent('download');
+  await visible(page, 'tx-export').click();
+  const download = await downloading;
+  assert.match(download.suggestedFilename(), /^paydeck-transactions-\d{4}-\d{2}-\d{2}\.csv$/);
+  const text = await readFile((await download.path())!, 'utf8');
+  assert.ok(
+    text.startsWith(
+      'date,type,status,asset,network,amount,fee,fee_asset,usd_price,usd_value,tx_hash,address,reference,id\r\n',
+    ),
+  );
+  const lines = readCsvRecords(text);
+  const shown = (await api.get('/v1/transactions?asset=USDT&per_page=100')).data as (Tx & {
+    amount: string;
+    direction: string;
+  })[];
+  assert.deepEqual(
+    lines.map((l) => Number(l.id)),
+    shown.map((t) => t.id),
+  );
+  for (const [i, line] of lines.entries()) {
+    assert.equal(line.asset, 'USDT');
+    assert.equal(line.amount, shown[i].direction === 'out' ? `-${shown[i].amount}` : shown[i].amount);
+  }
+  await visible(page, 'snack-message').waitFor();
+  await shot(page, 'books-exported-light');
+});
+
+const looks = [
+  { look: 'light', colorScheme: 'light' as const, settings: { theme_mode: 'light' } },
+  { look: 'dark', colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } },
+  { look: 'arabic', colorScheme: 'light' as const, settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
+];
+
+for (const { look, colorScheme, settings } of looks) {
+  test(`revenue report from the dashboard card, ${look}`, async () => {
+    const page = await signIn(stack, { colorScheme, settings });
+    await visible(page, 'home-revenue-card').waitFor();
+    await visible(page, 'home-revenue-amount').getByText('$').waitFor();
+    await shot(page, `books-home-card-${look}`);
+    await visible(page, 'home-revenue-card').click();
+    await visible(page, 'revenue-chart').waitFor();
+    const summary = (await api.get('/v1/reports/summary?interval=day')).summary as {
+      totals: { received_usd: string };
+    };
+    const received = await visible(page, 'revenue-total-received').innerText();
+    assert.ok(received.startsWith('$'), received);
+    assert.notEqual(summary.totals.received_usd, '0');
+    assert.ok((await visible(page, 'revenue-summary').innerText()).includes(received.trim()));
+    await page.waitForTimeout(300);
+    await shot(page, `books-revenue-30d-${look}`);
+
+    await visible(page, 'revenue-period-2').click();
+    await visible(page, 'revenue-interval-1').click();
+    await page.waitForTimeout(500);
+    await shot(page, `books-revenue-90d-week-${look}`);
+
+    await visible(page, 'app-bar-back').click();
+    await page.getByTestId('tab-tools').click();
+    await visible(page, 'tool-RevenueScreen').waitFor();
+
+    await openHistory(page);
+    await visible(page, 'tx-filter').click();
+    await visible(page, 'tx-filter-asset-BTC').click();
+    await visible(page, 'tx-filter-range-last30Days').click();
+    await shot(page, `books-filter-sheet-${look}`);
+    await visible(page, 'tx-filter-apply').click();
+    await visible(page, 'tx-chip-range').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, `books-history-${look}`);
+  });
+}
