@@ -20,6 +20,7 @@ import { startDestination, startRoute } from './utils/start_destination';
 import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
 import { LockGate } from './screens/parts/lock_gate';
+import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
 import { OverlayHost } from './widgets/overlay_host';
 
