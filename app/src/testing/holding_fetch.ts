@@ -44,9 +44,13 @@ export function holdingFetch() {
   return { fetchImpl, hold, answeredOnce, answeredTimes };
 }
 
+// One phone per account, so only its first sign-in needs an e-mailed code.
+const phones = new Map<string, ReturnType<typeof fakeDevice>>();
+
 /** A signed-in installation on the sandbox whose requests can be held (see `holdingFetch`). */
 export async function holdingSession(sandbox: RunningSandbox, email = 'demo@paydeck.test') {
-  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+  const device = phones.get(email) ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
+  phones.set(email, device);
   const held = holdingFetch();
   const api = new ApiClient({
     baseUrl: sandbox.baseUrl,
@@ -58,6 +62,7 @@ export async function holdingSession(sandbox: RunningSandbox, email = 'demo@payd
   if (!(await auth.login(email, password))) {
     await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, password);
   }
+  if (!auth.isSignedIn) throw new Error(`not signed in: ${auth.error}`);
   /** Signs out and straight back in on the same phone. */
   const signInAgain = async (): Promise<void> => {
     await auth.logout();
