@@ -85,8 +85,6 @@ export const RevenueCard = observer(function RevenueCard() {
           {t('revenue.cardSubtitle')}
         </Text>
         <SpokenText
-          numberOfLines={1}
-          adjustsFontSizeToFit
           style={[styles.amount, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="home-revenue-amount"
         >
@@ -113,7 +111,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5 },
-  amount: { fontSize: 20, marginTop: 2 },
+  // Wraps rather than cuts at large text sizes.
+  amount: { fontSize: 20, marginTop: 2, maxWidth: '100%' },
   spark: { width: 110, height: 44, flexDirection: 'row', alignItems: 'flex-end', gap: 1.5 },
   sparkBar: { flex: 1, borderRadius: 1.5 },
 });
