@@ -10,10 +10,10 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const blocking = new Set(['serious', 'critical']);
 
 /**
- * PAYDECK_AXE=fail fails the journey on a finding; report (for now the default) records the findings in
+ * A finding fails the journey; PAYDECK_AXE=report records the findings in
  * artifacts/axe-report.jsonl instead, to survey a whole run at once; off skips the audit.
  */
-const mode = process.env.PAYDECK_AXE ?? 'report';
+const mode = process.env.PAYDECK_AXE ?? 'fail';
 
 /** "dark" or "light", from the luminance of the app's page background. */
 async function lookOf(page: Page): Promise<string> {

@@ -20,15 +20,35 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Texts of the page whose words do not fit in their box (cut or hidden), as "text (width×height)". */
-export async function clippedTexts(page: Page): Promise<string[]> {
+/** A text of the page whose words do not fit in its box (cut or hidden). */
+export interface ClippedText {
+  text: string;
+  /** A field's value, a tab's label, an amount (starts with a digit), a button's whole label, or other text. */
+  kind: 'button' | 'tab' | 'field' | 'amount' | 'text';
+}
+
+export async function clippedTexts(page: Page): Promise<ClippedText[]> {
   return page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#root [dir="auto"]'))) {
-      if (el.getClientRects().length === 0 || !el.textContent?.trim()) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) {
-        found.push(`${el.textContent.trim().slice(0, 40)} (${el.clientWidth}×${el.clientHeight})`);
-      }
+    const found: { text: string; kind: 'button' | 'tab' | 'field' | 'amount' | 'text' }[] = [];
+    const boxes = document.querySelectorAll<HTMLElement>('#root [dir="auto"], #root input, #root textarea');
+    for (const el of Array.from(boxes)) {
+      if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+      const text =
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el.textContent) ??
+        '';
+      if (!text.trim() || (el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 2))
+        continue;
+      const button = el.closest('[role="button"], button');
+      const kind = el.matches('input, textarea')
+        ? 'field'
+        : el.closest('[role="tab"]')
+          ? 'tab'
+          : /^[-+$]?\d/.test(text.trim())
+            ? 'amount'
+            : button && button.textContent?.trim() === text.trim()
+              ? 'button'
+              : 'text';
+      found.push({ text: text.trim().slice(0, 40), kind });
     }
     return found;
   });

@@ -20,6 +20,7 @@ import { startDestination, startRoute } from './utils/start_destination';
 import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
 import { LockGate } from './screens/parts/lock_gate';
+import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
 import { OverlayHost } from './widgets/overlay_host';
 
@@ -48,11 +49,10 @@ const linking =
 
 function onStateChange(): void {
   if (linking === undefined) return;
-  keepToSession(
-    rootNavigator().currentRouteName()?.slice(1),
-    locator.find(AuthController).isSignedIn,
-    getScreen(),
-  );
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state === undefined) return;
+  const stack = state.routes.slice(0, state.index + 1).map((route) => route.name);
+  keepToSession(stack, locator.find(AuthController).isSignedIn, getScreen());
 }
 
 export const MyApp = observer(function MyApp() {

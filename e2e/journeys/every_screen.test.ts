@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { type Stack, shot, startStack } from '../harness.ts';
+import { visit } from './screen_steps.ts';
 import { apiSession, fillSend, PIN, press, signIn, stackArgs } from './wallet_steps.ts';
 
 // Every screen of the app once in each look, each one photographed (and so audited for accessibility
@@ -31,6 +33,7 @@ const signedInPaths = [
   'receive',
   'notifications',
   'exchange',
+  'revenue',
   'invoice-create',
   'donations',
   'donations-create',
@@ -50,13 +53,6 @@ const signedInPaths = [
   'api-settings',
 ];
 
-/** Opens an address and lets the screen load and settle before it is photographed. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.goto(`${stack.origin}/${path}`);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(700);
-}
-
 /** The record screens, by an id of each kind the demo account holds. */
 async function recordPaths(): Promise<string[]> {
   const api = await apiSession(stack);
@@ -73,29 +69,49 @@ async function recordPaths(): Promise<string[]> {
   return paths;
 }
 
+const inSheet = (page: Page) =>
+  page.evaluate(() => Boolean(document.activeElement?.closest('[aria-modal="true"]')));
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+
+/** Enter opens the review from its button; Tab stays inside the sheet; Escape gives the focus back. */
+async function keyboardOpensAndLeavesTheSheet(page: Page): Promise<void> {
+  await page.getByTestId('send-review').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('review-sheet').waitFor();
+  assert.ok(await inSheet(page), 'the sheet takes the focus');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+    assert.ok(await inSheet(page), 'Tab stays inside the sheet');
+  }
+  await page.keyboard.press('Escape');
+  await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
+  assert.equal(await focusedTestId(page), 'send-review', 'the focus is back on the button that opened it');
+}
+
 async function walk(look: Look): Promise<void> {
   const settings = { installMarker: true, theme_mode: look };
   const visitor = await stack.newPage({ colorScheme: look, settings });
   for (const path of signedOutPaths) {
-    await visit(visitor, path);
+    await visit(visitor, stack.origin, path);
     await shot(visitor, `every-${look}-out-${path || 'start'}`);
   }
 
   const page = await signIn(stack, { colorScheme: look, settings });
   for (const path of [...signedInPaths, ...(await recordPaths())]) {
-    await visit(page, path);
+    await visit(page, stack.origin, path);
     await shot(page, `every-${look}-${(path || 'home').replace('/', '-')}`);
   }
 
   // The API keys screen's address ("/api") is the server's API, so it is opened from the Tools hub.
-  await visit(page, 'tools');
+  await visit(page, stack.origin, 'tools');
   await page.getByTestId('tool-ApiScreen').last().click();
   await page.getByTestId('api-screen').last().waitFor();
   await page.waitForTimeout(500);
   await shot(page, `every-${look}-api`);
 
   // What only a button opens: the send review sheet, the PIN prompt and the lock screen.
-  await visit(page, 'send');
+  await visit(page, stack.origin, 'send');
   await page.getByTestId('send-amount').waitFor();
   await fillSend(page, '0.001', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
   await page.getByTestId('review-sheet').waitFor();
@@ -103,8 +119,9 @@ async function walk(look: Look): Promise<void> {
   await shot(page, `every-${look}-send-review`);
   await page.keyboard.press('Escape');
   await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
+  await keyboardOpensAndLeavesTheSheet(page);
 
-  await visit(page, '');
+  await visit(page, stack.origin, '');
   await page.getByTestId('home-screen').waitFor();
   await page.getByText('Settings', { exact: true }).last().click();
   await page.getByTestId('settings-app-lock').click();

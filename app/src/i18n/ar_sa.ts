@@ -563,4 +563,5 @@ export const arSA: ArabicTable = {
   'a11y.remove': 'إزالة',
   'a11y.clearStartDate': 'مسح تاريخ البدء',
   'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
+  'a11y.amount': 'المبلغ',
 };

@@ -544,6 +544,7 @@ export const enUS = {
   'a11y.remove': 'Remove',
   'a11y.clearStartDate': 'Clear the start date',
   'a11y.unlockWithBiometrics': 'Unlock with biometrics',
+  'a11y.amount': 'Amount',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

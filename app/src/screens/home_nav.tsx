@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
+import { inertWhenBlurred } from '../widgets/inert_when_blurred';
 import { useInsets } from '../widgets/use_kit_env';
 import type { HomeTabParamList } from './routes';
 import {
@@ -56,6 +57,8 @@ export const homeTabs: readonly TabEntry[] = [
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+const scenes = new Map(homeTabs.map((tab) => [tab.name, inertWhenBlurred(tab.screen)]));
+
 /** While the shell is in front, the system back action does nothing: nothing lies beneath it. */
 function useRefuseSystemBack(): void {
   useFocusEffect(
@@ -98,7 +101,7 @@ export function HomeNav() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.screen}
+          component={scenes.get(tab.name) ?? tab.screen}
           options={{
             tabBarLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name.toLowerCase()}`,

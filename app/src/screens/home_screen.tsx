@@ -61,7 +61,7 @@ const TitleBlock = observer(function TitleBlock() {
       </View>
       <View style={styles.titleText}>
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.name, { color: theme.colors.appBarForeground, fontFamily: theme.fonts.semibold }]}
           testID="home-name"
         >
@@ -191,16 +191,12 @@ function AssetRow({ wallet, network }: { wallet: Wallet; network: string | null 
         <Text style={[styles.assetSymbol, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
           {wallet.symbol}
         </Text>
-        <Text
-          numberOfLines={1}
-          style={[styles.assetName, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
-        >
+        <Text style={[styles.assetName, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {withNetwork(wallet.name, network)}
         </Text>
       </View>
       <View style={styles.assetTrailing}>
         <AmountText
-          numberOfLines={1}
           style={[styles.assetAmount, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
           testID={`home-available-${wallet.symbol}-${wallet.chain}`}
         >
@@ -317,6 +313,7 @@ export const HomeScreen = observer(function HomeScreen() {
     <View style={styles.barActions}>
       <WebRefreshAction onPress={() => void wallet.refreshAll()} testID="home-refresh" />
       <Pressable
+        accessibilityRole="button"
         onPress={() => nav.push('NotificationsScreen')}
         hitSlop={8}
         testID="home-bell"
@@ -387,7 +384,8 @@ const styles = StyleSheet.create({
   assetMiddle: { flex: 1, gap: 2, alignItems: 'flex-start' },
   assetSymbol: { fontSize: 15 },
   assetName: { fontSize: 12.5, maxWidth: '100%' },
-  assetTrailing: { alignItems: 'flex-end', gap: 2, maxWidth: '50%' },
+  // Large text wraps a name onto more lines rather than cutting the amount beside it.
+  assetTrailing: { alignItems: 'flex-end', gap: 2, maxWidth: '62%' },
   assetAmount: { fontSize: 15 },
   small: { fontSize: 12 },
 });

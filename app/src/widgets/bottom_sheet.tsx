@@ -88,6 +88,8 @@ function Sheet({
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onDismiss}
         accessible={false}
+        // Out of the keyboard's way too: Escape is how a keyboard dismisses the sheet.
+        tabIndex={-1}
         testID="sheet-barrier"
       />
       <Animated.View

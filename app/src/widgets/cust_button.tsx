@@ -81,7 +81,7 @@ export function CustButton({
       ) : iconNode ? (
         <View>{iconNode}</View>
       ) : null}
-      <Text style={[styles.label, { color: foreground, fontFamily: theme.fonts.semibold }]} numberOfLines={1}>
+      <Text style={[styles.label, styles.labelWrap, { color: foreground, fontFamily: theme.fonts.semibold }]}>
         {label}
       </Text>
       {trailingIcon ? (
@@ -109,6 +109,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   label: { fontSize: 16 },
+  // Large text wraps the label and the button grows, instead of cutting it.
+  labelWrap: { flexShrink: 1, textAlign: 'center' },
   spinner: { width: 16, height: 16, marginHorizontal: 1, alignItems: 'center', justifyContent: 'center' },
   spinnerScale: { transform: [{ scale: 0.8 }] },
   disabled: { opacity: 0.5 },

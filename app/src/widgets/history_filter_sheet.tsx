@@ -40,8 +40,9 @@ function DirectionChoices({
               styles.choice,
               on && { backgroundColor: withAlpha(theme.colors.primary, theme.dark ? 0.18 : 0.07) },
             ]}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
             testID={`tx-filter-${c.id}`}
           >
             <Text

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { TextInput } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
@@ -14,6 +15,8 @@ export interface LargeTextFieldProps {
   editable?: boolean;
   autoFocus?: boolean;
   style?: StyleProp<TextStyle>;
+  /** The field's name for screen readers ("Amount" unless given). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -25,14 +28,17 @@ export function LargeTextField({
   editable = true,
   autoFocus,
   style,
+  accessibilityLabel,
   testID,
 }: LargeTextFieldProps) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   return (
     <TextInput
       value={value}
       onChangeText={(next) => onChangeText(applyFormatters([decimalFilter], value, next))}
       placeholder="0"
+      accessibilityLabel={accessibilityLabel ?? t('a11y.amount')}
       placeholderTextColor={theme.colors.hint}
       keyboardType="decimal-pad"
       inputMode="decimal"

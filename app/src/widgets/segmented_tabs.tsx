@@ -49,7 +49,7 @@ export function SegmentedTabs({ labels, selectedIndex, onChange, style, testID }
             testID={testID ? `${testID}-${index}` : undefined}
           >
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[
                 styles.label,
                 selected
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  label: { fontSize: 13.5 },
+  label: { fontSize: 13.5, textAlign: 'center' },
 });

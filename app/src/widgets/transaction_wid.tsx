@@ -46,16 +46,10 @@ export function TransactionWid({
         <DirectionBadge item={item} />
       </View>
       <View style={styles.middle}>
-        <Text
-          style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
           {savedLabel !== null ? `${item.typeLabel} · ${savedLabel}` : item.typeLabel}
         </Text>
-        <Text
-          style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
-          numberOfLines={1}
-        >
+        <Text style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {time}
           {status !== null ? (
             <Text style={{ color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.bold }}>
@@ -75,7 +69,6 @@ export function TransactionWid({
             },
             failed && styles.struck,
           ]}
-          numberOfLines={1}
           sign={item.isIncoming ? '+' : '-'}
         >
           {item.amountDisplay}
@@ -105,7 +98,8 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 3, alignItems: 'flex-start' },
   title: { fontSize: 14.5, maxWidth: '100%' },
   sub: { fontSize: 12, maxWidth: '100%' },
-  trailing: { alignItems: 'flex-end', gap: 3, maxWidth: '45%' },
+  // Large text wraps the row's words onto more lines; the amount keeps every digit.
+  trailing: { alignItems: 'flex-end', gap: 3, maxWidth: '55%' },
   amount: { fontSize: 14.5 },
   struck: { textDecorationLine: 'line-through' },
   symbol: { fontSize: 11.5 },

@@ -100,7 +100,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
             setProblems((p) => ({ ...p, label: undefined }));
           }}
           maxLength={60}
-          enabled={prompt === null}
+          readOnly={prompt !== null}
           errorText={problems.label}
           testID="saved-address-label"
         />
@@ -126,7 +126,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
           }}
           autoCapitalize="none"
           autoCorrect={false}
-          enabled={prompt === null}
+          readOnly={prompt !== null}
           errorText={problems.address ?? liveProblem ?? undefined}
           testID="saved-address-address"
         />

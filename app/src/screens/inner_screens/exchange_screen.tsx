@@ -300,6 +300,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
               </Text>
             ) : (
               <Pressable
+                accessibilityRole="button"
                 onPress={() => onInputChanged(() => setAmount(from.available))}
                 hitSlop={6}
                 testID="swap-max"
@@ -333,6 +334,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
         </CustContainer>
         <View style={styles.flipHolder} pointerEvents="box-none">
           <Pressable
+            accessibilityRole="button"
             onPress={() =>
               onInputChanged(() => {
                 setFromId(toId);

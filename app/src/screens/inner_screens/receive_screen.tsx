@@ -197,6 +197,7 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
             : t('receive.chooseAsset')}
         </Text>
         <Pressable
+          accessibilityRole="button"
           onPress={copy}
           style={[styles.addressRow, { borderColor: withAlpha(onWhiteCard, 0.12) }]}
           testID="receive-address-row"

@@ -320,7 +320,7 @@ export const SendScreen = observer(function SendScreen() {
               {t('send.balance')}
             </Text>
           ) : (
-            <Pressable onPress={useMax} hitSlop={6} testID="send-max">
+            <Pressable accessibilityRole="button" onPress={useMax} hitSlop={6} testID="send-max">
               <Text style={[styles.link, { color: theme.colors.primary, fontFamily: theme.fonts.semibold }]}>
                 {maxLabel}
               </Text>

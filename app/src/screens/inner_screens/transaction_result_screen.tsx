@@ -87,6 +87,7 @@ export function TransactionResultScreen() {
       ) : null}
       {reference !== null ? (
         <Pressable
+          accessibilityRole="button"
           onPress={() => void copyReference(reference)}
           style={styles.reference}
           testID="result-reference"

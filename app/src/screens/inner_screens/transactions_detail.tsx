@@ -241,7 +241,7 @@ function OriginTile({
   return onPress === undefined ? (
     <View testID={testID}>{content}</View>
   ) : (
-    <Pressable onPress={onPress} testID={testID}>
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID}>
       {content}
     </Pressable>
   );
@@ -321,6 +321,7 @@ function CopyableRow({
       </Text>
       <View style={styles.copyable}>
         <Pressable
+          accessibilityRole="button"
           onPress={() => void CallFunctions.copyFxn(value, copiedText)}
           style={styles.copyValue}
           testID={testID}
@@ -332,6 +333,7 @@ function CopyableRow({
         </Pressable>
         {link !== null ? (
           <Pressable
+            accessibilityRole="link"
             onPress={() => void openLink(link, `${label} link`)}
             hitSlop={6}
             testID={`${testID}-link`}

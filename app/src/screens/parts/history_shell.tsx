@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { ReactElement, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -21,9 +22,17 @@ export function WebRefreshAction({
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   if (Platform.OS !== 'web') return null;
   return (
-    <Pressable onPress={onPress} hitSlop={8} testID={testID} accessibilityLabel="Refresh" style={style}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      accessibilityLabel={t('a11y.refresh')}
+      style={style}
+    >
       <Ionicons name="refresh-outline" size={22} color={theme.colors.appBarForeground} />
     </Pressable>
   );

@@ -14,6 +14,7 @@ import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
+import { SpokenText } from '../../widgets/amount_text';
 import { kitRadius, withAlpha } from '../../widgets/kit_style';
 
 /** A strip of small bars: the shape of the last 30 days at a glance. */
@@ -59,12 +60,14 @@ export const RevenueCard = observer(function RevenueCard() {
   }, [revenue, wallet]);
 
   const amount = summary === null ? '—' : mask(Money.usdDisplay(summary.receivedUsd));
-  const spoken = hidden ? t('privacy.hidden') : amount;
   return (
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      accessibilityLabel={`${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${spoken}`}
+      // Hidden, the card is named by what it shows, and the dots speak as "hidden" on their own.
+      accessibilityLabel={
+        hidden ? undefined : `${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${amount}`
+      }
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
@@ -83,14 +86,14 @@ export const RevenueCard = observer(function RevenueCard() {
         <Text style={[styles.subtitle, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {t('revenue.cardSubtitle')}
         </Text>
-        <Text
+        <SpokenText
           numberOfLines={1}
           adjustsFontSizeToFit
           style={[styles.amount, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="home-revenue-amount"
         >
           {amount}
-        </Text>
+        </SpokenText>
       </View>
       {summary === null || hidden ? null : <Sparkline values={summary.bars.map((b) => b.receivedUsd)} />}
       <Ionicons name="chevron-forward" size={18} color={theme.colors.hint} style={flip} />

@@ -1,0 +1,28 @@
+// Shared steps of the journeys that open screens by their web address.
+import type { Page } from 'playwright-core';
+
+/**
+ * Opens an address and lets the screen load and settle before it is photographed. Once the app runs,
+ * the address changes in place (as Back and Forward do), so the app is not started again each time.
+ */
+export async function visit(page: Page, origin: string, path: string): Promise<void> {
+  if (new URL(page.url()).origin === origin) {
+    await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, `/${path}`);
+  } else {
+    await page.goto(`${origin}/${path}`);
+  }
+  await page.waitForLoadState('networkidle');
+  // Placeholders give way to the loaded screen, also the skeleton of a screen whose code is on its way
+  // (a screen that never loads is photographed as it is).
+  await page
+    .waitForFunction(
+      () => !document.querySelector('[data-testid^="skeleton"], [data-testid="screen-skeleton"]'),
+      undefined,
+      { timeout: 15000 },
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(500);
+}
