@@ -64,10 +64,8 @@ export const RevenueCard = observer(function RevenueCard() {
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      // Hidden, the card is named by what it shows, and the dots speak as "hidden" on their own.
-      accessibilityLabel={
-        hidden ? undefined : `${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${amount}`
-      }
+      // Named by what it shows (title, period, figure): a name of its own would not contain the visible
+      // text, and in privacy mode the dots speak as "hidden" on their own.
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
