@@ -64,10 +64,8 @@ export const RevenueCard = observer(function RevenueCard() {
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      // Hidden, the card is named by what it shows, and the dots speak as "hidden" on their own.
-      accessibilityLabel={
-        hidden ? undefined : `${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${amount}`
-      }
+      // Named by what it shows (title, period, figure): a name of its own would not contain the visible
+      // text, and in privacy mode the dots speak as "hidden" on their own.
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
@@ -87,8 +85,6 @@ export const RevenueCard = observer(function RevenueCard() {
           {t('revenue.cardSubtitle')}
         </Text>
         <SpokenText
-          numberOfLines={1}
-          adjustsFontSizeToFit
           style={[styles.amount, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="home-revenue-amount"
         >
@@ -115,7 +111,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5 },
-  amount: { fontSize: 20, marginTop: 2 },
+  // Wraps rather than cuts at large text sizes.
+  amount: { fontSize: 20, marginTop: 2, maxWidth: '100%' },
   spark: { width: 110, height: 44, flexDirection: 'row', alignItems: 'flex-end', gap: 1.5 },
   sparkBar: { flex: 1, borderRadius: 1.5 },
 });
