@@ -47,7 +47,6 @@ export function LargeTextField({
       inputMode="decimal"
       editable={editable}
       autoFocus={autoFocus}
-      textAlign={textAlign === 'start' ? start.textAlign : textAlign}
       style={[
         {
           fontSize: 40,
@@ -55,6 +54,8 @@ export function LargeTextField({
           color: theme.colors.text,
           paddingVertical: 4,
           outlineWidth: 0,
+          // In the style, not as a prop: the web reads only the style's alignment.
+          textAlign: textAlign === 'start' ? start.textAlign : textAlign,
         },
         style,
       ]}
