@@ -93,8 +93,9 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await shot(page, 'allow-list-code-step-light');
   await visible(page, 'saved-address-code-confirm').click();
   const savedAt = Date.now();
-  await visible(page, 'result-screen').waitFor();
-  await visible(page, 'result-done').click();
+  // The form took the result page's place, so saving goes back to the dashboard beneath it.
+  await visible(page, 'home-screen').waitFor();
+  assert.equal(await page.getByTestId('result-screen').count(), 0);
 
   // The list shows it cooling off; the allow-list goes on at once.
   await openSavedAddresses(page);
