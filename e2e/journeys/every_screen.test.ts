@@ -33,6 +33,7 @@ const signedInPaths = [
   'receive',
   'notifications',
   'exchange',
+  'revenue',
   'invoice-create',
   'donations',
   'donations-create',
@@ -50,6 +51,8 @@ const signedInPaths = [
   'notifications-settings',
   'create-api',
   'api-settings',
+  'saved-addresses',
+  'add-saved-address',
 ];
 
 /** The record screens, by an id of each kind the demo account holds. */

@@ -314,6 +314,7 @@ function CopyableRow({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.between, styles.particular]}>
       <Text style={[styles.particularLabel, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
@@ -334,6 +335,7 @@ function CopyableRow({
         {link !== null ? (
           <Pressable
             accessibilityRole="link"
+            accessibilityLabel={`${label}: ${t('transactionsDetail.viewOnExplorer')}`}
             onPress={() => void openLink(link, `${label} link`)}
             hitSlop={6}
             testID={`${testID}-link`}

@@ -64,7 +64,7 @@ export const RevenueCard = observer(function RevenueCard() {
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      accessibilityLabel={`${t('revenue.title')}. ${t('revenue.cardSubtitle')}: ${spoken}`}
+      // Named by what it shows (a label of its own would not match the words on the card).
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
@@ -83,10 +83,10 @@ export const RevenueCard = observer(function RevenueCard() {
         <Text style={[styles.subtitle, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {t('revenue.cardSubtitle')}
         </Text>
+        {/* Large text wraps the amount rather than cutting it (the web cannot shrink it to fit). */}
         <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
           style={[styles.amount, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
+          accessibilityLabel={hidden ? spoken : undefined}
           testID="home-revenue-amount"
         >
           {amount}
