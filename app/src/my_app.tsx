@@ -17,6 +17,7 @@ import { screenRegistry } from './screens/screen_registry';
 import { installNavigator } from './utils/navigation';
 import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/root_navigator';
 import { startDestination, startRoute } from './utils/start_destination';
+import { browserEntriesRouter } from './utils/web_history';
 import { keepToSession, webLinking } from './utils/web_linking';
 import { navigationTheme, useAppTheme } from './utils/theme';
 import { LockGate } from './screens/parts/lock_gate';
@@ -47,13 +48,15 @@ const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[
 const linking =
   Platform.OS === 'web' ? webLinking(routeNames, () => locator.find(AuthController).isSignedIn) : undefined;
 
+// Private routes hold no browser entry of their own (utils/web_history.ts).
+const rootRouter = linking === undefined ? undefined : browserEntriesRouter;
+
 function onStateChange(): void {
   if (linking === undefined) return;
-  keepToSession(
-    rootNavigator().currentRouteName()?.slice(1),
-    locator.find(AuthController).isSignedIn,
-    getScreen(),
-  );
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state === undefined) return;
+  const stack = state.routes.slice(0, state.index + 1).map((route) => route.name);
+  keepToSession(stack, locator.find(AuthController).isSignedIn, getScreen());
 }
 
 export const MyApp = observer(function MyApp() {
@@ -85,7 +88,11 @@ export const MyApp = observer(function MyApp() {
                 linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+                <Stack.Navigator
+                  initialRouteName={initialRoute}
+                  screenOptions={{ headerShown: false }}
+                  UNSTABLE_router={rootRouter}
+                >
                   {routeNames.map((name) => (
                     <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
                   ))}

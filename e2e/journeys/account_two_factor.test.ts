@@ -30,8 +30,9 @@ test('two-factor on with a code from the shown key; the next sign-in asks for it
   await visible(page, 'twofa-step-2').waitFor();
   const secret = (await visible(page, 'twofa-secret').innerText()).trim();
   assert.match(secret, /^[A-Z2-7]{16,}$/);
-  // Continue stays inactive (and says so) until the box is ticked.
+  // Continue stays inactive until the box is ticked (the web names it disabled, so nothing can press it).
   assert.equal(await visible(page, 'twofa-continue').isDisabled(), true);
+  await visible(page, 'twofa-continue').click({ force: true });
   assert.equal(await visible(page, 'twofa-step').innerText(), 'Step 2 of 3');
   await visible(page, 'twofa-copy-key').click();
   await visible(page, 'twofa-info').filter({ hasText: 'Setup key copied.' }).waitFor();

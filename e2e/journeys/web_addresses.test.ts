@@ -4,7 +4,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, startStack } from '../harness.ts';
-import { apiSession, firstRun, newestMailedCode, signIn, stackArgs } from './wallet_steps.ts';
+import {
+  PIN,
+  apiSession,
+  fillSend,
+  firstRun,
+  newestMailedCode,
+  press,
+  setPinThroughSettings,
+  signIn,
+  stackArgs,
+} from './wallet_steps.ts';
 
 // The address bar follows the screens: Back and Forward move between them, a reload stays, and a
 // signed-out visitor's address is opened after the sign-in.
@@ -25,12 +35,16 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForFunction((wanted) => location.pathname === wanted, path);
 }
 
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
 async function finishSignIn(page: Page): Promise<void> {
   await page.getByTestId('sign-in-email').fill(DEMO_EMAIL);
   await page.getByTestId('sign-in-password').fill(DEMO_PASSWORD);
+  const entries = await historyLength(page);
   await page.getByTestId('sign-in-submit').click();
   await page.getByTestId('login-code-input').waitFor();
   assert.equal(pathOf(page), '/sign-in', 'the code step of a pending sign-in has no address of its own');
+  assert.equal(await historyLength(page), entries, 'nor a history entry');
   await page.getByTestId('login-code-input').fill(await newestMailedCode(stack, DEMO_EMAIL));
   await page.getByTestId('login-code-verify').click();
 }
@@ -74,6 +88,56 @@ test('Back, Forward and reload move between screens; a PIN prompt leaves no addr
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('pin-prompt').count(), 0);
   await page.getByTestId('app-lock-screen').last().waitFor();
+});
+
+async function sendWithPin(page: Page): Promise<number> {
+  await page.getByTestId('home-action-SendScreen').click();
+  await waitForPath(page, '/send');
+  const entries = await historyLength(page);
+  await fillSend(page, '0.001', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
+  await page.getByTestId('review-confirm').click();
+  await page.getByTestId('pin-prompt').waitFor();
+  assert.equal(await historyLength(page), entries, 'the PIN prompt adds no history entry');
+  await press(page, 'pin-prompt', PIN);
+  await page.getByTestId('result-screen').last().waitFor();
+  return entries;
+}
+
+async function expectDashboardOnly(page: Page): Promise<void> {
+  await page.getByTestId('home-screen').last().waitFor();
+  await waitForPath(page, '/');
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('result-screen').count(), 0);
+  assert.equal(await page.getByTestId('pin-prompt').count(), 0);
+}
+
+test('the PIN prompt and the result page of a send hold no history entry of their own', async () => {
+  const page = await signIn(stack);
+  await setPinThroughSettings(page);
+
+  // The result takes the send form's entry and shows the dashboard's address beneath it.
+  const entries = await sendWithPin(page);
+  assert.equal(await historyLength(page), entries);
+  assert.equal(pathOf(page), '/');
+  await page.goBack();
+  await expectDashboardOnly(page);
+  await page.goForward();
+  await expectDashboardOnly(page);
+
+  // Done leaves the dashboard in that entry: Back and Forward find no prompt or result either.
+  await sendWithPin(page);
+  await page.getByTestId('result-done').click();
+  await expectDashboardOnly(page);
+  await page.goBack();
+  await expectDashboardOnly(page);
+  await page.goForward();
+  await expectDashboardOnly(page);
+
+  // A screen opened from the dashboard goes Back to the dashboard, never to the result.
+  await page.getByText('Transactions', { exact: true }).last().click();
+  await waitForPath(page, '/transactions');
+  await page.goBack();
+  await expectDashboardOnly(page);
 });
 
 test('a signed-out visitor is asked to sign in, then sees the address they opened', async () => {

@@ -81,7 +81,7 @@ function startFramingSite(target: string): Promise<{ origin: string; close(): Pr
   const server = http.createServer((_request, response) => {
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
     response.end(
-      `<!doctype html><html lang="en"><title>Elsewhere</title><iframe id="app" title="Paydeck" src="${target}" width="400" height="700"></iframe>`,
+      `<!doctype html><html lang="en"><title>Elsewhere</title><iframe id="app" title="Paydeck" src="${target}" width="400" height="700"></iframe></html>`,
     );
   });
   return new Promise((resolve) => {

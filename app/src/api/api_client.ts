@@ -172,7 +172,14 @@ export class ApiClient {
   }
 
   async restoreToken(): Promise<string> {
-    this._token = (await this._secureStore.get(tokenKey)) ?? '';
+    // The stored device id is read alongside (never created here): the session check sends it next.
+    const [token, deviceId] = await Promise.all([
+      this._secureStore.get(tokenKey),
+      this._deviceId === null ? this._secureStore.get(deviceIdKey).catch(() => null) : null,
+    ]);
+    if (this._deviceId === null && deviceId !== null && deviceId !== '')
+      this._deviceId = Promise.resolve(deviceId);
+    this._token = token ?? '';
     return this._token;
   }
 

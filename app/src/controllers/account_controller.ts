@@ -11,7 +11,7 @@ import type {
   TwoFactorEnrolment,
 } from '../models/profile';
 import { AuthController } from './auth_controller';
-import { SharedRequest } from './controller_routines';
+import { Session } from './controller_routines';
 import type { LastKnownStore } from './last_known_store';
 
 export const accountChangeFailed = 'Something went wrong. Please try again.';
@@ -30,10 +30,10 @@ export class AccountController {
   /** Two-factor enrolment's failure, shown by the enrolment screen only. */
   actionError = '';
 
-  // Bumped by reset: an answer that arrives after the session ended belongs to nobody.
-  private _session = 0;
+  // Ended by reset: an answer that arrives after the session ended belongs to nobody.
+  private readonly _session = new Session();
   // The dashboard, the settings tab and the lock screen ask together; one request serves them.
-  private readonly _profileLoad = new SharedRequest(() =>
+  private readonly _profileLoad = this._session.share(() =>
     this._load(async (live) => {
       const profile = await this.repo.profile();
       live(() => this._showProfile(profile));
@@ -171,8 +171,7 @@ export class AccountController {
 
   /** Back to the start values, without a request (the session has ended). */
   reset(): void {
-    this._session += 1;
-    this._profileLoad.forget();
+    this._session.end();
     this.profile = null;
     this.preferences = null;
     this.loginActivity = [];
@@ -192,22 +191,22 @@ export class AccountController {
 
   /** Runs `store` only while the session that started the request is still the current one. */
   private _guard(): (store: () => void) => void {
-    const session = this._session;
+    const isCurrent = this._session.check();
     return (store) => {
-      if (session === this._session) runInAction(store);
+      if (isCurrent()) runInAction(store);
     };
   }
 
   async _load(task: (live: (store: () => void) => void) => Promise<void>): Promise<void> {
     const live = this._guard();
-    const session = this._session;
+    const isCurrent = this._session.check();
     this.isLoading = true;
     this.error = '';
     try {
       await task(live);
     } catch (e) {
       // A refusal that lands after the session ended must not end the next one.
-      if (session !== this._session) return;
+      if (!isCurrent()) return;
       if (e instanceof ApiException) await this._handle(e);
       else
         live(() => {
@@ -232,7 +231,7 @@ export class AccountController {
   /** A change: none on success, else the message to show. Only an ended session touches `error`. */
   async _mutate(task: (live: (store: () => void) => void) => Promise<void>): Promise<string | null> {
     const live = this._guard();
-    const session = this._session;
+    const isCurrent = this._session.check();
     this.isBusy = true;
     this.error = '';
     try {
@@ -246,7 +245,7 @@ export class AccountController {
         this.isBusy = false;
       });
       if (!(e instanceof ApiException)) return accountChangeFailed;
-      if (e.kind === 'unauthorized' && session === this._session) await this._handle(e);
+      if (e.kind === 'unauthorized' && isCurrent()) await this._handle(e);
       return e.message;
     }
   }

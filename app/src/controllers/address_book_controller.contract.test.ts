@@ -8,6 +8,7 @@ import { WalletRepo } from '../api/wallet_repo';
 import { encodeAddress, payloadLength } from '../models/address';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
+import { holdingSession } from '../testing/holding_fetch';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { AddressBookController } from './address_book_controller';
@@ -104,4 +105,43 @@ test('another account sees none of these entries and cannot delete them; sign-ou
   expect(refused.kind).toBe('failed');
   await other.auth.logout();
   expect(other.book.loaded).toBe(false);
+});
+
+describe('with answers held back', () => {
+  async function held() {
+    const session = await holdingSession(sandbox);
+    const book = new AddressBookController(new AddressBookRepo(session.api));
+    session.auth.registerReset(() => book.reset());
+    return { ...session, book };
+  }
+
+  test('a load still on its way at sign-out neither serves nor ends the next session', async () => {
+    const { auth, book, hold, signInAgain } = await held();
+    // Sent with the ended session's token once the next session has begun: the server refuses it.
+    const release = hold('GET /v1/address-book', { beforeSend: true });
+    const earlier = book.load();
+    await signInAgain();
+    const next = book.load();
+    release();
+    await Promise.all([earlier, next]);
+    expect(auth.isSignedIn).toBe(true);
+    expect([book.error, book.loaded]).toEqual(['', true]);
+  });
+
+  test('an entry removed while a load answered before it is on its way stays removed', async () => {
+    const { book, hold, answeredOnce } = await held();
+    const address = ethAddress();
+    const saved = await confirmed(await book.save('Held', 'ethereum', address), (code) =>
+      book.save('Held', 'ethereum', address, code),
+    );
+    if (saved.kind !== 'done') throw new Error(`not saved: ${JSON.stringify(saved)}`);
+    const entry = saved.value;
+    const release = hold('GET /v1/address-book', { beforeSend: false });
+    const earlier = book.load();
+    await answeredOnce('GET /v1/address-book');
+    expect((await book.remove(entry.id)).kind).toBe('done');
+    release();
+    await earlier;
+    expect(book.entries.map((e) => e.id)).not.toContain(entry.id);
+  });
 });

@@ -4,7 +4,7 @@ import type { AddressBookRepo } from '../api/address_book_repo';
 import { ApiException } from '../api/api_exception';
 import { AllowList } from '../models/saved_address';
 import type { SavedAddress } from '../models/saved_address';
-import { runLoad } from './controller_routines';
+import { Session, runLoad } from './controller_routines';
 
 export const addressBookFailed = 'Something went wrong. Please try again.';
 
@@ -53,28 +53,29 @@ export class AddressBookController {
   isBusy = false;
   error = '';
 
-  private _session = 0;
+  private readonly _session = new Session();
+  // The home screen and the send screen ask together; one request serves both.
+  private readonly _list = this._session.share(async (isCurrent) => {
+    const [entries, allowList] = await Promise.all([this.repo.list(), this.repo.allowList()]);
+    if (!isCurrent()) return;
+    runInAction(() => {
+      this.entries = entries;
+      this.allowList = allowList;
+      this.loaded = true;
+    });
+  });
 
   constructor(readonly repo: AddressBookRepo) {
-    makeAutoObservable<AddressBookController, '_session'>(this, { repo: false, _session: false });
+    makeAutoObservable<AddressBookController, '_session' | '_list'>(this, {
+      repo: false,
+      _session: false,
+      _list: false,
+    });
   }
 
   /** Both the entries and the switch, or neither. */
   load(): Promise<void> {
-    const session = this._session;
-    return runLoad(
-      this,
-      async () => {
-        const [entries, allowList] = await Promise.all([this.repo.list(), this.repo.allowList()]);
-        if (session !== this._session) return;
-        runInAction(() => {
-          this.entries = entries;
-          this.allowList = allowList;
-          this.loaded = true;
-        });
-      },
-      addressBookFailed,
-    );
+    return runLoad(this, () => this._list.join(), addressBookFailed, this._session.check());
   }
 
   /** The saved entry for this destination, if any. */
@@ -112,7 +113,7 @@ export class AddressBookController {
   }
 
   reset(): void {
-    this._session += 1;
+    this._session.end();
     this.entries = [];
     this.allowList = AllowList.off;
     this.loaded = false;
@@ -122,19 +123,21 @@ export class AddressBookController {
   }
 
   private async _change<T>(task: () => Promise<{ value: T; apply: () => void }>): Promise<ChangeOutcome<T>> {
-    const session = this._session;
+    const isCurrent = this._session.check();
     this.isBusy = true;
     try {
       const { value, apply } = await task();
-      runInAction(() => {
-        if (session === this._session) apply();
-      });
+      if (isCurrent()) {
+        // A list answer still on its way was sent before this change and would undo it.
+        this._list.changed();
+        runInAction(apply);
+      }
       return { kind: 'done', value };
     } catch (e) {
       return failure<T>(e);
     } finally {
       runInAction(() => {
-        if (session === this._session) this.isBusy = false;
+        if (isCurrent()) this.isBusy = false;
       });
     }
   }

@@ -59,3 +59,19 @@ test('forgetting drops the requests in flight: the next call sends anew and the 
   // The follow-up queued before the forget is not sent.
   expect(sent()).toBe(2);
 });
+
+test('a change drops the answer in flight: the next call sends anew, and a waiting follow-up still goes out', async () => {
+  const { request, current, answerNext, sent } = pendingRequests();
+  void request.join();
+  const waiting = request.fresh();
+  request.changed();
+  void request.join();
+  expect(sent()).toBe(2);
+  expect(current.map((isCurrent) => isCurrent())).toEqual([false, true]);
+  await answerNext();
+  // The follow-up shares the request sent after the change instead of sending a third.
+  expect(sent()).toBe(2);
+  await answerNext();
+  await waiting;
+  expect(current.map((isCurrent) => isCurrent())).toEqual([false, true]);
+});

@@ -9,6 +9,7 @@ import { Money } from '../models/money';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeFileExport } from '../platform/fakes/fake_file_export';
 import { FakeRandom } from '../platform/fakes/fake_random';
+import { holdingSession } from '../testing/holding_fetch';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox } from '../testing/sandbox_calls';
@@ -204,5 +205,29 @@ describe('RevenueController against the sandbox', () => {
     await revenue.choosePeriod('1y');
     expect(revenue.interval).toBe('week');
     expect(revenue.summary!.bars.length).toBeGreaterThanOrEqual(52);
+  });
+});
+
+describe('a report or history load still on its way at sign-out', () => {
+  type Loader = (history: HistoryController, revenue: RevenueController) => Promise<void>;
+  test.each<[string, string, Loader, (history: HistoryController, revenue: RevenueController) => unknown]>([
+    ['the history', 'GET /v1/transactions', (h) => h.reload(), (h) => h.error],
+    ['the revenue report', 'GET /v1/reports/summary', (_, r) => r.load(), (_, r) => r.error],
+    ['the dashboard card', 'GET /v1/reports/summary', (_, r) => r.loadRecent(), (_, r) => r.recent.error],
+  ])('of %s neither serves nor ends the next session', async (_, name, load, error) => {
+    const { api, auth, hold, signInAgain } = await holdingSession(sandbox);
+    const history = new HistoryController(new BooksRepo(api), new FakeFileExport());
+    const revenue = new RevenueController(new BooksRepo(api));
+    auth.registerReset(() => history.reset());
+    auth.registerReset(() => revenue.reset());
+    // Sent with the ended session's token once the next session has begun: the server refuses it.
+    const release = hold(name, { beforeSend: true });
+    const earlier = load(history, revenue);
+    await signInAgain();
+    const next = load(history, revenue);
+    release();
+    await Promise.all([earlier, next]);
+    expect(auth.isSignedIn).toBe(true);
+    expect(error(history, revenue)).toBe('');
   });
 });

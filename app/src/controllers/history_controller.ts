@@ -96,6 +96,8 @@ export class HistoryController {
         this.loaded = true;
       });
     } catch (e) {
+      // A refusal of an older query or an ended session (its token) must not end the session now.
+      if (generation !== this._generation) return;
       const message = await this._failure(e, historyLoadFailed);
       if (generation !== this._generation) return;
       runInAction(() => {
@@ -131,6 +133,7 @@ export class HistoryController {
         this._lastPage = page.lastPage;
       });
     } catch (e) {
+      if (generation !== this._generation) return;
       const message = await this._failure(e, historyLoadFailed);
       if (generation !== this._generation) return;
       runInAction(() => {

@@ -5,6 +5,7 @@ import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
+import { holdingSession } from '../testing/holding_fetch';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { AuthController } from './auth_controller';
@@ -226,5 +227,57 @@ describe('MerchantController referrals and support chat against the sandbox', ()
     expect(config?.isUsable).toBe(true);
     expect(config?.scriptUrl).toBe(`${sandbox.origin}/sandbox/chat-widget.js`);
     expect(config?.visitorEmail).toBe('demo@paydeck.test');
+  });
+});
+
+describe('MerchantController across changes and sessions, with answers held back', () => {
+  async function held() {
+    const session = await holdingSession(sandbox);
+    const merchant = new MerchantController(new MerchantRepo(session.api));
+    session.auth.registerReset(() => merchant.reset());
+    return { ...session, merchant };
+  }
+
+  test('a load still on its way at sign-out neither serves nor ends the next session', async () => {
+    const { auth, merchant, hold, signInAgain } = await held();
+    // Sent with the ended session's token once the next session has begun: the server refuses it.
+    const release = hold('GET /v1/payment-requests', { beforeSend: true });
+    const earlier = merchant.loadPaymentRequests();
+    await signInAgain();
+    const next = merchant.loadPaymentRequests();
+    release();
+    await Promise.all([earlier, next]);
+    expect(auth.isSignedIn).toBe(true);
+    expect(merchant.error).toBe('');
+    expect(merchant.paymentRequests.length).toBeGreaterThan(0);
+  });
+
+  test('a request created or cancelled while a load answered before it is still on its way stays so', async () => {
+    const { merchant, hold, answeredOnce, answeredTimes } = await held();
+    await merchant.loadPaymentRequests();
+    const open = merchant.invoices.find((item) => item.isOpen)!;
+
+    const release = hold('GET /v1/payment-requests', { beforeSend: false });
+    const earlier = merchant.loadPaymentRequests();
+    await answeredOnce('GET /v1/payment-requests');
+    const created = await merchant.createPaymentRequest({
+      assetId: 1,
+      type: 'donation',
+      title: 'Held jar',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+    });
+    const cancelling = merchant.cancelPaymentRequest(open.id);
+    await answeredOnce(`POST /v1/payment-requests/${open.id}/cancel`);
+    // A reload sent at once after the cancel is answered before the earlier load lands; one that
+    // waits for the earlier load is not sent until then.
+    const waited = new Promise((resolve) => setTimeout(resolve, 300));
+    await Promise.race([answeredTimes('GET /v1/payment-requests', 3), waited]);
+    release();
+    expect(await cancelling).toBeNull();
+    await earlier;
+    expect(merchant.donations[0].id).toBe(created?.id);
+    expect(merchant.paymentRequest(open.id)?.status).toBe('cancelled');
   });
 });

@@ -9,7 +9,7 @@ import type { ReferralSummary, ReferredUser } from '../models/referral';
 import type { SupportChatConfig } from '../models/support_chat';
 import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
-import { runChange, runLoad } from './controller_routines';
+import { Session, runChange, runLoad } from './controller_routines';
 
 export const loadFailed = 'Could not load. Please try again.';
 export const changeFailed = 'Something went wrong. Please try again.';
@@ -33,8 +33,30 @@ export class MerchantController {
   /** The last one-record fetch's failure (webhook secret, chat set-up), shown by the screen that asked. */
   detailError = '';
 
+  // Every list is one request shared while in flight; none of them outlives the session.
+  private readonly _session = new Session();
+  private readonly _paymentRequests = this._session.share(async (isCurrent) => {
+    const items = await this.repo.paymentRequests();
+    if (isCurrent()) runInAction(() => (this.paymentRequests = items));
+  });
+  private readonly _referrals = this._session.share(async (isCurrent) => {
+    const [summary, users] = await Promise.all([this.repo.referrals(), this.repo.referred()]);
+    if (!isCurrent()) return;
+    runInAction(() => {
+      this.referralSummary = summary;
+      this.referredUsers = users;
+    });
+  });
+  private readonly _apiKeys = this._session.share(async (isCurrent) => {
+    const keys = await this.repo.apiKeys();
+    if (isCurrent()) runInAction(() => (this.apiKeys = keys));
+  });
+
   constructor(readonly repo: MerchantRepo) {
-    makeAutoObservable(this, { repo: false });
+    makeAutoObservable<MerchantController, '_session' | '_paymentRequests' | '_referrals' | '_apiKeys'>(
+      this,
+      { repo: false, _session: false, _paymentRequests: false, _referrals: false, _apiKeys: false },
+    );
   }
 
   /** Every invoice, in the server's order. */
@@ -63,33 +85,35 @@ export class MerchantController {
   }
 
   loadPaymentRequests(): Promise<void> {
-    return this._load(async () => {
-      const items = await this.repo.paymentRequests();
-      runInAction(() => {
-        this.paymentRequests = items;
-      });
-    });
+    return this._load(() => this._paymentRequests.join());
   }
 
   /** The created request (also put first in the list), or none with the message in `actionError`. */
   async createPaymentRequest(draft: PaymentRequestDraft): Promise<PaymentRequestItem | null> {
+    const isCurrent = this._session.check();
     this.isBusy = true;
     this.actionError = '';
     try {
       const created = await this.repo.createPaymentRequest(draft);
+      if (!isCurrent()) return created;
+      this._paymentRequests.changed();
       runInAction(() => {
         this.paymentRequests = [created, ...this.paymentRequests];
       });
       return created;
     } catch (e) {
-      runInAction(() => {
-        this.actionError = e instanceof ApiException ? e.message : createFailed;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.actionError = e instanceof ApiException ? e.message : createFailed;
+        });
+      }
       return null;
     } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isBusy = false;
+        });
+      }
     }
   }
 
@@ -97,22 +121,13 @@ export class MerchantController {
   cancelPaymentRequest(id: string): Promise<string | null> {
     return this._mutate(async () => {
       await this.repo.cancelPaymentRequest(id);
-      const items = await this.repo.paymentRequests();
-      runInAction(() => {
-        this.paymentRequests = items;
-      });
+      await this._paymentRequests.fresh();
     });
   }
 
   /** The summary and the invited users together: both change, or neither does. */
   loadReferrals(): Promise<void> {
-    return this._load(async () => {
-      const [summary, users] = await Promise.all([this.repo.referrals(), this.repo.referred()]);
-      runInAction(() => {
-        this.referralSummary = summary;
-        this.referredUsers = users;
-      });
-    });
+    return this._load(() => this._referrals.join());
   }
 
   /** The chat configuration, or none with the reason in `detailError`. Never fails. */
@@ -128,11 +143,9 @@ export class MerchantController {
   }
 
   async requestQuote(amount: string, fromId: number, toId: number): Promise<string | null> {
-    return this._mutate(async () => {
+    return this._mutate(async (isCurrent) => {
       const quote = await this.repo.quote(amount, fromId, toId);
-      runInAction(() => {
-        this.quote = quote;
-      });
+      if (isCurrent()) runInAction(() => (this.quote = quote));
     });
   }
 
@@ -140,11 +153,9 @@ export class MerchantController {
     const quote = this.quote;
     if (quote === null) return 'Get a quote first.';
     if (quote.hasExpired()) return 'That quote has expired. Please get a new one.';
-    return this._mutate(async () => {
+    return this._mutate(async (isCurrent) => {
       const swap = await this.repo.executeSwap(quote.id);
-      runInAction(() => {
-        this.quote = swap;
-      });
+      if (isCurrent()) runInAction(() => (this.quote = swap));
     });
   }
 
@@ -153,43 +164,42 @@ export class MerchantController {
   }
 
   loadApiKeys(): Promise<void> {
-    return this._load(async () => {
-      const keys = await this.repo.apiKeys();
-      runInAction(() => {
-        this.apiKeys = keys;
-      });
-    });
+    return this._load(() => this._apiKeys.join());
   }
 
   /** The new key's secret (held by the caller only), or none with the message in `actionError`. */
   async createApiKey(name: string): Promise<string | null> {
+    const isCurrent = this._session.check();
     this.isBusy = true;
     this.actionError = '';
     try {
       const created = await this.repo.createApiKey(name);
+      if (!isCurrent()) return null;
+      this._apiKeys.changed();
       runInAction(() => {
         this.apiKeys = [created.key, ...this.apiKeys];
       });
       return created.secret;
     } catch (e) {
-      runInAction(() => {
-        this.actionError = e instanceof ApiException ? e.message : keyCreationFailed;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.actionError = e instanceof ApiException ? e.message : keyCreationFailed;
+        });
+      }
       return null;
     } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isBusy = false;
+        });
+      }
     }
   }
 
   revokeApiKey(id: number): Promise<string | null> {
     return this._mutate(async () => {
       await this.repo.revokeApiKey(id);
-      const keys = await this.repo.apiKeys();
-      runInAction(() => {
-        this.apiKeys = keys;
-      });
+      await this._apiKeys.fresh();
     });
   }
 
@@ -230,6 +240,7 @@ export class MerchantController {
   }
 
   reset(): void {
+    this._session.end();
     this.paymentRequests = [];
     this.referralSummary = null;
     this.referredUsers = [];
@@ -244,11 +255,12 @@ export class MerchantController {
 
   /** A list load: never fails; a failure lands in `error`, an expired session is handed on first. */
   _load(task: () => Promise<void>): Promise<void> {
-    return runLoad(this, task, loadFailed);
+    return runLoad(this, task, loadFailed, this._session.check());
   }
 
   /** A change: none on success, else the failure's message (also left in `actionError`). */
-  _mutate(task: () => Promise<void>): Promise<string | null> {
-    return runChange(this, task, changeFailed);
+  _mutate(task: (isCurrent: () => boolean) => Promise<void>): Promise<string | null> {
+    const isCurrent = this._session.check();
+    return runChange(this, () => task(isCurrent), changeFailed, isCurrent);
   }
 }

@@ -7,6 +7,7 @@ import { PayoutBatch } from '../models/payout';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
+import { holdingSession } from '../testing/holding_fetch';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox, totp } from '../testing/sandbox_calls';
@@ -348,5 +349,53 @@ describe('PayoutController against the sandbox', () => {
       (row) => row.address === btc2 && row.max_runs === 7,
     );
     expect(runs7).toHaveLength(1);
+  });
+});
+
+describe('PayoutController across changes and sessions, with answers held back', () => {
+  async function held() {
+    const session = await holdingSession(sandbox);
+    const payouts = new PayoutController(new PayoutRepo(session.api), session.device);
+    session.auth.registerReset(() => payouts.reset());
+    return { ...session, payouts };
+  }
+
+  test.each([
+    ['batches', 'GET /v1/payouts/batches', (p: PayoutController) => p.loadBatches()],
+    ['schedules', 'GET /v1/payouts/scheduled', (p: PayoutController) => p.loadSchedules()],
+  ])(
+    'a %s load still on its way at sign-out neither serves nor ends the next session',
+    async (_, name, load) => {
+      const { auth, payouts, hold, signInAgain } = await held();
+      // Sent with the ended session's token once the next session has begun: the server refuses it.
+      const release = hold(name, { beforeSend: true });
+      const earlier = load(payouts);
+      await signInAgain();
+      const next = load(payouts);
+      release();
+      await Promise.all([earlier, next]);
+      expect(auth.isSignedIn).toBe(true);
+      expect(payouts.error).toBe('');
+    },
+  );
+
+  test('a schedule created or paused while a list load answered before it is on its way stays so', async () => {
+    const { payouts, hold, answeredOnce } = await held();
+    const release = hold('GET /v1/payouts/scheduled', { beforeSend: false });
+    const earlier = payouts.loadSchedules();
+    await answeredOnce('GET /v1/payouts/scheduled');
+    const created = await payouts.createSchedule({
+      assetId: 1,
+      address: btc2,
+      amount: '0.0004',
+      interval: 'monthly',
+      title: 'Held rent',
+    });
+    expect(payouts.actionError).toBe('');
+    expect(await payouts.setScheduleActive(created!.id, false)).toBeNull();
+    release();
+    await earlier;
+    expect(payouts.schedules[0].id).toBe(created?.id);
+    expect(payouts.schedules[0].isActive).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import type { PayoutRow } from '../helpers/recipient_import';
 import { isJsonObject } from '../models/json';
 import type { PayoutBatch, ScheduledPayout } from '../models/payout';
 import type { DeviceServices } from '../platform/device_services';
-import { runLoad } from './controller_routines';
+import { Session, runLoad } from './controller_routines';
 import { WalletController } from './wallet_controller';
 
 export const payoutKeysEntry = 'payout-idempotency-keys';
@@ -79,29 +79,40 @@ export class PayoutController {
 
   // Writes of the key map run one after another, so the last change is the one that stays.
   private _keysWritten: Promise<void> = Promise.resolve();
+  // Each list is one request shared while in flight; neither outlives the session.
+  private readonly _session = new Session();
+  private readonly _batches = this._session.share(async (isCurrent) => {
+    const batches = await this.repo.batches();
+    if (isCurrent()) runInAction(() => (this.batches = batches));
+  });
+  private readonly _schedules = this._session.share(async (isCurrent) => {
+    const schedules = await this.repo.scheduled();
+    if (isCurrent()) runInAction(() => (this.schedules = schedules));
+  });
 
   constructor(
     readonly repo: PayoutRepo,
     readonly device: DeviceServices,
     private readonly _clockMicros: () => number = nowMicros,
   ) {
-    makeAutoObservable<PayoutController, '_clockMicros' | '_keysWritten'>(this, {
+    makeAutoObservable<
+      PayoutController,
+      '_clockMicros' | '_keysWritten' | '_session' | '_batches' | '_schedules'
+    >(this, {
       repo: false,
       device: false,
       idempotencyKeys: false,
       scheduleKeys: false,
       _clockMicros: false,
       _keysWritten: false,
+      _session: false,
+      _batches: false,
+      _schedules: false,
     });
   }
 
   loadBatches(): Promise<void> {
-    return this._load(async () => {
-      const batches = await this.repo.batches();
-      runInAction(() => {
-        this.batches = batches;
-      });
-    });
+    return this._load(() => this._batches.join());
   }
 
   /** The batch with its rows, or none with the message in `detailError`; a decoding failure is passed on. */
@@ -174,11 +185,13 @@ export class PayoutController {
     title?: string | null,
     twoFactorCode?: string | null,
   ): Promise<PayoutBatch | null> {
-    return this._create(async () => {
+    return this._create(async (isCurrent) => {
       // The key is on the device before any money can move, so a restart mid-request reuses it.
       // A store that hangs is waited for a short while only: it then counts as unavailable.
       await waitAtMost(this._keysWritten, keyWriteWaitMs);
       const batch = await this.repo.createBatch(assetId, idempotencyKey, rows, title, twoFactorCode);
+      if (!isCurrent()) return batch;
+      this._batches.changed();
       runInAction(() => {
         this.batches = [batch, ...this.batches.filter((b) => b.id !== batch.id)];
       });
@@ -189,12 +202,7 @@ export class PayoutController {
   }
 
   loadSchedules(): Promise<void> {
-    return this._load(async () => {
-      const schedules = await this.repo.scheduled();
-      runInAction(() => {
-        this.schedules = schedules;
-      });
-    });
+    return this._load(() => this._schedules.join());
   }
 
   /**
@@ -204,10 +212,12 @@ export class PayoutController {
    */
   createSchedule(draft: ScheduleDraft): Promise<ScheduledPayout | null> {
     const key = this.scheduleKeyFor(draft);
-    return this._create(async () => {
+    return this._create(async (isCurrent) => {
       await waitAtMost(this._keysWritten, keyWriteWaitMs);
       const schedule = await this.repo.createSchedule(draft, key);
       this._clearScheduleKey(draft, key);
+      if (!isCurrent()) return schedule;
+      this._schedules.changed();
       runInAction(() => {
         this.schedules = [schedule, ...this.schedules.filter((s) => s.id !== schedule.id)];
       });
@@ -225,9 +235,12 @@ export class PayoutController {
 
   /** Pauses or resumes; none on success, else the message. `actionError` is left alone. */
   async setScheduleActive(id: number, active: boolean): Promise<string | null> {
+    const isCurrent = this._session.check();
     this.isBusy = true;
     try {
       const updated = await this.repo.setScheduleActive(id, active);
+      if (!isCurrent()) return null;
+      this._schedules.changed();
       runInAction(() => {
         this.schedules = this.schedules.map((s) => (s.id === updated.id ? updated : s));
       });
@@ -235,9 +248,11 @@ export class PayoutController {
     } catch (e) {
       return e instanceof ApiException ? e.message : scheduleUpdateFailed;
     } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isBusy = false;
+        });
+      }
     }
   }
 
@@ -249,6 +264,7 @@ export class PayoutController {
 
   /** Session end: lists and flags back to the start; the keys stay. */
   reset(): void {
+    this._session.end();
     this.batches = [];
     this.schedules = [];
     this.isLoading = false;
@@ -282,17 +298,19 @@ export class PayoutController {
   }
 
   _load(task: () => Promise<void>): Promise<void> {
-    return runLoad(this, task, payoutLoadFailed);
+    return runLoad(this, task, payoutLoadFailed, this._session.check());
   }
 
   /** A creation: its result, or none with the reason in `actionError` and the code request in `twoFactorRequired`. */
-  async _create<T>(task: () => Promise<T>, fallback: string): Promise<T | null> {
+  async _create<T>(task: (isCurrent: () => boolean) => Promise<T>, fallback: string): Promise<T | null> {
+    const isCurrent = this._session.check();
     this.isBusy = true;
     this.actionError = '';
     this.twoFactorRequired = false;
     try {
-      return await task();
+      return await task(isCurrent);
     } catch (e) {
+      if (!isCurrent()) return null;
       runInAction(() => {
         if (e instanceof ApiException) {
           this.twoFactorRequired = e.twoFactorRequired;
@@ -303,9 +321,11 @@ export class PayoutController {
       });
       return null;
     } finally {
-      runInAction(() => {
-        this.isBusy = false;
-      });
+      if (isCurrent()) {
+        runInAction(() => {
+          this.isBusy = false;
+        });
+      }
     }
   }
 }

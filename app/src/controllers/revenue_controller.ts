@@ -4,7 +4,7 @@ import type { BooksRepo } from '../api/books_repo';
 import { deviceTimeZone, intervalsFor, periodRange } from '../helpers/date_ranges';
 import type { ReportPeriod } from '../helpers/date_ranges';
 import type { ReportInterval, RevenueSummary } from '../models/revenue_summary';
-import { runLoad } from './controller_routines';
+import { Session, runLoad } from './controller_routines';
 
 export const reportLoadFailed = 'Could not load the revenue report.';
 
@@ -19,15 +19,17 @@ export class RevenueController {
   readonly recent = { summary: null as RevenueSummary | null, isLoading: false, error: '' };
 
   private _generation = 0;
+  private readonly _session = new Session();
 
   constructor(
     readonly repo: BooksRepo,
     private readonly _timeZone: () => string = deviceTimeZone,
   ) {
-    makeAutoObservable<RevenueController, '_timeZone' | '_generation'>(this, {
+    makeAutoObservable<RevenueController, '_timeZone' | '_generation' | '_session'>(this, {
       repo: false,
       _timeZone: false,
       _generation: false,
+      _session: false,
     });
   }
 
@@ -56,22 +58,26 @@ export class RevenueController {
         if (generation === this._generation) runInAction(() => (this.summary = summary));
       },
       reportLoadFailed,
+      this._session.check(),
     );
   }
 
   loadRecent(now = new Date()): Promise<void> {
     const { from, to } = periodRange('30d', now);
+    const isCurrent = this._session.check();
     return runLoad(
       this.recent,
       async () => {
         const summary = await this.repo.revenueSummary(from, to, this._timeZone(), 'day');
-        runInAction(() => (this.recent.summary = summary));
+        if (isCurrent()) runInAction(() => (this.recent.summary = summary));
       },
       reportLoadFailed,
+      isCurrent,
     );
   }
 
   reset(): void {
+    this._session.end();
     this._generation++;
     this.recent.summary = null;
     this.recent.isLoading = false;

@@ -249,6 +249,29 @@ describe('WalletController against the sandbox', () => {
     expect(wallet.wallets.length).toBeGreaterThan(0);
   });
 
+  test.each<[string, string, (wallet: WalletController) => Promise<unknown>]>([
+    ['a fee quote', 'GET /v1/wallets/1/withdrawals/quote', (w) => w.withdrawalQuote(1)],
+    ['a transaction', 'GET /v1/transactions/1', (w) => w.transactionDetail(1)],
+    ['a deposit address', 'GET /v1/wallets/1/address', (w) => w.depositAddress(1)],
+  ])(
+    '%s asked for in the last session and refused after the next sign-in leaves it alone',
+    async (_, name, ask) => {
+      const { auth, wallet, traffic } = await signedIn('demo@paydeck.test');
+      let release = () => {};
+      const sentLate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      traffic.held = { names: new Set([name]), release: sentLate, beforeSend: true };
+      const earlier = ask(wallet);
+      await auth.logout();
+      expect(await auth.login('demo@paydeck.test', password)).toBe(true);
+      release();
+      await earlier;
+      expect(auth.isSignedIn).toBe(true);
+      expect(wallet.detailError).toBe('');
+    },
+  );
+
   test('a two-factor refusal is answered with the code under the same key', async () => {
     const { wallet } = await signedIn('secure@paydeck.test', secureSecret);
     await wallet.refreshAll();

@@ -11,7 +11,7 @@ import type { WithdrawalQuote } from '../models/withdrawal_quote';
 import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
 import { AuthController } from './auth_controller';
-import { SharedRequest } from './controller_routines';
+import { Session } from './controller_routines';
 import type { LastKnownStore } from './last_known_store';
 
 export const walletsLoadFailed = 'Could not load your wallets.';
@@ -40,7 +40,8 @@ export class WalletController {
   readonly idempotencyKeys = new Map<string, string>();
 
   // Screens mounted together (the five tabs) ask at once; they share the request in flight.
-  private readonly _refreshing = new SharedRequest((isCurrent) => this._refresh(isCurrent));
+  private readonly _session = new Session();
+  private readonly _refreshing = this._session.share((isCurrent) => this._refresh(isCurrent));
 
   constructor(
     readonly repo: WalletRepo,
@@ -48,12 +49,13 @@ export class WalletController {
     private readonly _clockMicros: () => number = nowMicros,
     private readonly _lastKnown: LastKnownStore | null = null,
   ) {
-    makeAutoObservable<WalletController, '_clockMicros' | '_refreshing' | '_lastKnown'>(this, {
+    makeAutoObservable<WalletController, '_clockMicros' | '_session' | '_refreshing' | '_lastKnown'>(this, {
       repo: false,
       device: false,
       depositAddresses: false,
       idempotencyKeys: false,
       _clockMicros: false,
+      _session: false,
       _refreshing: false,
       _lastKnown: false,
     });
@@ -95,7 +97,7 @@ export class WalletController {
     } catch (e) {
       if (!isCurrent()) return;
       if (e instanceof ApiException) {
-        await this._expireOnUnauthorized(e);
+        await this._expireOnUnauthorized(e, isCurrent);
         runInAction(() => {
           this.error = e.message;
         });
@@ -116,19 +118,22 @@ export class WalletController {
   async depositAddress(walletId: number): Promise<string | null> {
     const cached = this.depositAddresses.get(walletId);
     if (cached !== undefined) return cached;
+    const isCurrent = this._session.check();
     try {
       const body = await this.repo.depositAddress(walletId);
       const value = body['address'];
       const address = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
       // An answer without an address is not cached: it would show an empty QR code all session.
-      if (address === '') return null;
+      if (address === '' || !isCurrent()) return null;
       this.depositAddresses.set(walletId, address);
       return address;
     } catch (e) {
       if (e instanceof ApiException) {
-        runInAction(() => {
-          this.detailError = e.message;
-        });
+        if (isCurrent()) {
+          runInAction(() => {
+            this.detailError = e.message;
+          });
+        }
         return null;
       }
       throw e;
@@ -139,10 +144,11 @@ export class WalletController {
     walletId: number,
     options: { amount?: string } = {},
   ): Promise<WithdrawalQuote | null> {
+    const isCurrent = this._session.check();
     try {
       return await this.repo.withdrawalQuote(walletId, options.amount);
     } catch (e) {
-      if (e instanceof ApiException) await this._expireOnUnauthorized(e);
+      if (e instanceof ApiException) await this._expireOnUnauthorized(e, isCurrent);
       return null;
     }
   }
@@ -154,28 +160,30 @@ export class WalletController {
     idempotencyKey: string,
     twoFactorCode?: string,
   ): Promise<WithdrawResult> {
+    const isCurrent = this._session.check();
     let withdrawal;
     try {
       withdrawal = await this.repo.withdraw(address, amount, walletId, idempotencyKey, twoFactorCode);
     } catch (e) {
       if (e instanceof ApiException) {
-        await this._expireOnUnauthorized(e);
+        await this._expireOnUnauthorized(e, isCurrent);
         return WithdrawResult.rejected(e);
       }
       return WithdrawResult.failed(sendFailed);
     }
-    await this.refreshAll({ afterChange: true });
+    if (isCurrent()) await this.refreshAll({ afterChange: true });
     return WithdrawResult.accepted(withdrawal);
   }
 
   async transactionDetail(
     id: number,
   ): Promise<{ detail: TransactionDetail; failure: null } | { detail: null; failure: string }> {
+    const isCurrent = this._session.check();
     try {
       return { detail: await this.repo.transactionDetail(id), failure: null };
     } catch (e) {
       if (e instanceof ApiException) {
-        await this._expireOnUnauthorized(e);
+        await this._expireOnUnauthorized(e, isCurrent);
         return { detail: null, failure: e.message };
       }
       return { detail: null, failure: transactionLoadFailed };
@@ -206,7 +214,7 @@ export class WalletController {
   }
 
   reset(): void {
-    this._refreshing.forget();
+    this._session.end();
     this.wallets = [];
     this.lastKnownAt = null;
     this.transactions = [];
@@ -220,8 +228,9 @@ export class WalletController {
     return `${walletId}|${amount}|${address.trim()}`;
   }
 
-  private async _expireOnUnauthorized(e: ApiException): Promise<void> {
-    if (e.kind !== 'unauthorized') return;
+  // A 401 that lands after its session ended carries the old token: the next session stays.
+  private async _expireOnUnauthorized(e: ApiException, isCurrent: () => boolean): Promise<void> {
+    if (e.kind !== 'unauthorized' || !isCurrent()) return;
     if (!locator.has(AuthController)) return;
     await locator.find(AuthController).handleExpiredSession();
   }

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 
-import { decodeFrame } from './qr_scanner.web';
+import { decodeFrame } from './qr_frame_decoder';
 
 /** A camera frame of a QR code: black modules on white, a quiet zone around, `scale` pixels a module. */
 function frameOf(text: string, scale = 4): { pixels: Uint8ClampedArray; size: number } {

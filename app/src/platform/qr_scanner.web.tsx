@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { useEffect, useRef } from 'react';
 
 import type { CameraAccess, QrPreviewProps, QrScanner } from './qr_scanner_types';
@@ -13,10 +12,17 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** The QR code's text in one picture, or null. */
-export function decodeFrame(pixels: Uint8ClampedArray, width: number, height: number): string | null {
-  const code = jsQR(pixels, width, height, { inversionAttempts: 'attemptBoth' });
-  return code === null || code.data === '' ? null : code.data;
+type Decoder = (pixels: Uint8ClampedArray, width: number, height: number) => string | null;
+
+// The decoder is large next to the app's first download, so it is fetched when a preview opens.
+let decoder: Promise<Decoder> | null = null;
+
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('./qr_frame_decoder').then((module) => module.decodeFrame);
+  decoder.catch(() => {
+    decoder = null;
+  });
+  return decoder;
 }
 
 function Preview({ onScanned }: QrPreviewProps) {
@@ -25,16 +31,23 @@ function Preview({ onScanned }: QrPreviewProps) {
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | null = null;
     let stopped = false;
+    let decode: Decoder | null = null;
+    loadDecoder().then(
+      (loaded) => {
+        decode = loaded;
+      },
+      () => undefined,
+    );
     const canvas = document.createElement('canvas');
     const look = () => {
       const element = video.current;
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (element === null || context === null || element.videoWidth === 0) return;
+      if (decode === null || element === null || context === null || element.videoWidth === 0) return;
       canvas.width = element.videoWidth;
       canvas.height = element.videoHeight;
       context.drawImage(element, 0, 0);
       const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-      const text = decodeFrame(frame.data, frame.width, frame.height);
+      const text = decode(frame.data, frame.width, frame.height);
       if (text === null || stopped) return;
       stopped = true;
       onScanned(text);

@@ -39,9 +39,7 @@ test('the eye hides every amount of the dashboard, is remembered, and shows them
     fireEvent.press(screen.getByLabelText('Hide balances'));
   });
   for (const id of amountIds) expect(screen.getByTestId(id)).not.toHaveTextContent(/\d/);
-  for (const id of amountIds.slice(0, 4))
-    expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(/^hidden/);
-  expect(screen.getByTestId('home-revenue-amount').props.accessibilityLabel).toBe('hidden');
+  for (const id of amountIds) expect(screen.getByTestId(id).props.accessibilityLabel).toMatch(/^hidden/);
   expect(screen.getByTestId('home-pending-BTC-bitcoin')).toHaveTextContent('•••• pending');
   expect(new PrivacyController(device.settings).hidden).toBe(true);
 

@@ -136,9 +136,5 @@ export const signedOutRoutes = [
   'ResetPasswordScreen',
 ] as const satisfies readonly RouteName[];
 
-/** Routes anyone may see: the fallback page and the tour with its first page (Settings replays it). */
-export const openRoutes = [
-  'StartFallback',
-  'GetStartedScreen',
-  'OnboardingScreen',
-] as const satisfies readonly RouteName[];
+/** The tour: for a signed-out person, or over the dashboard when Settings replays it. */
+export const tourRoutes = ['GetStartedScreen', 'OnboardingScreen'] as const satisfies readonly RouteName[];

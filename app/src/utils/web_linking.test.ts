@@ -6,6 +6,7 @@ import {
   linkingScreens,
   openHome,
   pathOfName,
+  stackAllowed,
   stateForAddress,
   targetOfPath,
   webLinking,
@@ -113,14 +114,26 @@ test('a signed-out visitor is sent to the start screen, and after sign-in to the
 });
 
 test.each([
-  ['GetStartedScreen', true, []],
-  ['OnboardingScreen', true, []],
-  ['SignInScreen', true, [{ op: 'offAll', name: 'HomeNav', params: undefined }]],
-  ['SendScreen', false, [{ op: 'offAll', name: 'SignInScreen', params: undefined }]],
-  ['GetStartedScreen', false, []],
-])('%s with signed in = %s keeps to the session by %j', (route, signedIn, calls) => {
+  [['HomeNav', 'SendScreen'], true, true],
+  [['HomeNav', 'SendScreen'], false, false],
+  [['GetStartedScreen', 'SignUpScreen'], true, false],
+  [['GetStartedScreen'], true, false],
+  [['HomeNav', 'GetStartedScreen', 'OnboardingScreen'], true, true],
+  [['GetStartedScreen', 'OnboardingScreen'], false, true],
+  [['SignInScreen', 'LoginCodeScreen'], false, true],
+  [['SignInScreen'], true, false],
+])('a restored stack %j, signed in %s, may stay: %s', (stack, signedIn, allowed) => {
+  expect(stackAllowed(stack, signedIn)).toBe(allowed);
+});
+
+test.each([
+  [['HomeNav', 'GetStartedScreen'], true, []],
+  [['SignInScreen'], true, [{ op: 'offAll', name: 'HomeNav', params: undefined }]],
+  [['HomeNav', 'SendScreen'], false, [{ op: 'offAll', name: 'SignInScreen', params: undefined }]],
+  [['GetStartedScreen'], false, []],
+])('%j with signed in = %s keeps to the session by %j', (stack, signedIn, calls) => {
   const recorded = recordingNavigator();
   installNavigator(recorded);
-  keepToSession(route, signedIn, 'SignInScreen');
+  keepToSession(stack, signedIn, 'SignInScreen');
   expect(recorded.calls).toEqual(calls);
 });

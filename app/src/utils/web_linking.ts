@@ -2,7 +2,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { HomeTabParamList, RootStackParamList, RouteName } from '../screens/routes';
-import { homeTabNames, openRoutes, recordRoutes, signedOutRoutes, unlinkedRoutes } from '../screens/routes';
+import { homeTabNames, recordRoutes, signedOutRoutes, tourRoutes, unlinkedRoutes } from '../screens/routes';
 import { nav } from './navigation';
 
 // The browser's address follows the screens on the web. Every route's path comes from its name
@@ -121,9 +121,17 @@ export function takePendingTarget(): LinkTarget | null {
 
 /** Whether a signed-in person may see this route, and a signed-out one the others. */
 export function routeAllowed(name: string, signedIn: boolean): boolean {
-  if ((openRoutes as readonly string[]).includes(name)) return true;
+  if (name === 'StartFallback' || (tourRoutes as readonly string[]).includes(name)) return true;
   const signedOutOnly = (signedOutRoutes as readonly string[]).includes(name);
   return signedIn ? !signedOutOnly : signedOutOnly;
+}
+
+/** The same for a whole stack (bottom first): a signed-in person sees the tour only over the dashboard. */
+export function stackAllowed(names: readonly string[], signedIn: boolean): boolean {
+  const top = names[names.length - 1];
+  if (top === undefined) return true;
+  if (signedIn && (tourRoutes as readonly string[]).includes(top)) return names.includes('HomeNav');
+  return routeAllowed(top, signedIn);
 }
 
 /**
@@ -172,7 +180,7 @@ export function openHome(): void {
  * The browser's Back and Forward restore earlier screens as they were. One that no longer fits the
  * session (the dashboard after a sign-out, the sign-in page after a sign-in) gives way at once.
  */
-export function keepToSession(currentRoute: string | undefined, signedIn: boolean, start: RouteName): void {
-  if (currentRoute === undefined || routeAllowed(currentRoute, signedIn)) return;
+export function keepToSession(stack: readonly string[], signedIn: boolean, start: RouteName): void {
+  if (stackAllowed(stack, signedIn)) return;
   nav.offAll(signedIn ? 'HomeNav' : start);
 }

@@ -12,7 +12,7 @@ import type {
 import type { TextFormatter } from '../helpers/text_formatter';
 import { textStart, useIsRtl } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { kitRadius, withAlpha } from './kit_style';
+import { fieldOutline, kitRadius } from './kit_style';
 
 export interface CustTextFieldProps {
   value?: string;
@@ -111,7 +111,7 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
     ? theme.colors.error
     : focused
       ? theme.colors.primary
-      : withAlpha(theme.colors.hint, theme.dark ? 0.35 : 0.3);
+      : fieldOutline(theme.colors.hint, theme.dark);
 
   const handleChange = (next: string) => {
     const kept = inputFormatters ? applyFormatters(inputFormatters, text, next) : next;

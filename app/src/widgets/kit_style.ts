@@ -27,3 +27,8 @@ export function withAlpha(color: string, opacity: number): string {
   const b = parseInt(hex.slice(4, 6), 16);
   return `rgba(${r}, ${g}, ${b}, ${a})`;
 }
+
+/** The resting outline of an input box (fields, pickers, date boxes), so they all read as one kind. */
+export function fieldOutline(hint: string, dark: boolean): string {
+  return withAlpha(hint, dark ? 0.35 : 0.3);
+}

@@ -3,6 +3,7 @@ import { TextInput } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { DecimalTextInputFormatter } from '../helpers/decimals';
+import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
 import { applyFormatters } from './cust_text_field';
 
@@ -11,7 +12,8 @@ const decimalFilter = new DecimalTextInputFormatter();
 export interface LargeTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  textAlign?: 'left' | 'center' | 'right';
+  /** 'start' is the layout's leading edge: the right in Arabic. */
+  textAlign?: 'start' | 'center';
   editable?: boolean;
   autoFocus?: boolean;
   style?: StyleProp<TextStyle>;
@@ -33,6 +35,7 @@ export function LargeTextField({
 }: LargeTextFieldProps) {
   const theme = useAppTheme();
   const { t } = useTranslation();
+  const start = useTextStart();
   return (
     <TextInput
       value={value}
@@ -44,7 +47,6 @@ export function LargeTextField({
       inputMode="decimal"
       editable={editable}
       autoFocus={autoFocus}
-      textAlign={textAlign}
       style={[
         {
           fontSize: 40,
@@ -52,6 +54,8 @@ export function LargeTextField({
           color: theme.colors.text,
           paddingVertical: 4,
           outlineWidth: 0,
+          // In the style, not as a prop: the web reads only the style's alignment.
+          textAlign: textAlign === 'start' ? start.textAlign : textAlign,
         },
         style,
       ]}

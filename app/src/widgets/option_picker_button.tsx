@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { CallFunctions } from '../apis/call_functions';
 import { useAppTheme } from '../utils/theme';
 import { showBottomSheet, SheetTitle } from './bottom_sheet';
-import { kitRadius, withAlpha } from './kit_style';
+import { fieldOutline, kitRadius, withAlpha } from './kit_style';
 
 export const repeatIntervals = ['daily', 'weekly', 'monthly'] as const;
 
@@ -92,7 +92,7 @@ export function OptionPickerButton({
       style={({ pressed }) => [
         styles.button,
         {
-          borderColor: theme.colors.divider,
+          borderColor: fieldOutline(theme.colors.hint, theme.dark),
           backgroundColor: theme.colors.inputFill,
           opacity: pressed ? 0.75 : 1,
         },

@@ -139,5 +139,7 @@ export function RevenueChart({
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', height },
+  // Every coordinate is already placed for the reading way; the drawing itself stays left to right, so
+  // an Arabic page's direction neither flips the labels' anchors nor turns "21 Nov" into "Nov 21".
+  box: { width: '100%', height, direction: 'ltr' },
 });

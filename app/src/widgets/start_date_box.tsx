@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTextStart } from '../utils/direction';
 import { useAppTheme } from '../utils/theme';
-import { kitRadius, withAlpha } from './kit_style';
+import { fieldOutline, kitRadius } from './kit_style';
 
 export interface StartDateFieldProps {
   /** The chosen day (local midnight), or none. */
@@ -39,7 +39,7 @@ export function StartDateBox({
       style={[
         styles.box,
         {
-          borderColor: withAlpha(theme.colors.hint, theme.dark ? 0.35 : 0.3),
+          borderColor: fieldOutline(theme.colors.hint, theme.dark),
           backgroundColor: theme.colors.inputFill,
         },
       ]}

@@ -3,14 +3,14 @@ import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
 import type { ChangeOutcome, CodePrompt } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
-import { addressProblem } from '../../models/address';
 import type { SavedAddress } from '../../models/saved_address';
+import { addressMessage } from '../../utils/address_message';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
@@ -53,7 +53,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
   const [prompt, setPrompt] = useState<CodePrompt | null>(null);
   const [code, setCode] = useState('');
 
-  const liveProblem = address.trim() === '' ? null : addressProblem(chain, address.trim());
+  const liveProblem = address.trim() === '' ? null : addressMessage(chain, address.trim());
 
   const finish = (outcome: ChangeOutcome<SavedAddress>) => {
     if (!mounted.current) return;
@@ -90,7 +90,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
       bodyStyle={styles.body}
       testID="add-saved-address-screen"
     >
-      <CustContainer>
+      <CustContainer style={styles.fields}>
         <CustTextField
           label={t('savedAddresses.label')}
           hint={t('savedAddresses.labelHint')}
@@ -100,23 +100,25 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
             setProblems((p) => ({ ...p, label: undefined }));
           }}
           maxLength={60}
-          enabled={prompt === null}
+          readOnly={prompt !== null}
           errorText={problems.label}
           testID="saved-address-label"
         />
-        <Text style={[start, styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
-          {t('savedAddresses.network')}
-        </Text>
-        <OptionPickerButton
-          value={chain}
-          title={t('savedAddresses.network')}
-          options={chains}
-          onChange={(next) => {
-            setChain(next);
-            setProblems((p) => ({ ...p, address: undefined }));
-          }}
-          testID="saved-address-network"
-        />
+        <View>
+          <Text style={[start, styles.caption, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
+            {t('savedAddresses.network')}
+          </Text>
+          <OptionPickerButton
+            value={chain}
+            title={t('savedAddresses.network')}
+            options={chains}
+            onChange={(next) => {
+              setChain(next);
+              setProblems((p) => ({ ...p, address: undefined }));
+            }}
+            testID="saved-address-network"
+          />
+        </View>
         <CustTextField
           label={t('savedAddresses.address')}
           value={address}
@@ -126,7 +128,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
           }}
           autoCapitalize="none"
           autoCorrect={false}
-          enabled={prompt === null}
+          readOnly={prompt !== null}
           errorText={problems.address ?? liveProblem ?? undefined}
           testID="saved-address-address"
         />
@@ -161,5 +163,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, ...readableColumn },
-  caption: { fontSize: 13, marginTop: 12, marginBottom: 6 },
+  // The network's caption reads like the fields' own labels above and below it.
+  fields: { gap: 14 },
+  caption: { fontSize: 13, marginBottom: 6 },
 });

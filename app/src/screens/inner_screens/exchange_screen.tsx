@@ -318,7 +318,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
               <LargeTextField
                 value={amount}
                 onChangeText={(text) => onInputChanged(() => setAmount(text))}
-                textAlign="left"
+                textAlign="start"
                 style={{ fontSize: amountFontSize(amount, 40) }}
                 testID="swap-amount"
               />

@@ -207,3 +207,22 @@ test('scan: the camera is asked for on press; a scanned link fills the form; ref
   await tap('send-camera-refused-settings');
   expect(camera.settingsOpened).toBe(1);
 });
+
+test('Saved offers the addresses of the wallet network only, and says so when there are none', async () => {
+  bookRepo.entries = [
+    { id: 5, label: 'Tron payee', chain: 'tron', address: 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL' },
+  ];
+  await act(() => book.load());
+  await tap('send-saved');
+  expect(screen.getByTestId('saved-address-sheet-empty')).toHaveTextContent(
+    'No saved addresses on this network yet.',
+  );
+  expect(screen.queryByText('Tron payee')).toBeNull();
+  clearOverlays();
+
+  bookRepo.entries.push({ id: 6, label: 'Office supplier', chain: 'bitcoin', address });
+  await act(() => book.load());
+  await tap('send-saved');
+  await tap('saved-address-option-6');
+  expect(screen.getByTestId('send-address').props.value).toBe(address);
+});

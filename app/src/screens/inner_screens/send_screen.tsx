@@ -335,7 +335,7 @@ export const SendScreen = observer(function SendScreen() {
                 setAmount(text);
                 setError(null);
               }}
-              textAlign="left"
+              textAlign="start"
               style={{ fontSize: amountFontSize(amount, 40) }}
               testID="send-amount"
             />

@@ -14,6 +14,7 @@ import { useDirectionalIcon, useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { usePrivacy } from '../../utils/privacy';
 import { useAppTheme } from '../../utils/theme';
+import { SpokenText } from '../../widgets/amount_text';
 import { kitRadius, withAlpha } from '../../widgets/kit_style';
 
 /** A strip of small bars: the shape of the last 30 days at a glance. */
@@ -59,12 +60,12 @@ export const RevenueCard = observer(function RevenueCard() {
   }, [revenue, wallet]);
 
   const amount = summary === null ? '—' : mask(Money.usdDisplay(summary.receivedUsd));
-  const spoken = hidden ? t('privacy.hidden') : amount;
   return (
     <Pressable
       onPress={() => nav.push('RevenueScreen')}
       accessibilityRole="button"
-      // Named by what it shows (a label of its own would not match the words on the card).
+      // Named by what it shows (title, period, figure): a name of its own would not contain the visible
+      // text, and in privacy mode the dots speak as "hidden" on their own.
       accessibilityHint={t('revenue.open')}
       style={({ pressed }) => [
         styles.card,
@@ -83,14 +84,12 @@ export const RevenueCard = observer(function RevenueCard() {
         <Text style={[styles.subtitle, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {t('revenue.cardSubtitle')}
         </Text>
-        {/* Large text wraps the amount rather than cutting it (the web cannot shrink it to fit). */}
-        <Text
+        <SpokenText
           style={[styles.amount, start, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
-          accessibilityLabel={hidden ? spoken : undefined}
           testID="home-revenue-amount"
         >
           {amount}
-        </Text>
+        </SpokenText>
       </View>
       {summary === null || hidden ? null : <Sparkline values={summary.bars.map((b) => b.receivedUsd)} />}
       <Ionicons name="chevron-forward" size={18} color={theme.colors.hint} style={flip} />
@@ -112,7 +111,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 15 },
   subtitle: { fontSize: 12.5 },
-  amount: { fontSize: 20, marginTop: 2 },
+  // Wraps rather than cuts at large text sizes.
+  amount: { fontSize: 20, marginTop: 2, maxWidth: '100%' },
   spark: { width: 110, height: 44, flexDirection: 'row', alignItems: 'flex-end', gap: 1.5 },
   sparkBar: { flex: 1, borderRadius: 1.5 },
 });
