@@ -51,6 +51,8 @@ const signedInPaths = [
   'notifications-settings',
   'create-api',
   'api-settings',
+  'saved-addresses',
+  'add-saved-address',
 ];
 
 /** The record screens, by an id of each kind the demo account holds. */

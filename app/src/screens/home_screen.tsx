@@ -61,7 +61,7 @@ const TitleBlock = observer(function TitleBlock() {
       </View>
       <View style={styles.titleText}>
         <Text
-          numberOfLines={2}
+          numberOfLines={1}
           style={[styles.name, { color: theme.colors.appBarForeground, fontFamily: theme.fonts.semibold }]}
           testID="home-name"
         >

@@ -130,9 +130,9 @@ export const CustTextField = forwardRef<TextInput, CustTextFieldProps>(function 
         style={[
           styles.box,
           {
-            backgroundColor: fillColor ?? theme.colors.inputFill,
+            // A disabled field is greyed by its fill, not faded, so its text stays readable.
+            backgroundColor: enabled ? (fillColor ?? theme.colors.inputFill) : theme.colors.divider,
             borderColor: outline,
-            opacity: enabled ? 1 : 0.6,
             alignItems: lines > 1 ? 'flex-start' : 'center',
           },
         ]}

@@ -164,6 +164,10 @@ export function PinDots({
       accessibilityRole="progressbar"
       accessibilityLabel={t('a11y.pinDigits')}
       accessibilityValue={{ min: 0, max: total ?? PIN_MAX_LENGTH, now: length, text: spoken }}
+      aria-valuemin={0}
+      aria-valuemax={total ?? PIN_MAX_LENGTH}
+      aria-valuenow={length}
+      aria-valuetext={spoken}
       accessibilityLiveRegion="polite"
       testID={testID}
     >
