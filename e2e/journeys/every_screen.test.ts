@@ -105,9 +105,9 @@ async function walk(look: Look): Promise<void> {
     await shot(page, `every-${look}-${(path || 'home').replace('/', '-')}`);
   }
 
-  // The API keys screen's address ("/api") is the server's API, so it is opened from the Tools hub.
-  await visit(page, stack.origin, 'tools');
-  await page.getByTestId('tool-ApiScreen').last().click();
+  // The API keys screen lives at "/api-keys" ("/api" is the gateway's own), and a reload keeps it.
+  await visit(page, stack.origin, 'api-keys');
+  await page.reload();
   await page.getByTestId('api-screen').last().waitFor();
   await page.waitForTimeout(500);
   await shot(page, `every-${look}-api`);

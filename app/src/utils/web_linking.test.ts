@@ -2,6 +2,7 @@ import type { RouteName } from '../screens/routes';
 import { screenRegistry } from '../screens/screen_registry';
 import { installNavigator, recordingNavigator } from './navigation';
 import {
+  gatewaySegments,
   keepToSession,
   linkingScreens,
   openHome,
@@ -24,6 +25,8 @@ test.each([
   ['TwoFAScreen', 'two-fa'],
   ['ApiNSolutionScreen', 'api-n-solution'],
   ['NotificationsSettings', 'notifications-settings'],
+  // "/api" is the gateway's own prefix: a reload there would never reach the app.
+  ['ApiScreen', 'api-keys'],
 ])('the path of %s is "%s"', (name, path) => {
   expect(pathOfName(name)).toBe(path);
 });
@@ -33,6 +36,7 @@ test('no two linked routes share a path, and secret or half-done steps have none
     typeof entry === 'string' ? entry : (entry as { path: string }).path,
   );
   expect(new Set(paths).size).toBe(paths.length);
+  for (const path of paths) expect(gatewaySegments).not.toContain(path.split('/')[0]);
   for (const hidden of [
     'PinPromptScreen',
     'LoginCodeScreen',

@@ -14,14 +14,19 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 type StateRoute = AnyState['routes'][number];
 type ScreenConfig = string | { path: string; parse?: Record<string, (value: string) => unknown> };
 
-/** "_CreateScheduleScreen" → "create-schedule", "TwoFAScreen" → "two-fa". */
+// First path segments the gateway answers itself (API, its helpers, pay pages, the export's files): a
+// screen there would reload into the gateway's answer instead of the app.
+export const gatewaySegments = ['api', 'sandbox', 'pay', '_expo', 'assets'] as const;
+
+/** "_CreateScheduleScreen" → "create-schedule", "TwoFAScreen" → "two-fa"; "ApiScreen" → "api-keys". */
 export function pathOfName(name: string): string {
-  return name
+  const path = name
     .replace(/^_+/, '')
     .replace(/Screen$/, '')
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1-$2')
     .toLowerCase();
+  return (gatewaySegments as readonly string[]).includes(path) ? `${path}-keys` : path;
 }
 
 const numericId = /^[1-9][0-9]{0,15}$/;
