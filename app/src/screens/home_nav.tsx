@@ -4,7 +4,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
 import { useCallback } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 
 import { useAppTheme } from '../utils/theme';
 import { inertWhenBlurred } from '../widgets/inert_when_blurred';
@@ -76,6 +76,7 @@ export function HomeNav() {
   const insets = useInsets();
   useRefuseSystemBack();
 
+  const labelStyle = { fontFamily: theme.fonts.medium, fontSize: 10, lineHeight: 14, letterSpacing: -0.35 };
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
     lazy: false,
@@ -84,7 +85,7 @@ export function HomeNav() {
     tabBarInactiveTintColor: theme.colors.hint,
     // Five labels share a 360-point phone: Montserrat is wide, so a slightly smaller, tighter face
     // keeps "Transactions" whole inside its tab.
-    tabBarLabelStyle: { fontFamily: theme.fonts.medium, fontSize: 10, lineHeight: 14, letterSpacing: -0.35 },
+    tabBarLabelStyle: labelStyle,
     // Montserrat's line height needs more room than the bar's default height gives the labels.
     tabBarStyle: {
       backgroundColor: theme.colors.surface,
@@ -103,7 +104,15 @@ export function HomeNav() {
           name={tab.name}
           component={scenes.get(tab.name) ?? tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            // Five tabs cannot grow sideways: on phones their labels follow large text only up to 1.3×.
+            tabBarLabel:
+              Platform.OS === 'web'
+                ? tab.label
+                : ({ color }) => (
+                    <Text maxFontSizeMultiplier={1.3} style={[labelStyle, { color, textAlign: 'center' }]}>
+                      {tab.label}
+                    </Text>
+                  ),
             tabBarButtonTestID: `tab-${tab.name.toLowerCase()}`,
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.selectedIcon : tab.icon} size={size} color={color} />

@@ -133,7 +133,10 @@ function QuickAction({ label, icon, route }: { label: string; icon: IconName; ro
       <View style={styles.actionDisc}>
         <Ionicons name={icon} size={20} color={colors.white} />
       </View>
-      <Text style={[styles.actionLabel, { fontFamily: theme.fonts.semibold }]}>{label}</Text>
+      {/* Four one-word labels share the card's width: large text grows them only up to 1.4×. */}
+      <Text maxFontSizeMultiplier={1.4} style={[styles.actionLabel, { fontFamily: theme.fonts.semibold }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
