@@ -7,14 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
-import type { ChangeOutcome, CodePrompt } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import type { SavedAddress } from '../../models/saved_address';
 import { addressMessage } from '../../utils/address_message';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
 import { CodeStepCard } from '../../widgets/code_step_card';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -25,6 +23,7 @@ import { readableColumn } from '../../widgets/kit_style';
 import { OptionPickerButton } from '../../widgets/option_picker_button';
 import { showAppSnack } from '../../widgets/snack';
 import type { RootStackParamList } from '../routes';
+import { useCodeStep } from '../parts/use_code_step';
 
 /** The networks of the merchant's wallets, in the dashboard's order. */
 export function walletChains(chains: readonly string[]): string[] {
@@ -41,7 +40,6 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
-  const mounted = useMounted();
   const params = useRoute<RouteProp<RootStackParamList, 'AddSavedAddressScreen'>>().params ?? {};
   const controller = locator.find(AddressBookController);
   const chains = walletChains(locator.find(WalletController).wallets.map((wallet) => wallet.chain));
@@ -49,29 +47,13 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
   const [chain, setChain] = useState(params.chain ?? chains[0] ?? 'bitcoin');
   const [address, setAddress] = useState(params.address ?? '');
   const [problems, setProblems] = useState<Problems>({});
-  const [error, setError] = useState<string | null>(null);
-  const [prompt, setPrompt] = useState<CodePrompt | null>(null);
-  const [code, setCode] = useState('');
+  const step = useCodeStep<SavedAddress>((saved) => {
+    showAppSnack(saved.label, t('savedAddresses.title'));
+    nav.back();
+  });
+  const { prompt, error } = step;
 
   const liveProblem = address.trim() === '' ? null : addressMessage(chain, address.trim());
-
-  const finish = (outcome: ChangeOutcome<SavedAddress>) => {
-    if (!mounted.current) return;
-    if (outcome.kind === 'code') {
-      setPrompt(outcome.prompt);
-      setCode(outcome.prompt.demoCode ?? '');
-      setError(null);
-    } else if (outcome.kind === 'failed') {
-      if (outcome.field === 'code') setError(outcome.message);
-      else {
-        setPrompt(null);
-        setError(outcome.message);
-      }
-    } else {
-      showAppSnack(outcome.value.label, t('savedAddresses.title'));
-      nav.back();
-    }
-  };
 
   const submit = async () => {
     const found: Problems = {};
@@ -80,7 +62,7 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
     else if (liveProblem !== null) found.address = liveProblem;
     setProblems(found);
     if (found.label !== undefined || found.address !== undefined) return;
-    finish(await controller.save(label, chain, address));
+    step.take(await controller.save(label, chain, address));
   };
 
   return (
@@ -136,13 +118,8 @@ export const AddSavedAddressScreen = observer(function AddSavedAddressScreen() {
       {prompt !== null ? (
         <CustContainer>
           <CodeStepCard
-            message={prompt.message}
-            notice={prompt.demoNotice}
-            code={code}
-            onChangeCode={setCode}
+            {...step.cardProps((code) => controller.save(label, chain, address, code))}
             busy={controller.isBusy}
-            errorText={error ?? undefined}
-            onConfirm={() => void controller.save(label, chain, address, code).then(finish)}
             testID="saved-address-code"
           />
         </CustContainer>

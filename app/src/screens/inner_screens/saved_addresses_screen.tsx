@@ -1,18 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
-import type { CodePrompt } from '../../controllers/address_book_controller';
 import type { SavedAddress } from '../../models/saved_address';
 import { useTextStart } from '../../utils/direction';
 import { nav } from '../../utils/navigation';
 import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
 import { AddFab } from '../../widgets/add_fab';
 import { AppDialog } from '../../widgets/app_dialog';
 import { CodeStepCard } from '../../widgets/code_step_card';
@@ -26,6 +24,7 @@ import { readableColumn } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
 import { SavedAddressSummary, shortWhen } from '../../widgets/saved_address_parts';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+import { useCodeStep } from '../parts/use_code_step';
 
 function EntryRow({ entry, onDelete }: { entry: SavedAddress; onDelete: () => void }) {
   const { t } = useTranslation();
@@ -51,26 +50,9 @@ const AllowListCard = observer(function AllowListCard() {
   const theme = useAppTheme();
   const start = useTextStart();
   const controller = locator.find(AddressBookController);
-  const mounted = useMounted();
-  const [prompt, setPrompt] = useState<CodePrompt | null>(null);
-  const [code, setCode] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const step = useCodeStep<string>((message) => showAppSnack(message, t('savedAddresses.allowList')));
+  const { prompt, error } = step;
   const { allowList } = controller;
-
-  const finish = (outcome: Awaited<ReturnType<AddressBookController['setAllowList']>>) => {
-    if (!mounted.current) return;
-    if (outcome.kind === 'code') {
-      setPrompt(outcome.prompt);
-      setCode(outcome.prompt.demoCode ?? '');
-      setError(null);
-    } else if (outcome.kind === 'failed') {
-      setError(outcome.message);
-    } else {
-      setPrompt(null);
-      setError(null);
-      showAppSnack(outcome.value, t('savedAddresses.allowList'));
-    }
-  };
 
   const change = async (enabled: boolean) => {
     if (!enabled) {
@@ -81,7 +63,7 @@ const AllowListCard = observer(function AllowListCard() {
       });
       if (!go) return;
     }
-    finish(await controller.setAllowList(enabled));
+    step.take(await controller.setAllowList(enabled));
   };
 
   return (
@@ -114,13 +96,8 @@ const AllowListCard = observer(function AllowListCard() {
       {prompt !== null ? (
         <View style={styles.codeGap}>
           <CodeStepCard
-            message={prompt.message}
-            notice={prompt.demoNotice}
-            code={code}
-            onChangeCode={setCode}
+            {...step.cardProps((code) => controller.setAllowList(false, code))}
             busy={controller.isBusy}
-            errorText={error ?? undefined}
-            onConfirm={() => void controller.setAllowList(false, code).then(finish)}
             testID="allow-list-code"
           />
         </View>
