@@ -89,10 +89,15 @@ test('a session revoked on the server: the next load lands on sign-in with the e
   await page.getByTestId('home-assets').waitFor();
 
   await revokeEverySession(stack, account, 'second-password-5');
-  await page.getByTestId('home-refresh').click();
-
   const notice = page.getByText('Your session expired. Please sign in again.', { exact: true });
+  // The refresh is the next load, unless one of the dashboard's own loads (the tabs or cards filling
+  // in after the first frame) comes first: either ends the session, and the dashboard goes with it.
+  const refresh = page
+    .getByTestId('home-refresh')
+    .click({ timeout: 10_000 })
+    .catch(() => undefined);
   await notice.waitFor();
+  await refresh;
   await page.waitForTimeout(1500);
   assert.equal(await notice.count(), 1);
   assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
