@@ -6,23 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { webExportEnv } from './lib/web_export.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const env = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  NODE_ENV: 'production',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 function exportWeb(projectDir) {
   const out = mkdtempSync(path.join(os.tmpdir(), 'paydeck-bundle-'));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: projectDir,
-    env,
+    env: webExportEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {

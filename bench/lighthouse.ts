@@ -10,22 +10,14 @@ import { fileURLToPath } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { sandboxOrigin } from './lib/sandbox_origin.ts';
+import { webExportEnv } from './lib/web_export.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
 const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS ?? 3), 1), 9);
 const DEADLINE_MS = 8 * 60 * 1000;
 const TARGET = { score: 0.75, bytes: 700 * 1024 };
-
-const exportEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  NODE_ENV: 'production',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 const stops: (() => Promise<void> | void)[] = [];
 
@@ -57,7 +49,7 @@ async function blankExport(): Promise<string> {
   const out = scratch('blank');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: path.join(here, 'minimal-app'),
-    env: exportEnv,
+    env: webExportEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`export of the blank app failed:\n${result.stderr}`);
@@ -77,19 +69,7 @@ function serve(webRoot: string): Promise<string> {
   stops.push(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
   });
-  let said = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the sandbox did not start:\n${said}`)), 30000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      said += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(said);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (said += chunk.toString()));
-  });
+  return sandboxOrigin(child);
 }
 
 function chromiumPath(): string {

@@ -10,6 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { sandboxOrigin } from './lib/sandbox_origin.ts';
+import { webExportEnv } from './lib/web_export.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(here, '..');
@@ -29,16 +31,6 @@ const PEER: Probe = { css: ['#root div'], text: 'Hello', wait: 'text=Hello' };
 const STEP_TIMEOUT_MS = 20000;
 // The whole run stops itself after this, whatever hangs.
 const DEADLINE_MS = 3 * 60 * 1000;
-
-const exportEnv = {
-  ...process.env,
-  EXPO_OFFLINE: '1',
-  CI: '1',
-  EXPO_NO_TELEMETRY: '1',
-  NODE_ENV: 'production',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-};
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -68,7 +60,7 @@ function peerWebBuild(): string {
   cleanups.push(() => rmSync(out, { recursive: true, force: true }));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: path.join(here, 'minimal-app'),
-    env: exportEnv,
+    env: webExportEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {
@@ -96,23 +88,7 @@ function startSandbox(webRoot: string): Promise<string> {
         child.kill('SIGTERM');
       }),
   );
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sandbox did not start:\n${output}`)), 30000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`sandbox exited with ${code}:\n${output}`));
-    });
-  });
+  return sandboxOrigin(child);
 }
 
 const contentTypes: Record<string, string> = {
