@@ -13,6 +13,7 @@ import type { NewTx } from './domain/transactions.ts';
 import { sealSecret } from './domain/data_key.ts';
 import { findUserByEmail, insertUser } from './domain/users.ts';
 import type { UserRow } from './domain/users.ts';
+import { ReferralProgramme } from './domain/referrals.ts';
 import { seedMerchantDemo } from './seed_merchant.ts';
 
 export const DEMO_EMAIL = 'demo@paydeck.test';
@@ -373,5 +374,8 @@ export function seedDemo(ctx: Ctx): void {
 
     loginHistory(ctx, demo);
     seedMerchantDemo(ctx, DEMO_EMAIL);
+    // Commissions on the invitees' seeded fees are paid now, not at the first tick a second later,
+    // so a history read right after start does not grow under the reader.
+    new ReferralProgramme(ctx).sync();
   })();
 }

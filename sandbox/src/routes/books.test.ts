@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { assetById } from '../domain/assets.ts';
+import { merchant } from '../domain/merchant.ts';
 import { insertTransaction } from '../domain/transactions.ts';
 import { findUserByEmail } from '../domain/users.ts';
 import { readCsv, readCsvRecords } from '../testing/csv_reader.ts';
@@ -50,6 +51,12 @@ describe('the books: history pages, filters, export and the summary', () => {
     demoId = findUserByEmail(app.sandbox, 'demo@paydeck.test')!.id;
   });
   after(() => app.close());
+
+  test('the seeded history is settled at start: the first tick of the moving parts adds no row', async () => {
+    const before = (await list('per_page=1')).meta.total;
+    merchant(app.sandbox).tick();
+    assert.equal((await list('per_page=1')).meta.total, before);
+  });
 
   test('every line records the price of its day and amount × price exactly; unpriced assets give null', async () => {
     const all = await everything();
