@@ -24,6 +24,8 @@ const DEMO_PASSWORD = process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo';
 const OURS: Probe = {
   css: ['[data-testid="home-total"]', '[data-testid="home-asset-count"]'],
   wait: '[data-testid="home-asset-count"]',
+  // The lock gate's cover hides the screens until it knows the lock's state.
+  absent: ['[data-testid="lock-gate-cover"]'],
   // Present while the numbers are the kept ones of the last run, before the refresh answers.
   note: '[data-testid="home-updated-at"]',
 };
@@ -172,6 +174,8 @@ interface Probe {
   text?: string;
   /** The same condition for Playwright's waitForSelector. */
   wait: string;
+  /** Not drawn while any of these is on the page. */
+  absent?: string[];
   /** Noted at the drawn frame: whether an element matching this is there. */
   note?: string;
 }
@@ -190,6 +194,7 @@ function frameWatcher(probe: Probe): string {
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
     const satisfied = () =>
+      (probe.absent || []).every((css) => document.querySelector(css) === null) &&
       probe.css.every((css) =>
         Array.from(document.querySelectorAll(css)).some(
           (el) => shown(el) && (probe.text === undefined || (el.childElementCount === 0 && el.textContent === probe.text)),

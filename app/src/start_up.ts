@@ -9,6 +9,7 @@ import { ThemeController } from './controllers/theme_controller';
 import { WalletController } from './controllers/wallet_controller';
 import type { DeviceServices } from './platform/device_services';
 import { setupServices } from './setup_services';
+import { LockAtStart } from './utils/app_lock';
 import { FreshInstall } from './utils/fresh_install';
 import { PushMessaging } from './utils/push_messaging';
 
@@ -39,7 +40,12 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   }
   if (locator.find(AuthController).isSignedIn) {
     const wallet = locator.find(WalletController);
-    await Promise.all([wallet.restoreLastKnown(), locator.find(AccountController).restoreLastKnown()]);
+    // The lock gate's first drawing needs the lock's state; read now, it draws no cover first.
+    await Promise.all([
+      wallet.restoreLastKnown(),
+      locator.find(AccountController).restoreLastKnown(),
+      locator.put(new LockAtStart()).read(),
+    ]);
     // A restored session opens on the dashboard: its balances are asked for now, not after its first
     // frame; the kept ones are drawn until they answer.
     void wallet.refreshAll();

@@ -138,3 +138,26 @@ export class AppLock {
     await store().delete(TIMEOUT_KEY);
   }
 }
+
+/**
+ * Whether the lock was on when start-up read it, while the session was being restored: the gate's
+ * first drawing takes it, once, instead of covering the screens until its own read of the store.
+ */
+export class LockAtStart {
+  private _enabled: boolean | null = null;
+
+  async read(): Promise<void> {
+    try {
+      this._enabled = await AppLock.isEnabled();
+    } catch {
+      // Unknown: the gate reads the store itself.
+      this._enabled = null;
+    }
+  }
+
+  take(): boolean | null {
+    const enabled = this._enabled;
+    this._enabled = null;
+    return enabled;
+  }
+}

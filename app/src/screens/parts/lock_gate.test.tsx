@@ -5,7 +5,7 @@ import { locator } from '../../api/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import { FakeLifecycle } from '../../platform/fakes/fake_lifecycle';
-import { AppLock } from '../../utils/app_lock';
+import { AppLock, LockAtStart } from '../../utils/app_lock';
 import { installNavigator, recordingNavigator } from '../../utils/navigation';
 import { LockGate, idleSeconds } from './lock_gate';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
@@ -128,6 +128,23 @@ describe('LockGate', () => {
     expect(screen.queryByTestId('lock-gate-cover')).toBeNull();
     expect(isLocked()).toBe(false);
   });
+
+  it.each([
+    [false, 'app'],
+    [true, 'lock-screen'],
+  ])(
+    'with the lock read at start as %p, the first drawing is already the %s, uncovered',
+    async (on, shown) => {
+      setUp(true);
+      if (on) await AppLock.setPin('2468');
+      await locator.put(new LockAtStart()).read();
+      drawGate();
+      expect(screen.queryByTestId('lock-gate-cover')).toBeNull();
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      // Taken once: a later gate reads the store itself.
+      expect(locator.find(LockAtStart).take()).toBeNull();
+    },
+  );
 
   it('does not lock while the lock is off', async () => {
     setUp(true);

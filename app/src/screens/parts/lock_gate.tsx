@@ -6,7 +6,7 @@ import { locator } from '../../api/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
 import { DeviceServices } from '../../platform/device_services';
 import { LockScreen } from '../lock_screen';
-import { AppLock } from '../../utils/app_lock';
+import { AppLock, LockAtStart } from '../../utils/app_lock';
 import { useAppTheme } from '../../utils/theme';
 
 /** Whole seconds between the pause and now, rounded toward zero; zero without a pause. */
@@ -16,6 +16,12 @@ export function idleSeconds(pausedAt: number | null, now: number): number {
 
 function hasSomethingToProtect(): boolean {
   return locator.find(AuthController).isSignedIn;
+}
+
+/** What start-up read of the lock, when there is a session to protect; none when not read. */
+function lockAtStart(): boolean | null {
+  if (!hasSomethingToProtect() || !locator.has(LockAtStart)) return null;
+  return locator.find(LockAtStart).take();
 }
 
 export interface LockGateProps {
@@ -28,11 +34,13 @@ export interface LockGateProps {
 // locked it draws the lock screen over the app, which keeps running underneath.
 export function LockGate({ children, now = Date.now }: LockGateProps) {
   const theme = useAppTheme();
-  const [locked, setLocked] = useState(false);
-  // Until the first check has read the store, a signed-in user's screens stay covered, so they
-  // are not on view for the moment before the lock screen comes up.
-  const [checking, setChecking] = useState(hasSomethingToProtect);
-  const lockedRef = useRef(false);
+  // Known from start-up, the first drawing is already the right one: the app or the lock screen.
+  const [atStart] = useState(lockAtStart);
+  const [locked, setLocked] = useState(atStart === true);
+  // Otherwise, until the first check has read the store, a signed-in user's screens stay covered,
+  // so they are not on view for the moment before the lock screen comes up.
+  const [checking, setChecking] = useState(() => atStart === null && hasSomethingToProtect());
+  const lockedRef = useRef(atStart === true);
   const clock = useRef(now);
   useEffect(() => {
     clock.current = now;
@@ -59,11 +67,13 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
     };
 
     // A failing secure store leaves the app as it is; there is no one to report it to here.
-    lockIfEnabled()
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setChecking(false);
-      });
+    if (atStart === null) {
+      lockIfEnabled()
+        .catch(() => undefined)
+        .finally(() => {
+          if (alive) setChecking(false);
+        });
+    }
 
     let pausedAt: number | null = null;
     const stopLifecycle = locator.find(DeviceServices).lifecycle.onChange((state) => {
@@ -88,6 +98,7 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
       stopLifecycle();
       back?.remove();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- atStart is fixed at the first drawing
   }, []);
 
   const unlock = () => {
