@@ -8,6 +8,9 @@ class MapStorage implements SealedStorage {
   key: CryptoKey | undefined;
   readonly values = new Map<string, SealedValue>();
 
+  async storedKey() {
+    return this.key;
+  }
   async keyOr(candidate: CryptoKey) {
     this.key ??= candidate;
     return this.key;

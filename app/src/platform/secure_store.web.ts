@@ -14,6 +14,8 @@ export interface SealedValue {
 
 /** Where the key and the sealed values are kept; IndexedDB in the browser, a map in tests. */
 export interface SealedStorage {
+  /** The stored key, if one is stored. */
+  storedKey(): Promise<CryptoKey | undefined>;
   /** The stored key, or `candidate` stored now when there is none yet (first writer wins). */
   keyOr(candidate: CryptoKey): Promise<CryptoKey>;
   read(name: string): Promise<SealedValue | undefined>;
@@ -37,6 +39,9 @@ export class WebSecureStore implements SecureStore {
   private _cryptoKey(): Promise<CryptoKey> {
     if (this._key === null) {
       const key = (async () => {
+        // A read first: a key is made (and written) only on the first start.
+        const stored = await this._storage.storedKey();
+        if (stored !== undefined) return stored;
         const candidate = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
           'decrypt',
@@ -49,6 +54,11 @@ export class WebSecureStore implements SecureStore {
       });
     }
     return this._key;
+  }
+
+  /** Starts fetching the key, so the first reads at start-up need not wait for it in turn. */
+  warmUp(): void {
+    this._cryptoKey().catch(() => undefined);
   }
 
   async get(name: string): Promise<string | null> {
@@ -135,6 +145,12 @@ class IndexedDbStorage implements SealedStorage {
     return new IndexedDbStorage(await request(opening));
   }
 
+  async storedKey(): Promise<CryptoKey | undefined> {
+    const tx = this._db.transaction(keyStore, 'readonly');
+    const existing: unknown = await request(tx.objectStore(keyStore).get(keyName));
+    return existing instanceof CryptoKey ? existing : undefined;
+  }
+
   async keyOr(candidate: CryptoKey): Promise<CryptoKey> {
     // Read and write in one transaction, so two tabs starting together agree on one key.
     const tx = this._db.transaction(keyStore, 'readwrite');
@@ -184,7 +200,9 @@ export async function createSecureStore(): Promise<SecureStore> {
   if (subtle === undefined || factory === undefined) return new PageMemoryStore();
   try {
     const storage = await IndexedDbStorage.open(factory);
-    return new WebSecureStore(subtle, storage, (bytes) => globalThis.crypto.getRandomValues(bytes));
+    const store = new WebSecureStore(subtle, storage, (bytes) => globalThis.crypto.getRandomValues(bytes));
+    store.warmUp();
+    return store;
   } catch {
     return new PageMemoryStore();
   }
