@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { Boot } from './src/main';
+import { Boot, startOnce } from './src/main';
 
+void startOnce();
 registerRootComponent(Boot);

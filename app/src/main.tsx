@@ -8,6 +8,8 @@ import { MyApp } from './my_app';
 import { createDevice } from './platform/create_device';
 import { startUp } from './start_up';
 import { appFonts } from './utils/fonts';
+import { installNavigator } from './utils/navigation';
+import { rootNavigator } from './utils/root_navigator';
 
 function baseUrlSetting(): string | undefined {
   const extra: unknown = Constants.expoConfig?.extra;
@@ -23,10 +25,27 @@ function pageOrigin(): string | undefined {
 /** Opens the device's stores and runs the start-up sequence. */
 export async function main(): Promise<void> {
   const baseUrl = resolveBaseUrl(baseUrlSetting(), pageOrigin());
+  // Installed first: a session refused while the first screen is drawn still reaches the sign-in screen.
+  installNavigator(rootNavigator());
   await startUp(await createDevice(), baseUrl);
 }
 
 type Phase = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+let started: Promise<void> | undefined;
+
+/**
+ * The start-up sequence, run once. Begun as the bundle loads, before the first render, so the stores
+ * open and the session is checked while the UI toolkit mounts.
+ */
+export function startOnce(): Promise<void> {
+  if (started === undefined) {
+    started = main();
+    // Boot reports a failure; nothing else is to be told of it.
+    started.catch(() => undefined);
+  }
+  return started;
+}
 
 /** Runs the start-up sequence, then draws the root; nothing of the app is drawn before that. */
 export function Boot() {
@@ -34,7 +53,7 @@ export function Boot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
 
   useEffect(() => {
-    main().then(
+    startOnce().then(
       () => setPhase({ state: 'ready' }),
       (error: unknown) =>
         setPhase({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),

@@ -1,6 +1,6 @@
 import { locator } from './api/service_locator';
 import { AccountController } from './controllers/account_controller';
-import { AuthController } from './controllers/auth_controller';
+import { AuthController, sessionExpiredNotice } from './controllers/auth_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { arabic, english } from './i18n/app_language';
 import { i18n } from './i18n/i18n';
@@ -14,6 +14,7 @@ import { MemorySecureStore } from './platform/fakes/memory_secure_store';
 import { MemorySettingsBox } from './platform/fakes/memory_settings_box';
 import { startUp } from './start_up';
 import { type RunningSandbox, startSandbox } from './testing/sandbox';
+import { installNavigator, recordingNavigator } from './utils/navigation';
 import { startDestination } from './utils/start_destination';
 
 let sandbox: RunningSandbox;
@@ -169,6 +170,36 @@ describe('last-known dashboard', () => {
     await wallet.refreshAll();
     expect(wallet.lastKnownAt).toBeNull();
     expect(wallet.wallets.length).toBe(kept?.wallets.length);
+    // Drawn ahead of the server's answer, which then confirms the session.
+    await locator.find(AuthController).confirmation();
+    expect(locator.find(AuthController).user).not.toBeNull();
+  });
+
+  it('draws ahead of the answer; a refused token then ends it as expired, a server out of reach signs out for this run', async () => {
+    const { secure, record } = await loadedOnce('4'.repeat(32));
+    const cases = [
+      { token: 'revoked', baseUrl: sandbox.baseUrl, params: { notice: sessionExpiredNotice }, kept: false },
+      { token: secure.auth_token, baseUrl: 'http://127.0.0.1:9/api', params: undefined, kept: true },
+    ];
+    for (const c of cases) {
+      locator.clear();
+      const navigator = recordingNavigator();
+      installNavigator(navigator);
+      const { destination, store } = await start(
+        { device_id: secure.device_id, auth_token: c.token, [key]: record },
+        { ...installed, onboardingSeen: true },
+        c.baseUrl,
+      );
+      expect(destination).toBe('dashboard');
+      await locator.find(AuthController).confirmation();
+      await locator.find(LastKnownStore).settled();
+      expect(locator.find(AuthController).isSignedIn).toBe(false);
+      // One way out, however many of the dashboard's own requests failed with it.
+      expect(navigator.calls).toEqual([{ op: 'offAll', name: 'SignInScreen', params: c.params }]);
+      expect(store.values.get('auth_token')).toBe(c.kept ? c.token : undefined);
+      expect(store.values.has(key)).toBe(false);
+      expect(locator.find(WalletController).wallets).toEqual([]);
+    }
   });
 
   it('ignores a damaged record: nothing is shown before the fresh load, which is kept instead', async () => {
@@ -203,6 +234,7 @@ describe('last-known dashboard', () => {
     ] as const) {
       locator.clear();
       const { store } = await start({ ...secureValues }, { ...settings });
+      await locator.find(AuthController).confirmation();
       await locator.find(LastKnownStore).settled();
       expect(store.values.has(key)).toBe(false);
       expect(locator.find(WalletController).wallets).toEqual([]);

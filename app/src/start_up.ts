@@ -30,15 +30,19 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
   locator.put(new PrivacyController(device.settings));
-  // Read while the session is checked: a restored session draws the kept dashboard at once.
-  void locator.find(LastKnownStore).load();
+  const kept = locator.find(LastKnownStore).load();
   const keys = locator.find(PayoutController).restoreIdempotencyKeys();
+  const auth = locator.find(AuthController);
   try {
-    await locator.find(AuthController).restoreSession();
+    // With a dashboard kept from the last run, a stored token is drawn at once and the server's
+    // answer settles it afterwards; without one there is nothing to draw until it answers.
+    const record = await kept;
+    if (record !== null && record.walletsAt !== null) await auth.restoreSessionAhead();
+    else await auth.restoreSession();
   } catch {
     // Anything but an API error: signed out for this run, token kept.
   }
-  if (locator.find(AuthController).isSignedIn) {
+  if (auth.isSignedIn) {
     const wallet = locator.find(WalletController);
     // The lock gate's first drawing needs the lock's state; read now, it draws no cover first.
     await Promise.all([

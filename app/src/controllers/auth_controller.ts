@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
@@ -7,6 +7,7 @@ import type { JsonObject } from '../models/json';
 import type { LoginCodeChallenge } from '../models/login_code_challenge';
 import type { DeviceServices } from '../platform/device_services';
 import { nav } from '../utils/navigation';
+import { startDestination, startRoute } from '../utils/start_destination';
 import { PushMessaging } from '../utils/push_messaging';
 
 export const sessionExpiredNotice = 'Your session expired. Please sign in again.';
@@ -32,6 +33,9 @@ export class AuthController {
   // Set once the expiry notice is on its way, until someone signs in again: requests that fail later
   // (even after the user moved on from the sign-in screen) do not bring it back.
   private _expiryShown = false;
+  // A restored session drawn from what this device kept, while the server is still asked about its token.
+  private _unconfirmed = false;
+  private _confirmation: Promise<void> = Promise.resolve();
 
   constructor(
     readonly api: ApiClient,
@@ -39,7 +43,10 @@ export class AuthController {
     readonly device: DeviceServices,
     private readonly _now: () => number = Date.now,
   ) {
-    makeAutoObservable<AuthController, '_resets' | '_stopWatchingUser' | '_expiryShown' | '_now'>(
+    makeAutoObservable<
+      AuthController,
+      '_resets' | '_stopWatchingUser' | '_expiryShown' | '_now' | '_unconfirmed' | '_confirmation'
+    >(
       this,
       {
         api: false,
@@ -50,6 +57,8 @@ export class AuthController {
         _stopWatchingUser: false,
         _expiryShown: false,
         _now: false,
+        _unconfirmed: observable,
+        _confirmation: false,
         // These read the clock, so they must not be cached as computed values.
         loginCodeExpired: false,
         canResendLoginCode: false,
@@ -71,7 +80,7 @@ export class AuthController {
   }
 
   get isSignedIn(): boolean {
-    return this.user !== null;
+    return this.user !== null || this._unconfirmed;
   }
 
   get loginCodeExpired(): boolean {
@@ -161,7 +170,7 @@ export class AuthController {
     return this._run(async () => {
       await this.repo.resetPassword(code, email, password, confirmation);
       runInAction(() => {
-        this.user = null;
+        this._signedOut();
         this.resetCodeExpiresAt = null;
         this._clearChallenge();
       });
@@ -179,7 +188,7 @@ export class AuthController {
       failure = error;
     }
     runInAction(() => {
-      this.user = null;
+      this._signedOut();
       this.needsTwoFactor = false;
       this._clearChallenge();
     });
@@ -206,13 +215,51 @@ export class AuthController {
     }
   }
 
+  /**
+   * A start that draws before the server answers: with a stored token the session counts as signed in
+   * at once (true), and the server's answer settles it later (`confirmation`). A refused token then
+   * ends it as an expired session; a server out of reach signs out for this run and keeps the token,
+   * as a start that waited for the answer would have.
+   */
+  async restoreSessionAhead(): Promise<boolean> {
+    const token = await this.api.restoreToken();
+    if (!token) return false;
+    runInAction(() => {
+      this._unconfirmed = true;
+    });
+    this._confirmation = this._settleAhead();
+    return true;
+  }
+
+  /** Resolves once the server has answered for a session drawn ahead (at once when there is none). */
+  confirmation(): Promise<void> {
+    return this._confirmation;
+  }
+
+  private async _settleAhead(): Promise<void> {
+    let refused = false;
+    try {
+      const user = await this.repo.me();
+      runInAction(() => {
+        if (this._unconfirmed) this._signedIn(user);
+      });
+      return;
+    } catch (error) {
+      refused = error instanceof ApiException && error.kind === 'unauthorized';
+    }
+    // Ended meanwhile (signed out, or expired on another request): nothing is left to settle.
+    if (!this._unconfirmed) return;
+    if (refused) return this.handleExpiredSession();
+    runInAction(() => this._signedOut());
+    this._endAccountState();
+    nav.offAll(startRoute(startDestination(false, this.device.settings)));
+  }
+
   /** Called by any controller whose request met 401. However many fail together, one navigation follows. */
   async handleExpiredSession(): Promise<void> {
     // The in-memory token goes at once, so requests started from here on carry none.
     const clearing = this.api.clearToken();
-    runInAction(() => {
-      this.user = null;
-    });
+    runInAction(() => this._signedOut());
     this._endAccountState();
     if (!this._expiryShown && nav.currentRouteName() !== '/SignInScreen') {
       this._expiryShown = true;
@@ -258,7 +305,13 @@ export class AuthController {
 
   private _signedIn(user: JsonObject): void {
     this.user = user;
+    this._unconfirmed = false;
     this._expiryShown = false;
+  }
+
+  private _signedOut(): void {
+    this.user = null;
+    this._unconfirmed = false;
   }
 
   private _hasPassed(time: Date | null): boolean {
