@@ -106,3 +106,28 @@ test('a session revoked on the server: the next load lands on sign-in with the e
   await submitSignIn(page, account.email, 'second-password-5');
   await page.getByTestId('home-screen').waitFor();
 });
+
+test('a session revoked while the app was closed: the reload ends on sign-in with the expiry notice, once, and keeps nothing of it', async () => {
+  const account = await createAccount(stack, 'closed');
+  const page = await stack.newPage({ settings: seen });
+  await signInWithCode(page, account.email, account.password);
+  await page.getByTestId('home-assets').waitFor();
+  // The last load is kept for the next start.
+  await page.waitForTimeout(500);
+
+  await revokeEverySession(stack, account, 'third-password-7');
+  await page.reload({ waitUntil: 'commit' });
+  const notice = page.getByText('Your session expired. Please sign in again.', { exact: true });
+  await notice.waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await notice.count(), 1);
+  assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
+  await shot(page, 'session-expired-at-start');
+
+  // Nothing of the ended session is drawn at the next start.
+  await page.reload();
+  await page.getByTestId('sign-in-screen').waitFor();
+  assert.equal(await page.getByTestId('home-screen').count(), 0);
+  await submitSignIn(page, account.email, 'third-password-7');
+  await page.getByTestId('home-screen').waitFor();
+});
