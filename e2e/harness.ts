@@ -44,6 +44,13 @@ export interface ContextOptions {
   viewport?: { width: number; height: number };
 }
 
+/** The looks a screen is photographed in: light, dark, and Arabic (right to left) in light. */
+export const looks = [
+  { look: 'light', colorScheme: 'light', settings: { theme_mode: 'light' } },
+  { look: 'dark', colorScheme: 'dark', settings: { theme_mode: 'dark' } },
+  { look: 'arabic', colorScheme: 'light', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
+] as const;
+
 /** A console line in which the browser reports refusing something under the page's policy. */
 export const POLICY_REFUSAL =
   /Content Security Policy|Refused to (load|execute|connect|apply|frame|evaluate|create)|Permissions-Policy/i;

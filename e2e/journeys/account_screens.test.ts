@@ -1,7 +1,7 @@
 // Screenshots of every account and developer screen in light, dark and Arabic.
 import { after, before, test } from 'node:test';
 
-import { type Stack, startStack } from '../harness.ts';
+import { looks, type Stack, startStack } from '../harness.ts';
 import { back, openRow, openSettings, shoot, visible } from './account_steps.ts';
 import { signIn, stackArgs } from './wallet_steps.ts';
 
@@ -11,12 +11,6 @@ before(async () => {
   stack = await startStack({ args: stackArgs() });
 });
 after(() => stack.close());
-
-const looks = [
-  { look: 'light', settings: { theme_mode: 'light' } },
-  { look: 'dark', settings: { theme_mode: 'dark' } },
-  { look: 'arabic', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-];
 
 for (const { look, settings } of looks) {
   test(`account screens, ${look}`, async () => {

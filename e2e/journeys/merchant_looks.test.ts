@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { looks, shot, type Stack, startStack } from '../harness.ts';
 import { firstCardId, visible } from './merchant_steps.ts';
 import { signIn, stackArgs } from './wallet_steps.ts';
 
@@ -11,12 +11,6 @@ before(async () => {
   stack = await startStack({ args: stackArgs() });
 });
 after(() => stack.close());
-
-const looks = [
-  { look: 'light', colorScheme: 'light' as const, settings: { theme_mode: 'light' } },
-  { look: 'dark', colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } },
-  { look: 'arabic', colorScheme: 'light' as const, settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-];
 
 async function snap(page: Page, screen: string, look: string): Promise<void> {
   await page.waitForTimeout(400);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { looks, shot, type Stack, startStack } from '../harness.ts';
 import { btcAddress, chooseAsset, openBulkSend, pasteList, visible } from './payout_steps.ts';
 import { signIn, stackArgs, text } from './wallet_steps.ts';
 
@@ -11,12 +11,6 @@ before(async () => {
   stack = await startStack({ args: stackArgs() });
 });
 after(() => stack.close());
-
-const looks = [
-  { look: 'light', settings: { theme_mode: 'light' } },
-  { look: 'dark', settings: { theme_mode: 'dark' } },
-  { look: 'arabic', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-];
 
 // Seven rows: one address twice, and one amount with eight decimals (fine for BTC, not for USDT).
 const rows = [

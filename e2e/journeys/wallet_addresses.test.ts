@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { looks, shot, type Stack, startStack } from '../harness.ts';
 import { btcAddress, chooseAsset, openBulkSend, pasteList, visible } from './payout_steps.ts';
 import { fillSend, signIn, stackArgs, text } from './wallet_steps.ts';
 
@@ -18,12 +18,6 @@ before(async () => {
   stack = await startStack({ args: stackArgs() });
 });
 after(() => stack.close());
-
-const looks = [
-  { look: 'light', colorScheme: 'light', settings: { theme_mode: 'light' } },
-  { look: 'dark', colorScheme: 'dark', settings: { theme_mode: 'dark' } },
-  { look: 'arabic', colorScheme: 'light', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-] as const;
 
 /** Every fresh quote the page asks for (one for a typed amount comes only after the address passed). */
 function amountQuotes(page: Page): string[] {

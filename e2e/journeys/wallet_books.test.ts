@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readCsvRecords } from '../../sandbox/src/testing/csv_reader.ts';
-import { type Stack, shot, startStack } from '../harness.ts';
+import { looks, shot, type Stack, startStack } from '../harness.ts';
 import { visible } from './merchant_steps.ts';
 import { type ApiSession, apiSession, signIn, stackArgs } from './wallet_steps.ts';
 
@@ -126,12 +126,6 @@ test('history: search by hash, filter by asset and dates, and export what is sho
   await visible(page, 'snack-message').waitFor();
   await shot(page, 'books-exported-light');
 });
-
-const looks = [
-  { look: 'light', colorScheme: 'light' as const, settings: { theme_mode: 'light' } },
-  { look: 'dark', colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } },
-  { look: 'arabic', colorScheme: 'light' as const, settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-];
 
 for (const { look, colorScheme, settings } of looks) {
   test(`revenue report from the dashboard card, ${look}`, async () => {

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import QRCode from 'qrcode';
 
-import { artifacts, type Stack, shot, startStack } from '../harness.ts';
+import { artifacts, looks, shot, type Stack, startStack } from '../harness.ts';
 import { signIn, stackArgs } from './wallet_steps.ts';
 
 const ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
@@ -50,12 +50,6 @@ before(async () => {
   });
 });
 after(() => stack.close());
-
-const looks = [
-  { look: 'light', colorScheme: 'light', settings: { theme_mode: 'light' } },
-  { look: 'dark', colorScheme: 'dark', settings: { theme_mode: 'dark' } },
-  { look: 'arabic', colorScheme: 'light', settings: { theme_mode: 'light', locale_tag: 'ar_SA' } },
-] as const;
 
 for (const { look, colorScheme, settings } of looks) {
   test(`send, ${look}: the camera reads a payment link and fills address and amount`, async () => {
