@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { loadOnce } from '../utils/load_once';
 import type { CameraAccess, QrPreviewProps, QrScanner } from './qr_scanner_types';
 
 export type { QrScanner } from './qr_scanner_types';
@@ -15,15 +16,9 @@ function stopStream(stream: MediaStream): void {
 type Decoder = (pixels: Uint8ClampedArray, width: number, height: number) => string | null;
 
 // The decoder is large next to the app's first download, so it is fetched when a preview opens.
-let decoder: Promise<Decoder> | null = null;
-
-function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('./qr_frame_decoder').then((module) => module.decodeFrame);
-  decoder.catch(() => {
-    decoder = null;
-  });
-  return decoder;
-}
+const loadDecoder = loadOnce<Decoder>(() =>
+  import('./qr_frame_decoder').then((module) => module.decodeFrame),
+);
 
 function Preview({ onScanned }: QrPreviewProps) {
   const video = useRef<HTMLVideoElement | null>(null);

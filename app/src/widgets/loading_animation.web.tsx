@@ -2,20 +2,15 @@ import type { LottiePlayer } from 'lottie-web';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadOnce } from '../utils/load_once';
 import { useAppTheme } from '../utils/theme';
 import { loadingAnimationData } from './loading_animation_data';
 
 // lottie-web's SVG player is large next to the rest of the first download, so it is fetched only
 // when an animation is about to play.
-let playerLibrary: Promise<LottiePlayer> | null = null;
-
-function loadPlayerLibrary(): Promise<LottiePlayer> {
-  playerLibrary ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
-  playerLibrary.catch(() => {
-    playerLibrary = null;
-  });
-  return playerLibrary;
-}
+const loadPlayerLibrary = loadOnce<LottiePlayer>(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => module.default),
+);
 
 // On the web the animation plays through lottie-web's SVG player, which needs no extra native module.
 export function LoadingAnimation({ testID }: { testID?: string }) {
