@@ -14,8 +14,7 @@ import { LocaleRootView } from './i18n/locale_root_view';
 import { DeviceServices } from './platform/device_services';
 import type { RootStackParamList } from './screens/routes';
 import { screenRegistry } from './screens/screen_registry';
-import { installNavigator } from './utils/navigation';
-import { flushPendingNavigation, navigationRef, rootNavigator } from './utils/root_navigator';
+import { flushPendingNavigation, navigationRef } from './utils/root_navigator';
 import { startDestination, startRoute } from './utils/start_destination';
 import { browserEntriesRouter } from './utils/web_history';
 import { keepToSession, webLinking } from './utils/web_linking';
@@ -64,10 +63,6 @@ export const MyApp = observer(function MyApp() {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const initialRoute = useMemo(() => getScreen(), []);
-
-  useEffect(() => {
-    installNavigator(rootNavigator());
-  }, []);
 
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
