@@ -12,7 +12,7 @@ interface Rgba {
 }
 
 /** Reads "#RRGGBB" or "rgb(a)(r, g, b[, a])". */
-export function parseColor(color: string): Rgba {
+function parseColor(color: string): Rgba {
   const hex = /^#([0-9a-f]{6})$/i.exec(color.trim());
   if (hex) {
     const n = parseInt(hex[1], 16);

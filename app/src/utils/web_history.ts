@@ -43,7 +43,7 @@ function defaultEntries(state: StackState): string[] {
  * route that leaves without being replaced hands its entries to the screen now on top, so the
  * browser entry shows that screen instead of going back and leaving the private one as Forward.
  */
-export function nextEntries(previous: StackState, next: StackState): string[] {
+function nextEntries(previous: StackState, next: StackState): string[] {
   const before = entriesOf(previous);
   const held = (key: string) => before.filter((entry) => entry === key).length;
   const shown = visibleRoutes(next);
@@ -66,7 +66,7 @@ export function nextEntries(previous: StackState, next: StackState): string[] {
  * A linked screen opened over private routes takes their place: a screen reached from a result
  * page goes back to what lay beneath the result, not to the result.
  */
-export function dropPrivateBeneath<S extends StackState>(previous: S, next: S): S {
+function dropPrivateBeneath<S extends StackState>(previous: S, next: S): S {
   const top = next.routes[next.index];
   const previousKeys = new Set(previous.routes.map((route) => route.key));
   if (top === undefined || previousKeys.has(top.key) || isPrivate(top.name)) return next;

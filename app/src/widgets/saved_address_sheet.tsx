@@ -8,7 +8,7 @@ import { showBottomSheet } from './bottom_sheet';
 import { SavedAddressSummary } from './saved_address_parts';
 
 /** The saved addresses of one network to pick from; none gives a line that says so. */
-export function SavedAddressSheet({
+function SavedAddressSheet({
   entries,
   onPick,
 }: {

@@ -59,7 +59,7 @@ export function feeHint(wallet: Wallet, quote: WithdrawalQuote | null, loading: 
 }
 
 /** The review or result line of a destination, with its saved name under it when it has one. */
-export function destinationLine(chain: string, address: string, saved: SavedAddress | null): ReviewLine {
+function destinationLine(chain: string, address: string, saved: SavedAddress | null): ReviewLine {
   return { label: 'To', value: displayAddress(chain, address), monospace: true, note: saved?.label ?? null };
 }
 
