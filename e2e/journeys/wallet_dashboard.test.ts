@@ -7,8 +7,9 @@ import { DEMO_EMAIL, type Stack, shot, startStack } from '../harness.ts';
 import { apiSession, exactSum, signIn, stackArgs, text, trimmed, usd, walletsOf } from './wallet_steps.ts';
 
 let stack: Stack;
+// No blocks are mined on their own: a deposit stays pending for as long as the checks below take.
 before(async () => {
-  stack = await startStack({ args: stackArgs() });
+  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
 });
 after(() => stack.close());
 
