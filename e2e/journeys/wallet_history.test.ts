@@ -8,7 +8,8 @@ import { type ApiSession, apiSession, signIn, stackArgs, text } from './wallet_s
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack({ args: stackArgs() });
+  // No blocks are mined on their own: the states the checks read stay put until a test mines.
+  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
 });
 after(() => stack.close());
 

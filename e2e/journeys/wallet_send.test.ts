@@ -23,7 +23,8 @@ const ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack({ args: stackArgs() });
+  // No blocks are mined on their own: the states the checks read stay put until a test mines.
+  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
 });
 after(() => stack.close());
 
