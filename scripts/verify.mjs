@@ -5,6 +5,7 @@ export function verify() {
   ensureDependencies();
   run('Typecheck (app)', 'npx', ['tsc', '--noEmit', '-p', 'app']);
   run('Typecheck (sandbox)', 'npx', ['tsc', '--noEmit', '-p', 'sandbox']);
+  run('Typecheck (browser journeys)', 'npx', ['tsc', '--noEmit', '-p', 'e2e']);
   run('Lint (app)', 'npx', ['eslint', 'src', 'index.ts', 'app.config.ts'], { cwd: 'app' });
   run('Lint (sandbox)', 'npx', ['eslint', 'src'], { cwd: 'sandbox' });
   run('Format check', 'npx', ['prettier', '--check', '.']);

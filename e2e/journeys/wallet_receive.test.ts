@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import jsQR from 'jsqr';
+import jsQRPackage from 'jsqr';
 import { PNG } from 'pngjs';
 
 import { type Stack, shot, startStack } from '../harness.ts';
 import { apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
+
+// A CommonJS package: under Node's ESM loader its function is also its `default`, which is how its types see it.
+const jsQR = jsQRPackage.default;
 
 let stack: Stack;
 before(async () => {
