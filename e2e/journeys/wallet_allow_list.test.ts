@@ -8,8 +8,9 @@ import { openSettings, visible } from './account_steps.ts';
 import { btcAddress } from './payout_steps.ts';
 import { signIn, stackArgs, text } from './wallet_steps.ts';
 
-// A short cooling-off, so a saved address becomes usable within the journey.
-const COOLING_OFF_SECONDS = 20;
+// A short cooling-off, so a saved address becomes usable within the journey, yet long enough that the
+// steps checking the refusal meanwhile finish inside it on a slow machine.
+const COOLING_OFF_SECONDS = 45;
 const SUPPLIER = btcAddress(701);
 const STRANGER = btcAddress(702);
 
