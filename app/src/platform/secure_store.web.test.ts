@@ -100,3 +100,27 @@ test('delete and wipe', async () => {
   await store.wipe();
   expect(await store.get('device_id')).toBeNull();
 });
+
+test('a value read ahead goes to its first reader only, and a change made here in between wins', async () => {
+  const storage = new MapStorage();
+  const elsewhere = new WebSecureStore(subtle, storage, random);
+  await elsewhere.set('auth_token', 'first', 'deviceBound');
+  await elsewhere.set('device_id', 'device-1', 'deviceBound');
+  await elsewhere.set('last_known_dashboard', '{}', 'deviceBound');
+
+  const store = new WebSecureStore(subtle, storage, random);
+  store.readAhead(['auth_token', 'device_id', 'last_known_dashboard', 'app_lock_pin_hash']);
+  await store.set('device_id', 'device-2', 'deviceBound');
+  await store.delete('last_known_dashboard');
+
+  expect(await store.get('auth_token')).toBe('first');
+  await elsewhere.set('auth_token', 'second', 'deviceBound');
+  expect(await store.get('auth_token')).toBe('second');
+  expect(await store.get('device_id')).toBe('device-2');
+  expect(await store.get('last_known_dashboard')).toBeNull();
+  expect(await store.get('app_lock_pin_hash')).toBeNull();
+
+  store.readAhead(['auth_token']);
+  await store.wipe();
+  expect(await store.get('auth_token')).toBeNull();
+});

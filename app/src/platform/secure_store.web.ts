@@ -1,6 +1,7 @@
+import { SECURE_KEYS } from './secure_keys';
 import type { SecureAccess, SecureStore } from './types';
 
-export { SECURE_KEYS } from './secure_keys';
+export { SECURE_KEYS };
 
 // Browsers have no keychain. Each value is sealed with AES-GCM under a key that WebCrypto made
 // non-extractable, and both the key and the sealed values live in IndexedDB: nothing in browser
@@ -27,8 +28,13 @@ export interface SealedStorage {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+// Values read ahead wait this long for their first reader (start-up); later reads go to storage.
+const READ_AHEAD_MS = 5000;
+
 export class WebSecureStore implements SecureStore {
   private _key: Promise<CryptoKey> | null = null;
+  private readonly _ahead = new Map<string, Promise<string | null>>();
+  private _aheadUntil = 0;
 
   constructor(
     private readonly _subtle: SubtleCrypto,
@@ -61,7 +67,29 @@ export class WebSecureStore implements SecureStore {
     this._cryptoKey().catch(() => undefined);
   }
 
-  async get(name: string): Promise<string | null> {
+  /**
+   * Starts reading these values at once and side by side, so the start-up's reads, one after
+   * another, find them ready. Each is handed to its first reader only; a change drops it.
+   */
+  readAhead(names: readonly string[]): void {
+    for (const name of names) {
+      const value = this._read(name);
+      // Nobody may come for it; its failure then reaches the reader who reads afresh.
+      value.catch(() => undefined);
+      this._ahead.set(name, value);
+    }
+    this._aheadUntil = Date.now() + READ_AHEAD_MS;
+  }
+
+  get(name: string): Promise<string | null> {
+    if (this._ahead.size > 0 && Date.now() > this._aheadUntil) this._ahead.clear();
+    const ahead = this._ahead.get(name);
+    if (ahead === undefined) return this._read(name);
+    this._ahead.delete(name);
+    return ahead;
+  }
+
+  private async _read(name: string): Promise<string | null> {
     const sealed = await this._storage.read(name);
     if (sealed === undefined) return null;
     try {
@@ -79,6 +107,7 @@ export class WebSecureStore implements SecureStore {
 
   // One store on the web: both access classes are the same.
   async set(name: string, value: string, _access: SecureAccess): Promise<void> {
+    this._ahead.delete(name);
     const iv = this._random(new Uint8Array(12));
     const data = await this._subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
@@ -89,10 +118,12 @@ export class WebSecureStore implements SecureStore {
   }
 
   delete(name: string): Promise<void> {
+    this._ahead.delete(name);
     return this._storage.remove(name);
   }
 
   async wipe(): Promise<void> {
+    this._ahead.clear();
     await this._storage.removeAll();
   }
 }
@@ -192,7 +223,15 @@ class IndexedDbStorage implements SealedStorage {
   }
 }
 
-export async function createSecureStore(): Promise<SecureStore> {
+let opened: Promise<SecureStore> | undefined;
+
+/** The page's one secure store: opened on the first call, and its start-up values read ahead. */
+export function createSecureStore(): Promise<SecureStore> {
+  opened ??= openSecureStore();
+  return opened;
+}
+
+async function openSecureStore(): Promise<SecureStore> {
   const subtle = globalThis.crypto?.subtle;
   const factory = globalThis.indexedDB;
   // WebCrypto exists only in secure contexts (https, localhost); elsewhere secrets are kept for
@@ -202,6 +241,7 @@ export async function createSecureStore(): Promise<SecureStore> {
     const storage = await IndexedDbStorage.open(factory);
     const store = new WebSecureStore(subtle, storage, (bytes) => globalThis.crypto.getRandomValues(bytes));
     store.warmUp();
+    store.readAhead(SECURE_KEYS);
     return store;
   } catch {
     return new PageMemoryStore();
