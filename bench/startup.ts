@@ -31,6 +31,10 @@ const OURS: Probe = {
 };
 const PEER: Probe = { css: ['#root div'], text: 'Hello', wait: 'text=Hello' };
 const STEP_TIMEOUT_MS = 20000;
+// The page says when it has drawn. Waiting for a selector instead would have Playwright compile its
+// helper script in the new document while it loads (about 9 ms of the page's own thread, seen in a
+// trace), which lands inside one side's measured load and after the other's.
+const DRAWN_MESSAGE = 'startup-bench: drawn';
 // The whole run stops itself after this, whatever hangs.
 const DEADLINE_MS = 3 * 60 * 1000;
 
@@ -207,6 +211,7 @@ function frameWatcher(probe: Probe): string {
       if (marks.drawn === undefined && satisfied()) {
         marks.drawn = now;
         marks.noted = probe.note !== undefined && document.querySelector(probe.note) !== null;
+        console.debug(${JSON.stringify(DRAWN_MESSAGE)});
       }
       if (marks.drawn === undefined && now < 30000) requestAnimationFrame(check);
     };
@@ -272,10 +277,10 @@ const readSample = `(() => {
   return { domContentLoaded: nav ? nav.domContentLoadedEventEnd : 0, firstFrame: marks.firstFrame, drawn: marks.drawn, noted: marks.noted === true };
 })()`;
 
-async function reloadOnce(page: Page, probe: Probe): Promise<Sample> {
+async function reloadOnce(page: Page): Promise<Sample> {
+  const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_MESSAGE });
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForSelector(probe.wait, { state: 'visible' });
-  await page.waitForFunction('window.__marks && window.__marks.drawn !== undefined');
+  await drawn;
   const sample = (await page.evaluate(readSample)) as Sample;
   if (typeof sample.drawn !== 'number' || typeof sample.firstFrame !== 'number') {
     throw new Error(`the page did not report its frames: ${JSON.stringify(sample)}`);
@@ -335,8 +340,8 @@ async function main(): Promise<void> {
   const peerSamples: Sample[] = [];
   // Alternating, so drift in the machine's load falls on both sides alike; the first reloads warm up.
   for (let i = 0; i < WARMUPS + RUNS; i += 1) {
-    const a = await reloadOnce(ours, OURS);
-    const b = await reloadOnce(peer, PEER);
+    const a = await reloadOnce(ours);
+    const b = await reloadOnce(peer);
     if (i >= WARMUPS) {
       oursSamples.push(a);
       peerSamples.push(b);
