@@ -2,4 +2,4 @@
 // the bundle is still being evaluated.
 import { createSecureStore } from './secure_store';
 
-void createSecureStore().catch(() => undefined);
+void createSecureStore();

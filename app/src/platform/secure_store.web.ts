@@ -1,3 +1,4 @@
+import { loadOnce } from '../utils/load_once';
 import { SECURE_KEYS } from './secure_keys';
 import type { SecureAccess, SecureStore } from './types';
 
@@ -32,7 +33,6 @@ const decoder = new TextDecoder();
 const READ_AHEAD_MS = 5000;
 
 export class WebSecureStore implements SecureStore {
-  private _key: Promise<CryptoKey> | null = null;
   private readonly _ahead = new Map<string, Promise<string | null>>();
   private _aheadUntil = 0;
 
@@ -42,39 +42,27 @@ export class WebSecureStore implements SecureStore {
     private readonly _random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>,
   ) {}
 
-  private _cryptoKey(): Promise<CryptoKey> {
-    if (this._key === null) {
-      const key = (async () => {
-        // A read first: a key is made (and written) only on the first start.
-        const stored = await this._storage.storedKey();
-        if (stored !== undefined) return stored;
-        const candidate = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        return this._storage.keyOr(candidate);
-      })();
-      this._key = key;
-      key.catch(() => {
-        if (this._key === key) this._key = null;
-      });
-    }
-    return this._key;
-  }
-
-  /** Starts fetching the key, so the first reads at start-up need not wait for it in turn. */
-  warmUp(): void {
-    this._cryptoKey().catch(() => undefined);
-  }
+  // A read first: a key is made (and written) only on the first start. A failed fetch is tried again.
+  private readonly _cryptoKey = loadOnce(async () => {
+    const stored = await this._storage.storedKey();
+    if (stored !== undefined) return stored;
+    const candidate = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    return this._storage.keyOr(candidate);
+  });
 
   /**
-   * Starts reading these values at once and side by side, so the start-up's reads, one after
-   * another, find them ready. Each is handed to its first reader only; a change drops it.
+   * Starts fetching the key and reading these values at once and side by side, so the start-up's
+   * reads, one after another, find them ready. Each is handed to its first reader only; a change
+   * drops it.
    */
   readAhead(names: readonly string[]): void {
+    this._cryptoKey().catch(() => undefined);
     for (const name of names) {
       const value = this._read(name);
-      // Nobody may come for it; its failure then reaches the reader who reads afresh.
+      // Nobody may come for it; a reader who does gets its failure as from any read.
       value.catch(() => undefined);
       this._ahead.set(name, value);
     }
@@ -240,7 +228,6 @@ async function openSecureStore(): Promise<SecureStore> {
   try {
     const storage = await IndexedDbStorage.open(factory);
     const store = new WebSecureStore(subtle, storage, (bytes) => globalThis.crypto.getRandomValues(bytes));
-    store.warmUp();
     store.readAhead(SECURE_KEYS);
     return store;
   } catch {
