@@ -4,12 +4,21 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { DEMO_EMAIL, type Stack, shot, startStack } from '../harness.ts';
-import { apiSession, exactSum, signIn, stackArgs, text, trimmed, usd, walletsOf } from './wallet_steps.ts';
+import {
+  apiSession,
+  exactSum,
+  minedOnRequest,
+  signIn,
+  stackArgs,
+  text,
+  trimmed,
+  usd,
+  walletsOf,
+} from './wallet_steps.ts';
 
 let stack: Stack;
-// No blocks are mined on their own: a deposit stays pending for as long as the checks below take.
 before(async () => {
-  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
+  stack = await startStack({ args: stackArgs(...minedOnRequest) });
 });
 after(() => stack.close());
 

@@ -4,12 +4,11 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Stack, shot, startStack } from '../harness.ts';
-import { type ApiSession, apiSession, signIn, stackArgs, text } from './wallet_steps.ts';
+import { type ApiSession, apiSession, minedOnRequest, signIn, stackArgs, text } from './wallet_steps.ts';
 
 let stack: Stack;
 before(async () => {
-  // No blocks are mined on their own: the states the checks read stay put until a test mines.
-  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
+  stack = await startStack({ args: stackArgs(...minedOnRequest) });
 });
 after(() => stack.close());
 

@@ -8,6 +8,7 @@ import {
   PIN,
   apiSession,
   fillSend,
+  minedOnRequest,
   press,
   recordWithdrawalKeys,
   setPinThroughSettings,
@@ -23,8 +24,7 @@ const ADDRESS = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 
 let stack: Stack;
 before(async () => {
-  // No blocks are mined on their own: the states the checks read stay put until a test mines.
-  stack = await startStack({ args: stackArgs('--block-seconds', '0') });
+  stack = await startStack({ args: stackArgs(...minedOnRequest) });
 });
 after(() => stack.close());
 

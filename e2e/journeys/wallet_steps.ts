@@ -10,6 +10,9 @@ export function stackArgs(...flags: string[]): string[] {
   return webRoot ? ['--web-root', webRoot, ...flags] : flags;
 }
 
+/** A chain that mines only when a test asks: deposits and withdrawals keep their state while checked. */
+export const minedOnRequest = ['--block-seconds', '0'];
+
 export const firstRun = { installMarker: true, onboardingSeen: true };
 
 /** The newest code in the sandbox's dev mailbox (it lists messages newest first). */
