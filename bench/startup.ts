@@ -1,6 +1,8 @@
 // Start-up to a drawn dashboard in headless Chromium, for the signed-in demo account (a restored
 // session), against a minimal Expo web app exported and served in the same run. Each sample is one
 // reload: from the page's time origin to the first animation frame where the awaited text is visible.
+// A third page, the app's libraries with one encrypted read and no app (stack-floor-app), shows how
+// much of the ratio the stack takes before any of the app's own work.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -36,7 +38,7 @@ const STEP_TIMEOUT_MS = 20000;
 // trace), which lands inside one side's measured load and after the other's.
 const DRAWN_MESSAGE = 'startup-bench: drawn';
 // The whole run stops itself after this, whatever hangs.
-const DEADLINE_MS = 3 * 60 * 1000;
+const DEADLINE_MS = 4 * 60 * 1000;
 
 const cleanups: (() => Promise<void> | void)[] = [];
 
@@ -61,17 +63,17 @@ function ourWebBuild(): string {
   return copy;
 }
 
-function peerWebBuild(): string {
-  const out = mkdtempSync(path.join(os.tmpdir(), 'paydeck-startup-peer-'));
+function exportedApp(folder: string): string {
+  const out = mkdtempSync(path.join(os.tmpdir(), `paydeck-startup-${folder}-`));
   cleanups.push(() => rmSync(out, { recursive: true, force: true }));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: path.join(here, 'minimal-app'),
+    cwd: path.join(here, folder),
     env: webExportEnv,
     encoding: 'utf8',
   });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
-    throw new Error('export of the minimal app failed');
+    throw new Error(`export of ${folder} failed`);
   }
   return out;
 }
@@ -326,8 +328,13 @@ function scriptBytes(dist: string): number {
 
 async function main(): Promise<void> {
   const oursDist = ourWebBuild();
-  const peerDist = peerWebBuild();
-  const [origin, peerOrigin] = await Promise.all([startSandbox(oursDist), serveStatic(peerDist)]);
+  const peerDist = exportedApp('minimal-app');
+  const floorDist = exportedApp('stack-floor-app');
+  const [origin, peerOrigin, floorOrigin] = await Promise.all([
+    startSandbox(oursDist),
+    serveStatic(peerDist),
+    serveStatic(floorDist),
+  ]);
   const browser = await launch();
 
   const ours = await newPage(browser, OURS, { installMarker: true, onboardingSeen: true });
@@ -335,29 +342,39 @@ async function main(): Promise<void> {
   const peer = await newPage(browser, PEER);
   await peer.goto(`${peerOrigin}/`);
   await peer.waitForSelector(PEER.wait, { state: 'visible' });
+  // The first visit writes the value every later one reads.
+  const floor = await newPage(browser, PEER);
+  await floor.goto(`${floorOrigin}/`);
+  await floor.waitForSelector(PEER.wait, { state: 'visible' });
 
   const oursSamples: Sample[] = [];
   const peerSamples: Sample[] = [];
-  // Alternating, so drift in the machine's load falls on both sides alike; the first reloads warm up.
+  const floorSamples: Sample[] = [];
+  // Alternating, so drift in the machine's load falls on every side alike; the first reloads warm up.
   for (let i = 0; i < WARMUPS + RUNS; i += 1) {
     const a = await reloadOnce(ours);
     const b = await reloadOnce(peer);
+    const c = await reloadOnce(floor);
     if (i >= WARMUPS) {
       oursSamples.push(a);
       peerSamples.push(b);
+      floorSamples.push(c);
     }
   }
 
   console.log(`${RUNS} reloads each, navigation start to first frame with the text visible:`);
   const oursMedian = report('paydeck dashboard (restored)', oursSamples);
   const peerMedian = report('minimal Expo web app ("Hello")', peerSamples);
+  const floorMedian = report('the stack alone (stack-floor-app)', floorSamples);
   const kept = oursSamples.filter((s) => s.noted).length;
   console.log(`paydeck drawn from the kept last-known numbers in ${kept} of ${oursSamples.length} reloads`);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(
-    `initial JS (uncompressed): paydeck ${kb(scriptBytes(oursDist))}, minimal ${kb(scriptBytes(peerDist))}`,
+    `initial JS (uncompressed): paydeck ${kb(scriptBytes(oursDist))}, minimal ${kb(scriptBytes(peerDist))},` +
+      ` stack alone ${kb(scriptBytes(floorDist))}`,
   );
   console.log(`ratio ours/peer (median): ${(oursMedian / peerMedian).toFixed(2)}  (target: at most 2.5)`);
+  console.log(`ratio stack alone/peer (median): ${(floorMedian / peerMedian).toFixed(2)}`);
 }
 
 const deadline = setTimeout(() => {
