@@ -326,6 +326,14 @@ function scriptBytes(dist: string): number {
   return total;
 }
 
+/** A page of one of the static apps, visited once until it draws its text. */
+async function openStatic(browser: Browser, origin: string): Promise<Page> {
+  const page = await newPage(browser, PEER);
+  await page.goto(`${origin}/`);
+  await page.waitForSelector(PEER.wait, { state: 'visible' });
+  return page;
+}
+
 async function main(): Promise<void> {
   const oursDist = ourWebBuild();
   const peerDist = exportedApp('minimal-app');
@@ -339,13 +347,9 @@ async function main(): Promise<void> {
 
   const ours = await newPage(browser, OURS, { installMarker: true, onboardingSeen: true });
   await signIn(ours, origin);
-  const peer = await newPage(browser, PEER);
-  await peer.goto(`${peerOrigin}/`);
-  await peer.waitForSelector(PEER.wait, { state: 'visible' });
-  // The first visit writes the value every later one reads.
-  const floor = await newPage(browser, PEER);
-  await floor.goto(`${floorOrigin}/`);
-  await floor.waitForSelector(PEER.wait, { state: 'visible' });
+  const peer = await openStatic(browser, peerOrigin);
+  // Its first visit writes the value every later one reads.
+  const floor = await openStatic(browser, floorOrigin);
 
   const oursSamples: Sample[] = [];
   const peerSamples: Sample[] = [];
