@@ -2,6 +2,7 @@ import { coreMigrations } from './core_migrations.ts';
 import { merchantMigrations } from './merchant_migrations.ts';
 import { booksMigrations } from './books_migrations.ts';
 import { securityMigrations } from './security_migrations.ts';
+import { outboxMigrations } from './outbox_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -21,4 +22,5 @@ export const allMigrations: Migration[] = [
   ...merchantMigrations,
   ...booksMigrations,
   ...securityMigrations,
+  ...outboxMigrations,
 ];

@@ -10,6 +10,7 @@ import { findTransaction, insertTransaction, txDetailJson } from '../domain/tran
 import { findUserByEmail, findUserById } from '../domain/users.ts';
 import type { UserRow } from '../domain/users.ts';
 import { parseAmountFor } from '../domain/withdrawals.ts';
+import { listPushes } from '../domain/push_outbox.ts';
 
 function readAccount(ctx: Ctx, body: BodyReader): UserRow {
   const email = body.optText('email', { max: 254 });
@@ -37,6 +38,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const raw = (request.query as Record<string, unknown>).email;
     const email = typeof raw === 'string' ? raw.slice(0, 254) : '';
     return { messages: email ? ctx.mailer.list(email) : [] };
+  });
+
+  // Pushes the gateway would have sent to the account's phones.
+  app.get('/sandbox/pushes', async (request) => {
+    const raw = (request.query as Record<string, unknown>).email;
+    const user = typeof raw === 'string' && raw ? findUserByEmail(ctx, raw.slice(0, 254)) : undefined;
+    return { pushes: user ? listPushes(ctx, user.id) : [] };
   });
 
   // An incoming payment to the account's deposit address. With "instant": true it is final at once.
