@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
+import { controlCharacterMessage, hasControlCharacter } from '../http/validate.ts';
 import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
 import { allowListRefusal } from './address_book.ts';
 import { assetById } from './assets.ts';
@@ -152,6 +153,7 @@ export function readBatch(body: Record<string, unknown>): BatchInput {
   let title: string | null = null;
   if (body.title !== undefined && body.title !== null) {
     if (typeof body.title !== 'string') errors.title = ['The title must be text.'];
+    else if (hasControlCharacter(body.title)) errors.title = [controlCharacterMessage('title')];
     else if (body.title.trim().length > 100)
       errors.title = ['The title may not be longer than 100 characters.'];
     else title = body.title.trim() || null;
@@ -178,6 +180,10 @@ export function readBatch(body: Record<string, unknown>): BatchInput {
           errors[`rows.${index}.reference`] = [
             `Row ${index + 1}: the reference must be text of at most 100 characters.`,
           ];
+        } else if (hasControlCharacter(row.reference)) {
+          errors[`rows.${index}.reference`] = [
+            `Row ${index + 1}: the reference may not contain control characters.`,
+          ];
         } else reference = row.reference.trim() || null;
       }
       if (!addressText && typeof amount === 'bigint') {
@@ -200,6 +206,7 @@ export function batchFingerprint(input: BatchInput): string {
 function keyProblem(key: string, errors: FieldErrors): void {
   if (key.trim().length > 100)
     errors.idempotency_key = ['The idempotency key may not be longer than 100 characters.'];
+  else if (hasControlCharacter(key)) errors.idempotency_key = [controlCharacterMessage('idempotency key')];
 }
 
 export interface ScheduleInput {
@@ -233,6 +240,8 @@ export function readSchedule(body: Record<string, unknown>, nowMs: number): Sche
   if (body.title !== undefined && body.title !== null) {
     if (typeof body.title !== 'string' || body.title.trim().length > 100) {
       errors.title = ['The title must be text of at most 100 characters.'];
+    } else if (hasControlCharacter(body.title)) {
+      errors.title = [controlCharacterMessage('title')];
     } else title = body.title.trim() || null;
   }
   let maxRuns: number | null = null;
