@@ -551,7 +551,12 @@ export class PayoutDesk {
       for (const item of this.items(batch.id)) {
         const amount = BigInt(item.amount);
         const fee = BigInt(item.fee);
-        const bad = isRefusedAddress(asset.addressKind, item.address);
+        // The money leaves now: the allow-list is asked again (it may have been turned on, or the
+        // saved address deleted, since the batch was made).
+        const refusal =
+          allowListRefusal(this.ctx, batch.user_id, asset.chain, item.address) ??
+          (isRefusedAddress(asset.addressKind, item.address) ? BAD_ADDRESS_ERROR : null);
+        const bad = refusal !== null;
         const txId = insertTransaction(this.ctx, {
           userId: batch.user_id,
           assetId: asset.id,
@@ -563,14 +568,14 @@ export class PayoutDesk {
           address: item.address,
           requiredConfirmations: asset.confirmations,
           approvalStatus: 'approved',
-          rejectionReason: bad ? BAD_ADDRESS_ERROR : null,
+          rejectionReason: refusal,
           batch: { id: batch.id, title: batch.title ?? '', reference: item.reference },
           simulated: !bad,
         });
         if (bad) this.ctx.ledger.release(batch.user_id, asset.id, amount + fee, `tx:${txId}`);
         this.ctx.db
           .prepare('UPDATE payout_batch_items SET status = ?, error = ?, transaction_id = ? WHERE id = ?')
-          .run(bad ? 'failed' : 'processing', bad ? BAD_ADDRESS_ERROR : null, txId, item.id);
+          .run(bad ? 'failed' : 'processing', refusal, txId, item.id);
       }
     })();
     this.syncBatches();
