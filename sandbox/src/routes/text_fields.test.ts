@@ -157,6 +157,28 @@ describe('typed text refuses control characters; passwords and codes are taken a
     assert.equal(kit.ctx.ledger.userBalances(owner.user.id, USDT).held, 0n);
   });
 
+  it("refuses a payer's chat message or name with a control character, naming it", async () => {
+    const config = (
+      await kit.app.inject({ method: 'GET', url: '/api/v1/support/chat', headers: owner.headers })
+    ).json() as {
+      embed_key: string;
+    };
+    const chat = (name: string, text: string) =>
+      kit.app.inject({
+        method: 'POST',
+        url: '/sandbox/chat/messages',
+        headers: { 'content-type': 'text/plain' },
+        payload: JSON.stringify({ key: config.embed_key, name, text }),
+      });
+    const refused = await chat('Ada', 'hi\u0000=1+1');
+    assert.equal(refused.statusCode, 422);
+    assert.deepEqual(refused.json().errors, { text: ['The message may not contain control characters.'] });
+    assert.deepEqual((await chat('Ada\u001b', 'hi')).json().errors, {
+      name: ['The name may not contain control characters.'],
+    });
+    assert.equal((await chat('Ada', 'line one\nline two')).statusCode, 200);
+  });
+
   it('keeps tab, line feed and carriage return in text, and takes passwords exactly as typed', async () => {
     const made = await send('POST', '/payment-requests', invoice({ description: 'Line 1\r\nLine 2\tend' }));
     assert.equal(made.statusCode, 201);
