@@ -68,6 +68,8 @@ export class PayoutController {
   error = '';
   /** The last creation's failure, shown by the form that sent it. */
   actionError = '';
+  /** The last batch refusal's texts per row index (`rows.{i}.*` field errors), shown on those rows. */
+  rowErrors: Readonly<Record<number, string>> = {};
   /** The last batch-detail fetch's failure, shown by the detail screen only. */
   detailError = '';
   twoFactorRequired = false;
@@ -301,11 +303,17 @@ export class PayoutController {
     return runLoad(this, task, payoutLoadFailed, this._session.check());
   }
 
+  /** The list changed since the refusal: its row texts no longer point at the right rows. */
+  clearRowErrors(): void {
+    if (Object.keys(this.rowErrors).length > 0) this.rowErrors = {};
+  }
+
   /** A creation: its result, or none with the reason in `actionError` and the code request in `twoFactorRequired`. */
   async _create<T>(task: (isCurrent: () => boolean) => Promise<T>, fallback: string): Promise<T | null> {
     const isCurrent = this._session.check();
     this.isBusy = true;
     this.actionError = '';
+    this.rowErrors = {};
     this.twoFactorRequired = false;
     try {
       return await task(isCurrent);
@@ -315,6 +323,7 @@ export class PayoutController {
         if (e instanceof ApiException) {
           this.twoFactorRequired = e.twoFactorRequired;
           this.actionError = e.message;
+          this.rowErrors = rowErrorsOf(e.fieldErrors);
         } else {
           this.actionError = fallback;
         }
@@ -328,4 +337,16 @@ export class PayoutController {
       }
     }
   }
+}
+
+/** `rows.{i}.{field}` refusals gathered per row index, several on one row one per line. */
+function rowErrorsOf(fieldErrors: Readonly<Record<string, string>>): Record<number, string> {
+  const out: Record<number, string> = {};
+  for (const [key, text] of Object.entries(fieldErrors)) {
+    const match = /^rows\.(\d+)\./.exec(key);
+    if (match === null) continue;
+    const index = Number(match[1]);
+    out[index] = out[index] === undefined ? text : `${out[index]}\n${text}`;
+  }
+  return out;
 }

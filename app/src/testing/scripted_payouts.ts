@@ -6,6 +6,7 @@ import { WalletRepo } from '../api/wallet_repo';
 import type { PayoutRow } from '../helpers/recipient_import';
 import { PayoutBatch } from '../models/payout';
 import { RevenueSummary } from '../models/revenue_summary';
+import { TransactionDetail } from '../models/transaction_detail';
 import type { TransactionItem } from '../models/transaction_item';
 import { Wallet } from '../models/wallet';
 
@@ -108,3 +109,17 @@ export class ScriptedPayoutRepo extends PayoutRepo {
 
 /** Repositories that never reach a server. */
 export const noServer = {} as ApiClient;
+
+/** Answers every transaction-detail request with the one record given (as the server's JSON). */
+export class OneDetailRepo extends WalletRepo {
+  constructor(
+    api: ApiClient,
+    private readonly json: Record<string, unknown>,
+  ) {
+    super(api);
+  }
+
+  override async transactionDetail(id: number): Promise<TransactionDetail> {
+    return TransactionDetail.fromJson({ ...this.json, id });
+  }
+}

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { fieldError, validationError } from '../http/errors.ts';
+import { controlCharacterMessage, hasControlCharacter } from '../http/validate.ts';
 import { addressFamilyOf, addressProblem } from '../../../app/src/models/address.ts';
 import { ASSETS } from './assets.ts';
 import { hashCode, randomSalt, safeEqualHex, sixDigitCode } from './secrets.ts';
@@ -189,6 +190,7 @@ export function readEntry(body: Record<string, unknown>): NewEntry {
   const errors: Record<string, string[]> = {};
   const label = typeof body.label === 'string' ? body.label.trim() : '';
   if (label === '') errors.label = ['Give this address a name.'];
+  else if (hasControlCharacter(label)) errors.label = [controlCharacterMessage('name')];
   else if ([...label].length > LABEL_MAX)
     errors.label = [`The name may not be longer than ${LABEL_MAX} characters.`];
   const chain = typeof body.chain === 'string' ? body.chain.trim().toLowerCase() : '';

@@ -2,10 +2,15 @@ import type { Ctx } from '../context.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { newAddress, newTxHash } from './addresses.ts';
+import { allowListRefusal } from './address_book.ts';
 import { findTransaction, insertTransaction } from './transactions.ts';
 import type { PaymentRequestRef, TxRow } from './transactions.ts';
 
 export type TxListener = (tx: TxRow, previousStatus: string) => void;
+
+/** What an approval did: sent it on, refused it at departure (with why), or found nothing waiting. */
+export type ApprovalOutcome =
+  { kind: 'approved' } | { kind: 'refused'; reason: string } | { kind: 'not_waiting' };
 
 /**
  * The pretend blockchain. Each block moves every in-flight transaction one step: deposits gain a
@@ -86,17 +91,29 @@ export class ChainSimulator {
     })();
   }
 
-  /** Staff approval of a held withdrawal. False when it is not waiting for one. */
-  approve(txId: number): boolean {
-    const tx = findTransaction(this.ctx, txId);
-    if (!tx || tx.status !== 'awaiting_approval') return false;
-    this.update(tx, {
-      status: 'pending',
-      approval_status: 'approved',
-      rejection_reason: null,
-      auto_approve_at: null,
-    });
-    return true;
+  /**
+   * Approval of a held withdrawal, by staff or after the automatic delay. The money leaves now, so
+   * the allow-list is asked again: a destination it refuses ends the withdrawal `rejected` with the
+   * refusal as its reason and the reserved funds back, in the same database transaction.
+   */
+  approve(txId: number): ApprovalOutcome {
+    return this.ctx.db.transaction((): ApprovalOutcome => {
+      const tx = findTransaction(this.ctx, txId);
+      if (!tx || tx.status !== 'awaiting_approval') return { kind: 'not_waiting' };
+      const asset = assetById(tx.asset_id);
+      const refusal = asset ? allowListRefusal(this.ctx, tx.user_id, asset.chain, tx.address ?? '') : null;
+      if (refusal !== null) {
+        this.refuse(tx, refusal);
+        return { kind: 'refused', reason: refusal };
+      }
+      this.update(tx, {
+        status: 'pending',
+        approval_status: 'approved',
+        rejection_reason: null,
+        auto_approve_at: null,
+      });
+      return { kind: 'approved' };
+    })();
   }
 
   /** Staff refusal: the reserved funds go back to the available balance. */
@@ -104,16 +121,18 @@ export class ChainSimulator {
     const tx = findTransaction(this.ctx, txId);
     if (!tx || tx.type !== 'withdrawal' || !['awaiting_approval', 'pending'].includes(tx.status))
       return false;
-    this.ctx.db.transaction(() => {
-      this.ctx.ledger.release(tx.user_id, tx.asset_id, BigInt(tx.total), `tx:${tx.id}`);
-      this.update(tx, {
-        status: 'rejected',
-        approval_status: 'rejected',
-        rejection_reason: reason,
-        auto_approve_at: null,
-      });
-    })();
+    this.ctx.db.transaction(() => this.refuse(tx, reason))();
     return true;
+  }
+
+  private refuse(tx: TxRow, reason: string): void {
+    this.ctx.ledger.release(tx.user_id, tx.asset_id, BigInt(tx.total), `tx:${tx.id}`);
+    this.update(tx, {
+      status: 'rejected',
+      approval_status: 'rejected',
+      rejection_reason: reason,
+      auto_approve_at: null,
+    });
   }
 
   private step(tx: TxRow): void {

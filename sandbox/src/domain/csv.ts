@@ -1,8 +1,10 @@
 // CSV as RFC 4180 writes it (CRLF lines, quotes only where needed, quotes doubled), with text
 // cells made inert for spreadsheets: one that begins with = + - @ tab or CR would run as a
-// formula, so it gets a leading apostrophe (OWASP's rule). Numbers are written as numbers.
+// formula, so it gets a leading apostrophe (OWASP's rule). Spreadsheets also skip leading
+// controls and blanks before reading a formula (a NUL then "=" runs), so those leads count too;
+// full-width signs such as "＝" are not formulas and stay as they are. Numbers are written as numbers.
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^(?:[\t\r]|[\p{Cc}\p{Cf}\p{Z}\s]*[=+\-@])/u;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 function quoted(cell: string): string {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
 import type { FieldErrors } from '../http/errors.ts';
+import { controlCharacterMessage, hasControlCharacter } from '../http/validate.ts';
 import { addressProblem as networkAddressProblem, isRefusedAddress } from './addresses.ts';
 import { allowListRefusal } from './address_book.ts';
 import { assetById } from './assets.ts';
@@ -152,6 +153,7 @@ export function readBatch(body: Record<string, unknown>): BatchInput {
   let title: string | null = null;
   if (body.title !== undefined && body.title !== null) {
     if (typeof body.title !== 'string') errors.title = ['The title must be text.'];
+    else if (hasControlCharacter(body.title)) errors.title = [controlCharacterMessage('title')];
     else if (body.title.trim().length > 100)
       errors.title = ['The title may not be longer than 100 characters.'];
     else title = body.title.trim() || null;
@@ -178,6 +180,10 @@ export function readBatch(body: Record<string, unknown>): BatchInput {
           errors[`rows.${index}.reference`] = [
             `Row ${index + 1}: the reference must be text of at most 100 characters.`,
           ];
+        } else if (hasControlCharacter(row.reference)) {
+          errors[`rows.${index}.reference`] = [
+            `Row ${index + 1}: the reference may not contain control characters.`,
+          ];
         } else reference = row.reference.trim() || null;
       }
       if (!addressText && typeof amount === 'bigint') {
@@ -200,6 +206,7 @@ export function batchFingerprint(input: BatchInput): string {
 function keyProblem(key: string, errors: FieldErrors): void {
   if (key.trim().length > 100)
     errors.idempotency_key = ['The idempotency key may not be longer than 100 characters.'];
+  else if (hasControlCharacter(key)) errors.idempotency_key = [controlCharacterMessage('idempotency key')];
 }
 
 export interface ScheduleInput {
@@ -233,6 +240,8 @@ export function readSchedule(body: Record<string, unknown>, nowMs: number): Sche
   if (body.title !== undefined && body.title !== null) {
     if (typeof body.title !== 'string' || body.title.trim().length > 100) {
       errors.title = ['The title must be text of at most 100 characters.'];
+    } else if (hasControlCharacter(body.title)) {
+      errors.title = [controlCharacterMessage('title')];
     } else title = body.title.trim() || null;
   }
   let maxRuns: number | null = null;
@@ -542,7 +551,12 @@ export class PayoutDesk {
       for (const item of this.items(batch.id)) {
         const amount = BigInt(item.amount);
         const fee = BigInt(item.fee);
-        const bad = isRefusedAddress(asset.addressKind, item.address);
+        // The money leaves now: the allow-list is asked again (it may have been turned on, or the
+        // saved address deleted, since the batch was made).
+        const refusal =
+          allowListRefusal(this.ctx, batch.user_id, asset.chain, item.address) ??
+          (isRefusedAddress(asset.addressKind, item.address) ? BAD_ADDRESS_ERROR : null);
+        const bad = refusal !== null;
         const txId = insertTransaction(this.ctx, {
           userId: batch.user_id,
           assetId: asset.id,
@@ -554,14 +568,14 @@ export class PayoutDesk {
           address: item.address,
           requiredConfirmations: asset.confirmations,
           approvalStatus: 'approved',
-          rejectionReason: bad ? BAD_ADDRESS_ERROR : null,
+          rejectionReason: refusal,
           batch: { id: batch.id, title: batch.title ?? '', reference: item.reference },
           simulated: !bad,
         });
         if (bad) this.ctx.ledger.release(batch.user_id, asset.id, amount + fee, `tx:${txId}`);
         this.ctx.db
           .prepare('UPDATE payout_batch_items SET status = ?, error = ?, transaction_id = ? WHERE id = ?')
-          .run(bad ? 'failed' : 'processing', bad ? BAD_ADDRESS_ERROR : null, txId, item.id);
+          .run(bad ? 'failed' : 'processing', refusal, txId, item.id);
       }
     })();
     this.syncBatches();

@@ -48,6 +48,13 @@ describe('outbound URL check', () => {
     ['https://mapped.example.com/hook', 'a name resolving to an IPv4-mapped loopback'],
     ['https://user:pw@shop.example.com/hook', 'credentials in the address'],
     ['not a url', 'garbage'],
+    ['https://shop.example.com/thanks\nSet-Cookie: a=b', 'a line break inside'],
+    ['https://shop.example.com/a\tb', 'a tab inside'],
+    ['https://shop.example.com/a b', 'a space inside'],
+    ['https://shop.example.com/a\u0000b', 'a NUL inside'],
+    ['https://shop.example.com/a\u007fb', 'a DEL inside'],
+    ['https://shop.example.com/a\u0085b', 'a C1 control inside'],
+    ['https://shop.example.com/a\u00a0b', 'a no-break space inside'],
   ];
   for (const [url, why] of refused) {
     it(`refuses ${why}`, async () => {

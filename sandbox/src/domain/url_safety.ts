@@ -185,9 +185,14 @@ export async function checkPublicHttpsUrl(
   label: string,
   options: UrlCheckOptions = {},
 ): Promise<UrlCheck> {
+  const text = raw.trim();
+  // The URL parser drops tabs and line breaks and escapes spaces: refuse them rather than repair.
+  if (/[\s\p{Cc}]/u.test(text)) {
+    return { ok: false, message: `${label} must not contain spaces, line breaks or control characters.` };
+  }
   let url: URL;
   try {
-    url = new URL(raw.trim());
+    url = new URL(text);
   } catch {
     return { ok: false, message: `${label} must be a full https:// address.` };
   }

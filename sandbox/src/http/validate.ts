@@ -15,6 +15,29 @@ interface TextRule {
   patternMessage?: string;
 }
 
+/** NUL, the other C0 controls but tab, line feed and carriage return, and DEL. */
+const CONTROL_CHARACTER = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/;
+
+/** Passwords and codes are taken exactly as typed: a stray character only makes them wrong. */
+const AS_TYPED_FIELDS = new Set([
+  'password',
+  'current_password',
+  'password_confirmation',
+  'code',
+  'two_factor_code',
+  'referral_code',
+]);
+
+/** True when typed text holds a character no form should store (see CONTROL_CHARACTER). */
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
+/** The refusal for a text field that holds a control character. */
+export function controlCharacterMessage(label: string): string {
+  return `The ${label} may not contain control characters.`;
+}
+
 function labelOf(key: string, rule?: TextRule): string {
   return rule?.label ?? key.replace(/_/g, ' ');
 }
@@ -68,6 +91,10 @@ export class BodyReader {
       return undefined;
     }
     const value = rule.trim === false ? raw : raw.trim();
+    if (!AS_TYPED_FIELDS.has(key) && hasControlCharacter(value)) {
+      this.fail(key, controlCharacterMessage(labelOf(key, rule)));
+      return undefined;
+    }
     const max = rule.max ?? 255;
     if (value.length > max) {
       this.fail(key, `The ${labelOf(key, rule)} may not be longer than ${max} characters.`);

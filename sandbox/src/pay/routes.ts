@@ -6,7 +6,7 @@ import { assetById } from '../domain/assets.ts';
 import { merchant } from '../domain/merchant.ts';
 import { findRequest, isOpen, payView, readPaymentAmount } from '../domain/payment_requests.ts';
 import { notFound, validationError } from '../http/errors.ts';
-import { BodyReader, pathId } from '../http/validate.ts';
+import { BodyReader, controlCharacterMessage, hasControlCharacter, pathId } from '../http/validate.ts';
 import { CHAT_WIDGET_JS } from './chat_widget.ts';
 import { escapeHtml } from './html.ts';
 import { payPageCsp, renderPayPage } from './page.ts';
@@ -166,6 +166,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       return reply.status(401).send({ message: 'Unknown chat key.' });
     }
     if (!text.trim()) return reply.status(422).send({ message: 'Type a message first.' });
-    return { reply: chatReply(text, typeof body.name === 'string' ? body.name : '') };
+    const name = typeof body.name === 'string' ? body.name : '';
+    for (const [field, value] of [
+      ['text', text],
+      ['name', name],
+    ] as const) {
+      if (!hasControlCharacter(value)) continue;
+      const message = controlCharacterMessage(field === 'text' ? 'message' : 'name');
+      return reply.status(422).send({ message, errors: { [field]: [message] } });
+    }
+    return { reply: chatReply(text, name) };
   });
 }

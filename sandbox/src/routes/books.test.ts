@@ -291,6 +291,41 @@ describe('the books: history pages, filters, export and the summary', () => {
     }
   });
 
+  test('export: a formula behind leading controls or blanks is made inert; full-width signs stay', async () => {
+    const cases: Array<[lead: string, reference: string, inert: boolean]> = [
+      ['NUL', '\u0000=HYPERLINK("http://evil.example","click")', true],
+      ['other C0', '\u0001\u001f+1+1', true],
+      ['DEL', '\u007f-2+3', true],
+      ['spaces', '   @SUM(A1:A9)', true],
+      ['line feed', '\n=1+1', true],
+      ['no-break and ideographic spaces', '\u00a0\u3000=1+1', true],
+      ['zero-width space', '\u200b=1+1', true],
+      ['C1 control', '\u0085=1+1', true],
+      ['full-width equals', '＝HYPERLINK("http://evil.example")', false],
+      ['NUL before plain text', '\u0000invoice 7', false],
+      ['space before plain text', ' invoice 8', false],
+    ];
+    const ids = cases.map(([, reference]) =>
+      insertTransaction(app.sandbox, {
+        userId: demoId,
+        assetId: 2,
+        type: 'withdrawal',
+        status: 'completed',
+        direction: 'out',
+        amount: 1n,
+        fee: 0n,
+        address: '0x52908400098527886E0F7030069857D2E4169EE7',
+        batch: { id: 9, title: 'x', reference },
+      }),
+    );
+    const records = readCsvRecords((await exportCsv('asset=ETH')).body);
+    cases.forEach(([lead, reference, inert], index) => {
+      const line = records.find((r) => r.id === String(ids[index]));
+      assert.ok(line, lead);
+      assert.equal(line.reference, inert ? `'${reference}` : reference, lead);
+    });
+  });
+
   test('export takes an API key; a revoked or missing credential is refused', async () => {
     const made = await call(app, 'POST', '/api/v1/api-keys', demo, { name: 'books' });
     const key = made.body.api_key as { id: number; key_id: string };

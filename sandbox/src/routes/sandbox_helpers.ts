@@ -103,8 +103,14 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>('/sandbox/approve/:id', async (request) => {
     const id = pathId(request.params.id);
-    if (!id || !ctx.chain.approve(id)) throw notFound('No withdrawal with that id is waiting for approval.');
-    return { transaction: txDetailJson(findTransaction(ctx, id)!) };
+    const outcome = id ? ctx.chain.approve(id) : ({ kind: 'not_waiting' } as const);
+    if (!id || outcome.kind === 'not_waiting')
+      throw notFound('No withdrawal with that id is waiting for approval.');
+    const transaction = txDetailJson(findTransaction(ctx, id)!);
+    // An approval the allow-list refuses at departure rejects the withdrawal instead: say so.
+    return outcome.kind === 'refused'
+      ? { approved: false, message: `Rejected at departure: ${outcome.reason}`, transaction }
+      : { approved: true, transaction };
   });
 
   app.post<{ Params: { id: string } }>('/sandbox/reject/:id', async (request) => {

@@ -62,3 +62,25 @@ test('a failed refresh keeps the rows and says so, with a retry that brings the 
   expect(screen.getByText('Rows (2)')).toBeTruthy();
   expect(screen.queryByText('Payouts are down for a moment.')).toBeNull();
 });
+
+test("each row shows the server's reason when it did not go out", async () => {
+  const reason = 'This address is not on your allow-list yet.';
+  const repo = new ScriptedPayoutRepo(noServer);
+  repo.details = [
+    PayoutBatch.fromJson({
+      id: 7,
+      status: 'partially_failed',
+      asset: 'BTC',
+      items_count: 2,
+      items: [
+        { address: 'bc1qrecipient0', amount: '0.001', status: 'failed', error: reason },
+        { address: 'bc1qrecipient1', amount: '0.002', status: 'completed' },
+      ],
+    }),
+  ];
+  locator.put(new PayoutController(repo, fakeDevice()));
+  render(<_BatchDetailScreen />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('batch-item-0-error')).toHaveTextContent(reason);
+  expect(screen.queryByTestId('batch-item-1-error')).toBeNull();
+});

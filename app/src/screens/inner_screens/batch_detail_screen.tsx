@@ -99,7 +99,9 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
         <ToneText color={theme.colors.hint}>{item.reference}</ToneText>
       ) : null}
       {item.error !== null && item.error !== '' ? (
-        <ToneText color={theme.colors.error}>{item.error}</ToneText>
+        <ToneText color={theme.colors.error} testID={`batch-item-${index}-error`}>
+          {item.error}
+        </ToneText>
       ) : null}
     </CustContainer>
   );

@@ -137,6 +137,19 @@ test('a row whose address is not on the chosen network says so on that row and b
   expect(screen.queryByTestId('batch-review')).toBeNull();
 });
 
+test("the server's refusal of a row is shown on that row until the list changes", async () => {
+  const text = 'Row 2: the reference may not contain control characters.';
+  repo.refusals = [ApiException.validation(text, { fieldErrors: { 'rows.1.reference': text } })];
+  await addRows(3);
+  await tap('bulk-submit');
+  await tap('batch-review-confirm');
+  expect(screen.getByTestId('bulk-row-1-problem').props.children).toBe(text);
+  expect(screen.queryByTestId('bulk-row-0-problem')).toBeNull();
+  expect(screen.getByTestId('bulk-error').props.children).toBe(text);
+  await tap('bulk-row-2-remove');
+  expect(screen.queryByTestId('bulk-row-1-problem')).toBeNull();
+});
+
 test("an untitled batch: the server's wrong-code message is shown unchanged and the code field stays", async () => {
   const wrongCode = 'That code is not right. Check your authenticator app and try again.';
   repo.refusals = [

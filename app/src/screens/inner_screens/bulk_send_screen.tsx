@@ -59,16 +59,19 @@ function RowTile({
   wallet,
   onRemove,
   index,
+  refusal,
 }: {
   row: PayoutRow;
   wallet: Wallet | null;
   onRemove: () => void;
   index: number;
+  /** The server's refusal of this row in the last attempt, if any. */
+  refusal: string | undefined;
 }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const start = useTextStart();
-  const problem = payoutRowProblem(row, wallet);
+  const problem = payoutRowProblem(row, wallet) ?? refusal ?? null;
   const amountLine = `${row.amount} ${wallet?.symbol ?? ''}`.trim();
   return (
     <View style={[styles.rowTile, { borderColor: theme.colors.divider }]} testID={`bulk-row-${index}`}>
@@ -228,6 +231,10 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
     if (payouts.batches.length === 0) void payouts.loadBatches();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
+
+  // A refusal's row texts follow the list they were given for: any change to the list drops them.
+  useEffect(() => payouts.clearRowErrors(), [payouts, rows]);
+  const rowErrors = payouts.rowErrors;
 
   const addRow = () => {
     if (wallet === null) {
@@ -506,11 +513,13 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           ListHeaderComponent={header}
           ListFooterComponent={footer}
           initialNumToRender={20}
+          extraData={rowErrors}
           renderItem={({ item, index }) => (
             <RowTile
               row={item}
               index={index}
               wallet={wallet}
+              refusal={rowErrors[index]}
               onRemove={() => setRows((current) => current.filter((_row, i) => i !== index))}
             />
           )}
