@@ -34,7 +34,13 @@ before(async () => {
 });
 after(() => stack.close());
 
-test('a payer opens the pay page, pays by the simulated chain and is taken back to the shop', async () => {
+/** The text of the QR drawn in `selector`. */
+async function qrText(page: import('playwright-core').Page, selector: string): Promise<string | undefined> {
+  const qr = PNG.sync.read(await page.locator(selector).screenshot());
+  return jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data;
+}
+
+test('a payer scans a QR that carries the amount, watches the payment arrive and goes back to the shop', async () => {
   const created = await stack.call(
     'POST',
     '/api/v1/payment-requests',
@@ -51,7 +57,7 @@ test('a payer opens the pay page, pays by the simulated chain and is taken back 
   assert.equal(created.status, 201, JSON.stringify(created.json));
   const item = created.json.payment_request as { id: string; address: string };
 
-  const context = await stack.newContext();
+  const context = await stack.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   // The shop's thank-you page is answered here: nothing leaves this machine.
   await page.route('https://shop.example.com/**', (route) =>
@@ -63,20 +69,42 @@ test('a payer opens the pay page, pays by the simulated chain and is taken back 
   assert.equal(await page.locator('#title').textContent(), 'Order <b>#77</b>');
   assert.equal(await page.locator('#status').textContent(), 'Awaiting payment');
   assert.equal(await page.locator('#address').textContent(), item.address);
+  assert.equal(
+    await page.locator('#sandbox-warning').textContent(),
+    'Sandbox — do not pay from a real wallet',
+  );
 
-  const qr = PNG.sync.read(await page.locator('#qr svg').screenshot());
-  const decoded = jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height);
-  assert.equal(decoded?.data, item.address);
+  // One scan pays the right amount; the bare address stays one tap away for wallets without links.
+  const link = `tron:${item.address}?amount=12.5`;
+  const qrBox = await page.locator('#qr svg').boundingBox();
+  assert.ok(qrBox && qrBox.y + qrBox.height <= 640, 'the QR is above the fold of a small phone');
+  assert.equal(await qrText(page, '#qr svg'), link);
+  assert.equal(await page.locator('#open-wallet').getAttribute('href'), link);
+  await page.getByLabel('Address only').check();
+  assert.equal(await qrText(page, '#qr-address svg'), item.address);
+  await page.getByLabel('Link with the amount').check();
+  await page.getByRole('button', { name: 'Copy address' }).click();
+  await page.locator('#announcer', { hasText: 'Address copied' }).waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), item.address);
   await shot(page, 'pay-page-open');
 
+  // The page follows the payment by itself: seen, then paid, with no reload and no redirect.
   assert.equal(await page.locator('#simulate-amount').inputValue(), '12.5');
   await page.locator('#simulate-button').click();
+  await page.locator('#status-line', { hasText: 'Payment seen — waiting for confirmations' }).waitFor();
   await page.locator('#status[data-status="paid"]').waitFor({ timeout: 20_000 });
   assert.equal(await page.locator('#status').textContent(), 'Paid');
-  assert.equal(await page.locator('#continue').getAttribute('href'), 'https://shop.example.com/thanks');
+  assert.equal(await page.locator('#status-line').textContent(), 'Paid in full. Thank you!');
+  assert.equal(page.url(), `${stack.origin}/pay/${item.id}`);
   await shot(page, 'pay-page-paid');
 
-  await page.waitForURL('https://shop.example.com/thanks', { timeout: 15_000 });
+  await page.getByRole('link', { name: 'View receipt' }).click();
+  await page.locator('#receipt-title').waitFor();
+  assert.equal(await page.locator('#receipt-paid').textContent(), '12.5 USDT');
+  await shot(page, 'pay-page-receipt');
+  await page.goBack();
+  await page.getByRole('link', { name: 'Back to the shop' }).click();
+  await page.waitForURL('https://shop.example.com/thanks');
 
   const listed = await stack.call('GET', '/api/v1/payment-requests?per_page=25', undefined, {
     authorization: `Bearer ${token}`,
@@ -88,4 +116,40 @@ test('a payer opens the pay page, pays by the simulated chain and is taken back 
     status: 'paid',
     paid: '12.5',
   });
+  await context.close();
+});
+
+test('the checkout in Arabic and in dark, on a phone', async () => {
+  const created = await stack.call(
+    'POST',
+    '/api/v1/payment-requests',
+    { asset_id: 5, type: 'invoice', title: 'Order 12', amount: '20', reference: 'ORD-12' },
+    { authorization: `Bearer ${token}` },
+  );
+  const item = created.json.payment_request as { id: string; address: string };
+  for (const [look, colorScheme, lang] of [
+    ['dark', 'dark', 'en'],
+    ['arabic', 'light', 'ar'],
+    ['arabic-dark', 'dark', 'ar'],
+  ] as const) {
+    const context = await stack.newContext({ colorScheme, viewport: { width: 360, height: 640 } });
+    const page = await context.newPage();
+    await page.goto(`${stack.origin}/pay/${item.id}?lang=${lang}`);
+    await page.locator('#status').waitFor();
+    if (lang === 'ar') {
+      assert.equal(await page.locator('html').getAttribute('dir'), 'rtl');
+      assert.equal(
+        await page.locator('#sandbox-warning').textContent(),
+        'بيئة تجريبية — لا تدفع من محفظة حقيقية',
+      );
+      assert.equal(await page.locator('#pay-amount').textContent(), '20 USDC');
+    }
+    // 20 USDC as its contract's transfer, in the token's smallest unit.
+    assert.equal(
+      await qrText(page, '#qr svg'),
+      `ethereum:0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48@1/transfer?address=${item.address}&uint256=20000000`,
+    );
+    await shot(page, `pay-page-${look}`);
+    await context.close();
+  }
 });

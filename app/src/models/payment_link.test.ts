@@ -4,9 +4,15 @@ const btc = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const eth = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
 const trx = 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
 const sol = 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA';
-const link = (chain: string, address: string, amount: string | null, label: string | null = null) => ({
+const link = (
+  chain: string,
+  address: string,
+  amount: string | null,
+  label: string | null = null,
+  token: string | null = null,
+) => ({
   kind: 'link',
-  link: { chain, address, amount, label, message: null },
+  link: { chain, address, amount, label, message: null, token },
 });
 const broken = (kind: string) => ({ kind: 'broken', problem: { kind } });
 
@@ -30,6 +36,7 @@ describe('reading a pasted or scanned text', () => {
           amount: '50',
           label: 'Luke-Jr',
           message: 'Donation for project xyz',
+          token: null,
         },
       },
     ],
@@ -63,10 +70,43 @@ describe('reading a pasted or scanned text', () => {
     [`ethereum:${eth}?value=-1`, broken('badAmount')],
     [`ethereum:${eth}?value=0.5`, broken('badAmount')],
     [`ethereum:${eth}@999999?value=1`, broken('unknownNetwork')],
+    // A token transfer (EIP-681 `transfer`) is read only for a contract we know; the amount is in its units.
     [
       `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/transfer?address=${eth}&uint256=1`,
+      link('ethereum', eth, '0.000001', null, 'USDT'),
+    ],
+    [
+      `ethereum:0xa0b86991c6218b36c1d19d4a2e9eb0ce3606eb48@1/transfer?address=${eth}&uint256=2e7`,
+      link('ethereum', eth, '20', null, 'USDC'),
+    ],
+    // EIP-681's own token example: a contract we do not know is refused, as is any other function.
+    [
+      'ethereum:0x89205a3a3b2a69de6dbf7f01ed13b2108b2c43e7/transfer?address=0x8e23ee67d1332ad560396262c48ffbb01f93d052&uint256=1',
       broken('unsupported'),
     ],
+    [
+      `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/approve?address=${eth}&uint256=1`,
+      broken('unsupported'),
+    ],
+    [
+      `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/transfer?address=${eth}&uint256=1&value=1`,
+      broken('unsupported'),
+    ],
+    [`ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/transfer?uint256=1`, broken('unsupported')],
+    [
+      `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7@56/transfer?address=${eth}&uint256=1`,
+      broken('unsupported'),
+    ],
+    [
+      `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/transfer?address=${eth}&uint256=0.5`,
+      broken('badAmount'),
+    ],
+    // Solana Pay names a token by its mint.
+    [
+      `solana:${sol}?amount=20&spl-token=EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v`,
+      link('solana', sol, '20', null, 'USDC'),
+    ],
+    [`solana:${sol}?amount=20&spl-token=${sol}`, broken('unsupported')],
     ['solana:https://example.com/tx', broken('unsupported')],
   ])('%s', (text, expected) => {
     expect(readPaymentLink(text)).toEqual(expected);
@@ -74,9 +114,11 @@ describe('reading a pasted or scanned text', () => {
 });
 
 describe('applying a link to the chosen wallet', () => {
-  const bitcoinWallet = { chain: 'bitcoin', decimals: 8, native: true };
-  const ethWallet = { chain: 'ethereum', decimals: 18, native: true };
-  const usdtOnEthereum = { chain: 'ethereum', decimals: 6, native: false };
+  const bitcoinWallet = { chain: 'bitcoin', symbol: 'BTC', decimals: 8, native: true };
+  const ethWallet = { chain: 'ethereum', symbol: 'ETH', decimals: 18, native: true };
+  const usdtOnEthereum = { chain: 'ethereum', symbol: 'USDT', decimals: 6, native: false };
+  const usdcOnEthereum = { chain: 'ethereum', symbol: 'USDC', decimals: 6, native: false };
+  const usdtTransfer = `ethereum:0xdAC17F958D2ee523a2206206994597C13D831ec7/transfer?address=${eth}&uint256=25000000`;
   const read = (text: string) => {
     const reading = readPaymentLink(text);
     if (reading.kind !== 'link') throw new Error(text);
@@ -95,6 +137,9 @@ describe('applying a link to the chosen wallet', () => {
     [`bitcoin:${btc.slice(0, -1)}p`, bitcoinWallet, { kind: 'address', issue: { kind: 'invalid' } }],
     [`ethereum:${eth}?value=1e18`, usdtOnEthereum, { kind: 'otherAsset' }],
     [`ethereum:${eth}`, usdtOnEthereum, null],
+    [usdtTransfer, usdtOnEthereum, null],
+    [usdtTransfer, usdcOnEthereum, { kind: 'otherAsset' }],
+    [usdtTransfer, ethWallet, { kind: 'otherAsset' }],
   ])('%s', (text, wallet, expected) => {
     expect(linkProblemFor(read(text), wallet)).toEqual(expected);
   });

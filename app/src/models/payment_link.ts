@@ -1,17 +1,23 @@
 import type { AddressIssue } from './address';
 import { addressFamilyOf, addressIssue } from './address';
 import { Money } from './money';
+import { tokenByContract } from './token_contracts';
 
 // Payment links as wallets write them: BIP-21 for the bitcoin family, EIP-681 for EVM chains, Solana Pay,
 // and the same `scheme:address?amount=` shape for Tron. Pure code: the Send screen reads pastes and scans here.
 
-/** What a link asks for; `amount` is in whole coins (the chain's wei already turned into a decimal). */
+/**
+ * What a link asks for; `amount` is in whole coins (the chain's wei already turned into a decimal).
+ * `token`: the symbol of the token a contract-transfer link pays (EIP-681 `transfer`, Solana Pay `spl-token`),
+ * else null (the chain's own coin, or whatever wallet the payer picks).
+ */
 export interface PaymentLink {
   chain: string;
   address: string;
   amount: string | null;
   label: string | null;
   message: string | null;
+  token: string | null;
 }
 
 export type LinkProblem =
@@ -48,6 +54,7 @@ const evmChainIds: Record<string, string> = {
 // The largest value an EVM transaction can carry (a 256-bit word).
 const maxWei = (1n << 256n) - 1n;
 const weiDigits = 18;
+const evmAddress = /^0x[0-9a-fA-F]{40}$/;
 const plainDecimal = /^\d+(\.\d+)?$/;
 const eipNumber = /^(\d*)(?:\.(\d+))?(?:[eE](\d{1,3}))?$/;
 
@@ -75,8 +82,11 @@ function readQuery(query: string): Params | null {
   return params;
 }
 
-/** An EIP-681 number of wei as an exact decimal of coins; a problem when it is not a whole, sendable wei. */
-function weiToCoins(text: string): string | LinkProblem {
+/**
+ * An EIP-681 number of the smallest unit (wei, or a token's) as an exact decimal of coins; a problem when it
+ * is not a whole, sendable number of units.
+ */
+function unitsToCoins(text: string, decimals: number): string | LinkProblem {
   const match = eipNumber.exec(text);
   if (match === null || (match[1] === '' && match[2] === undefined)) return { kind: 'badAmount' };
   const fraction = match[2] ?? '';
@@ -88,9 +98,9 @@ function weiToCoins(text: string): string | LinkProblem {
   const wei = scale >= 0 ? mantissa * 10n ** BigInt(scale) : mantissa / 10n ** BigInt(-scale);
   if (wei > maxWei) return { kind: 'tooLarge' };
   if (wei === 0n) return { kind: 'badAmount' };
-  const digits = wei.toString().padStart(weiDigits + 1, '0');
-  const whole = digits.slice(0, -weiDigits);
-  const part = digits.slice(-weiDigits).replace(/0+$/, '');
+  const digits = wei.toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, -decimals);
+  const part = digits.slice(-decimals).replace(/0+$/, '');
   return part === '' ? whole : `${whole}.${part}`;
 }
 
@@ -127,9 +137,10 @@ export function readPaymentLink(text: string): LinkReading {
   let chain = isEvm ? 'ethereum' : simpleSchemes[scheme];
   let address = path;
   let amount: string | null | LinkProblem;
+  let token: string | null = null;
   if (isEvm) {
-    const target = /^(?:pay-)?([^@/]*)(?:@([^/]*))?(\/.*)?$/.exec(path);
-    if (target === null || target[3] !== undefined) return broken({ kind: 'unsupported' });
+    const target = /^(?:pay-)?([^@/]*)(?:@([^/]*))?(?:\/(.*))?$/.exec(path);
+    if (target === null) return broken({ kind: 'unsupported' });
     address = target[1];
     if (target[2] !== undefined) {
       const named = Object.prototype.hasOwnProperty.call(evmChainIds, target[2])
@@ -138,11 +149,29 @@ export function readPaymentLink(text: string): LinkReading {
       if (named === null) return broken({ kind: 'unknownNetwork' });
       chain = named;
     }
-    const value = params.get('value');
-    amount = value === undefined ? null : weiToCoins(value);
+    if (target[3] !== undefined) {
+      // A contract call: only a plain transfer of a token we know, with no coin sent beside it.
+      const known = target[3] === 'transfer' ? tokenByContract(chain, address) : undefined;
+      const to = params.get('address');
+      if (known === undefined || to === undefined || !evmAddress.test(to) || params.has('value'))
+        return broken({ kind: 'unsupported' });
+      token = known.symbol;
+      address = to;
+      const units = params.get('uint256');
+      amount = units === undefined ? null : unitsToCoins(units, known.decimals);
+    } else {
+      const value = params.get('value');
+      amount = value === undefined ? null : unitsToCoins(value, weiDigits);
+    }
   } else {
     if (/[/:]/.test(address)) return broken({ kind: 'unsupported' });
     amount = coinAmount(params.get('amount'));
+    const mint = params.get('spl-token');
+    if (mint !== undefined) {
+      const known = chain === 'solana' ? tokenByContract(chain, mint) : undefined;
+      if (known === undefined) return broken({ kind: 'unsupported' });
+      token = known.symbol;
+    }
   }
   if (isProblem(amount)) return broken(amount);
   try {
@@ -152,13 +181,21 @@ export function readPaymentLink(text: string): LinkReading {
   }
   return {
     kind: 'link',
-    link: { chain, address, amount, label: optional(params, 'label'), message: optional(params, 'message') },
+    link: {
+      chain,
+      address,
+      amount,
+      label: optional(params, 'label'),
+      message: optional(params, 'message'),
+      token,
+    },
   };
 }
 
 /** The wallet a link is applied to. `native`: it holds the chain's own coin (the only thing an EVM `value` pays). */
 export interface LinkWallet {
   readonly chain: string;
+  readonly symbol: string;
   readonly decimals: number;
   readonly native: boolean;
 }
@@ -171,8 +208,14 @@ export function linkProblemFor(link: PaymentLink, wallet: LinkWallet): LinkProbl
   if (!sameNetwork) return { kind: 'address', issue: { kind: 'otherNetwork', otherChain: link.chain } };
   const issue = addressIssue(wallet.chain, link.address);
   if (issue !== null) return { kind: 'address', issue };
+  if (link.token !== null) {
+    if (link.token !== wallet.symbol || wallet.native) return { kind: 'otherAsset' };
+  } else if (link.amount === null) {
+    return null;
+  } else if (addressFamilyOf(link.chain) === 'evm' && !wallet.native) {
+    return { kind: 'otherAsset' };
+  }
   if (link.amount === null) return null;
-  if (addressFamilyOf(link.chain) === 'evm' && !wallet.native) return { kind: 'otherAsset' };
   if (Money.exceedsPrecision(link.amount, wallet.decimals)) return { kind: 'tooPrecise' };
   return null;
 }

@@ -72,6 +72,7 @@ export function destinationFrom(text: string, wallet: Wallet | null): Destinatio
       ? null
       : linkProblemFor(link, {
           chain: wallet.chain,
+          symbol: wallet.symbol,
           decimals: wallet.decimals,
           native: wallet.tokenStandard === null,
         });

@@ -19,6 +19,8 @@ export interface Asset {
   /** Withdrawals of this amount and above wait for staff approval. */
   autoApproveBelow: string;
   addressKind: AddressKind;
+  /** A token's mainnet contract (EVM, Tron) or mint (Solana), the one payment links name; none for coins. */
+  contract?: string;
   explorerTx: string;
   explorerAddress: string;
 }
@@ -77,6 +79,7 @@ export const ASSETS: readonly Asset[] = [
     minWithdrawal: '5',
     autoApproveBelow: '2500',
     addressKind: 'tron',
+    contract: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
     ...tronExplorer,
   },
   {
@@ -91,6 +94,7 @@ export const ASSETS: readonly Asset[] = [
     minWithdrawal: '20',
     autoApproveBelow: '2500',
     addressKind: 'evm',
+    contract: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
     ...ethExplorer,
   },
   {
@@ -105,6 +109,7 @@ export const ASSETS: readonly Asset[] = [
     minWithdrawal: '20',
     autoApproveBelow: '2500',
     addressKind: 'evm',
+    contract: '0xA0b86991c6218b36c1d19D4a2e9Eb0cE3606eB48',
     ...ethExplorer,
   },
   {

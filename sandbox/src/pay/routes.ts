@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import QRCode from 'qrcode';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { assetById } from '../domain/assets.ts';
 import { merchant } from '../domain/merchant.ts';
@@ -9,7 +8,13 @@ import { notFound, validationError } from '../http/errors.ts';
 import { BodyReader, controlCharacterMessage, hasControlCharacter, pathId } from '../http/validate.ts';
 import { CHAT_WIDGET_JS } from './chat_widget.ts';
 import { escapeHtml } from './html.ts';
-import { payPageCsp, renderPayPage } from './page.ts';
+import { payPageCsp } from './page.ts';
+import { checkoutOf, qrSvg } from './checkout.ts';
+import { renderCheckoutPage } from './checkout_page.ts';
+import { PayLive } from './live.ts';
+import { receiptPayments, renderReceipt } from './receipt.ts';
+import { pickLanguage, textsFor } from './texts.ts';
+import type { PayLanguage } from './texts.ts';
 
 const REQUEST_ID = /^[a-z0-9]{6,32}$/;
 
@@ -27,12 +32,13 @@ function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
     .header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
-function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
+function notFoundPage(reply: FastifyReply, nonce: string, language: PayLanguage = 'en'): FastifyReply {
+  const t = textsFor(language);
   return payPageHeaders(reply, nonce)
     .status(404)
     .type('text/html; charset=utf-8')
     .send(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Payment request not found</title></head><body><main style="font-family:system-ui,sans-serif;max-width:480px;margin:40px auto;padding:0 16px"><h1>Payment request not found</h1><p>${escapeHtml('Check the link you were given, or ask the merchant for a new one.')}</p></main></body></html>`,
+      `<!doctype html><html lang="${language}" dir="${language === 'ar' ? 'rtl' : 'ltr'}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>${escapeHtml(t('notFoundTitle'))}</title></head><body><main style="font-family:system-ui,sans-serif;max-width:480px;margin:40px auto;padding:0 16px"><h1>${escapeHtml(t('notFoundTitle'))}</h1><p>${escapeHtml(t('notFoundText'))}</p></main></body></html>`,
     );
 }
 
@@ -67,18 +73,57 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     await services.close();
   });
 
+  const live = new PayLive(ctx, () => services.requests.sync());
+  app.addHook('onClose', async () => live.close());
+
+  /** The request a public path names, brought up to date first; undefined for a malformed or unknown id. */
+  const publicRequest = (raw: unknown) => {
+    const id = requestId(raw);
+    if (!id) return undefined;
+    services.requests.sync();
+    return findRequest(ctx, id);
+  };
+  const languageOf = (request: FastifyRequest) =>
+    pickLanguage((request.query as Record<string, unknown>).lang, request.headers['accept-language']);
+
   app.get('/pay/:id', async (request, reply) => {
     const nonce = crypto.randomBytes(16).toString('base64');
-    const id = requestId((request.params as { id: string }).id);
-    services.requests.sync();
-    const row = id ? findRequest(ctx, id) : undefined;
-    if (!row) return notFoundPage(reply, nonce);
-    const view = payView(ctx, row);
-    const qrSvg = await QRCode.toString(row.address, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' });
+    const language = languageOf(request);
+    const row = publicRequest((request.params as { id: string }).id);
+    if (!row) return notFoundPage(reply, nonce, language);
+    const [checkout, addressQr] = await Promise.all([checkoutOf(ctx, row), qrSvg(row.address)]);
     return payPageHeaders(reply, nonce)
       .header('Cache-Control', 'no-store')
+      .header('Content-Language', language)
+      .header('Vary', 'Accept-Language')
       .type('text/html; charset=utf-8')
-      .send(renderPayPage(view, { nonce, qrSvg, simulate: true }));
+      .send(renderCheckoutPage(checkout, { nonce, language, addressQr, simulate: true }));
+  });
+
+  // What the page's live stream sends, for the page to poll when it cannot hold a stream.
+  app.get('/pay/:id/checkout', async (request, reply) => {
+    const row = publicRequest((request.params as { id: string }).id);
+    if (!row) throw notFound('Payment request not found.');
+    reply.header('Cache-Control', 'no-store');
+    return checkoutOf(ctx, row);
+  });
+
+  app.get('/pay/:id/events', async (request, reply) => {
+    const row = publicRequest((request.params as { id: string }).id);
+    if (!row) throw notFound('Payment request not found.');
+    return live.open(request, reply, row.id, { 'Referrer-Policy': 'no-referrer' });
+  });
+
+  app.get('/pay/:id/receipt', async (request, reply) => {
+    const nonce = crypto.randomBytes(16).toString('base64');
+    const language = languageOf(request);
+    const row = publicRequest((request.params as { id: string }).id);
+    if (!row || row.status !== 'paid') return notFoundPage(reply, nonce, language);
+    return payPageHeaders(reply, nonce)
+      .header('Cache-Control', 'no-store')
+      .header('Content-Language', language)
+      .type('text/html; charset=utf-8')
+      .send(renderReceipt(payView(ctx, row), receiptPayments(ctx, row), { nonce, language }));
   });
 
   app.get('/pay/:id/status', async (request, reply) => {
