@@ -7,6 +7,9 @@ import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, startStack } from '../harness.ts
 import { back, openRow, openSettings, shoot, signInAgain, signOut, visible } from './account_steps.ts';
 import { signIn, stackArgs } from './wallet_steps.ts';
 
+const SECURE_EMAIL = 'secure@paydeck.test';
+const SECURE_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
+
 let stack: Stack;
 
 before(async () => {
@@ -14,7 +17,7 @@ before(async () => {
 });
 after(() => stack.close());
 
-test('two-factor on with a code from the shown key; the next sign-in asks for it; off with the password', async () => {
+test('two-factor on with a code from the shown key; the next sign-in asks for it; off with the password and a recovery code', async () => {
   const page = await signIn(stack);
   await openSettings(page);
   await openRow(page, 'settings-two-factor', 'twofa-step-1');
@@ -30,6 +33,8 @@ test('two-factor on with a code from the shown key; the next sign-in asks for it
   await visible(page, 'twofa-step-2').waitFor();
   const secret = (await visible(page, 'twofa-secret').innerText()).trim();
   assert.match(secret, /^[A-Z2-7]{16,}$/);
+  const [recovery] = (await visible(page, 'twofa-codes').innerText()).trim().split('\n');
+  assert.match(recovery, /^[A-Z0-9]{5}-[A-Z0-9]{5}$/);
   // Continue stays inactive until the box is ticked (the web names it disabled, so nothing can press it).
   assert.equal(await visible(page, 'twofa-continue').isDisabled(), true);
   await visible(page, 'twofa-continue').click({ force: true });
@@ -59,8 +64,17 @@ test('two-factor on with a code from the shown key; the next sign-in asks for it
 
   await openSettings(page);
   await openRow(page, 'settings-two-factor', 'twofa-turn-off');
-  await shoot(page, 'twofa-turn-off', 'light');
   await visible(page, 'twofa-password').fill(DEMO_PASSWORD);
+  await visible(page, 'twofa-disable').click();
+  assert.equal(
+    await visible(page, 'twofa-error').innerText(),
+    'Enter a code from your app or a recovery code.',
+  );
+  await shoot(page, 'twofa-turn-off', 'light');
+  await visible(page, 'twofa-off-code').fill('AAAAA-AAAAA');
+  await visible(page, 'twofa-disable').click();
+  await visible(page, 'twofa-error').filter({ hasText: 'That code is not right.' }).waitFor();
+  await visible(page, 'twofa-off-code').fill(recovery);
   await visible(page, 'twofa-disable').click();
   await visible(page, 'twofa-info').filter({ hasText: 'Two-factor authentication is off.' }).waitFor();
   await visible(page, 'twofa-step-1').waitFor();
@@ -68,4 +82,18 @@ test('two-factor on with a code from the shown key; the next sign-in asks for it
   await back(page);
   await signOut(page);
   await signInAgain(stack, page, DEMO_EMAIL, DEMO_PASSWORD);
+});
+
+test('the turn-off view asks for the code in Arabic', async () => {
+  const page = await signIn(stack, {
+    email: SECURE_EMAIL,
+    twoFactor: () => authenticator.generate(SECURE_SECRET),
+    settings: { theme_mode: 'light', locale_tag: 'ar_SA' },
+  });
+  await openSettings(page);
+  await openRow(page, 'settings-two-factor', 'twofa-turn-off');
+  await visible(page, 'twofa-password').fill(DEMO_PASSWORD);
+  await visible(page, 'twofa-disable').click();
+  assert.equal(await visible(page, 'twofa-error').innerText(), 'أدخل رمزًا من تطبيق المصادقة أو رمز استرداد.');
+  await shoot(page, 'twofa-turn-off', 'arabic');
 });

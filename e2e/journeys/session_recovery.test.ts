@@ -103,8 +103,8 @@ test('a session revoked on the server: the next load lands on sign-in with the e
   assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
   await shot(page, 'session-expired');
 
-  await submitSignIn(page, account.email, 'second-password-5');
-  await page.getByTestId('home-screen').waitFor();
+  // The reset also forgot this device, so it proves itself with an e-mailed code again.
+  await signInWithCode(page, account.email, 'second-password-5');
 });
 
 test('a session revoked while the app was closed: the reload ends on sign-in with the expiry notice, once, and keeps nothing of it', async () => {
@@ -128,6 +128,6 @@ test('a session revoked while the app was closed: the reload ends on sign-in wit
   await page.reload();
   await page.getByTestId('sign-in-screen').waitFor();
   assert.equal(await page.getByTestId('home-screen').count(), 0);
-  await submitSignIn(page, account.email, 'third-password-7');
-  await page.getByTestId('home-screen').waitFor();
+  // The reset also forgot this device, so it proves itself with an e-mailed code again.
+  await signInWithCode(page, account.email, 'third-password-7');
 });

@@ -14,6 +14,7 @@ import { Faults } from './http/faults.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installAuthGuard } from './http/auth.ts';
 import { installCors } from './http/cors.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { webApp } from './http/web_app.ts';
 import { seedDemo } from './seed.ts';
 import * as authRoutes from './routes/auth.ts';
@@ -97,6 +98,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   });
 
   installCors(app);
+  installSecurityHeaders(app);
   ctx.faults.install(app);
   installAuthGuard(app, ctx);
   const web =

@@ -67,7 +67,8 @@ export class AccountRepo {
     await this.api.postJson('/v1/account/two-factor/confirm', { code: code.trim() });
   }
 
-  async disableTwoFactor(password: string): Promise<void> {
-    await this.api.deleteJsonWithBody('/v1/account/two-factor', { password });
+  /** `code`: a current authenticator code or an unused recovery code. */
+  async disableTwoFactor(password: string, code: string): Promise<void> {
+    await this.api.deleteJsonWithBody('/v1/account/two-factor', { password, code: code.trim() });
   }
 }

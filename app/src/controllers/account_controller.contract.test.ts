@@ -246,7 +246,7 @@ describe('changes', () => {
 });
 
 describe('two-factor', () => {
-  test('begin with the password, confirm with a code from the key, turn off with the password', async () => {
+  test('begin with the password, confirm with a code from the key, turn off with the password and a recovery code', async () => {
     const { account } = await signedIn();
     expect(await account.beginTwoFactor('not-my-password')).toBeNull();
     expect(account.actionError).toBe('That password is not right.');
@@ -263,8 +263,15 @@ describe('two-factor', () => {
     expect(await account.confirmTwoFactor(` ${authenticator.generate(enrolment.secret)} `)).toBeNull();
     expect(account.profile?.twoFactorEnabled).toBe(true);
 
-    expect(await account.disableTwoFactor('not-my-password')).toBe('That password is not right.');
-    expect(await account.disableTwoFactor(password)).toBeNull();
+    const [recovery] = enrolment.recoveryCodes;
+    expect(await account.disableTwoFactor('not-my-password', recovery)).toBe('That password is not right.');
+    expect(await account.disableTwoFactor(password, '')).toBe(
+      'Enter a code from your authenticator app or a recovery code.',
+    );
+    expect(await account.disableTwoFactor(password, 'AAAAA-AAAAA')).toBe(
+      'That code is not right. Enter the current code from your authenticator app or an unused recovery code.',
+    );
+    expect(await account.disableTwoFactor(password, ` ${recovery} `)).toBeNull();
     expect(account.profile?.twoFactorEnabled).toBe(false);
   });
 

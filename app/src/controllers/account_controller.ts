@@ -142,9 +142,9 @@ export class AccountController {
     });
   }
 
-  disableTwoFactor(password: string): Promise<string | null> {
+  disableTwoFactor(password: string, code: string): Promise<string | null> {
     return this._mutate(async (live) => {
-      await this.repo.disableTwoFactor(password);
+      await this.repo.disableTwoFactor(password, code);
       const profile = await this.repo.profile();
       live(() => this._showProfile(profile));
     });

@@ -329,7 +329,11 @@ describe('restoring, ending and expiring the session', () => {
     const withOldToken = install();
     await withOldToken.device.secureStore.set(tokenKey, oldToken, 'deviceBound');
     expect(await withOldToken.auth.restoreSession()).toBe(false);
-    expect(await app.auth.login(email, 'fresh-pass-77')).toBe(true);
+    // The reset forgot this device as well, so it signs in through an e-mailed code again.
+    expect(await app.auth.login(email, 'fresh-pass-77')).toBe(false);
+    const challenge = app.auth.challenge;
+    expect(challenge?.demoCode).toMatch(/^\d{6}$/);
+    expect(await app.auth.verifyLoginCode(challenge?.demoCode ?? '', email, 'fresh-pass-77')).toBe(true);
   });
 
   test('a reset answer without a lifetime gives 15 minutes; a verification answer without a token is refused', async () => {

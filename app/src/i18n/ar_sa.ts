@@ -564,4 +564,7 @@ export const arSA: ArabicTable = {
   'a11y.clearStartDate': 'مسح تاريخ البدء',
   'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
   'a11y.amount': 'المبلغ',
+  // Turning two-factor off asks for the second factor too
+  'twofa.codeOrRecoveryCode': 'رمز تطبيق المصادقة أو رمز الاسترداد',
+  'twofa.enterCodeOrRecoveryCode': 'أدخل رمزًا من تطبيق المصادقة أو رمز استرداد.',
 };

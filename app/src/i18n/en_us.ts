@@ -545,6 +545,9 @@ export const enUS = {
   'a11y.clearStartDate': 'Clear the start date',
   'a11y.unlockWithBiometrics': 'Unlock with biometrics',
   'a11y.amount': 'Amount',
+  // Turning two-factor off asks for the second factor too
+  'twofa.codeOrRecoveryCode': 'Authenticator code or recovery code',
+  'twofa.enterCodeOrRecoveryCode': 'Enter a code from your app or a recovery code.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

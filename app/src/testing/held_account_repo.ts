@@ -2,7 +2,7 @@ import { AccountRepo } from '../api/account_repo';
 import { ApiClient } from '../api/api_client';
 import { locator } from '../api/service_locator';
 import { AccountController } from '../controllers/account_controller';
-import { NotificationPrefs, TwoFactorEnrolment } from '../models/profile';
+import { NotificationPrefs, Profile, TwoFactorEnrolment } from '../models/profile';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
 
@@ -43,6 +43,22 @@ export class HeldAccountRepo extends AccountRepo {
 
   override async confirmTwoFactor(code: string): Promise<void> {
     this.calls.push({ op: 'confirm', args: [code] });
+  }
+
+  /** Whether the profile the repository answers says two-factor is on. */
+  twoFactorOn = false;
+
+  override async profile(): Promise<Profile> {
+    return Profile.fromJson({
+      name: 'Held Merchant',
+      email: 'held@example.test',
+      two_factor_enabled: this.twoFactorOn,
+    });
+  }
+
+  override async disableTwoFactor(password: string, code: string): Promise<void> {
+    this.calls.push({ op: 'disable', args: [password, code] });
+    this.twoFactorOn = false;
   }
 }
 

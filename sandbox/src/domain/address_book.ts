@@ -6,6 +6,8 @@ import { addressFamilyOf, addressProblem } from '../../../app/src/models/address
 import { ASSETS } from './assets.ts';
 import { hashCode, randomSalt, safeEqualHex, sixDigitCode } from './secrets.ts';
 import { checkUserTotp } from './totp.ts';
+import { CODE_REQUESTS, limitedAuthenticatorCode, refuseCodeFlood, wrongAttempt } from './attempts.ts';
+import { CODE_EXHAUSTED } from './codes.ts';
 import { twoFactorOn } from './users.ts';
 import type { UserRow } from './users.ts';
 
@@ -53,6 +55,13 @@ function subjectOf(parts: string[]): string {
   return crypto.createHash('sha256').update(parts.join('\n')).digest('hex');
 }
 
+function sentSince(ctx: Ctx, userId: number, purpose: ConfirmPurpose, minutes: number): string[] {
+  const rows = ctx.db
+    .prepare('SELECT created_at FROM confirmation_codes WHERE user_id = ? AND purpose = ? AND created_at > ?')
+    .all(userId, purpose, new Date(ctx.now() - minutes * 60_000).toISOString()) as { created_at: string }[];
+  return rows.map((row) => row.created_at);
+}
+
 /**
  * What a change guarded by a code answers before the code is given: an e-mailed code bound to
  * exactly this change, or (two-factor on) a request for the authenticator code.
@@ -64,6 +73,7 @@ function codeRequired(ctx: Ctx, user: UserRow, purpose: ConfirmPurpose, subject:
       code_kind: 'authenticator',
     });
   }
+  refuseCodeFlood(ctx, sentSince(ctx, user.id, purpose, CODE_REQUESTS.windowMinutes));
   const code = sixDigitCode();
   const salt = randomSalt();
   const now = ctx.now();
@@ -104,60 +114,66 @@ function codeRequired(ctx: Ctx, user: UserRow, purpose: ConfirmPurpose, subject:
 const WRONG_CODE = 'That code is not right. Check it and try again.';
 const EXPIRED_CODE = 'That code has expired or was already used. Ask for a new one.';
 
-/** Uses up the code for this change, or throws the refusal the client shows under `code`. */
-function consumeConfirmation(
-  ctx: Ctx,
-  user: UserRow,
-  purpose: ConfirmPurpose,
-  subject: string,
-  code: string,
-): void {
-  if (twoFactorOn(user)) {
-    const used = subjectOf(['totp', code]);
-    const reused = ctx.db
-      .prepare(
-        `SELECT 1 FROM confirmation_codes WHERE user_id = ? AND purpose = 'totp_used' AND subject = ? AND expires_at > ?`,
-      )
-      .get(user.id, used, ctx.nowIso());
-    if (reused || !/^\d{6}$/.test(code) || !checkUserTotp(ctx, user, code)) {
-      throw fieldError('code', reused ? EXPIRED_CODE : WRONG_CODE);
-    }
-    // An authenticator code stays valid for about 90 seconds: remember it so it works once.
-    ctx.db
-      .prepare(
-        `INSERT INTO confirmation_codes (user_id, purpose, subject, code_salt, code_hash, expires_at, used_at, created_at)
-         VALUES (?, 'totp_used', ?, '', '', ?, ?, ?)`,
-      )
-      .run(user.id, used, new Date(ctx.now() + 120_000).toISOString(), ctx.nowIso(), ctx.nowIso());
-    return;
-  }
+interface EmailedCodeRow {
+  id: number;
+  subject: string;
+  code_salt: string;
+  code_hash: string;
+  attempts: number;
+  expires_at: string;
+}
+
+/** Uses up an authenticator code once; a wrong one counts against the account's limit. */
+function consumeAuthenticatorCode(ctx: Ctx, user: UserRow, code: string): void {
+  const used = subjectOf(['totp', code]);
+  const reused = ctx.db
+    .prepare(
+      `SELECT 1 FROM confirmation_codes WHERE user_id = ? AND purpose = 'totp_used' AND subject = ? AND expires_at > ?`,
+    )
+    .get(user.id, used, ctx.nowIso());
+  if (reused) throw fieldError('code', EXPIRED_CODE);
+  if (!/^\d{6}$/.test(code) || !checkUserTotp(ctx, user, code))
+    throw wrongAttempt(fieldError('code', WRONG_CODE));
+  // An authenticator code stays valid for about 90 seconds: remember it so it works once.
+  ctx.db
+    .prepare(
+      `INSERT INTO confirmation_codes (user_id, purpose, subject, code_salt, code_hash, expires_at, used_at, created_at)
+       VALUES (?, 'totp_used', ?, '', '', ?, ?, ?)`,
+    )
+    .run(user.id, used, new Date(ctx.now() + 120_000).toISOString(), ctx.nowIso(), ctx.nowIso());
+}
+
+/**
+ * Takes one of the live e-mailed code's tries, in its own committed write before the change runs:
+ * a wrong code rolls its change back, but not this count.
+ */
+function takeTry(ctx: Ctx, user: UserRow, purpose: ConfirmPurpose): EmailedCodeRow {
+  if (ctx.db.inTransaction) throw new Error('a code try must be counted outside the change');
   const row = ctx.db
     .prepare(
       `SELECT id, subject, code_salt, code_hash, attempts, expires_at FROM confirmation_codes
        WHERE user_id = ? AND purpose = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
     )
-    .get(user.id, purpose) as
-    | {
-        id: number;
-        subject: string;
-        code_salt: string;
-        code_hash: string;
-        attempts: number;
-        expires_at: string;
-      }
-    | undefined;
-  if (!row || row.expires_at <= ctx.nowIso() || row.attempts >= MAX_ATTEMPTS) {
-    throw fieldError('code', EXPIRED_CODE);
-  }
+    .get(user.id, purpose) as EmailedCodeRow | undefined;
+  if (!row || row.expires_at <= ctx.nowIso()) throw fieldError('code', EXPIRED_CODE);
+  const taken = ctx.db
+    .prepare('UPDATE confirmation_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+    .run(row.id, MAX_ATTEMPTS);
+  if (taken.changes === 0) throw fieldError('code', CODE_EXHAUSTED);
+  return row;
+}
+
+/** Uses up the e-mailed code for this change, or throws the refusal the client shows under `code`. */
+function consumeEmailedCode(ctx: Ctx, row: EmailedCodeRow, subject: string, code: string): void {
   const right =
     /^\d{6}$/.test(code) &&
     safeEqualHex(hashCode(row.code_salt, code), row.code_hash) &&
     row.subject === subject;
-  if (!right) {
-    ctx.db.prepare('UPDATE confirmation_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    throw fieldError('code', WRONG_CODE);
-  }
-  ctx.db.prepare('UPDATE confirmation_codes SET used_at = ? WHERE id = ?').run(ctx.nowIso(), row.id);
+  if (!right) throw fieldError('code', WRONG_CODE);
+  const used = ctx.db
+    .prepare('UPDATE confirmation_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
+    .run(ctx.nowIso(), row.id);
+  if (used.changes === 0) throw fieldError('code', EXPIRED_CODE);
 }
 
 /** Runs `change` once the code for it is right; without a code, asks for one. */
@@ -168,11 +184,19 @@ export function withConfirmation<T>(
   change: () => T,
 ): T {
   const subject = subjectOf(how.subject);
-  if (how.code === undefined || how.code.trim() === '') {
-    throw codeRequired(ctx, user, how.purpose, subject, how.what);
+  const code = how.code?.trim() ?? '';
+  if (code === '') throw codeRequired(ctx, user, how.purpose, subject, how.what);
+  if (twoFactorOn(user)) {
+    return limitedAuthenticatorCode(ctx, user, () =>
+      ctx.db.transaction(() => {
+        consumeAuthenticatorCode(ctx, user, code);
+        return change();
+      })(),
+    );
   }
+  const row = takeTry(ctx, user, how.purpose);
   return ctx.db.transaction(() => {
-    consumeConfirmation(ctx, user, how.purpose, subject, how.code!.trim());
+    consumeEmailedCode(ctx, row, subject, code);
     return change();
   })();
 }

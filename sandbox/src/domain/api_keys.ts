@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Ctx } from '../context.ts';
 
 // API keys: a public key id and a 32-byte secret shown once. Only a SHA-256 digest of the secret is
 // kept; the secret is random and long, so a slow password hash would add nothing.
@@ -43,4 +44,12 @@ export function parseApiKeyCredential(
 
 export function looksLikeKey(keyId: string, secret: string): boolean {
   return KEY_ID_PATTERN.test(keyId) && SECRET_PATTERN.test(secret);
+}
+
+/** Keys of the user that still work (not revoked). */
+export function activeKeyCount(ctx: Ctx, userId: number): number {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM api_keys WHERE user_id = ? AND revoked_at IS NULL')
+    .get(userId) as { n: number };
+  return row.n;
 }

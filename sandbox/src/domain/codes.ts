@@ -58,7 +58,11 @@ export function issueCode(
   return code;
 }
 
-export type CodeCheck = { ok: true; twoFactorPassed: boolean } | { ok: false; problem: 'wrong' | 'expired' };
+export type CodeCheck =
+  { ok: true; twoFactorPassed: boolean } | { ok: false; problem: 'wrong' | 'expired' | 'exhausted' };
+
+/** The answer to the right code after too many wrong ones. */
+export const CODE_EXHAUSTED = 'This code can no longer be used. Please ask for a new one.';
 
 /** Checks and, when right, uses up the latest live code of the purpose. */
 export function consumeCode(
@@ -75,8 +79,8 @@ export function consumeCode(
        ORDER BY id DESC LIMIT 1`,
     )
     .get(userId, purpose, purpose, deviceHash ?? null) as CodeRow | undefined;
-  if (!row || row.expires_at <= ctx.nowIso() || row.attempts >= MAX_ATTEMPTS)
-    return { ok: false, problem: 'expired' };
+  if (!row || row.expires_at <= ctx.nowIso()) return { ok: false, problem: 'expired' };
+  if (row.attempts >= MAX_ATTEMPTS) return { ok: false, problem: 'exhausted' };
   if (!/^\d{6}$/.test(code) || !safeEqualHex(hashCode(row.code_salt, code), row.code_hash)) {
     ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     return { ok: false, problem: 'wrong' };
@@ -97,10 +101,10 @@ export function hasLiveTwoFactorChallenge(ctx: Ctx, userId: number, deviceHash: 
   return row !== undefined;
 }
 
-/** Codes sent to the user for the purpose within the last `minutes`. */
-export function codesSentSince(ctx: Ctx, userId: number, purpose: CodePurpose, minutes: number): number {
-  const row = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?')
-    .get(userId, purpose, new Date(ctx.now() - minutes * 60_000).toISOString()) as { n: number };
-  return row.n;
+/** When the user's codes of the purpose were sent within the last `minutes`. */
+export function codeSendTimes(ctx: Ctx, userId: number, purpose: CodePurpose, minutes: number): string[] {
+  const rows = ctx.db
+    .prepare('SELECT created_at FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?')
+    .all(userId, purpose, new Date(ctx.now() - minutes * 60_000).toISOString()) as { created_at: string }[];
+  return rows.map((row) => row.created_at);
 }

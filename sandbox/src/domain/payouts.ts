@@ -10,6 +10,7 @@ import type { Asset } from './assets.ts';
 import { InsufficientFundsError } from './ledger.ts';
 import { AmountError, formatUnits, toBaseUnits, toPositiveBaseUnits } from './money.ts';
 import { checkUserTotp } from './totp.ts';
+import { wrongAttempt } from './attempts.ts';
 import { insertTransaction } from './transactions.ts';
 import type { UserRow } from './users.ts';
 import { twoFactorOn } from './users.ts';
@@ -131,7 +132,7 @@ export function requireTwoFactor(ctx: Ctx, user: UserRow, raw: unknown): void {
   }
   if (!checkUserTotp(ctx, user, code)) {
     const text = 'That code is not right. Check your authenticator app and try again.';
-    throw validationError(text, { two_factor_code: [text] }, { two_factor_required: true });
+    throw wrongAttempt(validationError(text, { two_factor_code: [text] }, { two_factor_required: true }));
   }
 }
 

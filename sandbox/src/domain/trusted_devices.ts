@@ -79,3 +79,8 @@ export function findDevice(ctx: Ctx, userId: number, id: number): DeviceRow | un
 export function deleteDevice(ctx: Ctx, id: number): void {
   ctx.db.prepare('DELETE FROM trusted_devices WHERE id = ?').run(id);
 }
+
+/** Stops trusting every device of the user (a password reset). */
+export function forgetAllDevices(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM trusted_devices WHERE user_id = ?').run(userId);
+}

@@ -8,6 +8,7 @@ import { needsApproval, withdrawalTerms } from './fees.ts';
 import { InsufficientFundsError } from './ledger.ts';
 import { AmountError, formatUnits, maxBig, toPositiveBaseUnits } from './money.ts';
 import { checkUserTotp } from './totp.ts';
+import { wrongAttempt } from './attempts.ts';
 import { findTransaction, insertTransaction } from './transactions.ts';
 import type { BatchRef, TxRow } from './transactions.ts';
 import { twoFactorOn } from './users.ts';
@@ -107,7 +108,9 @@ export function requestWithdrawal(ctx: Ctx, user: UserRow, input: WithdrawalInpu
         );
       }
       if (!checkUserTotp(ctx, user, input.twoFactorCode)) {
-        throw fieldError('two_factor_code', 'That authentication code is not right. Please try again.');
+        throw wrongAttempt(
+          fieldError('two_factor_code', 'That authentication code is not right. Please try again.'),
+        );
       }
     }
 

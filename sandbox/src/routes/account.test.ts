@@ -131,10 +131,13 @@ describe('account', () => {
       (await call(app, 'DELETE', '/api/v1/account/two-factor', auth, { password: 'wrong' })).status,
       422,
     );
-    assert.equal(
-      (await call(app, 'DELETE', '/api/v1/account/two-factor', auth, { password: PASSWORD })).status,
-      200,
-    );
+    const noCode = await call(app, 'DELETE', '/api/v1/account/two-factor', auth, { password: PASSWORD });
+    assert.equal(noCode.status, 422);
+    assert.deepEqual((noCode.body.errors as Record<string, string[]>).code, [
+      'Enter a code from your authenticator app or a recovery code.',
+    ]);
+    const off = { password: PASSWORD, code: codes[1] };
+    assert.equal((await call(app, 'DELETE', '/api/v1/account/two-factor', auth, off)).status, 200);
     const after = await call(app, 'GET', '/api/v1/account/profile', auth);
     assert.equal((after.body.profile as { two_factor_enabled: boolean }).two_factor_enabled, false);
   });

@@ -2,13 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { deviceHash, requireUser } from '../http/auth.ts';
 import { fieldError, notFound, validationError } from '../http/errors.ts';
+import type { ApiError } from '../http/errors.ts';
+import { limitedAuthenticatorCode, limitedPasswordCheck, wrongAttempt } from '../domain/attempts.ts';
 import { BodyReader, pathId, perPage } from '../http/validate.ts';
 import { loginActivityJson } from '../domain/login_activity.ts';
 import { hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { revokeDeviceSessions, revokeUserSessions } from '../domain/sessions.ts';
-import { checkTotp, newTotpSecret, otpauthUrl, replaceRecoveryCodes } from '../domain/totp.ts';
+import {
+  checkSecondFactor,
+  checkTotp,
+  newTotpSecret,
+  otpauthUrl,
+  replaceRecoveryCodes,
+} from '../domain/totp.ts';
 import { deleteDevice, devicesJson, findDevice } from '../domain/trusted_devices.ts';
 import { findUserById, profileJson, twoFactorOn } from '../domain/users.ts';
+import type { UserRow } from '../domain/users.ts';
 import { PASSWORD_RULE } from './auth.ts';
 import { sealSecret, unsealSecret } from '../domain/data_key.ts';
 
@@ -33,6 +42,22 @@ export function notificationPrefs(ctx: Ctx, userId: number): Record<string, bool
     { prefs: string } | undefined;
   const stored = row ? (JSON.parse(row.prefs) as Record<string, boolean>) : {};
   return { ...NOTIFICATION_DEFAULTS, ...stored, security_alerts: true };
+}
+
+const ENTER_SECOND_FACTOR = 'Enter a code from your authenticator app or a recovery code.';
+const WRONG_SECOND_FACTOR =
+  'That code is not right. Enter the current code from your authenticator app or an unused recovery code.';
+
+/** A password check of the signed-in account, limited per account; `refusal` names the field. */
+async function requirePassword(
+  ctx: Ctx,
+  user: UserRow,
+  password: string,
+  refusal: () => ApiError,
+): Promise<void> {
+  await limitedPasswordCheck(ctx, user.id, async () => {
+    if (!(await verifyPassword(password, user.password_hash))) throw wrongAttempt(refusal());
+  });
 }
 
 export function register(app: FastifyInstance, ctx: Ctx): void {
@@ -64,9 +89,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (password && confirmation !== password)
       body.fail('password_confirmation', 'The passwords do not match.');
     body.check();
-    if (!(await verifyPassword(current, user.password_hash))) {
-      throw fieldError('current_password', 'Your current password is not right.');
-    }
+    await requirePassword(ctx, user, current, () =>
+      fieldError('current_password', 'Your current password is not right.'),
+    );
     if (current === password)
       throw fieldError('password', 'Choose a password different from the current one.');
     const hash = await hashPassword(password);
@@ -137,8 +162,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const body = BodyReader.of(request);
     const password = body.text('password', { trim: false, max: 200 });
     body.check();
-    if (!(await verifyPassword(password, user.password_hash)))
-      throw fieldError('password', 'That password is not right.');
+    await requirePassword(ctx, user, password, () => fieldError('password', 'That password is not right.'));
     if (twoFactorOn(user)) throw validationError('Two-factor authentication is already on.');
     const secret = newTotpSecret();
     ctx.db
@@ -180,9 +204,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(request);
     const body = BodyReader.of(request);
     const password = body.text('password', { trim: false, max: 200 });
+    const code = body.optText('code', { max: 32 }) ?? '';
+    if (!body.hasErrors() && code === '') body.fail('code', ENTER_SECOND_FACTOR);
     body.check();
-    if (!(await verifyPassword(password, user.password_hash)))
-      throw fieldError('password', 'That password is not right.');
+    if (!twoFactorOn(user)) throw validationError('Two-factor authentication is already off.');
+    await requirePassword(ctx, user, password, () => fieldError('password', 'That password is not right.'));
+    // Whoever holds the session and the password still needs the second factor to remove it.
+    limitedAuthenticatorCode(ctx, user, () => {
+      if (!checkSecondFactor(ctx, user, code)) throw wrongAttempt(fieldError('code', WRONG_SECOND_FACTOR));
+    });
     const now = ctx.nowIso();
     ctx.db
       .prepare(

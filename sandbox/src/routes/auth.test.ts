@@ -246,10 +246,15 @@ describe('auth', () => {
     assert.equal(reset.status, 200);
     assert.equal((await call(app, 'GET', '/api/v1/auth/me', auth)).status, 401);
     assert.equal((await call(app, 'POST', LOGIN, device, { email, password: 'first-password' })).status, 422);
-    assert.equal(
-      (await call(app, 'POST', LOGIN, device, { email, password: 'second-password' })).status,
-      200,
+    // The reset forgets the device too: it proves itself with an e-mailed code again.
+    const again = await call(app, 'POST', LOGIN, device, { email, password: 'second-password' });
+    assert.deepEqual([again.status, again.body.login_code_required], [422, true]);
+    const notice = await call(app, 'GET', `/sandbox/mailbox?email=${email}`);
+    const changed = (notice.body.messages as { subject: string; body: string }[]).find(
+      (message) => message.subject === 'Your Paydeck password was changed',
     );
+    assert.match(changed?.body ?? '', /No device is trusted any more/);
+    assert.match(changed?.body ?? '', /no active API keys/);
   });
 });
 

@@ -5,25 +5,29 @@ import { clientInfo, deviceLabel } from '../http/client_info.ts';
 import type { ClientInfo } from '../http/client_info.ts';
 import { ApiError, fieldError, tooManyAttempts, validationError } from '../http/errors.ts';
 import { BodyReader, emailRule } from '../http/validate.ts';
+import { CODE_REQUESTS, refuseCodeFlood } from '../domain/attempts.ts';
 import {
+  CODE_EXHAUSTED,
   CODE_MINUTES,
-  codesSentSince,
+  codeSendTimes,
   consumeCode,
   hasLiveTwoFactorChallenge,
   issueCode,
 } from '../domain/codes.ts';
-import type { CodePurpose } from '../domain/codes.ts';
+import type { CodeCheck, CodePurpose } from '../domain/codes.ts';
 import {
   clearFailures,
-  failureScopes,
+  forgetFailures,
   isLockedOut,
   recordFailure,
   recordLogin,
 } from '../domain/login_activity.ts';
+import type { FailureSource } from '../domain/login_activity.ts';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/secrets.ts';
 import { createSession, revokeSession, revokeUserSessions } from '../domain/sessions.ts';
 import { checkSecondFactor } from '../domain/totp.ts';
-import { isTrusted, touchDevice, trustDevice } from '../domain/trusted_devices.ts';
+import { forgetAllDevices, isTrusted, touchDevice, trustDevice } from '../domain/trusted_devices.ts';
+import { activeKeyCount } from '../domain/api_keys.ts';
 import {
   findUserByEmail,
   findUserById,
@@ -38,7 +42,6 @@ import type { UserRow } from '../domain/users.ts';
 const open = { config: { public: true } };
 const WRONG_CREDENTIALS = 'These credentials do not match our records.';
 const DEMO_NOTICE = 'Demo mode: the code is filled in for you here. A live gateway only e-mails it.';
-const MAX_CODES_PER_15_MIN = 6;
 
 export const PASSWORD_RULE = { label: 'password', trim: false, min: 8, max: 200 } as const;
 
@@ -56,46 +59,52 @@ function sendCode(ctx: Ctx, user: UserRow, purpose: CodePurpose, code: string): 
 }
 
 function guardCodeVolume(ctx: Ctx, user: UserRow, purpose: CodePurpose): void {
-  if (codesSentSince(ctx, user.id, purpose, 15) >= MAX_CODES_PER_15_MIN) {
-    throw tooManyAttempts('Too many codes were requested. Please wait a few minutes and try again.');
-  }
+  refuseCodeFlood(ctx, codeSendTimes(ctx, user.id, purpose, CODE_REQUESTS.windowMinutes));
 }
 
-interface Attempt {
-  email: string;
-  device: string | null;
+function codeRefusal(check: CodeCheck & { ok: false }) {
+  if (check.problem === 'exhausted') return fieldError('code', CODE_EXHAUSTED);
+  return check.problem === 'expired'
+    ? fieldError('code', 'That code has expired. Please ask for a new one.')
+    : fieldError('code', 'That code is not right. Please check the e-mail and try again.');
+}
+
+interface Attempt extends FailureSource {
   info: ClientInfo;
   deviceName: string | undefined;
 }
 
 function attemptOf(request: FastifyRequest, email: string, deviceName: string | undefined): Attempt {
-  return { email, device: deviceHash(request), info: clientInfo(request), deviceName };
+  return { email, deviceHash: deviceHash(request), trustedBy: null, info: clientInfo(request), deviceName };
 }
 
+/** Settles whose count the attempt goes to (see `FailureSource`), then refuses it while paused. */
 function refuseWhenLockedOut(ctx: Ctx, attempt: Attempt, user: UserRow | undefined): void {
-  if (!isLockedOut(ctx, attempt.email, attempt.device)) return;
+  attempt.trustedBy = user && isTrusted(ctx, user.id, attempt.deviceHash) ? user.id : null;
+  if (!isLockedOut(ctx, attempt)) return;
   if (user) recordLogin(ctx, user.id, 'blocked', attempt.info, attempt.deviceName);
   throw tooManyAttempts('Too many sign-in attempts. Please wait 15 minutes and try again.');
 }
 
 function fail(ctx: Ctx, attempt: Attempt): void {
-  recordFailure(ctx, failureScopes(attempt.email, attempt.device));
+  recordFailure(ctx, attempt);
 }
 
 /** Password check shared by sign-in and code verification; refusals are recorded. */
 async function checkCredentials(ctx: Ctx, attempt: Attempt, password: string): Promise<UserRow> {
   const user = findUserByEmail(ctx, attempt.email);
   refuseWhenLockedOut(ctx, attempt, user);
+  // Counted before the slow check, so parallel guesses cannot all pass the lock first.
+  const counted = recordFailure(ctx, attempt);
   if (!user) {
     await burnPasswordCheck(password);
-    fail(ctx, attempt);
     throw fieldError('email', WRONG_CREDENTIALS);
   }
   if (!(await verifyPassword(password, user.password_hash))) {
     recordLogin(ctx, user.id, 'failed_password', attempt.info, attempt.deviceName);
-    fail(ctx, attempt);
     throw fieldError('email', WRONG_CREDENTIALS);
   }
+  forgetFailures(ctx, counted);
   if (!user.email_verified_at) {
     throw validationError('Please confirm your e-mail address first: enter the code we e-mailed you.', {
       email: ['Please confirm your e-mail address first: enter the code we e-mailed you.'],
@@ -105,20 +114,29 @@ async function checkCredentials(ctx: Ctx, attempt: Attempt, password: string): P
 }
 
 function signIn(ctx: Ctx, user: UserRow, attempt: Attempt): Record<string, unknown> {
-  if (attempt.device) {
-    if (isTrusted(ctx, user.id, attempt.device)) touchDevice(ctx, user.id, attempt.device, attempt.info);
-    else
-      trustDevice(ctx, user.id, attempt.device, deviceLabel(attempt.info, attempt.deviceName), attempt.info);
+  clearFailures(ctx, attempt);
+  const device = attempt.deviceHash;
+  if (device) {
+    if (isTrusted(ctx, user.id, device)) touchDevice(ctx, user.id, device, attempt.info);
+    else trustDevice(ctx, user.id, device, deviceLabel(attempt.info, attempt.deviceName), attempt.info);
   }
   const token = createSession(ctx, {
     userId: user.id,
-    deviceHash: attempt.device,
+    deviceHash: device,
     deviceName: attempt.deviceName ?? null,
     ip: attempt.info.ip,
   });
   recordLogin(ctx, user.id, 'success', attempt.info, attempt.deviceName);
-  clearFailures(ctx, user.email);
   return { token, user: userJson(findUserById(ctx, user.id)!) };
+}
+
+/** The reset notice: devices are no longer trusted; API keys keep working, so it counts them. */
+function resetNotice(activeKeys: number): string {
+  const keys =
+    activeKeys === 0
+      ? 'Your account has no active API keys.'
+      : `Your account has ${activeKeys === 1 ? '1 active API key' : `${activeKeys} active API keys`}; API keys keep working after a reset, so revoke any you do not recognise.`;
+  return `Your password was reset and every device was signed out. No device is trusted any more: each one will be asked for a code sent to this address the next time it signs in. ${keys} If this was not you, reset your password again now.`;
 }
 
 function readDeviceName(body: BodyReader): string | undefined {
@@ -147,7 +165,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
           throw fieldError('code', 'That authentication code is not right. Please try again.');
         }
         twoFactorPassed = true;
-      } else if (hasLiveTwoFactorChallenge(ctx, user.id, attempt.device)) {
+      } else if (hasLiveTwoFactorChallenge(ctx, user.id, attempt.deviceHash)) {
         // Asking for a new e-mailed code: this device proved its second factor minutes ago.
         twoFactorPassed = true;
       } else {
@@ -157,10 +175,10 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       }
     }
 
-    if (isTrusted(ctx, user.id, attempt.device)) return signIn(ctx, user, attempt);
+    if (isTrusted(ctx, user.id, attempt.deviceHash)) return signIn(ctx, user, attempt);
 
     guardCodeVolume(ctx, user, 'login');
-    const loginCode = issueCode(ctx, user.id, 'login', { deviceHash: attempt.device, twoFactorPassed });
+    const loginCode = issueCode(ctx, user.id, 'login', { deviceHash: attempt.deviceHash, twoFactorPassed });
     recordLogin(ctx, user.id, 'code_sent', attempt.info, deviceName);
     const masked = maskEmail(user.email);
     throw new ApiError(422, {
@@ -181,13 +199,11 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     body.check();
     const attempt = attemptOf(request, email, deviceName);
     const user = await checkCredentials(ctx, attempt, password);
-    const check = consumeCode(ctx, user.id, 'login', code, attempt.device);
+    const check = consumeCode(ctx, user.id, 'login', code, attempt.deviceHash);
     if (!check.ok) {
       recordLogin(ctx, user.id, 'failed_code', attempt.info, deviceName);
       fail(ctx, attempt);
-      throw check.problem === 'expired'
-        ? fieldError('code', 'That code has expired. Please ask for a new one.')
-        : fieldError('code', 'That code is not right. Please check the e-mail and try again.');
+      throw codeRefusal(check);
     }
     if (twoFactorOn(user) && !check.twoFactorPassed) {
       throw validationError('Enter the 6-digit code from your authenticator app.', undefined, {
@@ -256,9 +272,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const check = consumeCode(ctx, user.id, 'verify', code);
     if (!check.ok) {
       fail(ctx, attempt);
-      throw check.problem === 'expired'
-        ? fieldError('code', 'That code has expired. Please ask for a new one.')
-        : fieldError('code', 'That code is not right. Please check the e-mail and try again.');
+      throw codeRefusal(check);
     }
     ctx.db
       .prepare('UPDATE users SET email_verified_at = ?, updated_at = ? WHERE id = ?')
@@ -312,9 +326,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       : ({ ok: false, problem: 'wrong' } as const);
     if (!user || !check.ok) {
       fail(ctx, attempt);
-      throw !check.ok && check.problem === 'expired'
-        ? fieldError('code', 'That code has expired. Please ask for a new one.')
-        : fieldError('code', 'That code is not right. Please check the e-mail and try again.');
+      throw codeRefusal(check.ok ? { ok: false, problem: 'wrong' } : check);
     }
     const hash = await hashPassword(password);
     const now = ctx.nowIso();
@@ -324,11 +336,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       )
       .run(hash, now, now, user.id);
     revokeUserSessions(ctx, user.id);
-    clearFailures(ctx, user.email);
+    // Whoever knew the old password may have a trusted device: each device proves itself again.
+    forgetAllDevices(ctx, user.id);
+    clearFailures(ctx, { email: user.email, deviceHash: null, trustedBy: null });
     ctx.mailer.send(
       user.email,
       'Your Paydeck password was changed',
-      'Your password was reset and every device was signed out.',
+      resetNotice(activeKeyCount(ctx, user.id)),
     );
     return { message: 'Your password has been reset. Please sign in with the new password.' };
   });

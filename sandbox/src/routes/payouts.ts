@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { merchant } from '../domain/merchant.ts';
 import { readBatch, readSchedule, requireTwoFactor } from '../domain/payouts.ts';
+import { limitedPaymentCode } from '../domain/attempts.ts';
 import { requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { BodyReader, pathId, perPage } from '../http/validate.ts';
@@ -29,8 +30,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const body = BodyReader.of(request).body;
     const input = readBatch(body);
     // A repeat of a batch already made answers with it, with no second code needed.
-    const { batch, created } = desk.createBatchOrRepeat(user, input, () =>
-      requireTwoFactor(ctx, user, body.two_factor_code),
+    const { batch, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
+      desk.createBatchOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
     );
     reply.status(created ? 201 : 200);
     return created
@@ -48,8 +49,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     const body = BodyReader.of(request).body;
     const input = readSchedule(body, ctx.now());
     // Like batches: a repeat of a schedule already made answers with it, with no second code needed.
-    const { schedule, created } = desk.createScheduleOrRepeat(user, input, () =>
-      requireTwoFactor(ctx, user, body.two_factor_code),
+    const { schedule, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
+      desk.createScheduleOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
     );
     reply.status(created ? 201 : 200);
     return created

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { limitedPaymentCode } from '../domain/attempts.ts';
 import { requireUser } from '../http/auth.ts';
 import { notFound } from '../http/errors.ts';
 import { BodyReader, pathId } from '../http/validate.ts';
@@ -115,13 +116,15 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       });
       const code = body.optText('two_factor_code', { max: 12 });
       body.check();
-      const outcome = requestWithdrawal(ctx, user, {
-        asset,
-        amountText,
-        address,
-        idempotencyKey: key,
-        twoFactorCode: code || undefined,
-      });
+      const outcome = limitedPaymentCode(ctx, user, code, () =>
+        requestWithdrawal(ctx, user, {
+          asset,
+          amountText,
+          address,
+          idempotencyKey: key,
+          twoFactorCode: code || undefined,
+        }),
+      );
       const withdrawal = withdrawalJson(outcome.tx, asset);
       const message = withdrawal.awaiting_approval
         ? 'Withdrawal reserved. It will be sent once our team approves it.'

@@ -50,3 +50,27 @@ test.each(['12345', '12 456', 'abcdef'])('the code %j is refused locally; nothin
   expect(screen.getByTestId('twofa-error')).toHaveTextContent('Enter the 6-digit code from your app.');
   expect(repo.calls.some((call) => call.op === 'confirm')).toBe(false);
 });
+
+test('turning two-factor off asks for the code from the app or a recovery code, trimmed', async () => {
+  const { repo } = heldAccount();
+  repo.twoFactorOn = true;
+  render(<TwoFAScreen />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('twofa-turn-off')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('twofa-password'), 'my-password');
+  fireEvent.changeText(screen.getByTestId('twofa-off-code'), '   ');
+  await act(async () => fireEvent.press(screen.getByTestId('twofa-disable')));
+  expect(screen.getByTestId('twofa-error')).toHaveTextContent(
+    'Enter a code from your app or a recovery code.',
+  );
+  expect(repo.calls.some((call) => call.op === 'disable')).toBe(false);
+
+  fireEvent.changeText(screen.getByTestId('twofa-off-code'), ' ABCDE-FGHIJ ');
+  await act(async () => fireEvent.press(screen.getByTestId('twofa-disable')));
+  expect(repo.calls.find((call) => call.op === 'disable')).toEqual({
+    op: 'disable',
+    args: ['my-password', 'ABCDE-FGHIJ'],
+  });
+  expect(screen.getByTestId('twofa-info')).toHaveTextContent('Two-factor authentication is off.');
+  expect(screen.getByTestId('twofa-step-1')).toBeTruthy();
+});

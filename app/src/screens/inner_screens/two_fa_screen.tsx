@@ -149,6 +149,7 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
   const [info, setInfo] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
+  const [offCode, setOffCode] = useState('');
 
   useEffect(() => {
     if (account.profile === null) void account.loadProfile();
@@ -209,9 +210,16 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
 
   const disable = async () => {
     if (busy) return;
-    const problem = password === '' ? 'Enter your account password.' : null;
-    if (!(await wentThrough(problem, () => account.disableTwoFactor(password)))) return;
+    const second = offCode.trim();
+    const problem =
+      password === ''
+        ? 'Enter your account password.'
+        : second === ''
+          ? t('twofa.enterCodeOrRecoveryCode')
+          : null;
+    if (!(await wentThrough(problem, () => account.disableTwoFactor(password, second)))) return;
     setPassword('');
+    setOffCode('');
     setStep(1);
     setSaved(false);
     setInfo('Two-factor authentication is off.');
@@ -246,6 +254,14 @@ export const TwoFAScreen = observer(function TwoFAScreen() {
           only protection on the account.
         </Paragraph>
         {passwordField}
+        <CustTextField
+          value={offCode}
+          onChangeText={setOffCode}
+          hint={t('twofa.codeOrRecoveryCode')}
+          autoCapitalize="characters"
+          autoComplete="one-time-code"
+          testID="twofa-off-code"
+        />
         {feedback}
         <CustButton
           label={busy ? 'Please wait...' : 'Turn off two-factor'}
