@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { CallFunctions } from '../apis/call_functions';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { kitRadius } from './kit_style';
 
 export interface CopyRowProps {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { toneOn, useAppTheme } from '../hooks/theme';
 import { kitRadius } from './kit_style';
 import { TextPressable } from './text_pressable';
 

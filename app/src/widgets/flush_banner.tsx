@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { toneOn, useAppTheme } from '../hooks/theme';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 

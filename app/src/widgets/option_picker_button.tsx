@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { CallFunctions } from '../apis/call_functions';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { showBottomSheet, SheetTitle } from './bottom_sheet';
 import { fieldOutline, kitRadius, withAlpha } from './kit_style';
 

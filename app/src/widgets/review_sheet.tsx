@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { noteAmber } from '../utils/wallet_tones';
 import { showBottomSheet } from './bottom_sheet';
 import { CustButton } from './cust_button';

@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CallFunctions } from '../apis/call_functions';
 import { displayAddress } from '../models/address';
 import type { SavedAddress } from '../models/saved_address';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /** "21 Dec, 14:05" in the device's time. */

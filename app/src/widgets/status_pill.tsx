@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toneOn, useAppTheme } from '../utils/theme';
+import { toneOn, useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /** A small rounded label in a status colour on a 15 % fill of it. */

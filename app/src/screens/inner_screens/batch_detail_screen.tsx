@@ -13,10 +13,10 @@ import { payoutDate } from '../../helpers/payout_summary';
 import { Money } from '../../models/money';
 import type { PayoutBatch, PayoutBatchItem } from '../../models/payout';
 import { colors } from '../../utils/colors';
-import { useTextStart } from '../../utils/direction';
-import { usePrivacy } from '../../utils/privacy';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -24,7 +24,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { monospaceFont } from '../../widgets/review_line';
 import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 function BatchCard({ batch }: { batch: PayoutBatch }) {
   const theme = useAppTheme();

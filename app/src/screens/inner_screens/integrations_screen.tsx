@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { pictureByName } from '../../utils/images';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';

@@ -19,11 +19,11 @@ import {
   statusLabel,
   statusPill,
 } from '../../utils/invoice_status';
-import { cancelInvoice } from '../../utils/payment_request_cancel';
-import { usePrivacy } from '../../utils/privacy';
-import { toneOn, useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
-import { useShownRequest } from '../../utils/use_shown_request';
+import { cancelInvoice } from '../parts/payment_request_cancel';
+import { usePrivacy } from '../../hooks/privacy';
+import { toneOn, useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
+import { useShownRequest } from '../../hooks/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
 import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';

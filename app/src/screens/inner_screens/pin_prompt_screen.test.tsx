@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { PinPromptScreen, PinPromptView } from './pin_prompt_screen';
 import type { PinPromptParams, PinPromptRequest } from './pin_prompt_screen';
 

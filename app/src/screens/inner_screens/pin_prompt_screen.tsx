@@ -6,14 +6,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLock } from '../../utils/app_lock';
-import { nav } from '../../utils/navigation';
-import { useMounted } from '../../utils/use_mounted';
-import { useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useMounted } from '../../hooks/use_mounted';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { IconBadge } from '../../widgets/icon_badge';
 import { PIN_MAX_LENGTH, PinDots, PinError, PinPad, usePinEntry } from '../../widgets/pin_pad';
 import { useInsets } from '../../widgets/use_kit_env';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 export type PinPromptMode = PinPromptParams['mode'];
 

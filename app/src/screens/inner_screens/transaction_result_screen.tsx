@@ -10,15 +10,15 @@ import { locator } from '../../api/service_locator';
 import type { TransactionOutcome } from '../../models/transaction_outcome';
 import { DeviceServices } from '../../platform/device_services';
 import { colors } from '../../utils/colors';
-import { nav } from '../../utils/navigation';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { ReviewLineList } from '../../widgets/review_line';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

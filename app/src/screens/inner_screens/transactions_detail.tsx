@@ -19,13 +19,13 @@ import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_det
 import { TransactionItem } from '../../models/transaction_item';
 import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
-import { nav } from '../../utils/navigation';
-import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { usePrivacy } from '../../utils/privacy';
-import { toneOn, useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useDirectionalIcon, useTextStart } from '../../hooks/direction';
+import { usePrivacy } from '../../hooks/privacy';
+import { toneOn, useAppTheme } from '../../hooks/theme';
 import { noteAmber } from '../../utils/wallet_tones';
-import { useMounted } from '../../utils/use_mounted';
-import { useSharedNetwork } from '../../utils/use_shared_network';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSharedNetwork } from '../../hooks/use_shared_network';
 import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -35,7 +35,7 @@ import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { savedLabelOf } from '../parts/saved_label';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,10 +1,10 @@
 import type { RefObject } from 'react';
 
-import { CallFunctions } from '../apis/call_functions';
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
-import type { PaymentRequestItem } from '../models/payment_request';
-import { AppDialog } from '../widgets/app_dialog';
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../../models/payment_request';
+import { AppDialog } from '../../widgets/app_dialog';
 
 export interface CancelTexts {
   title: string;

@@ -4,9 +4,9 @@ import { useColorScheme } from 'react-native';
 import { locator } from '../api/service_locator';
 import { ThemeController } from '../controllers/theme_controller';
 import type { ThemeMode } from '../controllers/theme_controller';
-import { colors, navyColorSwatch } from './colors';
-import { legibleTone, type Surfaces } from './contrast';
-import { fontFamilies } from './fonts';
+import { colors, navyColorSwatch } from '../utils/colors';
+import { legibleTone, type Surfaces } from '../utils/contrast';
+import { fontFamilies } from '../utils/fonts';
 import { useObserved } from './use_observed';
 
 export interface AppColors {

@@ -1,6 +1,6 @@
-import { CallFunctions } from '../apis/call_functions';
-import { locator } from '../api/service_locator';
-import { DeviceServices } from '../platform/device_services';
+import { CallFunctions } from '../../apis/call_functions';
+import { locator } from '../../api/service_locator';
+import { DeviceServices } from '../../platform/device_services';
 
 /**
  * Puts the text on the clipboard without echoing it in a snack bar: for secrets and codes, whose
