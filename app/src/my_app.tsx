@@ -18,7 +18,8 @@ import { flushPendingNavigation, navigationRef } from './navigation/root_navigat
 import { startDestination, startRoute } from './utils/start_destination';
 import { browserEntriesRouter } from './navigation/web_history';
 import { keepToSession, webLinking } from './navigation/web_linking';
-import { navigationTheme, useAppTheme } from './hooks/theme';
+import { useAppTheme } from './hooks/theme';
+import { navigationTheme } from './utils/themes';
 import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';

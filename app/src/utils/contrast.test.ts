@@ -1,7 +1,7 @@
 import { colors } from './colors';
 import { contrastRatio, legibleTone } from './contrast';
-import { darkTheme, lightTheme, toneOn } from '../hooks/theme';
-import type { AppTheme } from '../hooks/theme';
+import { darkTheme, lightTheme, toneOn } from './themes';
+import type { AppTheme } from './themes';
 
 describe('contrastRatio', () => {
   it.each([

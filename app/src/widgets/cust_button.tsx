@@ -4,7 +4,8 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useIsRtl } from '../hooks/direction';
-import { toneOn, useAppTheme } from '../hooks/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { kitRadius } from './kit_style';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../hooks/direction';
-import { toneOn, useAppTheme } from '../hooks/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { kitRadius } from './kit_style';
 import { TextPressable } from './text_pressable';
 

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { useTextStart } from '../hooks/direction';
-import { toneOn, useAppTheme } from '../hooks/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { SpokenText } from './amount_text';
 
 // Small text pieces the payout screens and widgets share.

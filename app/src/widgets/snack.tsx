@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
 import { useTextStart } from '../hooks/direction';
-import { toneOn, useAppTheme } from '../hooks/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 

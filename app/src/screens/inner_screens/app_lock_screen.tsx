@@ -16,7 +16,7 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { PinPromptScreen } from './pin_prompt_screen';
-import type { PinPromptRequest } from './pin_prompt_screen';
+import type { PinPromptRequest } from '../../navigation/pin_prompt_requests';
 
 interface LockState {
   lockOn: boolean;

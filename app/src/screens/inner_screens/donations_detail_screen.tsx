@@ -9,7 +9,6 @@ import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { colors } from '../../utils/colors';
-import { payLink } from '../../utils/invoice_status';
 import { cancelDonationLink } from '../parts/payment_request_cancel';
 import { useTextStart } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
@@ -76,7 +75,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
   const textStart = useTextStart();
-  const link = payLink(item.id);
+  const link = merchant.payLink(item.id);
   const hint = [styles.small, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
   const cancel = () =>
     void cancelDonationLink(

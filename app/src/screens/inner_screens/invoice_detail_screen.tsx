@@ -11,7 +11,6 @@ import { Money } from '../../models/money';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { colors } from '../../utils/colors';
 import {
-  payLink,
   remainingMs,
   requestDate,
   expiryLabel,
@@ -21,7 +20,8 @@ import {
 } from '../../utils/invoice_status';
 import { cancelInvoice } from '../parts/payment_request_cancel';
 import { usePrivacy } from '../../hooks/privacy';
-import { toneOn, useAppTheme } from '../../hooks/theme';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
 import { useMounted } from '../../hooks/use_mounted';
 import { useShownRequest } from '../../hooks/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
@@ -39,7 +39,7 @@ function titleOf(item: PaymentRequestItem): string {
 }
 
 function share(item: PaymentRequestItem): void {
-  const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${payLink(item.id)}`;
+  const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${locator.find(MerchantController).payLink(item.id)}`;
   CallFunctions.shareFxn(titleOf(item), text).catch(() => undefined);
 }
 
@@ -193,7 +193,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
   const now = useCountdownClock(item);
-  const link = payLink(item.id);
+  const link = merchant.payLink(item.id);
   const cancel = () =>
     void cancelInvoice(
       item,
