@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { payoutDate } from '../../helpers/payout_summary';
@@ -25,6 +25,8 @@ import { monospaceFont } from '../../widgets/review_line';
 import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
 import type { RootStackParamList } from '../../navigation/routes';
+
+const repos = new AllRepos();
 
 function BatchCard({ batch }: { batch: PayoutBatch }) {
   const theme = useAppTheme();
@@ -80,7 +82,7 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
     <CustContainer testID={`batch-item-${index}`}>
       <View style={styles.rowBetween}>
         <Pressable
-          onPress={() => void CallFunctions.copyFxn(item.address, 'Address Copied').catch(() => undefined)}
+          onPress={() => void repos.copyFxn(item.address, 'Address Copied').catch(() => undefined)}
           accessibilityRole="button"
           style={styles.flex}
           testID={`batch-item-${index}-address`}

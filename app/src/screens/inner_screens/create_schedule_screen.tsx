@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { optionalText } from '../../helpers/payout_summary';
@@ -31,6 +31,8 @@ import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
 import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
+
+const repos = new AllRepos();
 
 const pickerSpanMs = 157_680_000 * 1000; // 1825 days
 
@@ -109,7 +111,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     const runs = maxRuns.trim() === '' ? null : Number(maxRuns.trim());
     const display = Money.display(value, wallet.decimals);
     if (Money.exceeds(value, wallet.available)) {
-      CallFunctions.showSnacky(
+      repos.showSnacky(
         `Each run is more than your available ${wallet.availableDisplay} ${wallet.symbol}, so runs will fail until the balance covers them.`,
         false,
         'Notice',
@@ -140,7 +142,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
       twoFactorCode: optionalText(code),
     });
     if (created === null || !mounted.current) return;
-    CallFunctions.showSnacky(
+    repos.showSnacky(
       `Schedule created — the first run is ${startDate === null ? 'due now' : 'set for the date you chose'}`,
       true,
     );

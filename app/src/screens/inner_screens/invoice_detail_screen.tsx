@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { Money } from '../../models/money';
@@ -34,13 +34,15 @@ import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 
+const repos = new AllRepos();
+
 function titleOf(item: PaymentRequestItem): string {
   return item.title === '' ? 'Invoice' : item.title;
 }
 
 function share(item: PaymentRequestItem): void {
   const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${locator.find(MerchantController).payLink(item.id)}`;
-  CallFunctions.shareFxn(titleOf(item), text).catch(() => undefined);
+  repos.shareFxn(titleOf(item), text).catch(() => undefined);
 }
 
 /**
@@ -90,7 +92,7 @@ function CopyTile({
       trailing={
         value !== '' ? <Ionicons name="copy-outline" size={18} color={theme.colors.primary} /> : undefined
       }
-      onPress={value !== '' ? () => void CallFunctions.copyFxn(value, copied) : undefined}
+      onPress={value !== '' ? () => void repos.copyFxn(value, copied) : undefined}
       testID={testID}
     />
   );

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { NotificationKey } from '../../models/profile';
@@ -18,6 +18,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonListTile } from '../../widgets/skeleton';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+
+const repos = new AllRepos();
 
 interface _Category {
   key: Exclude<NotificationKey, 'security_alerts'>;
@@ -189,7 +191,7 @@ export const NotificationsSettings = observer(function NotificationsSettings() {
     // One change at a time: touching a switch while another is saved does nothing.
     if (account.isBusy) return;
     const failure = await account.togglePreference(key, value);
-    if (failure !== null && mounted.current) CallFunctions.showSnacky(failure, false);
+    if (failure !== null && mounted.current) repos.showSnacky(failure, false);
   };
 
   let body;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { Profile } from '../../models/profile';
@@ -21,6 +21,8 @@ import { CustTextField } from '../../widgets/cust_text_field';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard, SkeletonListTile } from '../../widgets/skeleton';
 import { ThinDivider } from '../../widgets/divided_card';
+
+const repos = new AllRepos();
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -134,7 +136,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     const failure = await account.saveProfile(name, phone);
     if (!mounted.current) return;
     setError(failure);
-    if (failure === null) CallFunctions.showSnacky('Your profile has been updated.', true, 'Saved');
+    if (failure === null) repos.showSnacky('Your profile has been updated.', true, 'Saved');
   };
 
   let body: ReactNode;

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { ReferralSummary } from '../../models/referral';
@@ -22,6 +22,8 @@ import { RefWid } from '../../widgets/ref_wid';
 import { Skeleton, SkeletonCard } from '../../widgets/skeleton';
 import { withAlpha } from '../../widgets/kit_style';
 
+const repos = new AllRepos();
+
 const appName = 'Paydeck';
 
 /** The third step's sentence, with the percentage when the rate gives one. */
@@ -36,10 +38,9 @@ function CodeCard({ code }: { code: string }) {
   const theme = useAppTheme();
   const textStart = useTextStart();
   const share = () =>
-    void CallFunctions.shareFxn(
-      'Join me on Paydeck',
-      `Use my referral code ${code} when you sign up on ${appName}.`,
-    ).catch(() => undefined);
+    void repos
+      .shareFxn('Join me on Paydeck', `Use my referral code ${code} when you sign up on ${appName}.`)
+      .catch(() => undefined);
   return (
     <LinearGradient
       colors={balanceCardGradient}
@@ -65,7 +66,7 @@ function CodeCard({ code }: { code: string }) {
             icon="copy-outline"
             color={colors.white}
             labelColor={colors.navyColorSwatch[800]}
-            onPress={() => void CallFunctions.copyFxn(code, 'Referral code copied')}
+            onPress={() => void repos.copyFxn(code, 'Referral code copied')}
             testID="referrals-copy"
           />
         </View>

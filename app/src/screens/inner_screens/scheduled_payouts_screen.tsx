@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { payoutDate } from '../../helpers/payout_summary';
@@ -28,6 +28,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { monospaceFont } from '../../widgets/review_line';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+
+const repos = new AllRepos();
 
 /** The next-run line of a schedule tile. */
 export function _nextRunLine(schedule: ScheduledPayout): string {
@@ -103,7 +105,7 @@ const ScheduleTile = observer(function ScheduleTile({
         bold
       >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${schedule.interval}`}</Line>
       <Pressable
-        onPress={() => void CallFunctions.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
+        onPress={() => void repos.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
         accessibilityRole="button"
         style={styles.copy}
         testID={`${id}-address`}
@@ -175,7 +177,7 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
       if (!go || !mounted.current) return;
     }
     const message = await payouts.setScheduleActive(schedule.id, active);
-    if (message !== null && mounted.current) CallFunctions.showSnacky(message, false);
+    if (message !== null && mounted.current) repos.showSnacky(message, false);
   };
 
   let body: ReactNode;

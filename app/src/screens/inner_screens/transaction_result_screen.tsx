@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import type { TransactionOutcome } from '../../models/transaction_outcome';
 import { DeviceServices } from '../../platform/device_services';
@@ -20,6 +20,8 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { ReviewLineList } from '../../widgets/review_line';
 import type { RootStackParamList } from '../../navigation/routes';
 
+const repos = new AllRepos();
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function outcomeLook(outcome: TransactionOutcome, primary: string): { icon: IconName; tone: string } {
@@ -30,7 +32,7 @@ function outcomeLook(outcome: TransactionOutcome, primary: string): { icon: Icon
 
 async function copyReference(reference: string): Promise<void> {
   await locator.find(DeviceServices).clipboard.setText(reference);
-  CallFunctions.showSnacky('Quote it if you contact support.', true, 'Reference copied');
+  repos.showSnacky('Quote it if you contact support.', true, 'Reference copied');
 }
 
 /** After a send to an address that is not saved: a way to save it for next time. */

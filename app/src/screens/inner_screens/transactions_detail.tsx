@@ -8,7 +8,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
@@ -38,6 +38,8 @@ import { SkeletonCard } from '../../widgets/skeleton';
 import { savedLabelOf } from '../parts/saved_label';
 import type { RootStackParamList } from '../../navigation/routes';
 
+const repos = new AllRepos();
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The value whole up to 20 characters, else its first 10, "..." and its last 8. */
@@ -56,13 +58,13 @@ function when(date: Date | null): string | null {
 async function openLink(url: string, label: string): Promise<void> {
   if (/^https?:\/\//i.test(url.trim())) {
     try {
-      await CallFunctions.launchUrlFxn(url);
+      await repos.launchUrlFxn(url);
       return;
     } catch {
       // falls through to copying
     }
   }
-  await CallFunctions.copyFxn(url, `${label} Copied`);
+  await repos.copyFxn(url, `${label} Copied`);
 }
 
 function Summary({ item, detail }: { item: TransactionItem; detail: TransactionDetail | null }) {
@@ -252,7 +254,7 @@ function OriginTile({
 function openPaymentRequest(slug: string): void {
   const found = locator.find(MerchantController).paymentRequests.find((p) => p.id === slug);
   if (found !== undefined) nav.push('InvoiceDetailScreen', { id: found.id });
-  else void CallFunctions.copyFxn(slug, 'Reference Copied');
+  else void repos.copyFxn(slug, 'Reference Copied');
 }
 
 /** The heading at the top of a detail card. */
@@ -324,7 +326,7 @@ function CopyableRow({
       <View style={styles.copyable}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => void CallFunctions.copyFxn(value, copiedText)}
+          onPress={() => void repos.copyFxn(value, copiedText)}
           style={styles.copyValue}
           testID={testID}
         >
