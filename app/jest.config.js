@@ -50,5 +50,11 @@ module.exports = {
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.contract.setup.js'],
     },
+    {
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/lint/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
   ],
 };

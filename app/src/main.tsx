@@ -8,8 +8,8 @@ import { MyApp } from './my_app';
 import { createDevice } from './platform/create_device';
 import { startUp } from './start_up';
 import { appFonts } from './utils/fonts';
-import { installNavigator } from './utils/navigation';
-import { rootNavigator } from './utils/root_navigator';
+import { installNavigator } from './navigation/navigation_service';
+import { rootNavigator } from './navigation/root_navigator';
 
 function baseUrlSetting(): string | undefined {
   const extra: unknown = Constants.expoConfig?.extra;

@@ -12,13 +12,14 @@ import { LocaleController } from './controllers/locale_controller';
 import { i18n } from './i18n/i18n';
 import { LocaleRootView } from './i18n/locale_root_view';
 import { DeviceServices } from './platform/device_services';
-import type { RootStackParamList } from './screens/routes';
+import type { RootStackParamList } from './navigation/routes';
 import { screenRegistry } from './screens/screen_registry';
-import { flushPendingNavigation, navigationRef } from './utils/root_navigator';
+import { flushPendingNavigation, navigationRef } from './navigation/root_navigator';
 import { startDestination, startRoute } from './utils/start_destination';
-import { browserEntriesRouter } from './utils/web_history';
-import { keepToSession, webLinking } from './utils/web_linking';
-import { navigationTheme, useAppTheme } from './utils/theme';
+import { browserEntriesRouter } from './navigation/web_history';
+import { keepToSession, webLinking } from './navigation/web_linking';
+import { useAppTheme } from './hooks/theme';
+import { navigationTheme } from './utils/themes';
 import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
@@ -47,7 +48,7 @@ const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[
 const linking =
   Platform.OS === 'web' ? webLinking(routeNames, () => locator.find(AuthController).isSignedIn) : undefined;
 
-// Private routes hold no browser entry of their own (utils/web_history.ts).
+// Private routes hold no browser entry of their own (navigation/web_history.ts).
 const rootRouter = linking === undefined ? undefined : browserEntriesRouter;
 
 function onStateChange(): void {

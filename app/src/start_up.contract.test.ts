@@ -14,7 +14,7 @@ import { MemorySecureStore } from './platform/fakes/memory_secure_store';
 import { MemorySettingsBox } from './platform/fakes/memory_settings_box';
 import { startUp } from './start_up';
 import { type RunningSandbox, startSandbox } from './testing/sandbox';
-import { installNavigator, recordingNavigator } from './utils/navigation';
+import { installNavigator, recordingNavigator } from './navigation/navigation_service';
 import { startDestination } from './utils/start_destination';
 
 let sandbox: RunningSandbox;

@@ -15,14 +15,11 @@ export async function visit(page: Page, origin: string, path: string): Promise<v
     await page.goto(`${origin}/${path}`);
   }
   await page.waitForLoadState('networkidle');
-  // Placeholders give way to the loaded screen, also the skeleton of a screen whose code is on its way
-  // (a screen that never loads is photographed as it is).
-  await page
-    .waitForFunction(
-      () => !document.querySelector('[data-testid^="skeleton"], [data-testid="screen-skeleton"]'),
-      undefined,
-      { timeout: 15000 },
-    )
-    .catch(() => undefined);
-  await page.waitForTimeout(500);
+  // Placeholders give way to the loaded screen, also the skeleton of a screen whose code is on its way.
+  // A screen that never loads fails here instead of being photographed half drawn.
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid^="skeleton"], [data-testid="screen-skeleton"]'),
+    undefined,
+    { timeout: 15000 },
+  );
 }

@@ -55,14 +55,11 @@ test('forgot password: the mailed code and a new password end on the sign-in not
   assert.deepEqual(await visibleScreens(page), ['sign-in-screen']);
   assert.equal(await tokenWorks(stack, account), false);
 
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(400);
-  if (page.url().startsWith(stack.origin)) {
-    assert.ok(!(await visibleScreens(page)).includes('reset-password-screen'));
-  } else {
-    await page.goto(stack.origin + '/');
-  }
+  // Back from the notice never returns to the form that changed the password.
+  await page.goBack();
   await page.getByTestId('sign-in-screen').waitFor();
+  assert.ok(page.url().startsWith(stack.origin), page.url());
+  assert.ok(!(await visibleScreens(page)).includes('reset-password-screen'));
   await submitSignIn(page, account.email, 'harbour-lights-9');
   await page.getByTestId('login-code-verify').click();
   await page.getByTestId('home-screen').waitFor();

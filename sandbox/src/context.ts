@@ -30,6 +30,8 @@ export interface SandboxOptions {
   coolingOffSeconds?: number;
   allowLocalWebhooks?: boolean;
   chat?: boolean;
+  /** Lets POST /sandbox/clock move the clock forward. Off by default: it skips cooling-off periods and lock-outs. */
+  movableClock?: boolean;
   /** Clock for tests. */
   now?: () => number;
   logger?: boolean;
@@ -52,6 +54,7 @@ export interface ResolvedOptions {
   coolingOffSeconds: number;
   allowLocalWebhooks: boolean;
   chat: boolean;
+  movableClock: boolean;
 }
 
 export function resolveOptions(options: SandboxOptions): ResolvedOptions {
@@ -70,6 +73,7 @@ export function resolveOptions(options: SandboxOptions): ResolvedOptions {
     coolingOffSeconds: Math.max(0, options.coolingOffSeconds ?? 86_400),
     allowLocalWebhooks: options.allowLocalWebhooks ?? false,
     chat: options.chat ?? true,
+    movableClock: options.movableClock ?? false,
   };
 }
 
@@ -85,4 +89,6 @@ export interface Ctx {
   dataKey: Buffer;
   now(): number;
   nowIso(): string;
+  /** Moves the clock forward (only with `movableClock`); time never goes back. */
+  advanceClock(ms: number): void;
 }

@@ -38,6 +38,7 @@ const { values } = parseArgs({
     'cooling-off-seconds': { type: 'string' },
     'allow-local-webhooks': { type: 'boolean' },
     'no-chat': { type: 'boolean' },
+    'movable-clock': { type: 'boolean' },
     log: { type: 'boolean' },
   },
   strict: true,
@@ -70,6 +71,7 @@ const app = buildServer({
   coolingOffSeconds: number('cooling-off-seconds', values['cooling-off-seconds'], 86_400),
   allowLocalWebhooks: values['allow-local-webhooks'] ?? false,
   chat: !values['no-chat'],
+  movableClock: values['movable-clock'] ?? false,
   logger: values.log ?? false,
 });
 

@@ -67,7 +67,9 @@ declare module 'fastify' {
 /** Builds the whole sandbox gateway: API, sandbox helpers and the web app. */
 export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   const options = resolveOptions(input);
-  const clock = input.now ?? Date.now;
+  const baseClock = input.now ?? Date.now;
+  let clockOffset = 0;
+  const clock = () => baseClock() + clockOffset;
   const db = openDatabase(options.dbFile);
   const app = Fastify({ logger: input.logger ?? false, bodyLimit: 2 * 1024 * 1024, trustProxy: false });
 
@@ -76,6 +78,10 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
     options,
     now: clock,
     nowIso: () => new Date(clock()).toISOString(),
+    advanceClock: (ms: number) => {
+      if (!options.movableClock) throw new Error('the clock is fixed unless started with --movable-clock');
+      clockOffset += Math.max(0, ms);
+    },
   } as Ctx;
   ctx.dataKey = loadDataKey(options.dbFile);
   ctx.ledger = new Ledger(db, clock);

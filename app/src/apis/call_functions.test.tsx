@@ -4,7 +4,7 @@ import { locator } from '../api/service_locator';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeClipboard } from '../platform/fakes/fake_clipboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
-import { lightTheme } from '../utils/theme';
+import { lightTheme } from '../utils/themes';
 import { clearOverlays, OverlayHost } from '../widgets/overlay_host';
 import { CallFunctions } from './call_functions';
 

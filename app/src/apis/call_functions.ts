@@ -15,32 +15,33 @@ import { ToggleSwitch } from '../widgets/toggle_switch';
 
 const datePattern = 'dd-MM-yyyy | HH:mm';
 
-// The helper operations every screen shares; screens reach them through `AllRepos`.
+// The helper operations screens share, behind the `AllRepos` facade each screen creates.
 export class CallFunctions {
   /** Shows `render`'s content in a plain dialog; resolves with the value it closes with. */
   static customDialog<T = void>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return showCustomDialog(render);
   }
 
-  /** A snack bar; the title defaults to "Done" on success and "Notice" otherwise. */
+  /** Shows a snack bar; the title defaults to "Done" on success and "Notice" otherwise. */
   static showSnacky(message: string, success: boolean, title?: string | null): void {
     if (!hasOverlayHost()) return;
     const shownTitle = title && title.trim().length > 0 ? title : success ? 'Done' : 'Notice';
     showAppSnack(message, shownTitle, { isError: !success });
   }
 
-  /** A banner at the top: green with a check on success, red with a cross otherwise. */
+  /** Shows a banner at the top: green with a check on success, red with a cross otherwise. */
   static showFlush(message: string, success: boolean): void {
     if (!hasOverlayHost()) return;
     showFlushBanner(message, success);
   }
 
-  /** Copies the text, then confirms with the label as message and the text as title. */
+  /** Copies the text to the clipboard, then a snack bar with the label as message and the text as title. */
   static async copyFxn(text: string, label: string): Promise<void> {
     await locator.find(DeviceServices).clipboard.setText(text);
     CallFunctions.showSnacky(label, true, text);
   }
 
+  /** Opens the platform share sheet with the text and the subject. */
   static async shareFxn(subject: string, text: string): Promise<void> {
     await locator.find(DeviceServices).share.share(subject, text);
   }
@@ -56,19 +57,19 @@ export class CallFunctions {
     if (!opened) throw new Error(`Could not launch ${url}`);
   }
 
-  /** An ISO 8601 date-time in the device's local time as "dd-MM-yyyy | HH:mm"; other text comes back as is. */
+  /** Formats an ISO 8601 date-time in the device's local time as "dd-MM-yyyy | HH:mm"; other text comes back as is. */
   static getNewDate(text: string): string {
     const date = parseISO(text.trim());
     if (!isValid(date)) return text;
     return format(date, datePattern);
   }
 
-  /** A code word as a label: "cash-app" → "Cash App", "two_words" → "Two Words", "paypal" → "PayPal". */
+  /** Turns a code word into a label: "cash-app" → "Cash App", "two_words" → "Two Words", "paypal" → "PayPal". */
   static convertText(text: string): string {
     return codeLabel(text);
   }
 
-  /** A switch with a white thumb when on; `label` names it for screen readers. */
+  /** Draws a switch with a white thumb when on; `label` names it for screen readers. */
   static toggleSwitch(
     value: boolean,
     onChange: (value: boolean) => void,

@@ -9,7 +9,7 @@ import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { AccountController } from './account_controller';
 import { AuthController, sessionExpiredNotice } from './auth_controller';
 import { MerchantController } from './merchant_controller';

@@ -15,7 +15,7 @@ import type { FakePush } from '../platform/fakes/fake_push';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { AuthController, sessionExpiredNotice } from './auth_controller';
 
 const password = 'lantern-river-42';

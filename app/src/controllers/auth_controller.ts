@@ -6,7 +6,7 @@ import type { AuthRepo } from '../api/auth_repo';
 import type { JsonObject } from '../models/json';
 import type { LoginCodeChallenge } from '../models/login_code_challenge';
 import type { DeviceServices } from '../platform/device_services';
-import { nav } from '../utils/navigation';
+import { nav } from '../navigation/navigation_service';
 import { startDestination, startRoute } from '../utils/start_destination';
 import { PushMessaging } from '../utils/push_messaging';
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { CustButton } from '../widgets/cust_button';
 import { Skeleton } from '../widgets/skeleton';
 import type { ChatView } from './chat_session';

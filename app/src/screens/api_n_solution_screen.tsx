@@ -4,14 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
-import { nav } from '../utils/navigation';
+import { useTextStart } from '../hooks/direction';
+import { nav } from '../navigation/navigation_service';
 import { toolTones } from '../utils/tool_tones';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import type { IoniconName } from '../widgets/cust_button';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { withAlpha } from '../widgets/kit_style';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 interface Feature {
   icon: IoniconName;

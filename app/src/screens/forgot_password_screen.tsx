@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { nav } from '../utils/navigation';
-import { useScreenError } from '../utils/use_screen_error';
-import { useMounted } from '../utils/use_mounted';
+import { nav } from '../navigation/navigation_service';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useMounted } from '../hooks/use_mounted';
 import { CustButton } from '../widgets/cust_button';
 import {
   EmailField,

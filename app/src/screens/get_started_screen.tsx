@@ -4,11 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, navyColorSwatch } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
+import { useTextStart } from '../hooks/direction';
 import { fontFamilies } from '../utils/fonts';
-import { leaveFirstRun } from '../utils/first_run';
+import { leaveFirstRun } from './parts/first_run';
 import { images } from '../utils/images';
-import { nav } from '../utils/navigation';
+import { nav } from '../navigation/navigation_service';
 import { useInsets } from '../widgets/use_kit_env';
 import { CustButton } from '../widgets/cust_button';
 import { withAlpha } from '../widgets/kit_style';

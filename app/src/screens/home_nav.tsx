@@ -6,10 +6,10 @@ import type { ComponentProps, ComponentType } from 'react';
 import { useCallback } from 'react';
 import { BackHandler, Platform, Text } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { inertWhenBlurred } from '../widgets/inert_when_blurred';
 import { useInsets } from '../widgets/use_kit_env';
-import type { HomeTabParamList } from './routes';
+import type { HomeTabParamList } from '../navigation/routes';
 import {
   ApiNSolutionScreen,
   HomeScreen,

@@ -4,7 +4,7 @@ import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
 import '../i18n/i18n';
 import { advanceClock, withFakeClock } from '../testing/screen_stack';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { LoadingScreen } from './loading_screen';
 
 /** A wallet refresh the test finishes when it likes. */

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { WalletController } from '../controllers/wallet_controller';
-import { useAppTheme } from '../utils/theme';
-import { openHome } from '../utils/web_linking';
+import { useAppTheme } from '../hooks/theme';
+import { openHome } from '../navigation/web_linking';
 import { LoadingAnimation } from '../widgets/loading_animation';
 
 export const minimumShowMs = 600;

@@ -5,11 +5,11 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { waitSecondsLeft } from '../helpers/countdown';
-import { nav } from '../utils/navigation';
-import { useAppTheme } from '../utils/theme';
-import { useScreenError } from '../utils/use_screen_error';
-import { useMounted } from '../utils/use_mounted';
-import { useTicker } from '../utils/use_ticker';
+import { nav } from '../navigation/navigation_service';
+import { useAppTheme } from '../hooks/theme';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useMounted } from '../hooks/use_mounted';
+import { useTicker } from '../hooks/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import {
   CodeExpiry,

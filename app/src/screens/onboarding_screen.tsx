@@ -8,7 +8,7 @@ import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 
 
 import { colors, navyColorSwatch } from '../utils/colors';
 import { coinImage } from '../utils/coin_images';
-import { leaveFirstRun } from '../utils/first_run';
+import { leaveFirstRun } from './parts/first_run';
 import { fontFamilies } from '../utils/fonts';
 import { CustButton } from '../widgets/cust_button';
 import { withAlpha } from '../widgets/kit_style';

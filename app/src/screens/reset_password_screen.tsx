@@ -7,10 +7,10 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { passwordRuleError } from '../helpers/password_rule';
-import { nav } from '../utils/navigation';
-import { useScreenError } from '../utils/use_screen_error';
-import { useMounted } from '../utils/use_mounted';
-import { useTicker } from '../utils/use_ticker';
+import { nav } from '../navigation/navigation_service';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useMounted } from '../hooks/use_mounted';
+import { useTicker } from '../hooks/use_ticker';
 import { CustButton } from '../widgets/cust_button';
 import {
   CodeExpiry,
@@ -23,7 +23,7 @@ import {
   SessionPage,
   TextButton,
 } from '../widgets/session_form';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 export const passwordChangedNotice =
   'Your password has been changed. Every device was signed out, so please sign in again.';

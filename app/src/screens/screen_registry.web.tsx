@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { GetStartedScreen } from './get_started_screen';
 import { SignInScreen } from './sign_in_screen';
 import { HomeNav } from './home_nav';

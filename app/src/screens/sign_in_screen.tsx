@@ -7,10 +7,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { nav } from '../utils/navigation';
-import { useScreenError } from '../utils/use_screen_error';
-import { useIsFirstRoute } from '../utils/use_is_first_route';
-import { useMounted } from '../utils/use_mounted';
+import { nav } from '../navigation/navigation_service';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useIsFirstRoute } from '../hooks/use_is_first_route';
+import { useMounted } from '../hooks/use_mounted';
 import { DividerRowWid } from '../widgets/divider_row_wid';
 import {
   AuthHeader,
@@ -24,7 +24,7 @@ import {
   SubmitButton,
   TextButton,
 } from '../widgets/session_form';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** E-mail and password, plus the two-factor code once the server asks for it. */
 export const SignInScreen = observer(function SignInScreen() {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import '../i18n/i18n';
 import { scriptedAuth } from '../testing/scripted_auth';
 import { advanceClock, renderRoute, withFakeClock } from '../testing/screen_stack';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { SignUpScreen } from './sign_up_screen';
 import { VerifyEmailScreen } from './verify_email_screen';
 

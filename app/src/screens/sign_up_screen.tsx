@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
-import { nav } from '../utils/navigation';
+import { nav } from '../navigation/navigation_service';
 import { UpperCaseTextFormatter } from '../utils/uppercase_formatter';
-import { useScreenError } from '../utils/use_screen_error';
-import { useIsFirstRoute } from '../utils/use_is_first_route';
-import { useMounted } from '../utils/use_mounted';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useIsFirstRoute } from '../hooks/use_is_first_route';
+import { useMounted } from '../hooks/use_mounted';
 import {
   AuthHeader,
   EmailField,

@@ -11,7 +11,7 @@ import { FakeFileExport } from '../platform/fakes/fake_file_export';
 import { ScriptedBooks } from '../testing/scripted_books';
 import { TwoWalletRepo, noServer } from '../testing/scripted_payouts';
 import { advanceClock, withFakeClock } from '../testing/screen_stack';
-import { installNavigator, recordingNavigator } from '../utils/navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { OverlayHost, clearOverlays } from '../widgets/overlay_host';
 import { TransactionsScreen } from './transactions_screen';
 

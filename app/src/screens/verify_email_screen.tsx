@@ -7,10 +7,10 @@ import { useTranslation } from 'react-i18next';
 import { locator } from '../api/service_locator';
 import { AuthController } from '../controllers/auth_controller';
 import { waitSecondsLeft } from '../helpers/countdown';
-import { nav } from '../utils/navigation';
-import { useScreenError } from '../utils/use_screen_error';
-import { useMounted } from '../utils/use_mounted';
-import { useTicker, waitFromNow } from '../utils/use_ticker';
+import { nav } from '../navigation/navigation_service';
+import { useScreenError } from '../hooks/use_screen_error';
+import { useMounted } from '../hooks/use_mounted';
+import { useTicker, waitFromNow } from '../hooks/use_ticker';
 import {
   CodeField,
   FormCard,
@@ -20,7 +20,7 @@ import {
   SubmitButton,
   TextButton,
 } from '../widgets/session_form';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 const resendWaitMs = 45_000;
 const resentNotice = 'If that account still needs verifying, a new code is on its way.';

@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { locator } from '../api/service_locator';
-import type { RootStackParamList } from '../screens/routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 // Screen-test helpers: a screen drawn inside a real stack (route params and focus hooks work) and a
 // fake clock the test moves on by hand.

@@ -8,7 +8,7 @@ import { PinPromptView } from '../screens/inner_screens/pin_prompt_screen';
 import { AppLock } from './app_lock';
 import { Authorize } from './authorize';
 import type { AuthorizeResult } from './authorize';
-import { installNavigator, recordingNavigator } from './navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 
 const REASON = 'Authorize sending 0.5 BTC';
 const mounted = { current: true };

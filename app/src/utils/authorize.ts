@@ -1,4 +1,4 @@
-import { PinPromptScreen } from '../screens/inner_screens/pin_prompt_screen';
+import { openPinPrompt } from '../navigation/pin_prompt_requests';
 import { AppLock } from './app_lock';
 import { BiometricsFxn } from './biometrics';
 
@@ -29,7 +29,7 @@ export class Authorize {
       return 'unavailable';
     }
     if (!context.current) return 'refused';
-    const pin = await PinPromptScreen.open({
+    const pin = await openPinPrompt({
       title: 'Confirm it is you',
       helper: reason,
       verifyAgainstStored: true,

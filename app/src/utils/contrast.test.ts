@@ -1,7 +1,7 @@
 import { colors } from './colors';
 import { contrastRatio, legibleTone } from './contrast';
-import { darkTheme, lightTheme, toneOn } from './theme';
-import type { AppTheme } from './theme';
+import { darkTheme, lightTheme, toneOn } from './themes';
+import type { AppTheme } from './themes';
 
 describe('contrastRatio', () => {
   it.each([

@@ -2,8 +2,6 @@ import { format } from 'date-fns/format';
 import { createElement } from 'react';
 import type { ReactElement } from 'react';
 
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { StatusPill } from '../widgets/status_pill';
 import { colors } from './colors';
@@ -64,11 +62,6 @@ export function expiryLabel(item: Pick<PaymentRequestItem, 'expiresAt'>, now: nu
   if (expiresAt === null) return 'No expiry';
   const prefix = now > expiresAt.getTime() ? 'Expired ' : 'Expires ';
   return prefix + format(expiresAt, requestDatePattern);
-}
-
-/** The public pay page of a payment request, on the gateway the app talks to. */
-export function payLink(id: string): string {
-  return locator.find(MerchantController).payLink(id);
 }
 
 /** Time left until the request expires; none when it has no expiry or the moment has passed. */

@@ -4,7 +4,7 @@ import { locator } from '../api/service_locator';
 import { FakePush } from '../platform/fakes/fake_push';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
-import { installNavigator, recordingNavigator } from './navigation';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { PushMessaging } from './push_messaging';
 
 class RecordingRepo extends NotificationRepo {

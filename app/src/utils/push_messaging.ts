@@ -1,9 +1,9 @@
 import { NotificationRepo } from '../api/notification_repo';
 import { locator } from '../api/service_locator';
 import type { Push, PushMessage } from '../platform/types';
-import { nav } from './navigation';
-import { pushLinkTarget } from './push_links';
-import type { LinkTarget } from './push_links';
+import { nav } from '../navigation/navigation_service';
+import { pushLinkTarget } from '../navigation/push_links';
+import type { LinkTarget } from '../navigation/push_links';
 
 // Routes of the signed-out part of the app: a tapped link waits for nobody there.
 const signedOutRoutes = new Set([

@@ -1,5 +1,5 @@
 import type { SettingsBox } from '../platform/types';
-import type { RouteName } from '../screens/routes';
+import type { RouteName } from '../navigation/routes';
 
 export type StartDestination = 'onboarding' | 'signIn' | 'dashboard';
 

@@ -1,6 +1,6 @@
 import type { TransactionItem } from '../models/transaction_item';
 import { colors } from './colors';
-import { toneOn } from './theme';
+import { toneOn } from './themes';
 
 // Colours that go with wallet records: direction, status and outcome tones.
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { CustTextField } from './cust_text_field';
 
 /** A hidden password entry of an account form, never auto-capitalised. */

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 
 /** The round "+" button floating over a list, which opens its create form. */
 export function AddFab({ onPress, label, testID }: { onPress: () => void; label: string; testID?: string }) {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
-import { hiddenAmount, usePrivacy } from '../utils/privacy';
+import { hiddenAmount, usePrivacy } from '../hooks/privacy';
 
 type StringTextProps = Omit<TextProps, 'children'> & { children: string };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppDialog } from './app_dialog';
 import { clearOverlays, OverlayHost } from './overlay_host';
@@ -36,10 +36,20 @@ describe('AppDialog.confirm', () => {
 
   it('answers once, even when pressed twice', async () => {
     render(<OverlayHost />);
-    const answer = ask(true);
+    const handler = jest.fn();
+    const answer = ask(true).then(handler);
     const ok = screen.getByTestId('dialog-ok');
     fireEvent.press(ok);
     fireEvent.press(ok);
-    await expect(answer).resolves.toBe(true);
+    await answer;
+    expect(handler.mock.calls).toEqual([[true]]);
+    // A stray press on the closed dialog must not close the next one.
+    const next = jest.fn();
+    void ask().then(next);
+    fireEvent.press(ok);
+    expect(screen.getByTestId('dialog-cancel')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dialog-cancel'));
+    await waitFor(() => expect(next.mock.calls).toEqual([[false]]));
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,7 @@ import {
   DialogMessage,
   DialogTitle,
 } from './dialog_frame';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 
 export interface ConfirmOptions {
   title: string;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { coinImage } from '../utils/coin_images';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { colors } from '../utils/colors';
 
 /** The coin picture of an asset symbol, or a dollar sign in a circle when there is none. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet } from '../models/wallet';
 import { colors } from '../utils/colors';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { AssetImageWid } from './asset_image_wid';
 import { showAssetPickerSheet } from './asset_picker_sheet';
 import { withAlpha } from './kit_style';

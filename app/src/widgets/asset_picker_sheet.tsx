@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Wallet } from '../models/wallet';
 import { Money } from '../models/money';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';
 import { showBottomSheet } from './bottom_sheet';

@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { kitRadius, withAlpha } from './kit_style';
 import { askInOverlay } from './overlay_host';
 import { useInsets, useReducedMotion } from './use_kit_env';

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { CustButton } from './cust_button';
 import { CustTextField } from './cust_text_field';
 

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CallFunctions } from '../apis/call_functions';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { kitRadius } from './kit_style';
+import { hasOverlayHost } from './overlay_host';
+import { showAppSnack } from './snack';
 
 export interface CopyRowProps {
   /** What is copied. */
@@ -13,17 +14,21 @@ export interface CopyRowProps {
   text?: string;
   /** The snack bar's message after copying, e.g. "Address Copied". */
   label: string;
+  /** Copies the value and confirms with the label (the screen's `AllRepos.copyFxn`). */
+  onCopy: (value: string, label: string) => Promise<void>;
   monospace?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** One line of text with a clipboard icon; tapping copies the value unless it is empty. */
-export function CopyRow({ value, text, label, monospace = false, style, testID }: CopyRowProps) {
+export function CopyRow({ value, text, label, onCopy, monospace = false, style, testID }: CopyRowProps) {
   const theme = useAppTheme();
   const copy = () => {
     if (value.length === 0) return;
-    CallFunctions.copyFxn(value, label).catch(() => CallFunctions.showSnacky('Could not copy', false));
+    onCopy(value, label).catch(() => {
+      if (hasOverlayHost()) showAppSnack('Could not copy', 'Notice', { isError: true });
+    });
   };
   return (
     <Pressable

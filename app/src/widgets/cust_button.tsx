@@ -3,8 +3,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useIsRtl } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useIsRtl } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { kitRadius } from './kit_style';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -6,8 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
-import { textStart, useIsRtl } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { textStart, useIsRtl } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { useInsets } from './use_kit_env';
 
 export interface CustScaffoldProps {

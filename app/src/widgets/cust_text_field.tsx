@@ -10,8 +10,8 @@ import type {
 } from 'react-native';
 
 import type { TextFormatter } from '../helpers/text_formatter';
-import { textStart, useIsRtl } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { textStart, useIsRtl } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { fieldOutline, kitRadius } from './kit_style';
 
 export interface CustTextFieldProps {

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useIsRtl, useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useIsRtl, useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import type { IoniconName } from './cust_button';
 import { kitRadius, withAlpha } from './kit_style';
 

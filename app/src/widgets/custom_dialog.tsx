@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { DialogBarrier, DialogCard } from './dialog_frame';
 import { kitRadius } from './kit_style';
 import { showOverlay } from './overlay_host';

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { kitRadius } from './kit_style';
 import { TextPressable } from './text_pressable';
 

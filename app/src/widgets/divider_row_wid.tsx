@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 
 /** A horizontal rule interrupted by a centred text. */
 export function DividerRowWid({ text }: { text: string }) {

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { AmountText } from './amount_text';
 import { CustContainer } from './cust_container';
 import { DonationStatusChip } from './donation_status_chip';

@@ -3,7 +3,7 @@ import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 import { pictureByName } from '../utils/images';
 import type { PictureName } from '../utils/images';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 
 export interface EmptyWidProps {
   /** A picture of "assets/images/{name}.png", or any image source. */

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /** A form's failure: red warning sign and text on a faint red, red-bordered panel. */

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { colors } from '../utils/colors';
 import { countdownText, expiryLabel, remainingMs } from '../utils/invoice_status';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { withAlpha } from './kit_style';
 
 /** While open and not yet expired, "Expires in …" in a badge (red under an hour); else the expiry text. */

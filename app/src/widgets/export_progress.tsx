@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { CustContainer } from './cust_container';
 import { withAlpha } from './kit_style';
 import { TextPressable } from './text_pressable';

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
+import { useTextStart } from '../hooks/direction';
 import { expiryLabel, statusPill } from '../utils/invoice_status';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { AmountText } from './amount_text';
 import { CustContainer } from './cust_container';
 import { RequestCancelButton, RequestCardHeader, RequestCardHeaderSkeleton } from './request_card_parts';

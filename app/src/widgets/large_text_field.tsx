@@ -3,8 +3,8 @@ import { TextInput } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { DecimalTextInputFormatter } from '../helpers/decimals';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { applyFormatters } from './cust_text_field';
 
 const decimalFilter = new DecimalTextInputFormatter();

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { loadOnce } from '../utils/load_once';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { loadingAnimationData } from './loading_animation_data';
 
 // lottie-web's SVG player is large next to the rest of the first download, so it is fetched only

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CallFunctions } from '../apis/call_functions';
-import { useAppTheme } from '../utils/theme';
+import { codeLabel } from '../helpers/code_label';
+import { useAppTheme } from '../hooks/theme';
 import { showBottomSheet, SheetTitle } from './bottom_sheet';
 import { fieldOutline, kitRadius, withAlpha } from './kit_style';
 
@@ -75,7 +75,7 @@ export function OptionPickerButton({
         {options.map((option) => (
           <OptionRow
             key={option}
-            label={CallFunctions.convertText(option)}
+            label={codeLabel(option)}
             selected={option === value}
             onPress={() => close(option)}
             testID={testID ? `${testID}-option-${option}` : undefined}
@@ -101,7 +101,7 @@ export function OptionPickerButton({
       testID={testID}
     >
       <Text style={[styles.value, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}>
-        {CallFunctions.convertText(value)}
+        {codeLabel(value)}
       </Text>
       <Ionicons name="chevron-down" size={18} color={theme.colors.hint} />
     </Pressable>

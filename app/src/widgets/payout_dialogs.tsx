@@ -7,7 +7,7 @@ import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';
 import { colors } from '../utils/colors';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import {
   DialogActions,
   DialogBarrier,

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { useTextStart } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { SpokenText } from './amount_text';
 
 // Small text pieces the payout screens and widgets share.

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextFormatter } from '../helpers/text_formatter';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { CustTextField } from './cust_text_field';
 import {
   DialogActions,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 export const PIN_MAX_LENGTH = 8;

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QrScanner } from '../platform/qr_scanner_types';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { showCustomDialog } from './custom_dialog';
 import { DialogActions, DialogButton, DialogMessage, DialogTitle } from './dialog_frame';
 import { TextPressable } from './text_pressable';

@@ -2,8 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { PictureName } from '../utils/images';
 import { pictureByName } from '../utils/images';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /** One step of "How it works": a round picture beside its text. */

@@ -1,4 +1,4 @@
-import { nav } from '../utils/navigation';
+import { nav } from '../navigation/navigation_service';
 import { CustTile } from './cust_tile';
 
 /** The settings row that shows the first-run introduction again. */

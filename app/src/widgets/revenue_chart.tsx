@@ -6,8 +6,8 @@ import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { compactUsd, niceTopCents, shares, usdCents } from '../helpers/chart_values';
 import type { RevenueBar } from '../models/revenue_summary';
-import { useIsRtl } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useIsRtl } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 const height = 190;

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { useIsRtl, useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useIsRtl, useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { useSpokenHidden } from './amount_text';
 
 /** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */

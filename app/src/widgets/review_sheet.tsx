@@ -2,15 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { noteAmber } from '../utils/wallet_tones';
 import { showBottomSheet } from './bottom_sheet';
 import { CustButton } from './cust_button';
 import { withAlpha } from './kit_style';
 import type { ReviewLine } from './review_line';
 import { ReviewLineList } from './review_line';
-import type { ScreenContext } from '../utils/authorize';
 
 export interface ReviewSheetOptions {
   confirmLabel: string;
@@ -93,7 +92,10 @@ function ReviewSheet({
 }
 
 /** The last look before authorization; true only when the confirm button was pressed. */
-export async function showReviewSheet(context: ScreenContext, options: ReviewSheetOptions): Promise<boolean> {
+export async function showReviewSheet(
+  context: { readonly current: boolean },
+  options: ReviewSheetOptions,
+): Promise<boolean> {
   if (!context.current) return false;
   const result = await showBottomSheet<boolean>(
     (close) => <ReviewSheet options={options} onResult={(ok) => close(ok)} />,

@@ -1,5 +1,5 @@
-import type { RouteName } from '../screens/routes';
-import { nav } from '../utils/navigation';
+import type { RouteName } from '../navigation/routes';
+import { nav } from '../navigation/navigation_service';
 import { CustTile } from './cust_tile';
 import type { CustTileProps } from './cust_tile';
 

@@ -3,11 +3,11 @@ import { format } from 'date-fns/format';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../apis/call_functions';
+import { codeLabel } from '../helpers/code_label';
 import { displayAddress } from '../models/address';
 import type { SavedAddress } from '../models/saved_address';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /** "21 Dec, 14:05" in the device's time. */
@@ -45,7 +45,7 @@ export function SavedAddressSummary({ entry }: { entry: SavedAddress }) {
         {entry.label}
       </Text>
       <Text style={[start, styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
-        {`${CallFunctions.convertText(entry.chain)} · ${shortAddress(displayAddress(entry.chain, entry.address))}`}
+        {`${codeLabel(entry.chain)} · ${shortAddress(displayAddress(entry.chain, entry.address))}`}
       </Text>
       {usableFrom !== null ? <CoolingBadge until={usableFrom} /> : null}
     </View>

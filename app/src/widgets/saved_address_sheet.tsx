@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SavedAddress } from '../models/saved_address';
-import { useTextStart } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 import { showBottomSheet } from './bottom_sheet';
 import { SavedAddressSummary } from './saved_address_parts';
 

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { kitRadius, withAlpha } from './kit_style';
 
 const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });

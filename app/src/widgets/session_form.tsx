@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { clockText } from '../helpers/countdown';
-import { useTextStart } from '../utils/direction';
+import { useTextStart } from '../hooks/direction';
 import { images } from '../utils/images';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { CustButton } from './cust_button';
 import type { IoniconName } from './cust_button';
 import { CustContainer } from './cust_container';

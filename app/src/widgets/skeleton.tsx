@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import type { DimensionValue, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 import { useReducedMotion } from './use_kit_env';
 

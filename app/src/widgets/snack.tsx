@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useTextStart } from '../utils/direction';
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useTextStart } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
 

@@ -1,4 +1,4 @@
-import { CallFunctions } from '../apis/call_functions';
+import { codeLabel } from '../helpers/code_label';
 import { colors } from '../utils/colors';
 import { StatusPill } from './status_pill';
 
@@ -22,7 +22,7 @@ export function payoutStatusColor(status: string): string {
 
 /** The status as written on the badge: "pending_approval" → "Pending Approval"; an empty one "Unknown". */
 export function payoutStatusLabel(status: string): string {
-  const label = CallFunctions.convertText(status);
+  const label = codeLabel(status);
   return label === '' ? 'Unknown' : label;
 }
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toneOn, useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
+import { toneOn } from '../utils/themes';
 import { withAlpha } from './kit_style';
 
 /** A small rounded label in a status colour on a 15 % fill of it. */

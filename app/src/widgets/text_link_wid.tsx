@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useDirectionalIcon } from '../utils/direction';
-import { useAppTheme } from '../utils/theme';
+import { useDirectionalIcon } from '../hooks/direction';
+import { useAppTheme } from '../hooks/theme';
 
 /** A tappable blue text followed by a long arrow. */
 export function TextLinkWid({

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 
 /** A tick box with its sentence; the whole line toggles it. */
 export function TickBox({

@@ -1,7 +1,7 @@
 import { Platform, Switch, View } from 'react-native';
 
 import { colors } from '../utils/colors';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 export function ToggleSwitch({

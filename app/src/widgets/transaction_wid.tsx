@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TransactionItem } from '../models/transaction_item';
 import { withNetwork } from '../models/wallet';
 import { colors } from '../utils/colors';
-import { useAppTheme } from '../utils/theme';
+import { useAppTheme } from '../hooks/theme';
 import { amountTone, statusTone } from '../utils/wallet_tones';
 import { AmountText } from './amount_text';
 import { AssetImageWid } from './asset_image_wid';

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { assertFairShare } from '../testing/fair_share.ts';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { buildServer } from '../server.ts';
@@ -51,6 +52,7 @@ const op = fc.oneof(
 );
 
 test('random deposits, withdrawals and swaps keep the books balanced and no balance negative', () => {
+  const share = { tried: 0, succeeded: 0 };
   fc.assert(
     fc.property(fc.array(op, { minLength: 1, maxLength: 40 }), (ops) => {
       const app = buildServer({ memory: true, blockSeconds: 0 });
@@ -60,6 +62,7 @@ test('random deposits, withdrawals and swaps keep the books balanced and no bala
           insertUser(ctx, { email: `p${i}@paydeck.test`, name: `P${i}`, passwordHash: 'x', verified: true }),
         );
         for (const o of ops) {
+          share.tried += 1;
           try {
             if (o.kind === 'deposit') {
               const asset = assetById(o.asset)!;
@@ -81,10 +84,12 @@ test('random deposits, withdrawals and swaps keep the books balanced and no bala
             } else if (o.kind === 'mine') {
               ctx.chain.mine(o.blocks);
             } else if (o.reject) {
-              ctx.chain.reject(o.id, 'no');
-            } else {
-              ctx.chain.approve(o.id);
+              // A random id that is not waiting counts as refused, not as done.
+              if (!ctx.chain.reject(o.id, 'no')) continue;
+            } else if (!ctx.chain.approve(o.id)) {
+              continue;
             }
+            share.succeeded += 1;
           } catch (error) {
             if (!(error instanceof ApiError) || error.status !== 422) throw error;
           }
@@ -109,4 +114,5 @@ test('random deposits, withdrawals and swaps keep the books balanced and no bala
     }),
     { numRuns: 60 },
   );
+  assertFairShare(share);
 });

@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import { assertFairShare } from '../testing/fair_share.ts';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import { buildServer } from '../server.ts';
@@ -23,6 +24,7 @@ const op = fc.oneof(
 );
 
 test('for random histories, the export per asset adds up to the ledger movement of that asset', async () => {
+  const share = { tried: 0, succeeded: 0 };
   await fc.assert(
     fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 30 }), async (ops) => {
       const app = buildServer({ memory: true, blockSeconds: 0 });
@@ -35,6 +37,7 @@ test('for random histories, the export per asset adds up to the ledger movement 
           verified: true,
         });
         for (const o of ops) {
+          share.tried += 1;
           try {
             if (o.kind === 'deposit') ctx.chain.deposit(user.id, assetById(o.asset)!, o.units);
             else if (o.kind === 'withdraw') {
@@ -50,7 +53,9 @@ test('for random histories, the export per asset adds up to the ledger movement 
               const q = quoteSwap(ctx, user.id, o.from, o.to, formatUnits(o.units, from.decimals));
               executeSwap(ctx, user.id, q.id);
             } else if (o.kind === 'mine') ctx.chain.mine(o.blocks);
-            else ctx.chain.reject(o.id, 'no');
+            // A random id that is not waiting counts as refused, not as done.
+            else if (!ctx.chain.reject(o.id, 'no')) continue;
+            share.succeeded += 1;
           } catch (error) {
             if (!(error instanceof ApiError) || error.status !== 422) throw error;
           }
@@ -92,6 +97,7 @@ test('for random histories, the export per asset adds up to the ledger movement 
     }),
     { numRuns: 40 },
   );
+  assertFairShare(share);
 });
 
 test('the export writes base units as formatUnits would, for any amount and precision', () => {

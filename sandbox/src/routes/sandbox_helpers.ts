@@ -11,6 +11,7 @@ import { findUserByEmail, findUserById } from '../domain/users.ts';
 import type { UserRow } from '../domain/users.ts';
 import { parseAmountFor } from '../domain/withdrawals.ts';
 import { listPushes } from '../domain/push_outbox.ts';
+import { merchant } from '../domain/merchant.ts';
 
 function readAccount(ctx: Ctx, body: BodyReader): UserRow {
   const email = body.optText('email', { max: 254 });
@@ -101,6 +102,8 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { height: ctx.chain.height };
   });
 
+  if (ctx.options.movableClock) registerClock(app, ctx);
+
   app.post<{ Params: { id: string } }>('/sandbox/approve/:id', async (request) => {
     const id = pathId(request.params.id);
     const outcome = id ? ctx.chain.approve(id) : ({ kind: 'not_waiting' } as const);
@@ -133,4 +136,29 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/sandbox/ledger/check', async () => ctx.ledger.checkInvariant());
+}
+
+/** The longest single move of the clock: a year. */
+export const MAX_CLOCK_ADVANCE_SECONDS = 366 * 86_400;
+/** Blocks mined for one move at most; more would only confirm what is already confirmed. */
+const MAX_CLOCK_BLOCKS = 100;
+
+// Moves the sandbox's clock forward and lets everything that was waiting for that moment happen
+// at once: cooling-off periods and expiries are read against the clock, held withdrawals go out on
+// the next block, and the merchant loop (payment requests, schedules, webhooks) runs a pass.
+function registerClock(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/sandbox/clock', async (request) => {
+    const body = BodyReader.of(request);
+    const seconds = body.id('advance_seconds', 'advance seconds');
+    if (seconds > MAX_CLOCK_ADVANCE_SECONDS) {
+      body.fail('advance_seconds', `The advance seconds may be at most ${MAX_CLOCK_ADVANCE_SECONDS}.`);
+    }
+    body.check();
+    ctx.advanceClock(seconds * 1000);
+    const { blockSeconds, clockSpeed } = ctx.options;
+    const elapsedBlocks = blockSeconds > 0 ? Math.floor((seconds * clockSpeed) / blockSeconds) : 0;
+    ctx.chain.mine(Math.min(MAX_CLOCK_BLOCKS, Math.max(1, elapsedBlocks)));
+    merchant(ctx).tick();
+    return { now: ctx.nowIso(), height: ctx.chain.height };
+  });
 }

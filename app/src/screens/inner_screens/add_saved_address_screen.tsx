@@ -10,9 +10,9 @@ import { AddressBookController } from '../../controllers/address_book_controller
 import { WalletController } from '../../controllers/wallet_controller';
 import type { SavedAddress } from '../../models/saved_address';
 import { addressMessage } from '../../utils/address_message';
-import { useTextStart } from '../../utils/direction';
-import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { useTextStart } from '../../hooks/direction';
+import { nav } from '../../navigation/navigation_service';
+import { useAppTheme } from '../../hooks/theme';
 import { CodeStepCard } from '../../widgets/code_step_card';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -22,7 +22,7 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { readableColumn } from '../../widgets/kit_style';
 import { OptionPickerButton } from '../../widgets/option_picker_button';
 import { showAppSnack } from '../../widgets/snack';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { useCodeStep } from '../parts/use_code_step';
 
 /** The networks of the merchant's wallets, in the dashboard's order. */

@@ -6,14 +6,14 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { ApiKeyItem } from '../../models/profile';
-import { nav } from '../../utils/navigation';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { nav } from '../../navigation/navigation_service';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustContainer } from '../../widgets/cust_container';
@@ -23,6 +23,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { RouteTile } from '../../widgets/route_tile';
 import { SkeletonCard } from '../../widgets/skeleton';
+
+const repos = new AllRepos();
 
 /** A key's date as "dd-MM-yyyy" in local time; "unknown" when none. */
 export function keyDate(date: Date | null): string {
@@ -73,7 +75,13 @@ function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; on
           </Pressable>
         )}
       </View>
-      <CopyRow value={item.keyId} label="Key ID Copied" monospace testID={`api-key-id-${item.id}`} />
+      <CopyRow
+        value={item.keyId}
+        label="Key ID Copied"
+        onCopy={(value, label) => repos.copyFxn(value, label)}
+        monospace
+        testID={`api-key-id-${item.id}`}
+      />
       <Text style={line}>{`Created ${keyDate(item.createdAt)}`}</Text>
       <Text style={line}>
         {item.lastUsedAt === null ? 'Never used' : `Last used ${keyDate(item.lastUsedAt)}`}
@@ -105,7 +113,7 @@ export const ApiScreen = observer(function ApiScreen() {
     });
     if (!confirmed) return;
     const failure = await merchant.revokeApiKey(item.id);
-    if (failure !== null && mounted.current) CallFunctions.showSnacky(failure, false);
+    if (failure !== null && mounted.current) repos.showSnacky(failure, false);
   };
 
   const placeholders = merchant.isLoading && keys.length === 0;

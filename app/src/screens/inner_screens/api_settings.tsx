@@ -5,15 +5,15 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { detailLabel, detailValue, hiddenSecret } from '../../helpers/secret_details';
 import type { JsonObject } from '../../models/json';
-import { copyTextTelling } from '../../utils/copy_text';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { copyTextTelling } from '../parts/copy_text';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { AppDialog } from '../../widgets/app_dialog';
 import type { IoniconName } from '../../widgets/cust_button';
 import { CustButton } from '../../widgets/cust_button';
@@ -23,6 +23,8 @@ import { DividedCard } from '../../widgets/divided_card';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SecretBox } from '../../widgets/secret_box';
 import { SkeletonCard } from '../../widgets/skeleton';
+
+const repos = new AllRepos();
 
 const secretKey = 'webhook_secret';
 const loadFailed = 'Could not load your webhook secret.';
@@ -134,14 +136,14 @@ export const ApiSettings = observer(function ApiSettings() {
     const answer = await replyOrNone(() => merchant.rotateWebhookSecret());
     if (!mounted.current) return;
     if (answer === null) {
-      CallFunctions.showSnacky(
+      repos.showSnacky(
         merchant.actionError !== '' ? merchant.actionError : 'Could not rotate the secret.',
         false,
       );
       return;
     }
     setReply((current) => ({ ...(current ?? {}), ...answer }));
-    CallFunctions.showSnacky(t('api.secretRotatedUpdateYourReceiverNow'), true);
+    repos.showSnacky(t('api.secretRotatedUpdateYourReceiverNow'), true);
   };
 
   let body: ReactNode;

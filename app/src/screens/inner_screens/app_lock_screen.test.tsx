@@ -6,10 +6,10 @@ import { fakeDevice } from '../../platform/fakes/fake_device';
 import { MemorySecureStore } from '../../platform/fakes/memory_secure_store';
 import type { Biometrics } from '../../platform/types';
 import { AppLock } from '../../utils/app_lock';
-import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 import { AppLockScreen, timeoutLabel } from './app_lock_screen';
-import { settlePinPrompt } from './pin_prompt_screen';
+import { settlePinPrompt } from '../../navigation/pin_prompt_requests';
 import type { PinPromptParams } from './pin_prompt_screen';
 
 class FakeBiometrics implements Biometrics {

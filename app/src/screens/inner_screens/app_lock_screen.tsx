@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCK_TIMEOUTS, AppLock } from '../../utils/app_lock';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { SheetTitle, showBottomSheet } from '../../widgets/bottom_sheet';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -16,7 +16,7 @@ import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { PinPromptScreen } from './pin_prompt_screen';
-import type { PinPromptRequest } from './pin_prompt_screen';
+import type { PinPromptRequest } from '../../navigation/pin_prompt_requests';
 
 interface LockState {
   lockOn: boolean;

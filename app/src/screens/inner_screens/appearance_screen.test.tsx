@@ -5,7 +5,7 @@ import { locator } from '../../api/service_locator';
 import { ThemeController } from '../../controllers/theme_controller';
 import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
 import { renderSettled, rowTexts } from '../../testing/choice_rows';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { AppearanceScreen } from './appearance_screen';
 
 // Any other screen reading the theme, not an observer.

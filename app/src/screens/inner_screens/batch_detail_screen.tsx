@@ -6,17 +6,17 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { payoutDate } from '../../helpers/payout_summary';
 import { Money } from '../../models/money';
 import type { PayoutBatch, PayoutBatchItem } from '../../models/payout';
 import { colors } from '../../utils/colors';
-import { useTextStart } from '../../utils/direction';
-import { usePrivacy } from '../../utils/privacy';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -24,7 +24,9 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { monospaceFont } from '../../widgets/review_line';
 import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
+
+const repos = new AllRepos();
 
 function BatchCard({ batch }: { batch: PayoutBatch }) {
   const theme = useAppTheme();
@@ -80,7 +82,7 @@ function ItemTile({ item, asset, index }: { item: PayoutBatchItem; asset: string
     <CustContainer testID={`batch-item-${index}`}>
       <View style={styles.rowBetween}>
         <Pressable
-          onPress={() => void CallFunctions.copyFxn(item.address, 'Address Copied').catch(() => undefined)}
+          onPress={() => void repos.copyFxn(item.address, 'Address Copied').catch(() => undefined)}
           accessibilityRole="button"
           style={styles.flex}
           testID={`batch-item-${index}-address`}

@@ -5,13 +5,13 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
-import { copyTextTelling } from '../../utils/copy_text';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { copyTextTelling } from '../parts/copy_text';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -19,6 +19,8 @@ import { CustTextField } from '../../widgets/cust_text_field';
 import { withAlpha } from '../../widgets/kit_style';
 import { SecretBox } from '../../widgets/secret_box';
 import { TickBox } from '../../widgets/tick_box';
+
+const repos = new AllRepos();
 
 const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
   const theme = useAppTheme();
@@ -160,7 +162,7 @@ export const CreateApi = observer(function CreateApi() {
       navigation.addListener('beforeRemove', (event) => {
         if (!mustKeep.current) return;
         event.preventDefault();
-        CallFunctions.showSnacky(t('apisCreate.saveTheSecretFirstItIs'), false);
+        repos.showSnacky(t('apisCreate.saveTheSecretFirstItIs'), false);
       }),
     [navigation, t],
   );

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { optionalText } from '../../helpers/payout_summary';
@@ -14,12 +14,13 @@ import { displayAddress } from '../../models/address';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
 import { addressMessage } from '../../utils/address_message';
-import { authorizeTransfer } from '../../utils/authorize_transfer';
+import { authorizeTransfer } from '../parts/authorize_transfer';
 import { colors } from '../../utils/colors';
-import { useTextStart } from '../../utils/direction';
-import { nav } from '../../utils/navigation';
-import { toneOn, useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { nav } from '../../navigation/navigation_service';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
+import { useMounted } from '../../hooks/use_mounted';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
@@ -30,6 +31,8 @@ import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
 import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
+
+const repos = new AllRepos();
 
 const pickerSpanMs = 157_680_000 * 1000; // 1825 days
 
@@ -108,7 +111,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     const runs = maxRuns.trim() === '' ? null : Number(maxRuns.trim());
     const display = Money.display(value, wallet.decimals);
     if (Money.exceeds(value, wallet.available)) {
-      CallFunctions.showSnacky(
+      repos.showSnacky(
         `Each run is more than your available ${wallet.availableDisplay} ${wallet.symbol}, so runs will fail until the balance covers them.`,
         false,
         'Notice',
@@ -139,7 +142,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
       twoFactorCode: optionalText(code),
     });
     if (created === null || !mounted.current) return;
-    CallFunctions.showSnacky(
+    repos.showSnacky(
       `Schedule created — the first run is ${startDate === null ? 'due now' : 'set for the date you chose'}`,
       true,
     );

@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../utils/colors';
-import { nav } from '../../utils/navigation';
+import { nav } from '../../navigation/navigation_service';
 import { donationProblem } from '../../utils/payment_request_checks';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import {
   RequestFormFooter,

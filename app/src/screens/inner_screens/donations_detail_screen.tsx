@@ -4,17 +4,16 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { colors } from '../../utils/colors';
-import { payLink } from '../../utils/invoice_status';
-import { cancelDonationLink } from '../../utils/payment_request_cancel';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
-import { useShownRequest } from '../../utils/use_shown_request';
+import { cancelDonationLink } from '../parts/payment_request_cancel';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
+import { useShownRequest } from '../../hooks/use_shown_request';
 import { AmountText } from '../../widgets/amount_text';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';
@@ -24,6 +23,8 @@ import { DonationStatusChip } from '../../widgets/donation_status_chip';
 import { withAlpha } from '../../widgets/kit_style';
 import { RequestQr } from '../../widgets/request_qr';
 import { SkeletonCard } from '../../widgets/skeleton';
+
+const repos = new AllRepos();
 
 /** A donation address as shown: whole below 24 characters, else its first 10, "..." and its last 8. */
 export function shortDonationAddress(address: string): string {
@@ -76,7 +77,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
   const textStart = useTextStart();
-  const link = payLink(item.id);
+  const link = merchant.payLink(item.id);
   const hint = [styles.small, textStart, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
   const cancel = () =>
     void cancelDonationLink(
@@ -135,6 +136,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           value={item.address}
           text={item.address !== '' ? shortDonationAddress(item.address) : 'No address yet'}
           label="Address copied"
+          onCopy={(value, label) => repos.copyFxn(value, label)}
           testID="donation-detail-address"
         />
         <Text style={hint}>{`Only send ${item.asset} on ${item.networkTitle} to this address.`}</Text>
@@ -144,11 +146,16 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         accent={colors.amber}
         heading={t('donationsScreenDetails.shareableLink')}
       >
-        <CopyRow value={link} label="Link copied" testID="donation-detail-link" />
+        <CopyRow
+          value={link}
+          label="Link copied"
+          onCopy={(value, label) => repos.copyFxn(value, label)}
+          testID="donation-detail-link"
+        />
         <CustButton
           label={t('donationsScreenDetails.share')}
           icon="share-outline"
-          onPress={() => void CallFunctions.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
           testID="donation-detail-share"
         />
       </DonationWidget>

@@ -1,12 +1,14 @@
 import { useTranslation } from 'react-i18next';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { pictureByName } from '../../utils/images';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
+
+const repos = new AllRepos();
 
 export interface PluginEntry {
   image: string;
@@ -28,7 +30,7 @@ export function PluginCard({ entry }: { entry: PluginEntry }) {
   const picture = pictureByName(entry.image);
   // An address the launcher cannot open is met with silence: there is nothing more to offer.
   const open = () => {
-    CallFunctions.launchUrlFxn(entry.link).catch(() => undefined);
+    repos.launchUrlFxn(entry.link).catch(() => undefined);
   };
   return (
     <CustContainer testID={`plugin-${entry.image}`}>

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text } from 'react-native';
 
 import { DecimalTextInputFormatter } from '../../helpers/decimals';
-import { nav } from '../../utils/navigation';
+import { nav } from '../../navigation/navigation_service';
 import { expiryMinutes, invoiceProblem } from '../../utils/payment_request_checks';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import {
   RequestFormFooter,

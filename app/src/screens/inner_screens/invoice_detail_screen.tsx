@@ -4,14 +4,13 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { Money } from '../../models/money';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { colors } from '../../utils/colors';
 import {
-  payLink,
   remainingMs,
   requestDate,
   expiryLabel,
@@ -19,11 +18,12 @@ import {
   statusLabel,
   statusPill,
 } from '../../utils/invoice_status';
-import { cancelInvoice } from '../../utils/payment_request_cancel';
-import { usePrivacy } from '../../utils/privacy';
-import { toneOn, useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
-import { useShownRequest } from '../../utils/use_shown_request';
+import { cancelInvoice } from '../parts/payment_request_cancel';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
+import { useMounted } from '../../hooks/use_mounted';
+import { useShownRequest } from '../../hooks/use_shown_request';
 import { CustButton } from '../../widgets/cust_button';
 import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';
@@ -34,13 +34,15 @@ import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 
+const repos = new AllRepos();
+
 function titleOf(item: PaymentRequestItem): string {
   return item.title === '' ? 'Invoice' : item.title;
 }
 
 function share(item: PaymentRequestItem): void {
-  const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${payLink(item.id)}`;
-  CallFunctions.shareFxn(titleOf(item), text).catch(() => undefined);
+  const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${locator.find(MerchantController).payLink(item.id)}`;
+  repos.shareFxn(titleOf(item), text).catch(() => undefined);
 }
 
 /**
@@ -90,7 +92,7 @@ function CopyTile({
       trailing={
         value !== '' ? <Ionicons name="copy-outline" size={18} color={theme.colors.primary} /> : undefined
       }
-      onPress={value !== '' ? () => void CallFunctions.copyFxn(value, copied) : undefined}
+      onPress={value !== '' ? () => void repos.copyFxn(value, copied) : undefined}
       testID={testID}
     />
   );
@@ -193,7 +195,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
   const now = useCountdownClock(item);
-  const link = payLink(item.id);
+  const link = merchant.payLink(item.id);
   const cancel = () =>
     void cancelInvoice(
       item,

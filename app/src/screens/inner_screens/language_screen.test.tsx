@@ -8,7 +8,7 @@ import { english } from '../../i18n/app_language';
 import { fakeDeviceLocale } from '../../platform/fakes/fake_device_locale';
 import { MemorySettingsBox } from '../../platform/fakes/memory_settings_box';
 import { renderSettled, rowTexts } from '../../testing/choice_rows';
-import { useDirectionalIcon, useIsRtl } from '../../utils/direction';
+import { useDirectionalIcon, useIsRtl } from '../../hooks/direction';
 import { LanguageScreen } from './language_screen';
 
 // Another visible screen that is not an observer: it must redraw too.

@@ -4,14 +4,15 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
 import { colors } from '../../utils/colors';
 import type { Notice, NoticeIcon, NoticeTone } from '../../utils/history';
 import { feedOrder, noticeFromTransaction } from '../../utils/history';
-import { toneOn, useAppTheme } from '../../utils/theme';
-import type { AppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
+import type { AppTheme } from '../../utils/themes';
 import { incomingTone } from '../../utils/wallet_tones';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -20,6 +21,8 @@ import { EmptyWid } from '../../widgets/empty_wid';
 import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../parts/history_shell';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { SkeletonCard } from '../../widgets/skeleton';
+
+const repos = new AllRepos();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -44,7 +47,7 @@ function titleInk(theme: AppTheme): string {
 
 /** The notice time as "dd-MM-yyyy | HH:mm" in local time; empty without a date. */
 function noticeTime(notice: Notice): string {
-  return notice.time === null ? '' : CallFunctions.getNewDate(notice.time.toISOString());
+  return notice.time === null ? '' : repos.getNewDate(notice.time.toISOString());
 }
 
 function NoticeDialog({ notice, onClose }: { notice: Notice; onClose: () => void }) {
@@ -79,7 +82,7 @@ function NoticeCard({ notice, index }: { notice: Notice; index: number }) {
   const theme = useAppTheme();
   const tone = toneColor(notice.tone, theme);
   const open = () =>
-    void CallFunctions.customDialog((close) => <NoticeDialog notice={notice} onClose={() => close()} />);
+    void repos.customDialog((close) => <NoticeDialog notice={notice} onClose={() => close()} />);
   return (
     <CustContainer onPress={open} testID={`notice-${index}`}>
       <View style={styles.card}>

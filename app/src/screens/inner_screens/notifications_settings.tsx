@@ -4,13 +4,13 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { NotificationKey } from '../../models/profile';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import type { IoniconName } from '../../widgets/cust_button';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { DividedCard } from '../../widgets/divided_card';
@@ -18,6 +18,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonListTile } from '../../widgets/skeleton';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+
+const repos = new AllRepos();
 
 interface _Category {
   key: Exclude<NotificationKey, 'security_alerts'>;
@@ -189,7 +191,7 @@ export const NotificationsSettings = observer(function NotificationsSettings() {
     // One change at a time: touching a switch while another is saved does nothing.
     if (account.isBusy) return;
     const failure = await account.togglePreference(key, value);
-    if (failure !== null && mounted.current) CallFunctions.showSnacky(failure, false);
+    if (failure !== null && mounted.current) repos.showSnacky(failure, false);
   };
 
   let body;

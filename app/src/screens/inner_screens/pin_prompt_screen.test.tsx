@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { PinPromptScreen, PinPromptView } from './pin_prompt_screen';
-import type { PinPromptParams, PinPromptRequest } from './pin_prompt_screen';
+import type { PinPromptParams } from './pin_prompt_screen';
+import type { PinPromptRequest } from '../../navigation/pin_prompt_requests';
 
 let navigator: ReturnType<typeof recordingNavigator>;
 

@@ -6,65 +6,24 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLock } from '../../utils/app_lock';
-import { nav } from '../../utils/navigation';
-import { useMounted } from '../../utils/use_mounted';
-import { useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useMounted } from '../../hooks/use_mounted';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { IconBadge } from '../../widgets/icon_badge';
 import { PIN_MAX_LENGTH, PinDots, PinError, PinPad, usePinEntry } from '../../widgets/pin_pad';
 import { useInsets } from '../../widgets/use_kit_env';
-import type { RootStackParamList } from '../routes';
-
-export type PinPromptMode = PinPromptParams['mode'];
-
-export interface PinPromptRequest {
-  title: string;
-  helper?: string;
-  /** A PIN chosen a moment ago; the prompt asks for it again. */
-  confirmAgainst?: string;
-  /** Accept only the PIN stored on this device. */
-  verifyAgainstStored?: boolean;
-}
+import type { RootStackParamList } from '../../navigation/routes';
+import {
+  confirmTargetOf,
+  isPinPromptWaiting,
+  markPinPromptShown,
+  openPinPrompt,
+  settlePinPrompt,
+} from '../../navigation/pin_prompt_requests';
 
 /** Route params: plain text only. A PIN to confirm stays in memory here, never in navigation state. */
 export type PinPromptParams = RootStackParamList['PinPromptScreen'];
-
-interface PendingPrompt {
-  confirmAgainst?: string;
-  resolve: (pin: string | undefined) => void;
-}
-
-const pending = new Map<string, PendingPrompt>();
-/** Requests whose prompt is on screen now. */
-const shown = new Set<string>();
-let lastRequest = 0;
-
-function modeOf(request: PinPromptRequest): PinPromptMode {
-  if (request.verifyAgainstStored) return 'verify';
-  return request.confirmAgainst !== undefined ? 'confirm' : 'choose';
-}
-
-/** Opens the prompt as a new screen; resolves with the entered PIN, or undefined when it was closed. */
-function open(request: PinPromptRequest): Promise<string | undefined> {
-  const requestId = `pin-${++lastRequest}`;
-  return new Promise((resolve) => {
-    pending.set(requestId, { confirmAgainst: request.confirmAgainst, resolve });
-    nav.push('PinPromptScreen', {
-      requestId,
-      mode: modeOf(request),
-      title: request.title,
-      helper: request.helper,
-    });
-  });
-}
-
-/** Hands the prompt's result to whoever opened it; later calls for the same request do nothing. */
-export function settlePinPrompt(requestId: string, pin: string | undefined): void {
-  const waiting = pending.get(requestId);
-  if (!waiting) return;
-  pending.delete(requestId);
-  waiting.resolve(pin);
-}
 
 const CHOOSE_RULE_ERROR = 'Not all the same digit, and not a run like 1234.';
 const MISMATCH_ERROR = 'Those did not match. Try again.';
@@ -83,18 +42,11 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
   // Leaving by the system back action (or any other way) closes without a result.
   useEffect(() => {
     // Restored by the browser's Forward after it closed: nobody waits for it any more.
-    if (!pending.has(requestId)) {
+    if (!isPinPromptWaiting(requestId)) {
       nav.back();
       return undefined;
     }
-    shown.add(requestId);
-    return () => {
-      shown.delete(requestId);
-      // Deferred, so a development double mount does not count as closing.
-      void Promise.resolve().then(() => {
-        if (!shown.has(requestId)) settlePinPrompt(requestId, undefined);
-      });
-    };
+    return markPinPromptShown(requestId);
   }, [requestId]);
 
   const close = (pin: string | undefined) => {
@@ -120,7 +72,7 @@ export function PinPromptView({ params }: { params: PinPromptParams }) {
     entry.setDigits(digits);
     setError(null);
     if (mode === 'confirm') {
-      const target = pending.get(requestId)?.confirmAgainst;
+      const target = confirmTargetOf(requestId);
       if (target === undefined) return close(undefined);
       if (digits.length !== target.length) return;
       if (digits === target) return close(digits);
@@ -211,7 +163,7 @@ function PinPromptRoute() {
 }
 
 // The full-screen PIN prompt: verify the stored PIN, confirm one just chosen, or choose a new one.
-export const PinPromptScreen = Object.assign(PinPromptRoute, { open });
+export const PinPromptScreen = Object.assign(PinPromptRoute, { open: openPinPrompt });
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

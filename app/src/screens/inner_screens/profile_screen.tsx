@@ -5,14 +5,14 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { AccountController } from '../../controllers/account_controller';
 import type { Profile } from '../../models/profile';
-import { copyTextTelling } from '../../utils/copy_text';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { copyTextTelling } from '../parts/copy_text';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
+import { useMounted } from '../../hooks/use_mounted';
 import { AccountAvatar } from '../../widgets/account_avatar';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -21,6 +21,8 @@ import { CustTextField } from '../../widgets/cust_text_field';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard, SkeletonListTile } from '../../widgets/skeleton';
 import { ThinDivider } from '../../widgets/divided_card';
+
+const repos = new AllRepos();
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -134,7 +136,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     const failure = await account.saveProfile(name, phone);
     if (!mounted.current) return;
     setError(failure);
-    if (failure === null) CallFunctions.showSnacky('Your profile has been updated.', true, 'Saved');
+    if (failure === null) repos.showSnacky('Your profile has been updated.', true, 'Saved');
   };
 
   let body: ReactNode;

@@ -5,19 +5,21 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
 import type { Wallet } from '../../models/wallet';
 import { colors } from '../../utils/colors';
 import { images } from '../../utils/images';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { noteAmber, onWhiteCard, qrInk } from '../../utils/wallet_tones';
-import { useMounted } from '../../utils/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { AssetImageWid } from '../../widgets/asset_image_wid';
 import { CustButton } from '../../widgets/cust_button';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
+
+const repos = new AllRepos();
 
 /** The address whole up to 15 characters, else its first 8, "..." and its last 6. */
 export function shortAddress(address: string): string {
@@ -131,11 +133,11 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
 
   const ready = address !== null && !loading;
   const copy = () => {
-    if (address !== null && ready) void CallFunctions.copyFxn(address, t('receive.addressCopied'));
+    if (address !== null && ready) void repos.copyFxn(address, t('receive.addressCopied'));
   };
   const share = () => {
     if (selected === null || address === null || !ready) return;
-    void CallFunctions.shareFxn(
+    void repos.shareFxn(
       `${selected.symbol} deposit address`,
       `My ${selected.name} (${selected.symbol}) deposit address:\n${address}`,
     );
@@ -193,7 +195,7 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
           testID="receive-network-note"
         >
           {selected !== null
-            ? `Send only ${selected.symbol} on the ${CallFunctions.convertText(selected.chain)} network`
+            ? `Send only ${selected.symbol} on the ${repos.convertText(selected.chain)} network`
             : t('receive.chooseAsset')}
         </Text>
         <Pressable

@@ -5,14 +5,14 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { ReferralSummary } from '../../models/referral';
 import { colors } from '../../utils/colors';
-import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { nav } from '../../utils/navigation';
-import { useAppTheme } from '../../utils/theme';
+import { useDirectionalIcon, useTextStart } from '../../hooks/direction';
+import { nav } from '../../navigation/navigation_service';
+import { useAppTheme } from '../../hooks/theme';
 import { balanceCardGradient } from '../../utils/wallet_tones';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -21,6 +21,8 @@ import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { RefWid } from '../../widgets/ref_wid';
 import { Skeleton, SkeletonCard } from '../../widgets/skeleton';
 import { withAlpha } from '../../widgets/kit_style';
+
+const repos = new AllRepos();
 
 const appName = 'Paydeck';
 
@@ -36,10 +38,9 @@ function CodeCard({ code }: { code: string }) {
   const theme = useAppTheme();
   const textStart = useTextStart();
   const share = () =>
-    void CallFunctions.shareFxn(
-      'Join me on Paydeck',
-      `Use my referral code ${code} when you sign up on ${appName}.`,
-    ).catch(() => undefined);
+    void repos
+      .shareFxn('Join me on Paydeck', `Use my referral code ${code} when you sign up on ${appName}.`)
+      .catch(() => undefined);
   return (
     <LinearGradient
       colors={balanceCardGradient}
@@ -65,7 +66,7 @@ function CodeCard({ code }: { code: string }) {
             icon="copy-outline"
             color={colors.white}
             labelColor={colors.navyColorSwatch[800]}
-            onPress={() => void CallFunctions.copyFxn(code, 'Referral code copied')}
+            onPress={() => void repos.copyFxn(code, 'Referral code copied')}
             testID="referrals-copy"
           />
         </View>

@@ -5,18 +5,19 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { payoutDate } from '../../helpers/payout_summary';
 import type { ScheduledPayout } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import { colors } from '../../utils/colors';
-import { useTextStart } from '../../utils/direction';
-import { nav } from '../../utils/navigation';
-import { usePrivacy } from '../../utils/privacy';
-import { toneOn, useAppTheme } from '../../utils/theme';
-import { useMounted } from '../../utils/use_mounted';
+import { useTextStart } from '../../hooks/direction';
+import { nav } from '../../navigation/navigation_service';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
+import { useMounted } from '../../hooks/use_mounted';
 import { useSpokenHidden } from '../../widgets/amount_text';
 import { AddFab } from '../../widgets/add_fab';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -27,6 +28,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { monospaceFont } from '../../widgets/review_line';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+
+const repos = new AllRepos();
 
 /** The next-run line of a schedule tile. */
 export function _nextRunLine(schedule: ScheduledPayout): string {
@@ -102,7 +105,7 @@ const ScheduleTile = observer(function ScheduleTile({
         bold
       >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${schedule.interval}`}</Line>
       <Pressable
-        onPress={() => void CallFunctions.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
+        onPress={() => void repos.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
         accessibilityRole="button"
         style={styles.copy}
         testID={`${id}-address`}
@@ -174,7 +177,7 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
       if (!go || !mounted.current) return;
     }
     const message = await payouts.setScheduleActive(schedule.id, active);
-    if (message !== null && mounted.current) CallFunctions.showSnacky(message, false);
+    if (message !== null && mounted.current) repos.showSnacky(message, false);
   };
 
   let body: ReactNode;

@@ -12,7 +12,7 @@ import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
 import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
-import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 import { SendScreen } from './send_screen';
 

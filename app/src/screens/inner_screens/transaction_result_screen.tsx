@@ -5,20 +5,22 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import type { TransactionOutcome } from '../../models/transaction_outcome';
 import { DeviceServices } from '../../platform/device_services';
 import { colors } from '../../utils/colors';
-import { nav } from '../../utils/navigation';
-import { useTextStart } from '../../utils/direction';
-import { useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useTextStart } from '../../hooks/direction';
+import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { ReviewLineList } from '../../widgets/review_line';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
+
+const repos = new AllRepos();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -30,7 +32,7 @@ function outcomeLook(outcome: TransactionOutcome, primary: string): { icon: Icon
 
 async function copyReference(reference: string): Promise<void> {
   await locator.find(DeviceServices).clipboard.setText(reference);
-  CallFunctions.showSnacky('Quote it if you contact support.', true, 'Reference copied');
+  repos.showSnacky('Quote it if you contact support.', true, 'Reference copied');
 }
 
 /** After a send to an address that is not saved: a way to save it for next time. */

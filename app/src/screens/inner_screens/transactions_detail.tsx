@@ -8,7 +8,7 @@ import type { ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
@@ -19,13 +19,14 @@ import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_det
 import { TransactionItem } from '../../models/transaction_item';
 import { chainLabelOf, withNetwork } from '../../models/wallet';
 import { colors } from '../../utils/colors';
-import { nav } from '../../utils/navigation';
-import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { usePrivacy } from '../../utils/privacy';
-import { toneOn, useAppTheme } from '../../utils/theme';
+import { nav } from '../../navigation/navigation_service';
+import { useDirectionalIcon, useTextStart } from '../../hooks/direction';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
+import { toneOn } from '../../utils/themes';
 import { noteAmber } from '../../utils/wallet_tones';
-import { useMounted } from '../../utils/use_mounted';
-import { useSharedNetwork } from '../../utils/use_shared_network';
+import { useMounted } from '../../hooks/use_mounted';
+import { useSharedNetwork } from '../../hooks/use_shared_network';
 import { AmountText } from '../../widgets/amount_text';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
@@ -35,7 +36,9 @@ import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { savedLabelOf } from '../parts/saved_label';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
+
+const repos = new AllRepos();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -55,13 +58,13 @@ function when(date: Date | null): string | null {
 async function openLink(url: string, label: string): Promise<void> {
   if (/^https?:\/\//i.test(url.trim())) {
     try {
-      await CallFunctions.launchUrlFxn(url);
+      await repos.launchUrlFxn(url);
       return;
     } catch {
       // falls through to copying
     }
   }
-  await CallFunctions.copyFxn(url, `${label} Copied`);
+  await repos.copyFxn(url, `${label} Copied`);
 }
 
 function Summary({ item, detail }: { item: TransactionItem; detail: TransactionDetail | null }) {
@@ -251,7 +254,7 @@ function OriginTile({
 function openPaymentRequest(slug: string): void {
   const found = locator.find(MerchantController).paymentRequests.find((p) => p.id === slug);
   if (found !== undefined) nav.push('InvoiceDetailScreen', { id: found.id });
-  else void CallFunctions.copyFxn(slug, 'Reference Copied');
+  else void repos.copyFxn(slug, 'Reference Copied');
 }
 
 /** The heading at the top of a detail card. */
@@ -323,7 +326,7 @@ function CopyableRow({
       <View style={styles.copyable}>
         <Pressable
           accessibilityRole="button"
-          onPress={() => void CallFunctions.copyFxn(value, copiedText)}
+          onPress={() => void repos.copyFxn(value, copiedText)}
           style={styles.copyValue}
           testID={testID}
         >

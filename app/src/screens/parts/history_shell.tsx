@@ -8,7 +8,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 
 /** Browsers have no pull gesture, so the web build offers the same refresh as an app bar button. */

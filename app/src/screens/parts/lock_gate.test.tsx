@@ -6,7 +6,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import { FakeLifecycle } from '../../platform/fakes/fake_lifecycle';
 import { AppLock, LockAtStart } from '../../utils/app_lock';
-import { installNavigator, recordingNavigator } from '../../utils/navigation';
+import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { LockGate, idleSeconds } from './lock_gate';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 

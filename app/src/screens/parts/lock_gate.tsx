@@ -7,7 +7,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import { DeviceServices } from '../../platform/device_services';
 import { LockScreen } from '../lock_screen';
 import { AppLock, LockAtStart } from '../../utils/app_lock';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 
 /** Whole seconds between the pause and now, rounded toward zero; zero without a pause. */
 export function idleSeconds(pausedAt: number | null, now: number): number {

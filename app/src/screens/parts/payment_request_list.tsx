@@ -8,7 +8,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import type { PaymentRequestItem } from '../../models/payment_request';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 
 /** Loads the account's payment requests once, after the first frame, unless some are held already. */

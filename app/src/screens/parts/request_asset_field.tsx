@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { locator } from '../../api/service_locator';
 import { WalletController } from '../../controllers/wallet_controller';
 import type { Wallet } from '../../models/wallet';
-import { useAppTheme } from '../../utils/theme';
+import { useAppTheme } from '../../hooks/theme';
 import { AssetPickerButton } from '../../widgets/asset_picker_button';
 
 /** The asset choice of a payment-request form: the picker over the wallets, or why there is none. */

@@ -10,10 +10,10 @@ import { RevenueController } from '../../controllers/revenue_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import { niceTopCents, shares, usdCents } from '../../helpers/chart_values';
 import { Money } from '../../models/money';
-import { useDirectionalIcon, useTextStart } from '../../utils/direction';
-import { nav } from '../../utils/navigation';
-import { usePrivacy } from '../../utils/privacy';
-import { useAppTheme } from '../../utils/theme';
+import { useDirectionalIcon, useTextStart } from '../../hooks/direction';
+import { nav } from '../../navigation/navigation_service';
+import { usePrivacy } from '../../hooks/privacy';
+import { useAppTheme } from '../../hooks/theme';
 import { SpokenText } from '../../widgets/amount_text';
 import { kitRadius, withAlpha } from '../../widgets/kit_style';
 

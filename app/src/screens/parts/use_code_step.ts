@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { ChangeOutcome, CodePrompt } from '../../controllers/address_book_controller';
 import type { CodeStepCardProps } from '../../widgets/code_step_card';
-import { useMounted } from '../../utils/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 
 export interface CodeStep<T> {
   /** The server's request for a code, while the step is open. */

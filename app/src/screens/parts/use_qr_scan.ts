@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { locator } from '../../api/service_locator';
 import { DeviceServices } from '../../platform/device_services';
-import { useMounted } from '../../utils/use_mounted';
+import { useMounted } from '../../hooks/use_mounted';
 import { showScanner } from '../../widgets/qr_scan';
 
 /**

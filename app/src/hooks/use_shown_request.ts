@@ -6,7 +6,7 @@ import { locator } from '../api/service_locator';
 import { MerchantController } from '../controllers/merchant_controller';
 import { PaymentRequestItem } from '../models/payment_request';
 import type { JsonObject } from '../models/json';
-import type { RootStackParamList } from '../screens/routes';
+import type { RootStackParamList } from '../navigation/routes';
 
 type DetailRoute = 'InvoiceDetailScreen' | 'DonationsDetailScreen';
 

@@ -1,4 +1,4 @@
-import type { RootStackParamList, RouteName } from '../screens/routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 // The navigation service that screens and controllers share. It holds no React Navigation import:
 // the root installs the real navigator, tests install a recording one, and controllers stay plain.

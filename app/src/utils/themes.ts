@@ -1,13 +1,8 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { useColorScheme } from 'react-native';
 
-import { locator } from '../api/service_locator';
-import { ThemeController } from '../controllers/theme_controller';
-import type { ThemeMode } from '../controllers/theme_controller';
 import { colors, navyColorSwatch } from './colors';
 import { legibleTone, type Surfaces } from './contrast';
 import { fontFamilies } from './fonts';
-import { useObserved } from './use_observed';
 
 export interface AppColors {
   /** Buttons, icons, links and selection marks. */
@@ -142,23 +137,6 @@ export const darkTheme: AppTheme = Object.freeze({
 /** A status colour (red, amber, green, grey…) in the shade that reads as text on the theme. */
 export function toneOn(tone: string, theme: { dark: boolean }): string {
   return legibleTone(tone, theme.dark ? darkSurfaces : lightSurfaces);
-}
-
-/** Light or dark for a mode and the device's setting (null when the device does not say). */
-export function themeFor(mode: ThemeMode, deviceScheme: string | null | undefined): AppTheme {
-  const dark = mode === 'dark' || (mode === 'system' && deviceScheme === 'dark');
-  return dark ? darkTheme : lightTheme;
-}
-
-function currentMode(): ThemeMode {
-  return locator.has(ThemeController) ? locator.find(ThemeController).mode : 'system';
-}
-
-/** The theme in use now; redraws the caller when the chosen mode or the device's setting changes. */
-export function useAppTheme(): AppTheme {
-  const mode = useObserved(currentMode);
-  const scheme = useColorScheme();
-  return themeFor(mode, scheme);
 }
 
 /** React Navigation's theme for the root container, from ours. */

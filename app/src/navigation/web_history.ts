@@ -1,6 +1,6 @@
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 
-import { unlinkedRoutes } from '../screens/routes';
+import { unlinkedRoutes } from './routes';
 
 // The browser's history on the web. React Navigation pushes a browser entry whenever a navigator's
 // `history` grows, replaces the entry when it keeps its length and goes back when it shrinks; a

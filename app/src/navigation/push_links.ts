@@ -1,5 +1,5 @@
-import type { RouteName } from '../screens/routes';
-import type { RouteParams } from './navigation';
+import type { RouteName } from './routes';
+import type { RouteParams } from './navigation_service';
 
 export type LinkTarget = { [K in RouteName]: { name: K; params?: RouteParams<K> } }[RouteName];
 

@@ -1,7 +1,7 @@
-import { locator } from '../api/service_locator';
-import { AuthController } from '../controllers/auth_controller';
-import { DeviceServices } from '../platform/device_services';
-import { nav } from './navigation';
+import { locator } from '../../api/service_locator';
+import { AuthController } from '../../controllers/auth_controller';
+import { DeviceServices } from '../../platform/device_services';
+import { nav } from '../../navigation/navigation_service';
 
 export const onboardingSeenKey = 'onboardingSeen';
 

@@ -1,6 +1,6 @@
-import type { RouteName } from '../screens/routes';
+import type { RouteName } from './routes';
 import { screenRegistry } from '../screens/screen_registry';
-import { installNavigator, recordingNavigator } from './navigation';
+import { installNavigator, recordingNavigator } from './navigation_service';
 import {
   gatewaySegments,
   keepToSession,

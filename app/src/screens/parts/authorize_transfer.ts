@@ -1,6 +1,6 @@
-import { AppDialog } from '../widgets/app_dialog';
-import { Authorize } from './authorize';
-import type { ScreenContext } from './authorize';
+import { AppDialog } from '../../widgets/app_dialog';
+import { Authorize } from '../../utils/authorize';
+import type { ScreenContext } from '../../utils/authorize';
 
 /** The words of one kind of money movement (a send, a swap) around its authorization. */
 export interface TransferWords {

@@ -1,6 +1,8 @@
-import { CallFunctions } from '../apis/call_functions';
-import { locator } from '../api/service_locator';
-import { DeviceServices } from '../platform/device_services';
+import { AllRepos } from '../../apis/all_repos';
+import { locator } from '../../api/service_locator';
+import { DeviceServices } from '../../platform/device_services';
+
+const repos = new AllRepos();
 
 /**
  * Puts the text on the clipboard without echoing it in a snack bar: for secrets and codes, whose
@@ -13,7 +15,7 @@ export function copyText(text: string): Promise<void> {
 /** Copies without echoing the value; the snack bar says `message`, or that it could not copy. */
 export function copyTextTelling(text: string, message: string, title?: string): Promise<void> {
   return copyText(text).then(
-    () => CallFunctions.showSnacky(message, true, title),
-    () => CallFunctions.showSnacky('Could not copy', false),
+    () => repos.showSnacky(message, true, title),
+    () => repos.showSnacky('Could not copy', false),
   );
 }

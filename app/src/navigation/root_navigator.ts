@@ -1,8 +1,8 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from '../screens/routes';
+import type { RootStackParamList, RouteName } from './routes';
 import { screenRegistry } from '../screens/screen_registry';
-import type { Navigator } from './navigation';
+import type { Navigator } from './navigation_service';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,9 +1,9 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
-import type { HomeTabParamList, RootStackParamList, RouteName } from '../screens/routes';
-import { homeTabNames, recordRoutes, signedOutRoutes, tourRoutes, unlinkedRoutes } from '../screens/routes';
-import { nav } from './navigation';
+import type { HomeTabParamList, RootStackParamList, RouteName } from './routes';
+import { homeTabNames, recordRoutes, signedOutRoutes, tourRoutes, unlinkedRoutes } from './routes';
+import { nav } from './navigation_service';
 
 // The browser's address follows the screens on the web. Every route's path comes from its name
 // ("_BatchDetailScreen" → "batch-detail/:id"), so a new route gets one without a table entry.

@@ -6,7 +6,7 @@ import type { ReviewLine } from '../widgets/review_line';
 
 // Every route of the root stack with its parameters. Route names are the screen type names;
 // the route name of a route is "/" followed by its name. On the web its address is derived from the
-// name too (utils/web_linking.ts): "SendScreen" → "/send", "_BatchDetailScreen" → "/batch-detail/7".
+// name too (navigation/web_linking.ts): "SendScreen" → "/send", "_BatchDetailScreen" → "/batch-detail/7".
 export type RootStackParamList = {
   /** The page any unknown route opens: the start screen again. */
   StartFallback: undefined;

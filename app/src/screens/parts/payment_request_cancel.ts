@@ -1,10 +1,12 @@
 import type { RefObject } from 'react';
 
-import { CallFunctions } from '../apis/call_functions';
-import { locator } from '../api/service_locator';
-import { MerchantController } from '../controllers/merchant_controller';
-import type { PaymentRequestItem } from '../models/payment_request';
-import { AppDialog } from '../widgets/app_dialog';
+import { AllRepos } from '../../apis/all_repos';
+import { locator } from '../../api/service_locator';
+import { MerchantController } from '../../controllers/merchant_controller';
+import type { PaymentRequestItem } from '../../models/payment_request';
+import { AppDialog } from '../../widgets/app_dialog';
+
+const repos = new AllRepos();
 
 export interface CancelTexts {
   title: string;
@@ -40,8 +42,8 @@ export async function cancelInvoice(
   const message = `"${item.title}" will stop accepting payments. Anything already paid stays in your wallet.`;
   const outcome = await confirmThenCancel(item, texts, { message }, mounted);
   if (outcome === null) return;
-  if (outcome.problem === null) CallFunctions.showSnacky('Invoice cancelled.', true, 'Done');
-  else CallFunctions.showSnacky(outcome.problem, false, 'Could not cancel');
+  if (outcome.problem === null) repos.showSnacky('Invoice cancelled.', true, 'Done');
+  else repos.showSnacky(outcome.problem, false, 'Could not cancel');
 }
 
 /** The donation link's cancel flow: only "Cancel link" goes on; the outcome shows in a banner. */
@@ -53,5 +55,5 @@ export async function cancelDonationLink(
   const message = `"${item.title}" will stop accepting donations. Anything already received stays in your wallet.`;
   const outcome = await confirmThenCancel(item, texts, { message, destructive: true }, mounted);
   if (outcome === null) return;
-  CallFunctions.showFlush(outcome.problem ?? 'Donation link cancelled.', outcome.problem === null);
+  repos.showFlush(outcome.problem ?? 'Donation link cancelled.', outcome.problem === null);
 }
