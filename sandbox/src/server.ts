@@ -29,6 +29,7 @@ import * as apiKeyRoutes from './routes/api_keys.ts';
 import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
+import * as refundPageRoutes from './pay/refund_routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
 import * as refundRoutes from './routes/refunds.ts';
 
@@ -57,7 +58,7 @@ const apiAreas: RouteArea[] = [
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
-const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes];
+const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes, refundPageRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
+import { payNotices } from '../pay/page.ts';
 import type { PayView } from '../pay/page.ts';
 import { newAddress } from './addresses.ts';
 import { assetById } from './assets.ts';
@@ -8,7 +9,14 @@ import type { Asset } from './assets.ts';
 import { AmountError, formatUnits, toPositiveBaseUnits } from './money.ts';
 import type { PaymentRequestRef, TxRow } from './transactions.ts';
 import type { WebhookDispatcher } from './webhooks.ts';
-import { overUnits, requestAnswer, settles, tellMerchant } from './payment_exceptions.ts';
+import {
+  confirmedPayments,
+  exceptionOf,
+  overUnits,
+  requestAnswer,
+  settles,
+  tellMerchant,
+} from './payment_exceptions.ts';
 
 // Invoices and donation links. A request owns its own deposit address; payments to it are deposits on
 // the simulated chain carrying the request's reference, and count towards the request once confirmed.
@@ -185,7 +193,7 @@ export function payView(ctx: Ctx, row: PaymentRequestRow): PayView {
   const json = paymentRequestJson(row);
   const merchant = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(row.user_id) as
     { name: string } | undefined;
-  return {
+  const view: Omit<PayView, 'notices'> = {
     id: row.id,
     type: row.type,
     title: row.title,
@@ -206,7 +214,13 @@ export function payView(ctx: Ctx, row: PaymentRequestRow): PayView {
     paid_at: row.paid_at,
     redirect_url: row.status === 'paid' ? row.redirect_url : null,
     payments: paymentsOf(ctx, row),
+    exception: exceptionOf(
+      row,
+      confirmedPayments(ctx, row.id).some((p) => p.late === 1),
+    ),
+    amount_over: formatUnits(overUnits(row), asset.decimals),
   };
+  return { ...view, notices: payNotices(view) };
 }
 
 /** Reads a payer's amount for the asset; 422 on `amount` otherwise. */

@@ -22,6 +22,33 @@ export interface PayView {
   paid_at: string | null;
   redirect_url: string | null;
   payments: Array<{ amount: string; status: string; confirmations: number; required_confirmations: number }>;
+  /** "underpaid", "overpaid", "paid_late" or null. */
+  exception: string | null;
+  amount_over: string;
+  notices: PayNotices;
+}
+
+export interface PayNotices {
+  partly: string | null;
+  closed: string;
+}
+
+/** What the page says about a request that went other than planned; null when nothing. */
+export function payNotices(view: Omit<PayView, 'notices'>): PayNotices {
+  const partly =
+    view.is_open && view.status === 'partially_paid' && view.amount_outstanding !== null
+      ? `Received ${view.amount_paid} ${view.asset} \u2014 send the remaining ${view.amount_outstanding} ${view.asset}`
+      : null;
+  let closed = 'This payment request is no longer accepting payments.';
+  if (view.exception === 'paid_late') {
+    closed =
+      view.status === 'cancelled'
+        ? 'This invoice was cancelled before your payment arrived. The merchant has been told.'
+        : 'This invoice expired before your payment arrived. The merchant has been told.';
+  } else if (view.status === 'paid' && view.exception === 'overpaid') {
+    closed = `Paid in full. Thank you! You sent ${view.amount_over} ${view.asset} more than the amount; the merchant can refund the extra.`;
+  } else if (view.status === 'paid') closed = 'Paid in full. Thank you!';
+  return { partly, closed };
 }
 
 export const STATUS_LABELS: Record<string, string> = {
@@ -65,6 +92,7 @@ input{font-size:16px;padding:10px;border:1px solid #c9ced8;border-radius:10px;wi
 .note{color:#5b6270;font-size:13px}
 .error{color:#b3261e}
 .closed{color:#5b6270}
+.partly{font-weight:600;color:#9a6a1f}
 .hidden{display:none}
 ul{padding-left:18px;margin:8px 0 0}
 `;
@@ -118,10 +146,9 @@ const SCRIPT = `
     }
     show('pay-box', view.is_open);
     show('simulate', view.is_open);
-    var closed = document.getElementById('closed');
-    if (!view.is_open) {
-      closed.textContent = view.status === 'paid' ? 'Paid in full. Thank you!' : 'This payment request is no longer accepting payments.';
-    }
+    text('closed-text', view.notices.closed);
+    text('partly', view.notices.partly || '');
+    show('partly', !!view.notices.partly);
     show('closed', !view.is_open);
     var list = document.getElementById('payments');
     list.textContent = '';
@@ -194,6 +221,7 @@ export function payPageCsp(nonce: string): string {
 export function renderPayPage(view: PayView, options: PageOptions): string {
   const e = escapeHtml;
   const kind = view.type === 'donation' ? 'Donation' : 'Invoice';
+  const { notices } = view;
   const outstanding =
     view.amount_outstanding === null
       ? ''
@@ -224,16 +252,13 @@ ${detailRow('Expires', view.expires_at, 'expires-at')}
 </dl>
 </section>
 <section class="card${view.is_open ? '' : ' hidden'}" id="pay-box">
+<p class="partly${notices.partly ? '' : ' hidden'}" id="partly">${e(notices.partly ?? '')}</p>
 <p>Send <span id="pay-amount">${e(view.amount_outstanding === null ? `any amount of ${view.asset}` : `${view.amount_outstanding} ${view.asset}`)}</span> to this address on the ${e(chainLabel(view.chain))} network:</p>
 <div class="qr" id="qr" role="img" aria-label="QR code of the address">${options.qrSvg}</div>
 <div class="address" id="address">${e(view.address)}</div>
 <p class="note">Only send ${e(view.asset)} on ${e(chainLabel(view.chain))}. Other assets sent here are lost.</p>
 </section>
-<section class="card${view.is_open ? ' hidden' : ''}" id="closed"><p class="closed">${e(
-    view.status === 'paid'
-      ? 'Paid in full. Thank you!'
-      : 'This payment request is no longer accepting payments.',
-  )}</p></section>
+<section class="card${view.is_open ? ' hidden' : ''}" id="closed"><p class="closed" id="closed-text">${e(notices.closed)}</p></section>
 <section class="card hidden" id="payments-box"><h2>Payments</h2><ul id="payments"></ul></section>
 <section class="card hidden" id="continue-box"><p>Taking you back to the merchant...</p><a class="button" id="continue" rel="noopener noreferrer" href="#">Continue</a></section>
 ${options.simulate ? simulateForm(view) : ''}

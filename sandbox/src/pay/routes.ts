@@ -13,12 +13,12 @@ import { payPageCsp, renderPayPage } from './page.ts';
 
 const REQUEST_ID = /^[a-z0-9]{6,32}$/;
 
-function requestId(raw: unknown): string | null {
+export function requestId(raw: unknown): string | null {
   return typeof raw === 'string' && REQUEST_ID.test(raw) ? raw : null;
 }
 
 /** A pay page is opened as a link, never embedded: no site can lay it under its own page. */
-function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
+export function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
   return reply
     .header('Content-Security-Policy', payPageCsp(nonce))
     .header('X-Frame-Options', 'DENY')
@@ -27,7 +27,7 @@ function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
     .header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
-function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
+export function notFoundPage(reply: FastifyReply, nonce: string): FastifyReply {
   return payPageHeaders(reply, nonce)
     .status(404)
     .type('text/html; charset=utf-8')

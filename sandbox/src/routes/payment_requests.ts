@@ -65,7 +65,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/payment-requests', { config }, async (request) => {
     const user = userOrApiKey(ctx, request);
     services.requests.sync();
-    return { data: listUserRequests(ctx, user.id, perPage(request)).map((row) => paymentRequestAnswer(ctx, row)) };
+    return {
+      data: listUserRequests(ctx, user.id, perPage(request)).map((row) => paymentRequestAnswer(ctx, row)),
+    };
   });
 
   app.get('/payment-requests/:id', { config }, async (request) => {

@@ -168,6 +168,20 @@ describe('payments that went wrong, and refunds', () => {
     },
   ];
 
+  // What the pay page tells the payer in the scenarios that went other than planned.
+  const PAGE_NOTICES: Record<string, [string, string]> = {
+    'under beyond the tolerance': ['partly', 'Received 0.0979 ETH \u2014 send the remaining 0.0021 ETH'],
+    over: [
+      'closed',
+      'Paid in full. Thank you! You sent 0.05 ETH more than the amount; the merchant can refund the extra.',
+    ],
+    'late after expiry': [
+      'closed',
+      'This invoice expired before your payment arrived. The merchant has been told.',
+    ],
+    exact: ['closed', 'Paid in full. Thank you!'],
+  };
+
   it('gives every scenario its status, exception, amounts and events', async () => {
     for (const scenario of scenarios) {
       const patch = await api('PATCH', '/api/v1/payment-settings', {
@@ -212,6 +226,11 @@ describe('payments that went wrong, and refunds', () => {
       assert.equal(payments.length, scenario.steps.filter((s) => /^\d/.test(s)).length, scenario.name);
       assert.equal(payments.at(-1)?.late, scenario.exception === 'paid_late', scenario.name);
       if (scenario.name === 'marked paid') assert.ok(item.marked_paid_at);
+      const notices = (
+        (await kit.app.inject({ method: 'GET', url: `/pay/${id}/status` })).json() as { notices: Json }
+      ).notices;
+      const expected = PAGE_NOTICES[scenario.name];
+      if (expected) assert.equal(notices[expected[0]], expected[1], scenario.name);
     }
     // Overpaid and late payments reach the merchant as pushes of the Invoices category and e-mails.
     const pushes = (
@@ -405,8 +424,9 @@ describe('payments that went wrong, and refunds', () => {
     assert.equal(((await show(id)).refunds as Json[])[0].status, 'awaiting_confirmation');
 
     kit.clock.now += 3601_000;
-    await settle();
-    await settle();
+    await settle(); // leaves
+    await settle(); // broadcast and confirming
+    await settle(); // confirmed
     const done = ((await show(id)).refunds as Json[])[0];
     assert.equal(done.status, 'completed');
     assert.equal(done.address, ADDRESSES.evm);
@@ -428,6 +448,7 @@ describe('payments that went wrong, and refunds', () => {
     const refundId = String((made.body.refund as Json).id);
     assert.notDeepEqual(balances(), before);
     const cancelled = await api('POST', `/api/v1/payment-requests/${id}/refunds/${refundId}/cancel`, {});
+    assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
     assert.equal((cancelled.body.refund as Json).status, 'cancelled');
     assert.deepEqual(balances(), before);
     const link = String((made.body.refund as Json).refund_url ?? '');
