@@ -33,6 +33,8 @@ import { ExpiryBadge } from '../../widgets/expiry_badge';
 import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { ExceptionChip } from '../../widgets/exception_chip';
+import { RequestPaymentsCard } from '../parts/request_payments_card';
 
 function titleOf(item: PaymentRequestItem): string {
   return item.title === '' ? 'Invoice' : item.title;
@@ -208,6 +210,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
     <>
       <View style={styles.head}>
         {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
+        <ExceptionChip exception={item.exception} testID="invoice-detail-exception" />
         <AmountText
           style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="invoice-detail-amount"
@@ -240,6 +243,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         />
       </CustContainer>
       <AmountsCard item={item} />
+      <RequestPaymentsCard item={item} mounted={mounted} />
       <ParticularsCard item={item} now={now} />
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
