@@ -171,6 +171,8 @@ export function txItemJson(row: TxRow): Record<string, unknown> {
     created_at: row.created_at,
     usd_price: row.usd_price,
     usd_value: row.usd_value,
+    // What the row belongs to, so a list can name it ("Refund · Invoice ORD-7").
+    payment_request: parseRef<PaymentRequestRef>(row.payment_request_json),
   };
 }
 
