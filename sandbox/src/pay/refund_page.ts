@@ -104,6 +104,15 @@ button[disabled]{opacity:.6;cursor:default}
 .address{font-family:ui-monospace,Menlo,Consolas,monospace;direction:ltr;unicode-bidi:embed}
 .hidden{display:none}
 .lang{display:block;text-align:end;color:#2148c0;margin-bottom:8px}
+@media (prefers-color-scheme: dark){
+body{background:#080f1a;color:#e8ecf2}
+.card{background:#111b2a;box-shadow:none;border:1px solid #22304a}
+.merchant,dt,.note{color:#a9b3c2}
+input{background:#0b1422;color:#e8ecf2;border-color:#5b6a82}
+button{background:#4a73e8}
+.error{color:#ff8a80}
+.lang{color:#8fb0ff}
+}
 `;
 
 const SCRIPT = `
