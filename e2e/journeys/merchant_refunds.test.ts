@@ -58,13 +58,13 @@ test('an overpaid invoice is refunded by its overpaid part through the review an
   await setPinThroughSettings(page);
   await openInvoice(page, id);
   assert.equal(await visibleText(page, 'invoice-detail-exception'), 'Overpaid');
-  assert.equal(await visibleText(page, 'request-payments-over'), 'Paid over2.5 USDT');
+  assert.match(await visibleText(page, 'request-payments-over'), /^Paid over\s+2\.5 USDT$/);
   await shot(page, 'merchant-refund-overpaid-detail');
 
   await visible(page, 'request-refund').click();
   await visible(page, 'refund-overpaid').click();
-  assert.equal(await page.getByTestId('refund-amount').locator('input').inputValue(), '2.5');
-  await visible(page, 'refund-address').locator('input').fill(TRON_ADDRESS);
+  assert.equal(await page.getByTestId('refund-amount').inputValue(), '2.5');
+  await visible(page, 'refund-address').fill(TRON_ADDRESS);
   await visible(page, 'refund-review').click();
   assert.equal(await visibleText(page, 'review-headline'), '2.5 USDT');
   await shot(page, 'merchant-refund-review');
@@ -81,7 +81,10 @@ test('an overpaid invoice is refunded by its overpaid part through the review an
   // The refund leaves as an outgoing history row named after the invoice.
   await visible(page, 'app-bar-back').click();
   await page.getByTestId('tab-transactions').click();
+  await visible(page, 'tx-list').waitFor();
+  await visible(page, 'tx-refresh').click();
   await page.getByText('Refund · Invoice R-1', { exact: true }).first().waitFor();
+  await shot(page, 'merchant-refund-history');
 });
 
 test('a refund link made in the app is filled in once on the payer page, in light, dark and Arabic', async () => {
@@ -117,7 +120,10 @@ test('a refund link made in the app is filled in once on the payer page, in ligh
   await payer.locator('#refund-send').click();
   await payer.locator('#refund-state').getByText('Your refund is on its way.', { exact: true }).waitFor();
   await payer.reload();
-  await payer.locator('#refund-state').getByText(/Your refund (is on its way|has been sent)\./).waitFor();
+  await payer
+    .locator('#refund-state')
+    .getByText(/Your refund (is on its way|has been sent)\./)
+    .waitFor();
   assert.equal(await payer.locator('#refund-address').count(), 0);
   await shot(payer, 'pay-refund-filled');
 

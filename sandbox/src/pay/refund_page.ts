@@ -109,7 +109,7 @@ body{background:#080f1a;color:#e8ecf2}
 .card{background:#111b2a;box-shadow:none;border:1px solid #22304a}
 .merchant,dt,.note{color:#a9b3c2}
 input{background:#0b1422;color:#e8ecf2;border-color:#5b6a82}
-button{background:#4a73e8}
+button{background:#2f55cc}
 .error{color:#ff8a80}
 .lang{color:#8fb0ff}
 }

@@ -209,8 +209,10 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   return (
     <>
       <View style={styles.head}>
-        {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
-        <ExceptionChip exception={item.exception} testID="invoice-detail-exception" />
+        <View style={styles.pills}>
+          {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
+          <ExceptionChip exception={item.exception} testID="invoice-detail-exception" />
+        </View>
         <AmountText
           style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="invoice-detail-amount"
@@ -300,6 +302,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   head: { alignItems: 'center', gap: 8 },
+  pills: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amount: { fontSize: 28, textAlign: 'center', marginTop: 4 },
   network: { fontSize: 13.5, textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 14 },

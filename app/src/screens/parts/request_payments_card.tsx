@@ -39,6 +39,8 @@ function isRefundStatus(status: string): status is keyof typeof refundStatusKeys
 /** "Received 0.04 of 0.1 ETH", then what is due, paid over, accepted short or refunded. */
 function AmountLines({ item }: { item: PaymentRequestItem }) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
+  const start = useTextStart();
   const { mask } = usePrivacy();
   const money = (amount: string) => `${mask(Money.display(amount))} ${item.asset}`;
   const received =
@@ -63,7 +65,12 @@ function AmountLines({ item }: { item: PaymentRequestItem }) {
   }
   return (
     <>
-      <ReviewLineRow line={{ label: received, value: '' }} testID="request-payments-received" />
+      <Text
+        style={[styles.received, start, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+        testID="request-payments-received"
+      >
+        {received}
+      </Text>
       {lines.map((line) => (
         <ReviewLineRow
           key={line.id}
@@ -257,6 +264,7 @@ export function RequestPaymentsCard({ item, mounted }: { item: PaymentRequestIte
 
 const styles = StyleSheet.create({
   heading: { fontSize: 14, marginTop: 10, marginBottom: 2 },
+  received: { fontSize: 15, marginBottom: 4 },
   refund: { gap: 6 },
   reason: { fontSize: 12.5, lineHeight: 17 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
