@@ -85,6 +85,18 @@ test('an overpaid invoice is refunded by its overpaid part through the review an
   await visible(page, 'tx-refresh').click();
   await page.getByText('Refund · Invoice R-1', { exact: true }).first().waitFor();
   await shot(page, 'merchant-refund-history');
+
+  // The invoice with its payment and refund, and the refund form, in the dark and in Arabic.
+  for (const look of looks.filter((l) => l.look !== 'light')) {
+    const other = await signIn(stack, { colorScheme: look.colorScheme, settings: look.settings });
+    await openInvoice(other, id);
+    await visible(other, `request-refund-${String(refunds[0].id)}`).waitFor();
+    await shot(other, `merchant-refund-detail-${look.look}`);
+    await visible(other, 'request-refund').click();
+    await visible(other, 'refund-review').waitFor();
+    await shot(other, `merchant-refund-form-${look.look}`);
+    await other.context().close();
+  }
 });
 
 test('a refund link made in the app is filled in once on the payer page, in light, dark and Arabic', async () => {

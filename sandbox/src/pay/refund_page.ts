@@ -25,6 +25,7 @@ type Texts = {
   reference: string;
   amount: string;
   network: string;
+  to: string;
   addressLabel: string;
   send: string;
   sending: string;
@@ -44,6 +45,7 @@ const TEXTS: Record<RefundLang, Texts> = {
     reference: 'Reference',
     amount: 'Amount',
     network: 'Network',
+    to: 'To',
     addressLabel: 'Your address on this network',
     send: 'Send my refund',
     sending: 'Sending...',
@@ -67,6 +69,7 @@ const TEXTS: Record<RefundLang, Texts> = {
     reference: 'المرجع',
     amount: 'المبلغ',
     network: 'الشبكة',
+    to: 'إلى',
     addressLabel: 'عنوانك على هذه الشبكة',
     send: 'أرسل المبلغ المسترد',
     sending: 'جارٍ الإرسال...',
@@ -179,7 +182,7 @@ export function renderRefundPage(view: RefundView, lang: RefundLang, nonce: stri
 <dt>${e(kind)}</dt><dd><bdi id="refund-invoice">${e(view.title || kind)}</bdi></dd>
 ${view.reference ? `<dt>${e(t.reference)}</dt><dd><bdi>${e(view.reference)}</bdi></dd>` : ''}
 <dt>${e(t.network)}</dt><dd><bdi id="refund-network">${e(`${view.asset_name || view.asset} (${view.asset}) · ${chainLabel(view.chain)}`)}</bdi></dd>
-<dt class="${view.address ? '' : 'hidden'}" id="refund-to-row">→</dt><dd class="address" id="refund-to">${e(view.address ?? '')}</dd>
+<dt class="${view.address ? '' : 'hidden'}" id="refund-to-row">${e(t.to)}</dt><dd class="address" id="refund-to">${e(view.address ?? '')}</dd>
 </dl>
 </section>
 <section class="card">
