@@ -30,7 +30,9 @@ import * as apiKeyRoutes from './routes/api_keys.ts';
 import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
+import * as refundPageRoutes from './pay/refund_routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
+import * as refundRoutes from './routes/refunds.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -53,10 +55,11 @@ const apiAreas: RouteArea[] = [
   referralRoutes,
   supportRoutes,
   addressBookRoutes,
+  refundRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
-const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes];
+const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes, refundPageRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -6,6 +6,8 @@ import type { CreatedApiKey } from '../models/profile';
 import { PaymentRequestItem, paymentRequestBody } from '../models/payment_request';
 import type { PaymentRequestDraft } from '../models/payment_request';
 import { ReferralSummary, ReferredUser } from '../models/referral';
+import { RefundItem, refundBody } from '../models/refund';
+import type { RefundDraft } from '../models/refund';
 import { SupportChatConfig } from '../models/support_chat';
 import { SwapQuote } from '../models/swap_quote';
 
@@ -65,6 +67,40 @@ export class MerchantRepo {
 
   async cancelPaymentRequest(id: string): Promise<void> {
     await this.api.postJson(`/v1/payment-requests/${encodeURIComponent(id)}/cancel`, {});
+  }
+
+  async markPaid(id: string): Promise<PaymentRequestItem> {
+    const body = await this.api.postJson(`/v1/payment-requests/${encodeURIComponent(id)}/mark-paid`, {});
+    return PaymentRequestItem.fromJson(requireObject(body, 'payment_request'));
+  }
+
+  async createRefund(draft: RefundDraft): Promise<RefundItem> {
+    const body = await this.api.postJson(
+      `/v1/payment-requests/${encodeURIComponent(draft.requestId)}/refunds`,
+      refundBody(draft),
+    );
+    return RefundItem.fromJson(requireObject(body, 'refund'));
+  }
+
+  async cancelRefund(requestId: string, refundId: number): Promise<void> {
+    await this.api.postJson(
+      `/v1/payment-requests/${encodeURIComponent(requestId)}/refunds/${refundId}/cancel`,
+      {},
+    );
+  }
+
+  /** The underpayment tolerance, a percentage as decimal text. */
+  async paymentTolerance(): Promise<string> {
+    const body = await this.api.getJson('/v1/payment-settings');
+    const settings = requireObject(body, 'payment_settings');
+    const value = settings.underpaid_tolerance_percent;
+    return typeof value === 'string' ? value : '0';
+  }
+
+  async setPaymentTolerance(percent: string): Promise<string> {
+    const body = await this.api.patchJson('/v1/payment-settings', { underpaid_tolerance_percent: percent });
+    const value = requireObject(body, 'payment_settings').underpaid_tolerance_percent;
+    return typeof value === 'string' ? value : percent;
   }
 
   async referrals(): Promise<ReferralSummary> {

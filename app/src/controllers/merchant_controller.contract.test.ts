@@ -281,3 +281,66 @@ describe('MerchantController across changes and sessions, with answers held back
     expect(merchant.paymentRequest(open.id)?.status).toBe('cancelled');
   });
 });
+
+describe('MerchantController payments that went wrong, against the sandbox', () => {
+  const helper = async (path: string, body: Json) => {
+    const res = await fetch(`${sandbox.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBeLessThan(300);
+  };
+
+  test('a short payment is marked paid, then refunded once with its key, and a bad address gets the server message', async () => {
+    const { merchant, wallet } = await signedIn();
+    const usdt = wallet.wallets.find((w) => w.symbol === 'USDT' && w.chain === 'tron') ?? wallet.wallets[0];
+    const invoice = await merchant.createPaymentRequest({
+      assetId: usdt.id,
+      type: 'invoice',
+      title: 'Short one',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+      amount: '10',
+    });
+    const id = invoice?.id ?? '';
+    await helper(`/sandbox/payment-requests/${id}/pay`, { amount: '4' });
+    await helper('/sandbox/mine', { blocks: 30 });
+    await helper('/sandbox/merchant/tick', {});
+    await merchant.loadPaymentRequests();
+    const partly = merchant.paymentRequest(id);
+    expect([partly?.status, partly?.amountPaid, partly?.payments.length]).toEqual(['partially_paid', '4', 1]);
+
+    expect(await merchant.markPaid(id)).toBeNull();
+    const marked = merchant.paymentRequest(id);
+    expect([marked?.status, marked?.exception, marked?.amountOutstanding]).toEqual([
+      'paid',
+      'underpaid',
+      '6',
+    ]);
+    expect(marked?.markedPaidAt).not.toBeNull();
+
+    const draft = {
+      requestId: id,
+      choice: { of: 'all' as const },
+      address: 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL',
+      paymentTransactionId: null,
+      idempotencyKey: `contract-${Date.now()}`,
+    };
+    const first = await merchant.createRefund(draft);
+    const again = await merchant.createRefund(draft);
+    expect(first.kind).toBe('made');
+    expect(again).toEqual(first);
+    expect(merchant.paymentRequest(id)?.refunds.map((r) => r.amount)).toEqual(['4']);
+    expect(merchant.paymentRequest(id)?.amountRefunded).toBe('4');
+
+    const refused = await merchant.createRefund({
+      ...draft,
+      idempotencyKey: `${draft.idempotencyKey}-b`,
+      address: '0x12',
+    });
+    expect(refused.kind).toBe('refused');
+    expect(refused.kind === 'refused' ? refused.message : '').not.toBe('');
+  });
+});

@@ -6,6 +6,7 @@ import type { JsonObject } from '../models/json';
 import { payLinkFrom } from '../models/payment_request';
 import type { PaymentRequestDraft, PaymentRequestItem } from '../models/payment_request';
 import type { ReferralSummary, ReferredUser } from '../models/referral';
+import type { RefundDraft, RefundItem } from '../models/refund';
 import type { SupportChatConfig } from '../models/support_chat';
 import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
@@ -16,6 +17,9 @@ export const changeFailed = 'Something went wrong. Please try again.';
 export const keyCreationFailed = 'Could not create the key.';
 export const createFailed = 'Could not create that. Please try again.';
 export const supportUnreachable = 'Could not reach support. Please try again.';
+
+export type RefundOutcome =
+  { kind: 'made'; refund: RefundItem } | { kind: 'twoFactor' } | { kind: 'refused'; message: string };
 
 /** Payment requests, swap quotes and the account's other merchant tools. */
 export class MerchantController {
@@ -32,6 +36,8 @@ export class MerchantController {
   actionError = '';
   /** The last one-record fetch's failure (webhook secret, chat set-up), shown by the screen that asked. */
   detailError = '';
+  /** The underpayment tolerance in percent, once loaded. */
+  paymentTolerance: string | null = null;
 
   // Every list is one request shared while in flight; none of them outlives the session.
   private readonly _session = new Session();
@@ -122,6 +128,56 @@ export class MerchantController {
     return this._mutate(async () => {
       await this.repo.cancelPaymentRequest(id);
       await this._paymentRequests.fresh();
+    });
+  }
+
+  /** Accepts what an invoice received as payment in full, then reloads the list. */
+  markPaid(id: string): Promise<string | null> {
+    return this._mutate(async () => {
+      await this.repo.markPaid(id);
+      await this._paymentRequests.fresh();
+    });
+  }
+
+  /**
+   * Makes a refund and reloads the list. The server's refusal comes back with its message; a refusal
+   * that wants the authenticator code says so.
+   */
+  async createRefund(draft: RefundDraft): Promise<RefundOutcome> {
+    const isCurrent = this._session.check();
+    this.isBusy = true;
+    this.actionError = '';
+    try {
+      const refund = await this.repo.createRefund(draft);
+      if (isCurrent()) await this._paymentRequests.fresh().catch(() => undefined);
+      return { kind: 'made', refund };
+    } catch (e) {
+      if (!(e instanceof ApiException)) return { kind: 'refused', message: changeFailed };
+      if (e.twoFactorRequired) return { kind: 'twoFactor' };
+      return { kind: 'refused', message: e.message };
+    } finally {
+      if (isCurrent()) runInAction(() => (this.isBusy = false));
+    }
+  }
+
+  cancelRefund(requestId: string, refundId: number): Promise<string | null> {
+    return this._mutate(async () => {
+      await this.repo.cancelRefund(requestId, refundId);
+      await this._paymentRequests.fresh();
+    });
+  }
+
+  loadPaymentTolerance(): Promise<void> {
+    return this._load(async () => {
+      const percent = await this.repo.paymentTolerance();
+      runInAction(() => (this.paymentTolerance = percent));
+    });
+  }
+
+  savePaymentTolerance(percent: string): Promise<string | null> {
+    return this._mutate(async (isCurrent) => {
+      const saved = await this.repo.setPaymentTolerance(percent);
+      if (isCurrent()) runInAction(() => (this.paymentTolerance = saved));
     });
   }
 
@@ -251,6 +307,7 @@ export class MerchantController {
     this.error = '';
     this.actionError = '';
     this.detailError = '';
+    this.paymentTolerance = null;
   }
 
   /** A list load: never fails; a failure lands in `error`, an expired session is handed on first. */

@@ -1,7 +1,8 @@
 import { Money } from './money';
-import { asObject, readDate, readDecimal, readOptText, readText } from './json';
+import { asObject, readDate, readDecimal, readList, readOptText, readText } from './json';
 import type { JsonObject } from './json';
 import { chainLabelOf } from './wallet';
+import { RefundItem, RequestPayment } from './refund';
 
 export type PaymentRequestType = 'invoice' | 'donation';
 
@@ -27,6 +28,13 @@ export class PaymentRequestItem {
     readonly expiresAt: Date | null,
     readonly paidAt: Date | null,
     readonly createdAt: Date | null,
+    /** "underpaid", "overpaid", "paid_late", or none when the payments went to plan. */
+    readonly exception: string | null = null,
+    readonly amountOver: string = '0',
+    readonly amountRefunded: string = '0',
+    readonly markedPaidAt: Date | null = null,
+    readonly payments: readonly RequestPayment[] = [],
+    readonly refunds: readonly RefundItem[] = [],
   ) {}
 
   static fromJson(json: unknown): PaymentRequestItem {
@@ -47,6 +55,12 @@ export class PaymentRequestItem {
       readDate(o, 'expires_at'),
       readDate(o, 'paid_at'),
       readDate(o, 'created_at'),
+      readOptText(o, 'exception'),
+      readDecimal(o, 'amount_over'),
+      readDecimal(o, 'amount_refunded'),
+      readDate(o, 'marked_paid_at'),
+      readList(o, 'payments').map((p) => RequestPayment.fromJson(p)),
+      readList(o, 'refunds').map((r) => RefundItem.fromJson(r)),
     );
   }
 
@@ -73,6 +87,12 @@ export class PaymentRequestItem {
       expires_at: isoOrNull(this.expiresAt),
       paid_at: isoOrNull(this.paidAt),
       created_at: isoOrNull(this.createdAt),
+      exception: this.exception,
+      amount_over: this.amountOver,
+      amount_refunded: this.amountRefunded,
+      marked_paid_at: isoOrNull(this.markedPaidAt),
+      payments: this.payments.map((p) => p.toJson()),
+      refunds: this.refunds.map((r) => r.toJson()),
     };
   }
 

@@ -1,5 +1,5 @@
 import { Money } from './money';
-import { asObject, readDate, readDecimal, readInt, readOptText, readText } from './json';
+import { asObject, isJsonObject, readDate, readDecimal, readInt, readOptText, readText } from './json';
 import type { JsonObject } from './json';
 
 const typeLabels: Record<string, string> = {
@@ -10,6 +10,7 @@ const typeLabels: Record<string, string> = {
   internal_in: 'Transfer in',
   internal_out: 'Transfer out',
   fee: 'Fee',
+  refund: 'Refund',
   '': 'Transaction',
 };
 
@@ -60,6 +61,14 @@ export class TransactionItem {
       readDate(o, 'created_at'),
       o,
     );
+  }
+
+  /** The payment request the row belongs to, as the list sends it: its type and reference (or title). */
+  get paymentRequest(): { isDonation: boolean; reference: string } | null {
+    const o = this.json.payment_request;
+    if (!isJsonObject(o)) return null;
+    const reference = readOptText(o, 'reference') ?? readText(o, 'title');
+    return { isDonation: readText(o, 'type') === 'donation', reference };
   }
 
   /** The asset's network code, as the list sends it ("" when absent). */

@@ -57,6 +57,9 @@ export type RootStackParamList = {
   DonationsScreen: undefined;
   DonationsCreate: undefined;
   DonationsDetailScreen: { id: string; item?: JsonObject };
+  // The request to refund and, for a donation link, the payment being refunded.
+  RefundScreen: { id: string; payment?: number };
+  PaymentSettingsScreen: undefined;
   IntegrationsScreen: undefined;
   ReferralsScreen: undefined;
   ReferralListScreen: undefined;

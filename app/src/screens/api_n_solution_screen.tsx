@@ -138,13 +138,20 @@ export function ApiNSolutionScreen() {
     description: t('revenue.toolDescription'),
     opens: 'RevenueScreen',
   };
+  const payments: Feature = {
+    icon: 'options-outline',
+    accent: toolTones.teal,
+    title: t('paymentSettings.tileTitle'),
+    description: t('paymentSettings.tileDescription'),
+    opens: 'PaymentSettingsScreen',
+  };
+  // The payment settings sit right after the invoice and donation tiles they govern.
+  const tiles = [...features.slice(0, 4), payments, ...features.slice(4), revenue];
   const tileWidth = width > 0 ? (width - gap) / 2 : 0;
   return (
     <CustScaffold title="Tools" scroll bodyStyle={styles.body} testID="tools-screen">
       <View style={styles.grid} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="tools-grid">
-        {tileWidth > 0
-          ? [...features, revenue].map((f) => <FeatureTile key={f.opens} feature={f} width={tileWidth} />)
-          : null}
+        {tileWidth > 0 ? tiles.map((f) => <FeatureTile key={f.opens} feature={f} width={tileWidth} />) : null}
       </View>
     </CustScaffold>
   );

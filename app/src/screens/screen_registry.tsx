@@ -49,6 +49,8 @@ import { ApiScreen } from './inner_screens/api_screen';
 import { CreateApi } from './inner_screens/create_api';
 import { ApiSettings } from './inner_screens/api_settings';
 import { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
+import { RefundScreen } from './inner_screens/refund_screen';
+import { PaymentSettingsScreen } from './inner_screens/payment_settings_screen';
 import { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
 
 // Every route of the root stack, named after its screen type.
@@ -101,5 +103,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   CreateApi,
   ApiSettings,
   SavedAddressesScreen,
+  RefundScreen,
+  PaymentSettingsScreen,
   AddSavedAddressScreen,
 };

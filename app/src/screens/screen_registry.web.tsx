@@ -67,5 +67,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   CreateApi: onDemand(async () => (await signedIn()).CreateApi),
   ApiSettings: onDemand(async () => (await signedIn()).ApiSettings),
   SavedAddressesScreen: onDemand(async () => (await signedIn()).SavedAddressesScreen),
+  RefundScreen: onDemand(async () => (await signedIn()).RefundScreen),
+  PaymentSettingsScreen: onDemand(async () => (await signedIn()).PaymentSettingsScreen),
   AddSavedAddressScreen: onDemand(async () => (await signedIn()).AddSavedAddressScreen),
 };

@@ -34,6 +34,8 @@ export { ApiScreen } from './inner_screens/api_screen';
 export { CreateApi } from './inner_screens/create_api';
 export { ApiSettings } from './inner_screens/api_settings';
 export { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
+export { RefundScreen } from './inner_screens/refund_screen';
+export { PaymentSettingsScreen } from './inner_screens/payment_settings_screen';
 export { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
 export { InvoiceScreen } from './invoice_screen';
 export { TransactionsScreen } from './transactions_screen';

@@ -50,6 +50,8 @@ export const DonationLinkWid = observer(function DonationLinkWid({
       <RequestCardHeader
         title={item.title}
         status={<DonationStatusChip status={item.status} testID={`donation-status-${item.id}`} />}
+        exception={item.exception}
+        testID={`donation-exception-${item.id}`}
       />
       <Text style={[styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
         {t('donations.received')}

@@ -75,6 +75,8 @@ export const InvoiceCard = observer(function InvoiceCard({
       <RequestCardHeader
         title={item.title === '' ? 'Invoice' : item.title}
         status={statusPill(item.status, { testID: `invoice-status-${item.id}` })}
+        exception={item.exception}
+        testID={`invoice-exception-${item.id}`}
       />
       <View style={styles.amounts}>
         <AmountColumn label={t('invoice.requested')} amount={item.amountRequestedDisplay} unit={item.asset} />

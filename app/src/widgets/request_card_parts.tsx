@@ -7,6 +7,7 @@ import type { DimensionValue } from 'react-native';
 import type { PaymentRequestItem } from '../models/payment_request';
 import { useTextStart } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';
+import { ExceptionChip } from './exception_chip';
 import { Skeleton } from './skeleton';
 
 /** What a list hands each payment-request card. */
@@ -21,8 +22,18 @@ export interface RequestCardProps {
   busy: () => boolean;
 }
 
-/** The top line of a payment-request card: the title on one line, the status at the end. */
-export function RequestCardHeader({ title, status }: { title: string; status: ReactNode }) {
+/** The top line of a payment-request card: the title on one line, the status (and any exception) at the end. */
+export function RequestCardHeader({
+  title,
+  status,
+  exception = null,
+  testID,
+}: {
+  title: string;
+  status: ReactNode;
+  exception?: string | null;
+  testID?: string;
+}) {
   const theme = useAppTheme();
   const textStart = useTextStart();
   return (
@@ -33,7 +44,14 @@ export function RequestCardHeader({ title, status }: { title: string; status: Re
       >
         {title}
       </Text>
-      {status}
+      {exception !== null ? (
+        <View style={styles.pills}>
+          {status}
+          <ExceptionChip exception={exception} testID={testID} />
+        </View>
+      ) : (
+        status
+      )}
     </View>
   );
 }
@@ -92,6 +110,7 @@ export const RequestCancelButton = observer(function RequestCancelButton({
 });
 
 const styles = StyleSheet.create({
+  pills: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 15.5 },
   cancel: { paddingHorizontal: 6, paddingVertical: 2 },

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TransactionItem } from '../models/transaction_item';
@@ -36,7 +37,13 @@ export function TransactionWid({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   const time = item.createdAt === null ? '' : format(item.createdAt, 'HH:mm');
+  const request = item.type === 'refund' ? item.paymentRequest : null;
+  const label =
+    request !== null
+      ? `${t('refunds.rowRefund')} · ${request.isDonation ? t('refunds.rowDonation') : t('refunds.rowInvoice')} ${request.reference}`.trim()
+      : item.typeLabel;
   const status = item.statusLabel;
   const failed = item.hasFailed;
   return (
@@ -47,7 +54,7 @@ export function TransactionWid({
       </View>
       <View style={styles.middle}>
         <Text style={[styles.title, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}>
-          {savedLabel !== null ? `${item.typeLabel} · ${savedLabel}` : item.typeLabel}
+          {savedLabel !== null ? `${label} · ${savedLabel}` : label}
         </Text>
         <Text style={[styles.sub, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {time}

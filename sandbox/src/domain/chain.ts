@@ -151,7 +151,8 @@ export class ChainSimulator {
       }
       return;
     }
-    if (tx.type !== 'withdrawal') return;
+    // A refund leaves the way a withdrawal does.
+    if (tx.type !== 'withdrawal' && tx.type !== 'refund') return;
     if (tx.status === 'awaiting_approval') {
       if (tx.auto_approve_at && tx.auto_approve_at <= now) this.approve(tx.id);
       return;

@@ -8,7 +8,16 @@ import type { TxRow } from './transactions.ts';
 import { addDays, isTimeZone, parseLocalDate, startOfDay } from './zoned_dates.ts';
 import type { LocalDate } from './zoned_dates.ts';
 
-const TYPES = ['deposit', 'withdrawal', 'swap_in', 'swap_out', 'internal_in', 'internal_out', 'fee'];
+const TYPES = [
+  'deposit',
+  'withdrawal',
+  'swap_in',
+  'swap_out',
+  'internal_in',
+  'internal_out',
+  'fee',
+  'refund',
+];
 const STATUSES = [
   'pending',
   'confirming',

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { PaymentRequestBook } from './payment_requests.ts';
 import { PayoutDesk } from './payouts.ts';
+import { RefundDesk } from './refunds.ts';
 import { ReferralProgramme } from './referrals.ts';
 import { sealSecret, unsealSecret } from './data_key.ts';
 import { newWebhookSecret } from './webhook_signing.ts';
@@ -23,6 +24,7 @@ interface SettingsRow {
 export class MerchantServices {
   readonly webhooks: WebhookDispatcher;
   readonly requests: PaymentRequestBook;
+  readonly refunds: RefundDesk;
   readonly payouts: PayoutDesk;
   readonly referrals: ReferralProgramme;
   private timer: NodeJS.Timeout | null = null;
@@ -40,6 +42,7 @@ export class MerchantServices {
       now: ctx.now,
     });
     this.requests = new PaymentRequestBook(ctx, this.webhooks);
+    this.refunds = new RefundDesk(ctx, this.requests);
     this.referrals = new ReferralProgramme(ctx);
     this.payouts = new PayoutDesk(ctx);
     ctx.chain.onChange((tx) => {
@@ -49,7 +52,10 @@ export class MerchantServices {
       setImmediate(() => {
         if (this.closed || !ctx.db.open) return;
         try {
-          if (tx.payment_request_json) this.requests.sync();
+          if (tx.payment_request_json) {
+            this.requests.sync();
+            this.refunds.sync();
+          }
           if (tx.batch_json) this.payouts.syncBatches();
         } catch (error) {
           process.stderr.write(`merchant follow-up failed: ${String(error)}\n`);
@@ -62,6 +68,7 @@ export class MerchantServices {
   tick(): void {
     if (this.closed || !this.ctx.db.open) return;
     this.requests.sync();
+    this.refunds.sync();
     this.payouts.tick();
     this.referrals.sync();
     this.webhooks.kick();

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { validationError } from '../http/errors.ts';
+import { payNotices } from '../pay/page.ts';
 import type { PayView } from '../pay/page.ts';
 import { newAddress } from './addresses.ts';
 import { assetById } from './assets.ts';
@@ -8,6 +9,14 @@ import type { Asset } from './assets.ts';
 import { AmountError, formatUnits, toPositiveBaseUnits } from './money.ts';
 import type { PaymentRequestRef, TxRow } from './transactions.ts';
 import type { WebhookDispatcher } from './webhooks.ts';
+import {
+  confirmedPayments,
+  exceptionOf,
+  overUnits,
+  requestAnswer,
+  settles,
+  tellMerchant,
+} from './payment_exceptions.ts';
 
 // Invoices and donation links. A request owns its own deposit address; payments to it are deposits on
 // the simulated chain carrying the request's reference, and count towards the request once confirmed.
@@ -36,6 +45,7 @@ export interface PaymentRequestRow {
   expires_at: string | null;
   paid_at: string | null;
   cancelled_at: string | null;
+  marked_paid_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -88,6 +98,11 @@ export function paymentRequestJson(row: PaymentRequestRow): Record<string, unkno
     cancelled_at: row.cancelled_at,
     created_at: row.created_at,
   };
+}
+
+/** The full answer: the basic fields with payments, exception, amounts over and refunded, refunds. */
+export function paymentRequestAnswer(ctx: Ctx, row: PaymentRequestRow): Record<string, unknown> {
+  return requestAnswer(ctx, row, paymentRequestJson);
 }
 
 export function paymentRequestRef(row: PaymentRequestRow): PaymentRequestRef {
@@ -178,7 +193,7 @@ export function payView(ctx: Ctx, row: PaymentRequestRow): PayView {
   const json = paymentRequestJson(row);
   const merchant = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(row.user_id) as
     { name: string } | undefined;
-  return {
+  const view: Omit<PayView, 'notices'> = {
     id: row.id,
     type: row.type,
     title: row.title,
@@ -199,7 +214,13 @@ export function payView(ctx: Ctx, row: PaymentRequestRow): PayView {
     paid_at: row.paid_at,
     redirect_url: row.status === 'paid' ? row.redirect_url : null,
     payments: paymentsOf(ctx, row),
+    exception: exceptionOf(
+      row,
+      confirmedPayments(ctx, row.id).some((p) => p.late === 1),
+    ),
+    amount_over: formatUnits(overUnits(row), asset.decimals),
   };
+  return { ...view, notices: payNotices(view) };
 }
 
 /** Reads a payer's amount for the asset; 422 on `amount` otherwise. */
@@ -300,27 +321,45 @@ export class PaymentRequestBook {
         let status = row.status;
         let paidAt = row.paid_at;
         if (isOpen(row) && row.amount_requested !== null) {
-          status = paid >= BigInt(row.amount_requested) ? 'paid' : 'partially_paid';
+          const settled = settles(this.ctx, row.user_id, BigInt(row.amount_requested), paid);
+          status = settled ? 'paid' : 'partially_paid';
           if (status === 'paid') paidAt = this.ctx.nowIso();
+        }
+        // Money that arrives after the request closed is still the merchant's: counted, and flagged.
+        const late = row.status === 'expired' || row.status === 'cancelled';
+        if (late) {
+          this.ctx.db
+            .prepare('UPDATE payment_request_payments SET late = 1 WHERE transaction_id = ?')
+            .run(payment.transaction_id);
         }
         this.ctx.db
           .prepare(
             'UPDATE payment_requests SET amount_paid = ?, status = ?, paid_at = ?, updated_at = ? WHERE id = ?',
           )
           .run(paid.toString(), status, paidAt, this.ctx.nowIso(), row.id);
-        return { before: row.status, after: findRequest(this.ctx, row.id)! };
+        return { before: row, after: findRequest(this.ctx, row.id)!, late };
       })();
       if (!outcome) continue;
-      const event =
-        outcome.after.status !== outcome.before
-          ? `payment_request.${outcome.after.status}`
+      const { before, after } = outcome;
+      const event = outcome.late
+        ? 'payment_request.paid_late'
+        : after.status !== before.status
+          ? `payment_request.${after.status}`
           : 'payment_request.payment_received';
-      const asset = assetOf(outcome.after);
-      this.notify(outcome.after, event, {
+      const asset = assetOf(after);
+      const detail = {
         amount: formatUnits(BigInt(payment.amount), asset.decimals),
         transaction_id: payment.transaction_id,
         tx_hash: payment.tx_hash,
-      });
+      };
+      this.notify(after, event, detail);
+      const overBefore = overUnits(before);
+      const overAfter = overUnits(after);
+      if (outcome.late) tellMerchant(this.ctx, after, 'paid_late', BigInt(payment.amount));
+      else if (overAfter > overBefore) {
+        this.notify(after, 'payment_request.overpaid', detail);
+        tellMerchant(this.ctx, after, 'overpaid', overAfter);
+      }
     }
   }
 
@@ -344,10 +383,10 @@ export class PaymentRequestBook {
     }
   }
 
-  private notify(row: PaymentRequestRow, type: string, payment?: Record<string, unknown>): void {
+  notify(row: PaymentRequestRow, type: string, extra?: Record<string, unknown>, key = 'payment'): void {
     if (!row.webhook_url) return;
-    const data: Record<string, unknown> = { payment_request: paymentRequestJson(row) };
-    if (payment) data.payment = payment;
+    const data: Record<string, unknown> = { payment_request: paymentRequestAnswer(this.ctx, row) };
+    if (extra) data[key] = extra;
     this.webhooks.enqueue(row.user_id, row.webhook_url, { type, data }, row.id);
   }
 }

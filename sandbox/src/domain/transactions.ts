@@ -5,7 +5,7 @@ import { formatUnits, multiplyByPrice } from './money.ts';
 import { currentUsdPrice } from './prices.ts';
 
 export type TxType =
-  'deposit' | 'withdrawal' | 'swap_in' | 'swap_out' | 'internal_in' | 'internal_out' | 'fee';
+  'deposit' | 'withdrawal' | 'swap_in' | 'swap_out' | 'internal_in' | 'internal_out' | 'fee' | 'refund';
 export type TxStatus = 'pending' | 'confirming' | 'completed' | 'failed' | 'rejected' | 'awaiting_approval';
 
 export interface TxRow {
@@ -171,6 +171,8 @@ export function txItemJson(row: TxRow): Record<string, unknown> {
     created_at: row.created_at,
     usd_price: row.usd_price,
     usd_value: row.usd_value,
+    // What the row belongs to, so a list can name it ("Refund · Invoice ORD-7").
+    payment_request: parseRef<PaymentRequestRef>(row.payment_request_json),
   };
 }
 
@@ -187,7 +189,7 @@ function parseRef<T>(text: string | null): T | null {
 export function txDetailJson(row: TxRow): Record<string, unknown> {
   const asset = assetOf(row);
   // Transfers inside the gateway and swaps never touch a chain: no explorer pages for them.
-  const onChain = row.type === 'deposit' || row.type === 'withdrawal';
+  const onChain = row.type === 'deposit' || row.type === 'withdrawal' || row.type === 'refund';
   return {
     ...txItemJson(row),
     total: formatUnits(BigInt(row.total), asset.decimals),

@@ -25,13 +25,7 @@ export interface Checkout {
   server_time: string;
 }
 
-/** Fields the exceptions of a payment request add to the view, when the gateway reports them. */
-interface ExceptionFields {
-  exception?: string | null;
-  amount_over?: string;
-}
-
-export function statusLine(view: PayView & ExceptionFields): Checkout['status_line'] {
+export function statusLine(view: PayView): Checkout['status_line'] {
   const confirming = view.payments.filter((payment) => payment.status !== 'completed');
   const last = confirming[confirming.length - 1];
   if (last)
@@ -49,13 +43,12 @@ export function statusLine(view: PayView & ExceptionFields): Checkout['status_li
         values: { paid: money(view.amount_paid), rest: money(view.amount_outstanding ?? '0') },
       };
     case 'paid':
-      return view.exception === 'overpaid' && view.amount_over
+      return view.exception === 'overpaid' && view.amount_over !== '0'
         ? { key: 'overpaid', values: { over: money(view.amount_over) } }
         : { key: 'paidInFull', values: {} };
     default:
-      return view.exception === 'paid_late'
-        ? { key: 'late', values: {} }
-        : { key: 'noLongerAccepting', values: {} };
+      if (view.exception !== 'paid_late') return { key: 'noLongerAccepting', values: {} };
+      return { key: view.status === 'cancelled' ? 'lateCancelled' : 'late', values: {} };
   }
 }
 

@@ -20,6 +20,33 @@ export interface PayView {
   paid_at: string | null;
   redirect_url: string | null;
   payments: Array<{ amount: string; status: string; confirmations: number; required_confirmations: number }>;
+  /** "underpaid", "overpaid", "paid_late" or null. */
+  exception: string | null;
+  amount_over: string;
+  notices: PayNotices;
+}
+
+export interface PayNotices {
+  partly: string | null;
+  closed: string;
+}
+
+/** What the page says about a request that went other than planned; null when nothing. */
+export function payNotices(view: Omit<PayView, 'notices'>): PayNotices {
+  const partly =
+    view.is_open && view.status === 'partially_paid' && view.amount_outstanding !== null
+      ? `Received ${view.amount_paid} ${view.asset} \u2014 send the remaining ${view.amount_outstanding} ${view.asset}`
+      : null;
+  let closed = 'This payment request is no longer accepting payments.';
+  if (view.exception === 'paid_late') {
+    closed =
+      view.status === 'cancelled'
+        ? 'This invoice was cancelled before your payment arrived. The merchant has been told.'
+        : 'This invoice expired before your payment arrived. The merchant has been told.';
+  } else if (view.status === 'paid' && view.exception === 'overpaid') {
+    closed = `Paid in full. Thank you! You sent ${view.amount_over} ${view.asset} more than the amount; the merchant can refund the extra.`;
+  } else if (view.status === 'paid') closed = 'Paid in full. Thank you!';
+  return { partly, closed };
 }
 
 /** "tron" → "Tron", "bsc" → "BSC": how people name the networks. */

@@ -18,12 +18,12 @@ import type { PayLanguage } from './texts.ts';
 
 const REQUEST_ID = /^[a-z0-9]{6,32}$/;
 
-function requestId(raw: unknown): string | null {
+export function requestId(raw: unknown): string | null {
   return typeof raw === 'string' && REQUEST_ID.test(raw) ? raw : null;
 }
 
 /** A pay page is opened as a link, never embedded: no site can lay it under its own page. */
-function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
+export function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
   return reply
     .header('Content-Security-Policy', payPageCsp(nonce))
     .header('X-Frame-Options', 'DENY')
@@ -32,7 +32,7 @@ function payPageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
     .header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
-function notFoundPage(reply: FastifyReply, nonce: string, language: PayLanguage = 'en'): FastifyReply {
+export function notFoundPage(reply: FastifyReply, nonce: string, language: PayLanguage = 'en'): FastifyReply {
   const t = textsFor(language);
   return payPageHeaders(reply, nonce)
     .status(404)
@@ -136,12 +136,13 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** A payer pays the request on the simulated chain: the same deposit path as any other deposit. */
-  const pay = (rawId: unknown, body: BodyReader) => {
+  const pay = (rawId: unknown, body: BodyReader, late = false) => {
     const id = requestId(rawId);
     services.requests.sync();
     const row = id ? findRequest(ctx, id) : undefined;
     if (!row) throw notFound('Payment request not found.');
-    if (!isOpen(row)) throw validationError('This payment request is no longer accepting payments.');
+    // The page refuses a closed request; a payer's wallet (the sandbox helper) can still pay it late.
+    if (!late && !isOpen(row)) throw validationError('This payment request is no longer accepting payments.');
     const amount = readPaymentAmount(body.body.amount, assetById(row.asset_id)!);
     const txId = services.requests.simulatePayment(row, amount);
     return { transaction_id: txId, payment_request: payView(ctx, findRequest(ctx, row.id)!) };
@@ -152,8 +153,21 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return reply.status(201).send(answer);
   });
   app.post('/sandbox/payment-requests/:id/pay', async (request, reply) => {
-    const answer = pay((request.params as { id: string }).id, BodyReader.of(request));
+    const answer = pay((request.params as { id: string }).id, BodyReader.of(request), true);
     return reply.status(201).send(answer);
+  });
+
+  /** Makes an open request overdue now, so the next sync expires it. */
+  app.post('/sandbox/payment-requests/:id/expire', async (request) => {
+    const id = requestId((request.params as { id: string }).id);
+    const row = id ? findRequest(ctx, id) : undefined;
+    if (!row || row.type !== 'invoice') throw notFound('Payment request not found.');
+    if (!isOpen(row)) throw validationError('Only an open invoice can be made overdue.');
+    ctx.db
+      .prepare('UPDATE payment_requests SET expires_at = ?, updated_at = ? WHERE id = ?')
+      .run(ctx.nowIso(), ctx.nowIso(), row.id);
+    services.requests.sync();
+    return { payment_request: payView(ctx, findRequest(ctx, row.id)!) };
   });
 
   app.post('/sandbox/approve-batch/:id', async (request) => {

@@ -81,6 +81,12 @@ describe('payment requests', () => {
         paid_at: null,
         cancelled_at: null,
         created_at: new Date(kit.clock.now).toISOString(),
+        exception: null,
+        amount_over: '0',
+        amount_refunded: '0',
+        marked_paid_at: null,
+        payments: [],
+        refunds: [],
       },
     );
     assert.match(String(item.address), /^T[1-9A-HJ-NP-Za-km-z]{33}$/);

@@ -9,7 +9,7 @@ import {
   findUserRequest,
   insertRequest,
   listUserRequests,
-  paymentRequestJson,
+  paymentRequestAnswer,
 } from '../domain/payment_requests.ts';
 import { AmountError, toPositiveBaseUnits } from '../domain/money.ts';
 import { checkPublicHttpsUrl } from '../domain/url_safety.ts';
@@ -65,7 +65,9 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/payment-requests', { config }, async (request) => {
     const user = userOrApiKey(ctx, request);
     services.requests.sync();
-    return { data: listUserRequests(ctx, user.id, perPage(request)).map(paymentRequestJson) };
+    return {
+      data: listUserRequests(ctx, user.id, perPage(request)).map((row) => paymentRequestAnswer(ctx, row)),
+    };
   });
 
   app.get('/payment-requests/:id', { config }, async (request) => {
@@ -73,7 +75,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     services.requests.sync();
     const row = findUserRequest(ctx, user.id, String((request.params as { id: string }).id));
     if (!row) throw notFound('Payment request not found.');
-    return { payment_request: paymentRequestJson(row) };
+    return { payment_request: paymentRequestAnswer(ctx, row) };
   });
 
   app.post(
@@ -137,7 +139,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
         expiresAt: minutes === null ? null : new Date(ctx.now() + minutes * 60_000).toISOString(),
       });
       reply.status(201);
-      return { payment_request: paymentRequestJson(row) };
+      return { payment_request: paymentRequestAnswer(ctx, row) };
     },
   );
 
@@ -149,7 +151,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       services.requests.sync();
       const row = findUserRequest(ctx, user.id, String((request.params as { id: string }).id));
       if (!row) throw notFound('Payment request not found.');
-      return { payment_request: paymentRequestJson(services.requests.cancel(row)) };
+      return { payment_request: paymentRequestAnswer(ctx, services.requests.cancel(row)) };
     },
   );
 }

@@ -23,6 +23,8 @@ import { DonationStatusChip } from '../../widgets/donation_status_chip';
 import { withAlpha } from '../../widgets/kit_style';
 import { RequestQr } from '../../widgets/request_qr';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { ExceptionChip } from '../../widgets/exception_chip';
+import { RequestPaymentsCard } from '../parts/request_payments_card';
 
 const repos = new AllRepos();
 
@@ -98,6 +100,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         testID="donation-detail-title"
       >
         <DonationStatusChip status={item.status} testID="donation-detail-status" />
+        <ExceptionChip exception={item.exception} testID="donation-detail-exception" />
         {item.description !== null && item.description !== '' ? (
           <Text
             style={[
@@ -124,6 +127,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         </AmountText>
         <Text style={hint}>{t('donationsScreenDetails.supportersChooseTheirOwnAmount')}</Text>
       </DonationWidget>
+      <RequestPaymentsCard item={item} mounted={mounted} />
       <DonationWidget
         icon="qr-code-outline"
         accent={colors.blue}

@@ -33,6 +33,8 @@ import { ExpiryBadge } from '../../widgets/expiry_badge';
 import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { ExceptionChip } from '../../widgets/exception_chip';
+import { RequestPaymentsCard } from '../parts/request_payments_card';
 
 const repos = new AllRepos();
 
@@ -209,7 +211,10 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
   return (
     <>
       <View style={styles.head}>
-        {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
+        <View style={styles.pills}>
+          {statusPill(item.status, { large: true, testID: 'invoice-detail-status' })}
+          <ExceptionChip exception={item.exception} testID="invoice-detail-exception" />
+        </View>
         <AmountText
           style={[styles.amount, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}
           testID="invoice-detail-amount"
@@ -242,6 +247,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         />
       </CustContainer>
       <AmountsCard item={item} />
+      <RequestPaymentsCard item={item} mounted={mounted} />
       <ParticularsCard item={item} now={now} />
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
@@ -298,6 +304,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
   head: { alignItems: 'center', gap: 8 },
+  pills: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amount: { fontSize: 28, textAlign: 'center', marginTop: 4 },
   network: { fontSize: 13.5, textAlign: 'center' },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 14 },

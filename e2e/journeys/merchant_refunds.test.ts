@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, looks, shot, startStack } from '../harness.ts';
+import { visible, visibleText } from './merchant_steps.ts';
+import { PIN, apiSession, press, setPinThroughSettings, signIn, stackArgs } from './wallet_steps.ts';
+
+const TRON_ADDRESS = 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
+const USDT_TRON = 3;
+
+let stack: Stack;
+before(async () => {
+  // Fast blocks so payments and refunds confirm within a couple of seconds.
+  stack = await startStack({ args: stackArgs('--block-seconds', '0.2') });
+});
+after(() => stack.close());
+
+/** An invoice made through the API and paid by a payer's wallet, confirmed on its pay page. */
+async function paidInvoice(amount: string, paid: string, reference: string): Promise<string> {
+  const api = await apiSession(stack);
+  const made = await api.post('/v1/payment-requests', {
+    asset_id: USDT_TRON,
+    type: 'invoice',
+    title: `Order ${reference}`,
+    amount,
+    reference,
+  });
+  assert.equal(made.status, 201, JSON.stringify(made.json));
+  const id = String((made.json.payment_request as Record<string, unknown>).id);
+  const paying = await stack.call('POST', `/sandbox/payment-requests/${id}/pay`, { amount: paid });
+  assert.equal(paying.status, 201, JSON.stringify(paying.json));
+  const payer = await (await stack.newContext()).newPage();
+  await payer.goto(`${stack.origin}/pay/${id}`);
+  await payer.locator('#status[data-status="paid"]').waitFor({ timeout: 20_000 });
+  await payer.close();
+  return id;
+}
+
+async function openInvoice(page: Page, id: string): Promise<void> {
+  await page.getByTestId('tab-invoice').click();
+  await visible(page, 'invoice-refresh').click();
+  await visible(page, 'invoice-tab-2').click();
+  await visible(page, `invoice-card-${id}`).click();
+  await visible(page, 'request-payments').waitFor();
+}
+
+async function confirmWithPin(page: Page): Promise<void> {
+  await page.getByTestId('review-confirm').click();
+  await page.getByText('Confirm it is you', { exact: true }).waitFor();
+  await press(page, 'pin-prompt', PIN);
+}
+
+test('an overpaid invoice is refunded by its overpaid part through the review and the PIN', async () => {
+  const id = await paidInvoice('10', '12.5', 'R-1');
+  const page = await signIn(stack);
+  await setPinThroughSettings(page);
+  await openInvoice(page, id);
+  assert.equal(await visibleText(page, 'invoice-detail-exception'), 'Overpaid');
+  assert.match(await visibleText(page, 'request-payments-over'), /^Paid over\s+2\.5 USDT$/);
+  await shot(page, 'merchant-refund-overpaid-detail');
+
+  await visible(page, 'request-refund').click();
+  await visible(page, 'refund-overpaid').click();
+  assert.equal(await page.getByTestId('refund-amount').inputValue(), '2.5');
+  await visible(page, 'refund-address').fill(TRON_ADDRESS);
+  await visible(page, 'refund-review').click();
+  assert.equal(await visibleText(page, 'review-headline'), '2.5 USDT');
+  await shot(page, 'merchant-refund-review');
+  await confirmWithPin(page);
+
+  await visible(page, 'request-payments-refunded').waitFor();
+  const api = await apiSession(stack);
+  const refunds = (await api.get(`/v1/payment-requests/${id}/refunds`)).data as Record<string, unknown>[];
+  assert.equal(refunds.length, 1);
+  assert.equal(refunds[0].amount, '2.5');
+  assert.equal(refunds[0].address, TRON_ADDRESS);
+  await shot(page, 'merchant-refund-made');
+
+  // The refund leaves as an outgoing history row named after the invoice.
+  await visible(page, 'app-bar-back').click();
+  await page.getByTestId('tab-transactions').click();
+  await visible(page, 'tx-list').waitFor();
+  await visible(page, 'tx-refresh').click();
+  await page.getByText('Refund · Invoice R-1', { exact: true }).first().waitFor();
+  await shot(page, 'merchant-refund-history');
+
+  // The invoice with its payment and refund, and the refund form, in the dark and in Arabic.
+  for (const look of looks.filter((l) => l.look !== 'light')) {
+    const other = await signIn(stack, { colorScheme: look.colorScheme, settings: look.settings });
+    await openInvoice(other, id);
+    await visible(other, `request-refund-${String(refunds[0].id)}`).waitFor();
+    await shot(other, `merchant-refund-detail-${look.look}`);
+    await visible(other, 'request-refund').click();
+    await visible(other, 'refund-review').waitFor();
+    await shot(other, `merchant-refund-form-${look.look}`);
+    await other.context().close();
+  }
+});
+
+test('a refund link made in the app is filled in once on the payer page, in light, dark and Arabic', async () => {
+  const id = await paidInvoice('7', '7', 'R-2');
+  const page = await signIn(stack);
+  await setPinThroughSettings(page);
+  await openInvoice(page, id);
+  await visible(page, 'request-refund').click();
+  await visible(page, 'refund-all').click();
+  await visible(page, 'refund-destination-1').click();
+  await visible(page, 'refund-review').click();
+  await confirmWithPin(page);
+  const link = await visibleText(page, 'refund-link');
+  assert.match(link, new RegExp(`^${stack.origin}/pay/${id}/refund/[A-Za-z0-9_-]{43}$`));
+  await shot(page, 'merchant-refund-link-ready');
+
+  for (const look of looks) {
+    const payer = await (await stack.newContext({ colorScheme: look.colorScheme })).newPage();
+    await payer.goto(look.look === 'arabic' ? `${link}?lang=ar` : link);
+    await payer.locator('#refund-address').waitFor();
+    assert.equal(await payer.locator('#refund-amount').textContent(), '7 USDT');
+    if (look.look === 'arabic') assert.equal(await payer.locator('html').getAttribute('dir'), 'rtl');
+    await shot(payer, `pay-refund-form-${look.look}`);
+    await payer.close();
+  }
+
+  const payer = await (await stack.newContext()).newPage();
+  await payer.goto(link);
+  await payer.locator('#refund-address').fill('TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeX');
+  await payer.locator('#refund-send').click();
+  await payer.locator('#refund-error').getByText(/./).waitFor();
+  await payer.locator('#refund-address').fill(TRON_ADDRESS);
+  await payer.locator('#refund-send').click();
+  await payer.locator('#refund-state').getByText('Your refund is on its way.', { exact: true }).waitFor();
+  await payer.reload();
+  await payer
+    .locator('#refund-state')
+    .getByText(/Your refund (is on its way|has been sent)\./)
+    .waitFor();
+  assert.equal(await payer.locator('#refund-address').count(), 0);
+  await shot(payer, 'pay-refund-filled');
+
+  // A second address on the used link is refused.
+  const again = await stack.call('POST', new URL(link).pathname, { address: TRON_ADDRESS });
+  assert.equal(again.status, 422);
+});
