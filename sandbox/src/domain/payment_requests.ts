@@ -8,6 +8,7 @@ import type { Asset } from './assets.ts';
 import { AmountError, formatUnits, toPositiveBaseUnits } from './money.ts';
 import type { PaymentRequestRef, TxRow } from './transactions.ts';
 import type { WebhookDispatcher } from './webhooks.ts';
+import { accountEvents } from './account_events.ts';
 
 // Invoices and donation links. A request owns its own deposit address; payments to it are deposits on
 // the simulated chain carrying the request's reference, and count towards the request once confirmed.
@@ -311,6 +312,7 @@ export class PaymentRequestBook {
         return { before: row.status, after: findRequest(this.ctx, row.id)! };
       })();
       if (!outcome) continue;
+      accountEvents(this.ctx)?.paymentCounted(outcome.before, outcome.after);
       const event =
         outcome.after.status !== outcome.before
           ? `payment_request.${outcome.after.status}`
