@@ -564,4 +564,7 @@ export const arSA: ArabicTable = {
   'a11y.clearStartDate': 'مسح تاريخ البدء',
   'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
   'a11y.amount': 'المبلغ',
+  'live.reconnecting': 'جارٍ إعادة الاتصال…',
+  'live.invoicePaid': 'تم دفع الفاتورة {{reference}} — {{amount}} {{asset}}',
+  'live.invoiceReceived': 'الفاتورة {{reference}}: استُلم {{paid}} من {{requested}} {{asset}}',
 };

@@ -545,6 +545,9 @@ export const enUS = {
   'a11y.clearStartDate': 'Clear the start date',
   'a11y.unlockWithBiometrics': 'Unlock with biometrics',
   'a11y.amount': 'Amount',
+  'live.reconnecting': 'Reconnecting…',
+  'live.invoicePaid': 'Invoice {{reference}} paid — {{amount}} {{asset}}',
+  'live.invoiceReceived': 'Invoice {{reference}} received {{paid}} of {{requested}} {{asset}}',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

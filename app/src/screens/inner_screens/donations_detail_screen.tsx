@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { CallFunctions } from '../../apis/call_functions';
 import { locator } from '../../api/service_locator';
@@ -14,7 +14,8 @@ import { cancelDonationLink } from '../../utils/payment_request_cancel';
 import { useTextStart } from '../../utils/direction';
 import { useAppTheme } from '../../utils/theme';
 import { useMounted } from '../../utils/use_mounted';
-import { useShownRequest } from '../../utils/use_shown_request';
+import { useRequestRefresh, useShownRequest } from '../../utils/use_shown_request';
+import { WebRefreshAction } from '../parts/history_shell';
 import { AmountText } from '../../widgets/amount_text';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';
@@ -169,10 +170,13 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 export const DonationsDetailScreen = observer(function DonationsDetailScreen() {
   const { t } = useTranslation();
   const item = useShownRequest();
+  const { refreshing, refresh } = useRequestRefresh();
   return (
     <CustScaffold
       title={t('donationsScreenDetails.donationLink')}
+      actions={<WebRefreshAction onPress={refresh} testID="donation-detail-refresh" style={styles.action} />}
       scroll
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       bodyStyle={styles.body}
       testID="donations-detail-screen"
     >
@@ -183,6 +187,7 @@ export const DonationsDetailScreen = observer(function DonationsDetailScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   section: {
     flexDirection: 'row',
     borderRadius: 18,
