@@ -217,7 +217,10 @@ describe('account event stream', () => {
   });
 
   it('refuses a missing or ended session before any stream opens', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-session-token-at-all-0000' }]) {
+    for (const headers of [{}, { authorization: 'Bearer not-a-session-token-at-all-0000' }] as Record<
+      string,
+      string
+    >[]) {
       const response = await fetch(`${base}/api/v1/events`, { headers });
       assert.equal(response.status, 401);
       assert.match(response.headers.get('content-type') ?? '', /json/);
