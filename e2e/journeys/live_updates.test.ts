@@ -66,6 +66,10 @@ test('a deposit changes the dashboard total without a touch', async () => {
 for (const look of looks) {
   test(`a blocked gateway is said over the figures with their age, and unblocking brings them back (${look.look})`, async () => {
     const page = await signIn(stack, { colorScheme: look.colorScheme, settings: look.settings });
+    // The history holds its rows before the gateway goes.
+    await page.getByTestId('tab-transactions').click();
+    await visible(page, 'tx-list').waitFor();
+    await page.getByTestId('tab-home').click();
     await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
     await page.getByTestId('home-refresh').click();
     await visible(page, 'home-stale').waitFor();
