@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './api/service_locator';
 import { AuthController } from './controllers/auth_controller';
+import { LiveController } from './controllers/live_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { i18n } from './i18n/i18n';
 import { LocaleRootView } from './i18n/locale_root_view';
@@ -24,6 +25,7 @@ import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
 import { OverlayHost } from './widgets/overlay_host';
+import { useInvoicePaymentSnacks } from './screens/parts/invoice_payment_snack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,6 +70,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
+  useInvoicePaymentSnacks(locator.has(LiveController) ? locator.find(LiveController) : null);
 
   return (
     <SafeAreaProvider>

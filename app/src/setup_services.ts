@@ -8,10 +8,13 @@ import { NotificationRepo } from './api/notification_repo';
 import { PayoutRepo } from './api/payout_repo';
 import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
+import { reaction } from 'mobx';
+
 import { AccountController } from './controllers/account_controller';
 import { AddressBookController } from './controllers/address_book_controller';
 import { AuthController } from './controllers/auth_controller';
 import { HistoryController } from './controllers/history_controller';
+import { LiveController } from './controllers/live_controller';
 import { LastKnownStore } from './controllers/last_known_store';
 import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
@@ -21,7 +24,14 @@ import type { DeviceServices } from './platform/device_services';
 
 /** Builds the client, the repositories and the controllers, and registers them in this order. */
 export function setupServices(device: DeviceServices, baseUrl: string): void {
-  const api = locator.put(new ApiClient({ baseUrl, secureStore: device.secureStore, random: device.random }));
+  const api = locator.put(
+    new ApiClient({
+      baseUrl,
+      secureStore: device.secureStore,
+      random: device.random,
+      eventStreams: device.eventStreams,
+    }),
+  );
   const authRepo = new AuthRepo(api);
   const walletRepo = new WalletRepo(api);
   const auth = locator.put(new AuthController(api, authRepo, device));
@@ -39,4 +49,11 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
     auth.registerReset(() => controller.reset());
   }
   auth.registerReset(() => void lastKnown.clear());
+  const live = locator.put(new LiveController(api, [wallet, history, merchant, payout], device.lifecycle));
+  auth.registerReset(() => live.reset());
+  reaction(
+    () => auth.isSignedIn,
+    (signedIn) => live.setSignedIn(signedIn),
+    { fireImmediately: true },
+  );
 }

@@ -3,6 +3,7 @@ import type { Ledger } from './domain/ledger.ts';
 import type { Mailer } from './domain/mailer.ts';
 import type { ChainSimulator } from './domain/chain.ts';
 import type { Faults } from './http/faults.ts';
+import type { SseHubOptions } from './http/sse.ts';
 
 export interface SandboxOptions {
   /** SQLite file; ignored with `memory`. */
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   chat?: boolean;
   /** Lets POST /sandbox/clock move the clock forward. Off by default: it skips cooling-off periods and lock-outs. */
   movableClock?: boolean;
+  /** Caps and heartbeat of the account event streams (GET /events); tests and benchmarks change them. */
+  eventStreams?: Partial<SseHubOptions>;
   /** Clock for tests. */
   now?: () => number;
   logger?: boolean;

@@ -33,6 +33,8 @@ import * as payRoutes from './pay/routes.ts';
 import * as refundPageRoutes from './pay/refund_routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
 import * as refundRoutes from './routes/refunds.ts';
+import * as eventRoutes from './routes/events.ts';
+import { installAccountEvents } from './domain/account_events.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -56,6 +58,7 @@ const apiAreas: RouteArea[] = [
   supportRoutes,
   addressBookRoutes,
   refundRoutes,
+  eventRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */
@@ -91,6 +94,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   ctx.mailer = new Mailer(db, ctx.nowIso);
   ctx.chain = new ChainSimulator(ctx);
   ctx.faults = new Faults(options.latencyMs, options.loseResponsesRate);
+  const events = installAccountEvents(ctx, input.eventStreams);
   app.decorate('sandbox', ctx);
 
   // Empty JSON bodies (DELETE without a body, POST {}) read as {}; broken JSON is a 422.
@@ -128,6 +132,8 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
 
   if (options.seed === 'demo') seedDemo(ctx);
   ctx.chain.start();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => events.close());
   app.addHook('onClose', async () => {
     ctx.chain.stop();
     db.close();

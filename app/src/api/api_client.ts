@@ -1,3 +1,4 @@
+import type { EventStreams, SseMessage } from '../platform/event_stream_types';
 import type { Random, SecureStore } from '../platform/types';
 import { isJsonObject } from '../models/json';
 import type { JsonObject } from '../models/json';
@@ -18,6 +19,17 @@ export interface ApiClientOptions {
   fetchImpl?: FetchLike;
   /** Per-request limit; 30 seconds unless a test needs less. */
   timeoutMs?: number;
+  /** Long-lived event streams (the live connection); none where nothing streams. */
+  eventStreams?: EventStreams;
+}
+
+export interface EventStreamCallbacks {
+  /** Sent as Last-Event-ID, so the server replays what was missed. */
+  lastEventId?: string | null;
+  onOpen(): void;
+  onMessage(message: SseMessage): void;
+  /** The stream ended or was refused: the reason as every other call reports it. */
+  onFailure(error: ApiException): void;
 }
 
 export const tokenKey = 'auth_token';
@@ -83,6 +95,7 @@ export class ApiClient {
   private readonly _random: Random;
   private readonly _fetch: FetchLike;
   private readonly _timeoutMs: number;
+  private readonly _eventStreams: EventStreams | null;
   private _token = '';
   private _deviceId: Promise<string> | null = null;
 
@@ -93,6 +106,7 @@ export class ApiClient {
     // Wrapped so the browser's fetch is never called with a foreign `this`.
     this._fetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
     this._timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this._eventStreams = options.eventStreams ?? null;
   }
 
   /** The bearer token held in memory; empty while signed out. */
@@ -164,6 +178,31 @@ export class ApiClient {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', cancel);
     }
+  }
+
+  /**
+   * Opens a Server-Sent Events stream with the same headers as every call (the token only in the
+   * Authorization header). Returns a function that closes it; after that no callback runs.
+   */
+  async openEventStream(path: string, callbacks: EventStreamCallbacks): Promise<() => void> {
+    if (this._eventStreams === null) throw ApiException.network();
+    const headers = await this._headers(false);
+    headers.Accept = 'text/event-stream';
+    if (callbacks.lastEventId) headers['Last-Event-ID'] = callbacks.lastEventId;
+    return this._eventStreams.connect(this._url(path), headers, {
+      onOpen: () => callbacks.onOpen(),
+      onMessage: (message) => callbacks.onMessage(message),
+      onEnd: (status, body) => {
+        let error: ApiException;
+        try {
+          this._unwrap(status >= 200 && status <= 299 ? null : { status, body });
+          error = ApiException.network();
+        } catch (e) {
+          error = e instanceof ApiException ? e : ApiException.network();
+        }
+        callbacks.onFailure(error);
+      },
+    });
   }
 
   async saveToken(token: string): Promise<void> {

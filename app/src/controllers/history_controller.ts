@@ -5,14 +5,26 @@ import { ApiException } from '../api/api_exception';
 import type { BooksRepo } from '../api/books_repo';
 import { locator } from '../api/service_locator';
 import { dayText, deviceTimeZone } from '../helpers/date_ranges';
+import { livePageSize, upsertFirst } from '../helpers/live_list';
 import { emptyHistoryQuery } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
-import type { TransactionItem } from '../models/transaction_item';
+import { TransactionItem } from '../models/transaction_item';
 import type { FileExport } from '../platform/file_export_types';
 import { AuthController } from './auth_controller';
 
 export const historyLoadFailed = 'Could not load your transactions.';
 export const exportFailed = 'Could not export your transactions.';
+
+function isUnfiltered(query: HistoryQuery): boolean {
+  return (
+    query.search.trim() === '' &&
+    query.direction === null &&
+    query.asset === null &&
+    query.type === null &&
+    query.status === null &&
+    query.range === null
+  );
+}
 
 export type ExportOutcome =
   { kind: 'saved'; fileName: string } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
@@ -38,6 +50,8 @@ export class HistoryController {
   isLoadingMore = false;
   error = '';
   moreError = '';
+  /** When the first page last arrived, so a failed reload can say how old the rows are. */
+  loadedAt: Date | null = null;
   isExporting = false;
   /** Lines of the running export received so far, and how many the history said there were. */
   exportedRows = 0;
@@ -94,6 +108,7 @@ export class HistoryController {
         this._lastPage = page.lastPage;
         this._asOfId = page.asOfId;
         this.loaded = true;
+        this.loadedAt = new Date();
       });
     } catch (e) {
       // A refusal of an older query or an ended session (its token) must not end the session now.
@@ -191,6 +206,29 @@ export class HistoryController {
     this._exportAbort?.abort();
   }
 
+  /**
+   * A transaction heard live. Unfiltered, it replaces its row or goes first (the first page kept to
+   * its 25 when no more were loaded); with a search or filter only the server knows whether it belongs,
+   * so the first page is fetched again.
+   */
+  applyLive(name: string, record: unknown): boolean {
+    if (name !== 'transaction.created' && name !== 'transaction.updated') return false;
+    const item = TransactionItem.fromJson(record);
+    if (!this.loaded) return true;
+    if (!isUnfiltered(this.query)) {
+      void this.reload();
+      return true;
+    }
+    const isNew = !this.items.some((entry) => entry.id === item.id);
+    this.items = upsertFirst(this.items, item, this._page > 1 ? null : livePageSize);
+    if (isNew) this.total += 1;
+    return true;
+  }
+
+  resyncLive(): void {
+    if (this.loaded) void this.reload();
+  }
+
   reset(): void {
     this._generation++;
     this.cancelExport();
@@ -198,6 +236,7 @@ export class HistoryController {
     this.items = [];
     this.total = 0;
     this.loaded = false;
+    this.loadedAt = null;
     this.isLoading = false;
     this.isLoadingMore = false;
     this.error = '';

@@ -3,8 +3,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiException } from '../api/api_exception';
 import type { MerchantRepo } from '../api/merchant_repo';
 import type { JsonObject } from '../models/json';
-import { payLinkFrom } from '../models/payment_request';
-import type { PaymentRequestDraft, PaymentRequestItem } from '../models/payment_request';
+import { upsertFirst } from '../helpers/live_list';
+import { PaymentRequestItem, payLinkFrom } from '../models/payment_request';
+import type { PaymentRequestDraft } from '../models/payment_request';
 import type { ReferralSummary, ReferredUser } from '../models/referral';
 import type { RefundDraft, RefundItem } from '../models/refund';
 import type { SupportChatConfig } from '../models/support_chat';
@@ -293,6 +294,17 @@ export class MerchantController {
   /** A screen's own check, shown where the server's message would be. */
   setError(message: string): void {
     this.actionError = message;
+  }
+
+  /** A payment request heard live: its entry replaced, or put first with the list kept to 25. */
+  applyLive(name: string, record: unknown): boolean {
+    if (name !== 'payment_request.created' && name !== 'payment_request.updated') return false;
+    this.paymentRequests = upsertFirst(this.paymentRequests, PaymentRequestItem.fromJson(record));
+    return true;
+  }
+
+  resyncLive(): void {
+    void this.loadPaymentRequests();
   }
 
   reset(): void {

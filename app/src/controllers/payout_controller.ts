@@ -7,7 +7,8 @@ import type { PayoutRepo, ScheduleDraft } from '../api/payout_repo';
 import { locator } from '../api/service_locator';
 import type { PayoutRow } from '../helpers/recipient_import';
 import { isJsonObject } from '../models/json';
-import type { PayoutBatch, ScheduledPayout } from '../models/payout';
+import { upsertFirst } from '../helpers/live_list';
+import { PayoutBatch, ScheduledPayout } from '../models/payout';
 import type { DeviceServices } from '../platform/device_services';
 import { Session, runLoad } from './controller_routines';
 import { WalletController } from './wallet_controller';
@@ -262,6 +263,24 @@ export class PayoutController {
   resetStatus(): void {
     this.twoFactorRequired = false;
     this.actionError = '';
+  }
+
+  /** A batch or schedule heard live: replaced where listed, else first (batches kept to 25). */
+  applyLive(name: string, record: unknown): boolean {
+    if (name === 'payout_batch.updated') {
+      this.batches = upsertFirst(this.batches, PayoutBatch.fromJson(record));
+      return true;
+    }
+    if (name === 'scheduled_payout.updated') {
+      this.schedules = upsertFirst(this.schedules, ScheduledPayout.fromJson(record), null);
+      return true;
+    }
+    return false;
+  }
+
+  resyncLive(): void {
+    void this.loadBatches();
+    void this.loadSchedules();
   }
 
   /** Session end: lists and flags back to the start; the keys stay. */

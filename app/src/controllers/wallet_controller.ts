@@ -3,10 +3,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiException } from '../api/api_exception';
 import { locator } from '../api/service_locator';
 import type { WalletRepo } from '../api/wallet_repo';
+import { upsertFirst } from '../helpers/live_list';
 import { Money } from '../models/money';
 import type { TransactionDetail } from '../models/transaction_detail';
-import type { TransactionItem } from '../models/transaction_item';
-import type { Wallet } from '../models/wallet';
+import { TransactionItem } from '../models/transaction_item';
+import { Wallet } from '../models/wallet';
 import type { WithdrawalQuote } from '../models/withdrawal_quote';
 import { WithdrawResult } from '../models/withdrawal_quote';
 import type { DeviceServices } from '../platform/device_services';
@@ -34,6 +35,8 @@ export class WalletController {
   detailError = '';
   /** When the balances shown were loaded, while they are the ones kept from an earlier run. */
   lastKnownAt: Date | null = null;
+  /** When this run last loaded the balances, so a failed reload can say how old they are. */
+  loadedAt: Date | null = null;
 
   // Neither map is persisted; keys outlive a sign-out so a retried withdrawal keeps its key.
   readonly depositAddresses = new Map<number, string>();
@@ -92,6 +95,7 @@ export class WalletController {
         this.wallets = wallets;
         this.transactions = transactions;
         this.lastKnownAt = null;
+        this.loadedAt = new Date();
       });
       this._lastKnown?.saveWallets(generation, wallets, new Date());
     } catch (e) {
@@ -213,10 +217,30 @@ export class WalletController {
     return this.wallets.some((w) => w.usdValue === null && Money.isPositive(w.available));
   }
 
+  /** A change heard live: a wallet's balances, or a transaction of the recent list. */
+  applyLive(name: string, record: unknown): boolean {
+    if (name === 'wallet.updated') {
+      const wallet = Wallet.fromJson(record);
+      // Live figures are current ones, no longer those kept from an earlier run.
+      this.wallets = upsertFirst(this.wallets, wallet, null);
+      return true;
+    }
+    if (name === 'transaction.created' || name === 'transaction.updated') {
+      this.transactions = upsertFirst(this.transactions, TransactionItem.fromJson(record));
+      return true;
+    }
+    return false;
+  }
+
+  resyncLive(): void {
+    void this.refreshAll({ afterChange: true });
+  }
+
   reset(): void {
     this._session.end();
     this.wallets = [];
     this.lastKnownAt = null;
+    this.loadedAt = null;
     this.transactions = [];
     this.isLoading = false;
     this.error = '';

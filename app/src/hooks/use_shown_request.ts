@@ -37,3 +37,12 @@ export function useShownRequest(): PaymentRequestItem | null {
   }, []);
   return current;
 }
+
+/** Pull to refresh (and the web's refresh button) of a request's detail: the list is fetched again. */
+export function useRequestRefresh(): { refreshing: boolean; refresh: () => void } {
+  const controller = locator.find(MerchantController);
+  return {
+    refreshing: controller.isLoading && controller.paymentRequests.length > 0,
+    refresh: () => void controller.loadPaymentRequests(),
+  };
+}

@@ -643,4 +643,7 @@ export const arSA: ArabicTable = {
     'تقتطع بعض المحافظ رسومها من المبلغ الذي يرسله الدافع. تُعدّ الدفعة الناقصة بما لا يزيد عن هذه النسبة من الفاتورة مدفوعة، وتُعلَّم الفاتورة بأنها دفع ناقص ويبقى النقص ظاهرًا. القيمة 0 توقفه، والحد الأقصى 5.',
   'paymentSettings.save': 'حفظ',
   'paymentSettings.saved': 'حُفظ.',
+  'live.reconnecting': 'جارٍ إعادة الاتصال…',
+  'live.invoicePaid': 'تم دفع الفاتورة {{reference}} — {{amount}} {{asset}}',
+  'live.invoiceReceived': 'الفاتورة {{reference}}: استُلم {{paid}} من {{requested}} {{asset}}',
 };

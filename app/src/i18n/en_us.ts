@@ -626,6 +626,9 @@ export const enUS = {
     'Some wallets take their fee out of what the payer sends. A payment short by at most this share of the invoice counts as paid; the invoice is marked Underpaid and the shortfall stays visible. 0 turns it off; 5 is the most.',
   'paymentSettings.save': 'Save',
   'paymentSettings.saved': 'Saved.',
+  'live.reconnecting': 'Reconnecting…',
+  'live.invoicePaid': 'Invoice {{reference}} paid — {{amount}} {{asset}}',
+  'live.invoiceReceived': 'Invoice {{reference}} received {{paid}} of {{requested}} {{asset}}',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -2,6 +2,7 @@ import { deviceBiometrics } from './biometrics';
 import { deviceClipboard } from './clipboard';
 import { expoDeviceLocale } from './device_locale';
 import { DeviceServices } from './device_services';
+import { deviceEventStreams } from './event_streams';
 import { deviceFileExport } from './file_export';
 import { deviceLifecycle } from './lifecycle';
 import { devicePush } from './push';
@@ -31,5 +32,6 @@ export async function createDevice(): Promise<DeviceServices> {
     expoDeviceLocale,
     deviceFileExport,
     deviceQrScanner,
+    deviceEventStreams,
   );
 }

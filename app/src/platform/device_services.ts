@@ -1,4 +1,5 @@
 import type { DeviceLocale } from './device_locale';
+import type { EventStreams } from './event_stream_types';
 import type { FileExport } from './file_export_types';
 import type { QrScanner } from './qr_scanner_types';
 import type {
@@ -29,5 +30,6 @@ export class DeviceServices {
     readonly locale: DeviceLocale,
     readonly fileExport: FileExport,
     readonly qrScanner: QrScanner,
+    readonly eventStreams: EventStreams,
   ) {}
 }

@@ -28,7 +28,9 @@ import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
 import { WebRefreshAction } from './parts/history_shell';
 import { EmptyWid } from '../widgets/empty_wid';
+import { LiveStatusLine } from './parts/live_status_line';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
+import { StaleDataNotice } from '../widgets/stale_data_notice';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
 import { RevenueCard } from './parts/revenue_card';
@@ -93,6 +95,8 @@ const TotalValue = observer(function TotalValue() {
     return <Skeleton width={180} height={32} radius={8} />;
   }
   const total = wallet.totalUsdValue;
+  // Kept from an earlier run, or left from before a reload that failed: either way, said how old.
+  const age = wallet.lastKnownAt ?? (wallet.error !== '' ? wallet.loadedAt : null);
   return (
     <View>
       {total !== null ? (
@@ -104,9 +108,9 @@ const TotalValue = observer(function TotalValue() {
           {t('common.notAvailable')}
         </Text>
       )}
-      {wallet.lastKnownAt !== null ? (
+      {age !== null ? (
         <Text style={[styles.updatedText, { fontFamily: theme.fonts.medium }]} testID="home-updated-at">
-          {`${t('home.updatedAt')} ${clockTime(wallet.lastKnownAt)}`}
+          {`${t('home.updatedAt')} ${clockTime(age)}`}
         </Text>
       ) : null}
       {wallet.hasUnpricedHoldings ? (
@@ -253,14 +257,24 @@ const AssetBlock = observer(function AssetBlock() {
   }
   if (wallets.length > 0) {
     return (
-      <CustContainer padding={0} testID="home-assets">
-        {wallets.map((w, i) => (
-          <View key={w.id}>
-            {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
-            <AssetRow wallet={w} network={sharedSymbolNetwork(wallets, w.symbol, w.chain)} />
-          </View>
-        ))}
-      </CustContainer>
+      <>
+        {error !== '' ? (
+          <StaleDataNotice
+            message={error}
+            loadedAt={null}
+            onRetry={() => void controller.refreshAll()}
+            testID="home-stale"
+          />
+        ) : null}
+        <CustContainer padding={0} testID="home-assets">
+          {wallets.map((w, i) => (
+            <View key={w.id}>
+              {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} /> : null}
+              <AssetRow wallet={w} network={sharedSymbolNetwork(wallets, w.symbol, w.chain)} />
+            </View>
+          ))}
+        </CustContainer>
+      </>
     );
   }
   return (
@@ -336,6 +350,7 @@ export const HomeScreen = observer(function HomeScreen() {
       bodyStyle={styles.body}
       testID="home-screen"
     >
+      <LiveStatusLine />
       <BalanceCard />
       <RevenueCard />
       <SectionHeading />

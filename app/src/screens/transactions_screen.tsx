@@ -27,7 +27,9 @@ import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
 import { HistoryFooter } from '../widgets/history_footer';
 import { WebRefreshAction } from './parts/history_shell';
 import { readableColumn } from '../widgets/kit_style';
+import { LiveStatusLine } from './parts/live_status_line';
 import { LoadErrorPanel } from '../widgets/load_error_panel';
+import { StaleDataNotice } from '../widgets/stale_data_notice';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { showAppSnack } from '../widgets/snack';
 import { TransactionRow } from './parts/transaction_row';
@@ -203,9 +205,26 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
   ) : (
     <EmptyWid image="no-transaction" title={t('tx.none')} text={t('tx.noneSubtitle')} testID="tx-empty" />
   );
+  const stale =
+    error !== '' ? (
+      <View style={styles.stale}>
+        <StaleDataNotice
+          message={error}
+          loadedAt={history.loadedAt}
+          onRetry={() => void history.reload()}
+          testID="tx-stale"
+        />
+      </View>
+    ) : null;
   return (
     <FlatList
       data={groups}
+      ListHeaderComponent={
+        <>
+          <LiveStatusLine />
+          {stale}
+        </>
+      }
       keyExtractor={(g, i) => `${g.label}-${i}`}
       renderItem={({ item: g }) => <DaySection label={g.label} items={g.items} />}
       contentContainerStyle={[styles.list, groups.length === 0 && styles.grow]}
@@ -324,6 +343,7 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
 });
 
 const styles = StyleSheet.create({
+  stale: { paddingBottom: 10 },
   barActions: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 4 },
   top: { paddingHorizontal: 16, paddingTop: 8, gap: 10, ...readableColumn },
   chips: { gap: 8, paddingVertical: 2 },

@@ -5,6 +5,7 @@ import { securityMigrations } from './security_migrations.ts';
 import { outboxMigrations } from './outbox_migrations.ts';
 import { attemptMigrations } from './attempt_migrations.ts';
 import { refundMigrations } from './refund_migrations.ts';
+import { eventsMigrations } from './events_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -27,4 +28,5 @@ export const allMigrations: Migration[] = [
   ...outboxMigrations,
   ...attemptMigrations,
   ...refundMigrations,
+  ...eventsMigrations,
 ];

@@ -17,6 +17,7 @@ import {
   settles,
   tellMerchant,
 } from './payment_exceptions.ts';
+import { accountEvents } from './account_events.ts';
 
 // Invoices and donation links. A request owns its own deposit address; payments to it are deposits on
 // the simulated chain carrying the request's reference, and count towards the request once confirmed.
@@ -341,6 +342,7 @@ export class PaymentRequestBook {
       })();
       if (!outcome) continue;
       const { before, after } = outcome;
+      accountEvents(this.ctx)?.paymentCounted(before.status, after);
       const event = outcome.late
         ? 'payment_request.paid_late'
         : after.status !== before.status

@@ -236,8 +236,9 @@ describe('payments that went wrong, and refunds', () => {
     const pushes = (
       await kit.app.inject({ method: 'GET', url: `/sandbox/pushes?email=${owner.user.email}` })
     ).json().pushes as Json[];
+    // (Every invoice paid in full also gets its "Invoice … paid" push; those are not what this checks.)
     assert.deepEqual(
-      pushes.map((p) => p.title),
+      pushes.map((p) => p.title).filter((title) => !/^Invoice .+ paid$/.test(String(title))),
       ['Payment after closing', 'Payment after closing', 'Invoice overpaid'],
     );
     assert.ok(pushes.every((p) => p.category === 'invoices'));

@@ -37,8 +37,20 @@ export function walletJson(asset: Asset, balances: Balances, priceTakenAt: strin
   };
 }
 
+const pricesTaken = new WeakMap<Ctx, string>();
+
+/** When this server took its catalogue prices: its start. */
+export function priceTakenAt(ctx: Ctx): string {
+  let at = pricesTaken.get(ctx);
+  if (at === undefined) {
+    at = ctx.nowIso();
+    pricesTaken.set(ctx, at);
+  }
+  return at;
+}
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
-  const priceTakenAt = ctx.nowIso();
+  const takenAt = priceTakenAt(ctx);
 
   // Balances only change through ledger posts, so a user's list is rebuilt only after one.
   const cache = new Map<number, { version: number; json: string }>();
@@ -48,7 +60,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     if (!hit || hit.version !== ctx.ledger.version) {
       const version = ctx.ledger.version;
       const balances = ctx.ledger.allUserBalances(user.id);
-      const wallets = ASSETS.map((asset) => walletJson(asset, balances.get(asset.id) ?? ZERO, priceTakenAt));
+      const wallets = ASSETS.map((asset) => walletJson(asset, balances.get(asset.id) ?? ZERO, takenAt));
       if (cache.size > 10_000) cache.clear();
       hit = { version, json: JSON.stringify({ wallets }) };
       cache.set(user.id, hit);

@@ -17,6 +17,8 @@ import { FakeBiometrics } from './fake_biometrics';
 import { FakeClipboard } from './fake_clipboard';
 import { fakeDeviceLocale } from './fake_device_locale';
 import { FakeFileExport } from './fake_file_export';
+import type { EventStreams } from '../event_stream_types';
+import { FakeEventStreams } from './fake_event_streams';
 import { FakeLifecycle } from './fake_lifecycle';
 import { FakePush } from './fake_push';
 import { FakeQrScanner } from './fake_qr_scanner';
@@ -39,6 +41,7 @@ export interface DeviceParts {
   locale: DeviceLocale;
   fileExport: FileExport;
   qrScanner: QrScanner;
+  eventStreams: EventStreams;
 }
 
 /** A device made of fakes; pass the parts a test needs to set up, e.g. `{ biometrics }`. */
@@ -56,6 +59,7 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     locale: fakeDeviceLocale('en'),
     fileExport: new FakeFileExport(),
     qrScanner: new FakeQrScanner(),
+    eventStreams: new FakeEventStreams(),
     ...overrides,
   };
   return new DeviceServices(
@@ -71,5 +75,6 @@ export function fakeDevice(overrides: Partial<DeviceParts> = {}): DeviceServices
     parts.locale,
     parts.fileExport,
     parts.qrScanner,
+    parts.eventStreams,
   );
 }

@@ -24,6 +24,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { monospaceFont } from '../../widgets/review_line';
 import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
+import { WebRefreshAction } from '../parts/history_shell';
 import type { RootStackParamList } from '../../navigation/routes';
 
 const repos = new AllRepos();
@@ -140,9 +141,11 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
     setFetching(false);
   }, [id, mounted, payouts]);
 
+  // Fetched again when the live connection says the batch moved on.
+  const listedStatus = listed?.status;
   useEffect(() => {
     void fetchBatch();
-  }, [fetchBatch]);
+  }, [fetchBatch, listedStatus]);
 
   const batch = fetched ?? listed;
   const items = fetched?.items ?? [];
@@ -188,6 +191,13 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
   return (
     <CustScaffold
       title={batch?.label ?? `Batch #${id}`}
+      actions={
+        <WebRefreshAction
+          onPress={() => void fetchBatch()}
+          testID="batch-detail-refresh"
+          style={styles.action}
+        />
+      }
       scroll
       bodyStyle={styles.page}
       refreshControl={
@@ -213,4 +223,5 @@ const styles = StyleSheet.create({
   amount: { fontSize: 15, marginTop: 8 },
   failure: { gap: 10, alignItems: 'flex-start' },
   spinner: { marginTop: 24 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

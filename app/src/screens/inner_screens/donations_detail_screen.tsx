@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
@@ -13,7 +13,8 @@ import { cancelDonationLink } from '../parts/payment_request_cancel';
 import { useTextStart } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
 import { useMounted } from '../../hooks/use_mounted';
-import { useShownRequest } from '../../hooks/use_shown_request';
+import { useRequestRefresh, useShownRequest } from '../../hooks/use_shown_request';
+import { WebRefreshAction } from '../parts/history_shell';
 import { AmountText } from '../../widgets/amount_text';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';
@@ -180,10 +181,13 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 export const DonationsDetailScreen = observer(function DonationsDetailScreen() {
   const { t } = useTranslation();
   const item = useShownRequest();
+  const { refreshing, refresh } = useRequestRefresh();
   return (
     <CustScaffold
       title={t('donationsScreenDetails.donationLink')}
+      actions={<WebRefreshAction onPress={refresh} testID="donation-detail-refresh" style={styles.action} />}
       scroll
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       bodyStyle={styles.body}
       testID="donations-detail-screen"
     >
@@ -194,6 +198,7 @@ export const DonationsDetailScreen = observer(function DonationsDetailScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   section: {
     flexDirection: 'row',
     borderRadius: 18,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
@@ -23,7 +23,8 @@ import { usePrivacy } from '../../hooks/privacy';
 import { useAppTheme } from '../../hooks/theme';
 import { toneOn } from '../../utils/themes';
 import { useMounted } from '../../hooks/use_mounted';
-import { useShownRequest } from '../../hooks/use_shown_request';
+import { useRequestRefresh, useShownRequest } from '../../hooks/use_shown_request';
+import { WebRefreshAction } from '../parts/history_shell';
 import { CustButton } from '../../widgets/cust_button';
 import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';
@@ -275,24 +276,29 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const item = useShownRequest();
+  const { refreshing, refresh } = useRequestRefresh();
   const shareButton =
     item !== null ? (
-      <Pressable
-        onPress={() => share(item)}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={t('a11y.share')}
-        style={styles.action}
-        testID="invoice-detail-share-top"
-      >
-        <Ionicons name="share-social-outline" size={22} color={theme.colors.appBarForeground} />
-      </Pressable>
+      <View style={styles.actions}>
+        <WebRefreshAction onPress={refresh} testID="invoice-detail-refresh" style={styles.action} />
+        <Pressable
+          onPress={() => share(item)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.share')}
+          style={styles.action}
+          testID="invoice-detail-share-top"
+        >
+          <Ionicons name="share-social-outline" size={22} color={theme.colors.appBarForeground} />
+        </Pressable>
+      </View>
     ) : undefined;
   return (
     <CustScaffold
       title={item !== null ? titleOf(item) : 'Invoice'}
       actions={shareButton}
       scroll
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       bodyStyle={styles.body}
       testID="invoice-detail-screen"
     >
@@ -319,4 +325,5 @@ const styles = StyleSheet.create({
   outstandingLabel: { fontSize: 14 },
   outstanding: { fontSize: 18 },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

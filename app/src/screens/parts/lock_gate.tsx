@@ -4,6 +4,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { AuthController } from '../../controllers/auth_controller';
+import { LiveController } from '../../controllers/live_controller';
 import { DeviceServices } from '../../platform/device_services';
 import { LockScreen } from '../lock_screen';
 import { AppLock, LockAtStart } from '../../utils/app_lock';
@@ -30,6 +31,11 @@ export interface LockGateProps {
   now?: () => number;
 }
 
+// The live connection stays shut while the lock screen covers the app.
+function liveLocked(locked: boolean): void {
+  if (locator.has(LiveController)) locator.find(LiveController).setLocked(locked);
+}
+
 // Placed once above the whole navigation, so it outlives every replacement of the stack. While
 // locked it draws the lock screen over the app, which keeps running underneath.
 export function LockGate({ children, now = Date.now }: LockGateProps) {
@@ -48,10 +54,12 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
 
   useEffect(() => {
     let alive = true;
+    if (atStart === true) liveLocked(true);
     const lock = () => {
       if (!alive) return;
       lockedRef.current = true;
       setLocked(true);
+      liveLocked(true);
     };
 
     const lockIfEnabled = async () => {
@@ -104,6 +112,7 @@ export function LockGate({ children, now = Date.now }: LockGateProps) {
   const unlock = () => {
     lockedRef.current = false;
     setLocked(false);
+    liveLocked(false);
   };
 
   return (
