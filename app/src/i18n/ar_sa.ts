@@ -564,4 +564,10 @@ export const arSA: ArabicTable = {
   'a11y.clearStartDate': 'مسح تاريخ البدء',
   'a11y.unlockWithBiometrics': 'فتح القفل بالبصمة',
   'a11y.amount': 'المبلغ',
+
+  // First-use mends: the early allow-list note, bulk fees, interval nouns, share fallback
+  'allowList.saveThisAddress': 'احفظ هذا العنوان',
+  'bulkSend.feePerRow': 'رسوم الشبكة لكل صف',
+  'bulkSend.feeNotKnownYet': 'الرسوم غير معروفة بعد',
+  'bulkSend.totalWithFees': 'الإجمالي مع الرسوم',
 };

@@ -545,6 +545,12 @@ export const enUS = {
   'a11y.clearStartDate': 'Clear the start date',
   'a11y.unlockWithBiometrics': 'Unlock with biometrics',
   'a11y.amount': 'Amount',
+
+  // First-use mends: the early allow-list note, bulk fees, interval nouns, share fallback
+  'allowList.saveThisAddress': 'Save this address',
+  'bulkSend.feePerRow': 'Network fee per row',
+  'bulkSend.feeNotKnownYet': 'Fee not known yet',
+  'bulkSend.totalWithFees': 'Total with fees',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;
