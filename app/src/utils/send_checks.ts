@@ -10,8 +10,8 @@ export type SendCheckOutcome =
       kind: 'failed';
       message: string;
       freshQuote: WithdrawalQuote | null;
-      /** The unsaved destination the allow-list refused, to be offered for saving. */
-      save?: { chain: string; address: string };
+      /** Set when it was the allow-list that refused. */
+      refusal?: AllowListWarning;
     }
   /** The screen went away while the quote was fetched: stop without a word. */
   | { kind: 'gone' }
@@ -46,8 +46,7 @@ export async function runSendChecks(
   if (addressText !== null) return fail(addressText);
   const refusal = allowList(wallet.chain, address);
   if (refusal !== null) {
-    const outcome = { kind: 'failed' as const, message: refusal.message, freshQuote: null };
-    return refusal.save === null ? outcome : { ...outcome, save: refusal.save };
+    return { kind: 'failed', message: refusal.message, freshQuote: null, refusal };
   }
   const quote = await freshQuote(amount);
   if (!stillThere()) return { kind: 'gone' };

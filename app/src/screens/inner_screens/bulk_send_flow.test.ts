@@ -91,8 +91,8 @@ test('with the allow-list on, an unsaved address is refused as it is added, with
   const { flow } = await openFlow({ book });
   add(flow, 1);
   expect(flow.error).toBe('This address is not on your allow-list yet.');
-  expect(flow.refusedSave).toEqual({ chain: 'bitcoin', address: recipient(1) });
+  expect(flow.refusal?.save).toEqual({ chain: 'bitcoin', address: recipient(1) });
   expect(flow.rows).toHaveLength(0);
   add(flow, 2);
-  expect([flow.error, flow.refusedSave, flow.rows.length]).toEqual([null, null, 1]);
+  expect([flow.error, flow.refusal, flow.rows.length]).toEqual([null, null, 1]);
 });

@@ -7,7 +7,8 @@ import { PayoutRow } from '../../helpers/recipient_import';
 import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
+import { addressMessage, destinationFrom, payoutRowProblem } from '../../utils/address_message';
+import type { AllowListWarning } from '../../helpers/allow_list_check';
 import type { ScreenContext } from '../../utils/authorize';
 import type { TransferWords } from '../../utils/authorize_transfer';
 import type { BatchReview } from '../../widgets/payout_dialogs';
@@ -58,8 +59,8 @@ export class BulkSendFlow {
   code = '';
   rows: PayoutRow[] = [];
   error: string | null = null;
-  /** The unsaved address the allow-list refused when it was added. */
-  refusedSave: { chain: string; address: string } | null = null;
+  /** What the allow-list said about the row last added, until the address changes. */
+  refusal: AllowListWarning | null = null;
   private submitting = false;
 
   constructor(
@@ -84,6 +85,14 @@ export class BulkSendFlow {
     return this.wallets.wallets.find((w) => w.id === this.selectedId) ?? null;
   }
 
+  /** What the allow-list would say about the address being added, once it is a valid one. */
+  get addressWarning(): AllowListWarning | null {
+    const wallet = this.wallet;
+    const to = this.address.trim();
+    if (wallet === null || to === '' || addressMessage(wallet.chain, to) !== null) return null;
+    return this.allowList.warning(wallet.chain, to);
+  }
+
   /** After the first frame: no leftover failure or code request, and wallets and batches when missing. */
   start(): void {
     this.payouts.resetStatus();
@@ -98,7 +107,7 @@ export class BulkSendFlow {
 
   setField(field: 'title' | 'address' | 'amount' | 'reference' | 'code', text: string): void {
     this[field] = text;
-    if (field === 'address') this.refusedSave = null;
+    if (field === 'address') this.refusal = null;
   }
 
   addRow(): void {
@@ -116,7 +125,7 @@ export class BulkSendFlow {
     const refusal = this.allowList.warning(wallet.chain, row.address);
     if (refusal !== null) {
       this.error = refusal.message;
-      this.refusedSave = refusal.save;
+      this.refusal = refusal;
       return;
     }
     this.rows = [...this.rows, row];
@@ -124,7 +133,7 @@ export class BulkSendFlow {
     this.amount = '';
     this.reference = '';
     this.error = null;
-    this.refusedSave = null;
+    this.refusal = null;
   }
 
   removeRow(index: number): void {
@@ -146,7 +155,7 @@ export class BulkSendFlow {
     this.address = outcome.address;
     if (outcome.amount !== null) this.amount = outcome.amount;
     this.error = null;
-    this.refusedSave = null;
+    this.refusal = null;
   }
 
   async openImport(): Promise<void> {

@@ -33,6 +33,7 @@ import { confirmBatch, showBatchOutcome, withSavedLabel } from '../../widgets/pa
 import { PayoutAssetField } from '../parts/payout_asset_field';
 import { PayoutSubmitBlock } from '../parts/payout_form';
 import { useAllowListCheck } from '../parts/allow_list_check';
+import { AllowListNote } from '../parts/allow_list_note';
 import { WalletController } from '../../controllers/wallet_controller';
 import { BulkSendFlow } from './bulk_send_flow';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
@@ -246,7 +247,6 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       ),
   );
   const { wallet, rows, title, address, amount, reference, code, error } = flow;
-  const saveOffer = flow.refusedSave;
   const camera = useQrScan((text) => flow.takeScanned(text));
 
   useEffect(() => {
@@ -314,15 +314,11 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           {camera.refused ? (
             <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
           ) : null}
-          {saveOffer !== null ? (
-            <CustButton
-              label={t('allowList.saveThisAddress')}
-              outlined
-              icon="bookmark-outline"
-              onPress={() => nav.push('AddSavedAddressScreen', saveOffer)}
-              testID="bulk-save-address"
-            />
-          ) : null}
+          <AllowListNote
+            warning={flow.addressWarning ?? flow.refusal}
+            shownError={error}
+            testIDPrefix="bulk"
+          />
           <CustTextField
             value={amount}
             onChangeText={(text) => flow.setField('amount', text)}

@@ -124,7 +124,7 @@ describe('with the allow-list on', () => {
       expect(flow.addressWarning).toEqual({ message, save });
       await flow.send();
       expect(flow.error).toBe(message);
-      expect(flow.refusedSave).toEqual(save);
+      expect(flow.refusal).toEqual({ message, save });
       expect(repo.quotesAsked).toBe(0);
       expect(prompts.asked).toEqual([]);
     },

@@ -9,6 +9,7 @@ import { readPaymentLink } from '../../models/payment_link';
 import type { SavedAddress } from '../../models/saved_address';
 import type { Wallet } from '../../models/wallet';
 import type { WithdrawalQuote, WithdrawResult } from '../../models/withdrawal_quote';
+import type { AllowListWarning } from '../../helpers/allow_list_check';
 import { addressMessage, destinationFrom } from '../../utils/address_message';
 import type { ScreenContext } from '../../utils/authorize';
 import type { TransferWords } from '../../utils/authorize_transfer';
@@ -114,8 +115,8 @@ export class SendFlow {
   submitting = false;
   error: string | null = null;
   linkNotes: string[] = [];
-  /** The unsaved destination the allow-list refused at the last review. */
-  refusedSave: { chain: string; address: string } | null = null;
+  /** What the allow-list said at the last review, until the address changes. */
+  refusal: AllowListWarning | null = null;
 
   constructor(
     private readonly wallets: WalletController,
@@ -207,7 +208,7 @@ export class SendFlow {
     if (outcome.amount !== null) this.amount = outcome.amount;
     this.linkNotes = outcome.notes;
     this.error = null;
-    this.refusedSave = null;
+    this.refusal = null;
   }
 
   editAddress(text: string): void {
@@ -219,7 +220,7 @@ export class SendFlow {
     this.address = text;
     this.linkNotes = [];
     this.error = null;
-    this.refusedSave = null;
+    this.refusal = null;
   }
 
   /** "Review send": the checks, the review, authorization, then the withdrawal. */
@@ -241,7 +242,7 @@ export class SendFlow {
       runInAction(() => {
         if (checked.freshQuote !== null) this.quote = checked.freshQuote;
         this.error = checked.message;
-        this.refusedSave = checked.save ?? null;
+        this.refusal = checked.refusal ?? null;
       });
       return;
     }
@@ -250,7 +251,7 @@ export class SendFlow {
     runInAction(() => {
       this.quote = fresh;
       this.error = null;
-      this.refusedSave = null;
+      this.refusal = null;
     });
     const confirmed = await this.prompts.review(this.reviewOf(wallet, value, to, fresh, checked.total));
     if (!confirmed || !this.screen.current) return;

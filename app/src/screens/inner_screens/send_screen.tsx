@@ -31,6 +31,7 @@ import { showPinDialog } from '../../widgets/pin_dialog';
 import { showReviewSheet } from '../../widgets/review_sheet';
 import { AddressFieldActions } from '../parts/address_field_actions';
 import { useAllowListCheck } from '../parts/allow_list_check';
+import { AllowListNote } from '../parts/allow_list_note';
 import { readableColumn } from '../../widgets/kit_style';
 import { SendFlow, feeHint } from './send_flow';
 
@@ -83,8 +84,7 @@ export const SendScreen = observer(function SendScreen() {
   const camera = useQrScan((text) => flow.takeDestination(text));
   const { wallet, quote, amount, address, error, maxLabel } = flow;
   const wallets = locator.find(WalletController).wallets;
-  const warning = flow.addressWarning;
-  const saveOffer = warning?.save ?? flow.refusedSave;
+  const warning = flow.addressWarning ?? flow.refusal;
 
   return (
     <CustScaffold title={t('send.title')} scroll bodyStyle={styles.body} testID="send-screen">
@@ -192,29 +192,7 @@ export const SendScreen = observer(function SendScreen() {
             </Text>
           </View>
         ) : null}
-        {warning !== null && warning.message !== error ? (
-          <Text
-            style={[
-              styles.hint,
-              styles.gapAbove,
-              start,
-              { color: theme.colors.error, fontFamily: theme.fonts.medium },
-            ]}
-            testID="send-allow-list-note"
-          >
-            {warning.message}
-          </Text>
-        ) : null}
-        {saveOffer !== null ? (
-          <CustButton
-            label={t('allowList.saveThisAddress')}
-            outlined
-            icon="bookmark-outline"
-            onPress={() => nav.push('AddSavedAddressScreen', saveOffer)}
-            style={styles.gapAbove}
-            testID="send-save-address"
-          />
-        ) : null}
+        <AllowListNote warning={warning} shownError={error} testIDPrefix="send" />
       </CustContainer>
 
       {error !== null ? <ErrorBanner message={error} testID="send-error" /> : null}
