@@ -570,4 +570,11 @@ export const arSA: ArabicTable = {
   'bulkSend.feePerRow': 'رسوم الشبكة لكل صف',
   'bulkSend.feeNotKnownYet': 'الرسوم غير معروفة بعد',
   'bulkSend.totalWithFees': 'الإجمالي مع الرسوم',
+  'interval.day': 'يوم',
+  'interval.week': 'أسبوع',
+  'interval.month': 'شهر',
+  'share.linkCopied': 'تم نسخ الرابط',
+  'share.messageCopied': 'تم نسخ الرسالة',
+  'appLock.pinNote':
+    'رمز PIN يفتح هذا التطبيق ويؤكد المدفوعات على هذا الجهاز فقط. لا يُرسَل إلى أي مكان أبدًا، وليس كلمة مرور حسابك.',
 };

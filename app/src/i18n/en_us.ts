@@ -551,6 +551,13 @@ export const enUS = {
   'bulkSend.feePerRow': 'Network fee per row',
   'bulkSend.feeNotKnownYet': 'Fee not known yet',
   'bulkSend.totalWithFees': 'Total with fees',
+  'interval.day': 'day',
+  'interval.week': 'week',
+  'interval.month': 'month',
+  'share.linkCopied': 'Link copied',
+  'share.messageCopied': 'Message copied',
+  'appLock.pinNote':
+    'The PIN unlocks this app and confirms payments on this device only. It is never sent anywhere, and it is not your account password.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

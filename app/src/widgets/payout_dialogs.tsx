@@ -8,6 +8,7 @@ import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';
 import { colors } from '../utils/colors';
+import { intervalNoun } from '../utils/interval_noun';
 import { useAppTheme } from '../utils/theme';
 import {
   DialogActions,
@@ -256,7 +257,7 @@ export async function confirmSchedule(review: ScheduleReview): Promise<boolean> 
     <DialogCard testID="schedule-review">
       <DialogTitle>{review.title}</DialogTitle>
       <DialogMessage>
-        {`${review.amount} ${review.symbol} will be sent to ${review.address} every ${review.interval}.`}
+        {`${review.amount} ${review.symbol} will be sent to ${review.address} every ${intervalNoun(review.interval)}.`}
       </DialogMessage>
       <Line tone={colors.amber} bold>
         {review.maxRuns === null

@@ -148,7 +148,9 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         <CustButton
           label={t('donationsScreenDetails.share')}
           icon="share-outline"
-          onPress={() => void CallFunctions.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() =>
+            void CallFunctions.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)
+          }
           testID="donation-detail-share"
         />
       </DonationWidget>

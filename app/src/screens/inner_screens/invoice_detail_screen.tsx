@@ -38,9 +38,9 @@ function titleOf(item: PaymentRequestItem): string {
   return item.title === '' ? 'Invoice' : item.title;
 }
 
-function share(item: PaymentRequestItem): void {
+function share(item: PaymentRequestItem, copiedNote: string): void {
   const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${payLink(item.id)}`;
-  CallFunctions.shareFxn(titleOf(item), text).catch(() => undefined);
+  CallFunctions.shareFxn(titleOf(item), text, copiedNote).catch(() => undefined);
 }
 
 /**
@@ -244,7 +244,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
         icon="share-outline"
-        onPress={() => share(item)}
+        onPress={() => share(item, t('share.linkCopied'))}
         testID="invoice-detail-share"
       />
       {item.isOpen ? (
@@ -270,7 +270,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
   const shareButton =
     item !== null ? (
       <Pressable
-        onPress={() => share(item)}
+        onPress={() => share(item, t('share.linkCopied'))}
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel={t('a11y.share')}

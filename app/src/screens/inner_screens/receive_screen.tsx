@@ -138,6 +138,7 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
     void CallFunctions.shareFxn(
       `${selected.symbol} deposit address`,
       `My ${selected.name} (${selected.symbol}) deposit address:\n${address}`,
+      t('receive.addressCopied'),
     );
   };
 

@@ -39,6 +39,7 @@ function CodeCard({ code }: { code: string }) {
     void CallFunctions.shareFxn(
       'Join me on Paydeck',
       `Use my referral code ${code} when you sign up on ${appName}.`,
+      t('share.messageCopied'),
     ).catch(() => undefined);
   return (
     <LinearGradient
