@@ -575,6 +575,7 @@ export const arSA: ArabicTable = {
   'interval.month': 'شهر',
   'share.linkCopied': 'تم نسخ الرابط',
   'share.messageCopied': 'تم نسخ الرسالة',
+  'apisCreate.keyId': 'معرّف المفتاح',
   'appLock.pinNote':
     'رمز PIN يفتح هذا التطبيق ويؤكد المدفوعات على هذا الجهاز فقط. لا يُرسَل إلى أي مكان أبدًا، وليس كلمة مرور حسابك.',
 };

@@ -556,6 +556,7 @@ export const enUS = {
   'interval.month': 'month',
   'share.linkCopied': 'Link copied',
   'share.messageCopied': 'Message copied',
+  'apisCreate.keyId': 'Key ID',
   'appLock.pinNote':
     'The PIN unlocks this app and confirms payments on this device only. It is never sent anywhere, and it is not your account password.',
 } as const;

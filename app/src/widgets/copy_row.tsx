@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { CallFunctions } from '../apis/call_functions';
 import { useAppTheme } from '../utils/theme';
 import { kitRadius } from './kit_style';
+import { monoText } from './mono_face';
 
 export interface CopyRowProps {
   /** What is copied. */
@@ -42,7 +43,8 @@ export function CopyRow({ value, text, label, monospace = false, style, testID }
         ellipsizeMode="tail"
         style={[
           styles.text,
-          { color: theme.colors.text, fontFamily: monospace ? monoFont : theme.fonts.medium },
+          monospace ? monoText(13.5) : { fontFamily: theme.fonts.medium },
+          { color: theme.colors.text },
         ]}
       >
         {text ?? value}
@@ -51,8 +53,6 @@ export function CopyRow({ value, text, label, monospace = false, style, testID }
     </Pressable>
   );
 }
-
-const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
   row: {

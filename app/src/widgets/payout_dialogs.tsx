@@ -19,7 +19,7 @@ import {
   DialogTitle,
 } from './dialog_frame';
 import { showOverlay } from './overlay_host';
-import { monospaceFont } from './review_line';
+import { monoText } from './mono_face';
 import { FactLine, ToneText } from './payout_text';
 import { payoutStatusLabel } from './status_badge';
 
@@ -281,6 +281,6 @@ const styles = StyleSheet.create({
   facts: { marginTop: 10, gap: 4 },
   recipients: { maxHeight: 220, marginTop: 8 },
   recipient: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, paddingVertical: 5 },
-  mono: { flexShrink: 1, fontFamily: monospaceFont, fontSize: 12.5 },
+  mono: { flexShrink: 1, ...monoText(12.5) },
   amount: { fontSize: 13 },
 });

@@ -37,7 +37,7 @@ import { AllowListNote } from '../parts/allow_list_note';
 import { WalletController } from '../../controllers/wallet_controller';
 import { BulkSendFlow } from './bulk_send_flow';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
-import { monospaceFont } from '../../widgets/review_line';
+import { monoText } from '../../widgets/mono_face';
 import { CameraRefusedNote } from '../../widgets/qr_scan';
 import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 14 },
   grey: { fontSize: 12.5, lineHeight: 18, marginTop: 2 },
   tone: { lineHeight: 18, marginTop: 6 },
-  mono: { fontFamily: monospaceFont, fontSize: 13 },
+  mono: monoText(13),
   rowTile: {
     flexDirection: 'row',
     alignItems: 'center',
