@@ -29,8 +29,6 @@ import { showReviewSheet } from '../../widgets/review_sheet';
 import { readableColumn } from '../../widgets/kit_style';
 import { SwapFlow, isUsable } from './swap_flow';
 
-export { isUsable, swapCheck } from './swap_flow';
-
 function QuotePanel({ quote }: { quote: SwapQuote }) {
   const theme = useAppTheme();
   const start = useTextStart();

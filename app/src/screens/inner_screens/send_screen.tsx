@@ -35,8 +35,6 @@ import { AllowListNote } from '../parts/allow_list_note';
 import { readableColumn } from '../../widgets/kit_style';
 import { SendFlow, feeHint } from './send_flow';
 
-export { currentWallet, feeHint } from './send_flow';
-
 /** Withdraws from one wallet to an outside address, after checks, a review and device authorization. */
 export const SendScreen = observer(function SendScreen() {
   const { t } = useTranslation();

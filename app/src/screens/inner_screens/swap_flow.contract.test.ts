@@ -65,7 +65,7 @@ test('quote, review, authorization and execution: the result is shown and the ba
   expect(prompts.asked).toEqual(['review', 'authorize']);
   expect(prompts.results).toMatchObject([{ outcome: 'settled', title: 'Swap complete' }]);
   const after = wallets.wallets.find((w) => w.id === from.id)!;
-  expect(Money.add(after.available, '1')).toBe(Money.add(from.available, '0')); // same scale
+  expect(Money.compare(Money.add(after.available, '1') ?? '', from.available)).toBe(0);
   expect(flow.amount).toBe('');
 });
 
