@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { looks, shot, type Stack, startStack } from '../harness.ts';
-import { firstCardId, visible } from './merchant_steps.ts';
+import { firstCardId, lastCardClearOfButton, visible } from './merchant_steps.ts';
+import assert from 'node:assert/strict';
 import { signIn, stackArgs } from './wallet_steps.ts';
 
 let stack: Stack;
@@ -21,6 +22,21 @@ async function back(page: Page): Promise<void> {
   await visible(page, 'app-bar-back').click();
 }
 
+test('on a wide window the + button leaves the last invoice and donation link uncovered', async () => {
+  const page = await signIn(stack, { viewport: { width: 1280, height: 720 } });
+  await page.getByTestId('tab-invoice').click();
+  await visible(page, 'invoice-tab-0').waitFor();
+  const invoices = await lastCardClearOfButton(page, 'invoice-list', 'invoice-card-', 'invoice-add');
+  await shot(page, 'merchant-invoices-end-wide');
+  assert.ok(invoices.cardBottom <= invoices.buttonTop, `covered: ${JSON.stringify(invoices)}`);
+  await page.getByTestId('tab-tools').click();
+  await visible(page, 'tool-DonationsScreen').click();
+  await visible(page, 'donations-list').waitFor();
+  const links = await lastCardClearOfButton(page, 'donations-list', 'donation-card-', 'donations-add');
+  await shot(page, 'merchant-donations-end-wide');
+  assert.ok(links.cardBottom <= links.buttonTop, `covered: ${JSON.stringify(links)}`);
+});
+
 for (const { look, colorScheme, settings } of looks) {
   test(`every merchant screen, ${look}`, async () => {
     const page = await signIn(stack, { colorScheme, settings });
@@ -28,6 +44,12 @@ for (const { look, colorScheme, settings } of looks) {
     await page.getByTestId('tab-invoice').click();
     await visible(page, 'invoice-tab-0').waitFor();
     await snap(page, 'invoices', look);
+    const invoices = await lastCardClearOfButton(page, 'invoice-list', 'invoice-card-', 'invoice-add');
+    assert.ok(
+      invoices.cardBottom <= invoices.buttonTop,
+      `the + button covers the last invoice ${JSON.stringify(invoices)}`,
+    );
+    await snap(page, 'invoices-end', look);
     await visible(page, 'invoice-tab-1').click();
     await visible(page, `invoice-card-${await firstCardId(page, 'invoice-card-')}`).click();
     await visible(page, 'invoice-detail-screen').waitFor();
@@ -49,6 +71,12 @@ for (const { look, colorScheme, settings } of looks) {
     await visible(page, 'tool-DonationsScreen').click();
     await visible(page, 'donations-list').waitFor();
     await snap(page, 'donations', look);
+    const links = await lastCardClearOfButton(page, 'donations-list', 'donation-card-', 'donations-add');
+    assert.ok(
+      links.cardBottom <= links.buttonTop,
+      `the + button covers the last link ${JSON.stringify(links)}`,
+    );
+    await snap(page, 'donations-end', look);
     await visible(page, `donation-card-${await firstCardId(page, 'donation-card-')}`).click();
     await visible(page, 'donations-detail-screen').waitFor();
     await snap(page, 'donation-detail', look);

@@ -54,3 +54,23 @@ export async function firstCardId(page: Page, prefix: string): Promise<string> {
   if (!testId) throw new Error(`no ${prefix} card`);
   return testId.slice(prefix.length);
 }
+
+/**
+ * Scrolls a list to its end and checks the floating + button leaves its last card uncovered (the list
+ * ends in free space); `prefix` names the cards, e.g. "invoice-card-".
+ */
+export async function lastCardClearOfButton(page: Page, listId: string, prefix: string, buttonId: string) {
+  await page.evaluate((id) => {
+    const list = document.querySelector(`[data-testid="${id}"]`);
+    if (list) list.scrollTop = list.scrollHeight;
+  }, listId);
+  const last = page.locator(`[data-testid="${listId}"] [data-testid^="${prefix}"]:visible`).last();
+  await page.waitForFunction((id) => {
+    const list = document.querySelector(`[data-testid="${id}"]`);
+    return list !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  }, listId);
+  const card = await last.boundingBox();
+  const button = await visible(page, buttonId).boundingBox();
+  if (card === null || button === null) throw new Error(`no last card in ${listId} or no ${buttonId}`);
+  return { cardBottom: card.y + card.height, buttonTop: button.y };
+}

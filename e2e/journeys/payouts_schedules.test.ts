@@ -52,7 +52,7 @@ test('schedules: pausing asks nothing, resuming asks first; three runs end in "F
   assert.match(await text(page, 'dialog-confirm'), /Resume this schedule\?/);
   assert.match(
     await text(page, 'dialog-confirm'),
-    /0\.00002 BTC will be paid to bc1q\S{6}\.\.\.\S{6} every monthly\./,
+    /0\.00002 BTC will be paid to bc1q\S{6}\.\.\.\S{6} every month\./,
   );
   await shot(page, 'payouts-schedules-resume');
   await visible(page, 'dialog-cancel').click();
@@ -84,7 +84,7 @@ test('schedules: pausing asks nothing, resuming asks first; three runs end in "F
   await visible(page, 'schedule-review').waitFor();
   const review = await text(page, 'schedule-review');
   assert.match(review, /Authorise a repeating payment\?/);
-  assert.match(review, new RegExp(`0\\.00003 BTC will be sent to ${btcAddress(701)} every daily\\.`));
+  assert.match(review, new RegExp(`0\\.00003 BTC will be sent to ${btcAddress(701)} every day\\.`));
   assert.match(review, /It runs at most 3 times, and each run leaves your balance for good\./);
   await shot(page, 'payouts-create-schedule-review');
   await visible(page, 'schedule-review-confirm').click();

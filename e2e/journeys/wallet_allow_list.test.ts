@@ -106,7 +106,8 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await waitChecked(page, true);
   await shot(page, 'allow-list-cooling-light');
 
-  // While it cools off a send to it is refused with the time; an unsaved address is refused outright.
+  // While it cools off the address step says from when it can be used, and an unsaved address is named
+  // as such with a way to save it, both before any review; "Review send" stops there.
   await leaveSavedAddresses(page);
   await openSend(page);
   await visible(page, 'send-saved').click();
@@ -115,11 +116,17 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await shot(page, 'allow-list-picker-light');
   await page.getByTestId('saved-address-sheet').getByText('Office supplier').click();
   assert.equal(await visible(page, 'send-address').inputValue(), SUPPLIER);
-  await confirmSend(page, '0.001');
+  assert.match(await text(page, 'send-allow-list-note'), /^This address can be used from .+\.$/);
+  await visible(page, 'send-amount').fill('0.001');
+  await visible(page, 'send-review').click();
   assert.match(await text(page, 'send-error'), /^This address can be used from .+\.$/);
+  assert.equal(await page.getByTestId('review-sheet').count(), 0);
   await visible(page, 'send-address').fill(STRANGER);
-  await confirmSend(page, '0.001');
+  assert.equal(await text(page, 'send-allow-list-note'), 'This address is not on your allow-list yet.');
+  await visible(page, 'send-save-address').waitFor();
+  await visible(page, 'send-review').click();
   assert.equal(await text(page, 'send-error'), 'This address is not on your allow-list yet.');
+  assert.equal(await page.getByTestId('review-sheet').count(), 0);
   await shot(page, 'allow-list-refused-light');
 
   // After the cooling-off the same send goes through, and the review and result name the address.

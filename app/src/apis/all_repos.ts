@@ -20,8 +20,8 @@ export class AllRepos {
     return CallFunctions.copyFxn(text, label);
   }
 
-  shareFxn(subject: string, text: string): Promise<void> {
-    return CallFunctions.shareFxn(subject, text);
+  shareFxn(subject: string, text: string, copiedNote?: string): Promise<void> {
+    return CallFunctions.shareFxn(subject, text, copiedNote);
   }
 
   launchUrlFxn(url: string): Promise<void> {

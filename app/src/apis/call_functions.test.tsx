@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { locator } from '../api/service_locator';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeClipboard } from '../platform/fakes/fake_clipboard';
+import { FakeShare } from '../platform/fakes/fake_share';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { lightTheme } from '../utils/themes';
 import { clearOverlays, OverlayHost } from '../widgets/overlay_host';
@@ -90,6 +91,19 @@ describe('device helpers', () => {
     expect(clipboard.text).toBe('bc1qxy2k');
     expect(screen.getByTestId('snack-title')).toHaveTextContent('bc1qxy2k');
     expect(screen.getByTestId('snack-message')).toHaveTextContent('Address Copied');
+  });
+
+  it.each([
+    ['shared through a sheet: no word', 'shared', null],
+    ['copied instead: says what was copied', 'copied', 'Link copied'],
+  ] as const)('share, %s', async (_, outcome, shown) => {
+    const share = new FakeShare();
+    share.outcome = outcome;
+    locator.put(fakeDevice({ share }));
+    render(<OverlayHost />);
+    await act(() => CallFunctions.shareFxn('Invoice', 'Pay here: https://x/pay/1', 'Link copied'));
+    expect(share.shared).toEqual([{ subject: 'Invoice', text: 'Pay here: https://x/pay/1' }]);
+    expect(screen.queryByTestId('snack-message')?.props.children ?? null).toBe(shown);
   });
 
   it('fails with "Could not launch {url}" when nothing opens the address', async () => {

@@ -41,9 +41,10 @@ export class CallFunctions {
     CallFunctions.showSnacky(label, true, text);
   }
 
-  /** Opens the platform share sheet with the text and the subject. */
-  static async shareFxn(subject: string, text: string): Promise<void> {
-    await locator.find(DeviceServices).share.share(subject, text);
+  /** Shares the text; where it was copied instead (a browser without a share sheet), says so with `copiedNote`. */
+  static async shareFxn(subject: string, text: string, copiedNote?: string): Promise<void> {
+    const outcome = await locator.find(DeviceServices).share.share(subject, text);
+    if (outcome === 'copied' && copiedNote !== undefined) CallFunctions.showSnacky(copiedNote, true);
   }
 
   /** Opens the address with the platform; fails with "Could not launch {url}" when nothing can. */

@@ -208,6 +208,25 @@ describe('RevenueController against the sandbox', () => {
   });
 });
 
+test('another period shows loading at once, and a late answer of the older one is dropped', async () => {
+  const { api, hold, answeredTimes } = await holdingSession(sandbox);
+  const revenue = new RevenueController(new BooksRepo(api));
+  await revenue.load();
+  expect(revenue.summary?.receivedUsd).toBeDefined();
+  // The 90-day answer is held after the server answered, so it lands after the one-year answer.
+  const release = hold('GET /v1/reports/summary', { beforeSend: false });
+  const older = revenue.choosePeriod('90d');
+  expect([revenue.summary, revenue.isLoading]).toEqual([null, true]);
+  await answeredTimes('GET /v1/reports/summary', 2);
+  await revenue.choosePeriod('1y');
+  const yearly = revenue.summary;
+  expect(yearly?.interval).toBe('week');
+  release();
+  await older;
+  expect(revenue.summary).toBe(yearly);
+  expect([revenue.period, revenue.isLoading, revenue.error]).toEqual(['1y', false, '']);
+});
+
 describe('a report or history load still on its way at sign-out', () => {
   type Loader = (history: HistoryController, revenue: RevenueController) => Promise<void>;
   test.each<[string, string, Loader, (history: HistoryController, revenue: RevenueController) => unknown]>([

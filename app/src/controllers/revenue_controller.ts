@@ -33,16 +33,21 @@ export class RevenueController {
     });
   }
 
-  /** Another period keeps the interval when it suits the period, else takes its first one. */
+  /**
+   * Another period keeps the interval when it suits the period, else takes its first one. The figures
+   * of the old choice go at once, so the screen shows it is loading rather than old numbers.
+   */
   choosePeriod(period: ReportPeriod): Promise<void> {
     this.period = period;
     const allowed = intervalsFor(period);
     if (!allowed.includes(this.interval)) this.interval = allowed[0];
+    this.summary = null;
     return this.load();
   }
 
   chooseInterval(interval: ReportInterval): Promise<void> {
     this.interval = interval;
+    this.summary = null;
     return this.load();
   }
 
@@ -50,15 +55,18 @@ export class RevenueController {
     const generation = ++this._generation;
     const { from, to } = periodRange(this.period, now);
     const interval = this.interval;
+    const inSession = this._session.check();
+    // A later choice wins over an answer still on its way: a late one touches neither the figures
+    // nor the loading state and error of the choice now shown.
+    const isCurrent = () => inSession() && generation === this._generation;
     return runLoad(
       this,
       async () => {
         const summary = await this.repo.revenueSummary(from, to, this._timeZone(), interval);
-        // A later choice wins over an answer still on its way.
-        if (generation === this._generation) runInAction(() => (this.summary = summary));
+        if (isCurrent()) runInAction(() => (this.summary = summary));
       },
       reportLoadFailed,
-      this._session.check(),
+      isCurrent,
     );
   }
 

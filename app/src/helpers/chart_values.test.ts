@@ -1,4 +1,4 @@
-import { compactUsd, niceTopCents, shares, usdCents } from './chart_values';
+import { compactUsd, niceAxisCents, niceTopCents, shares, usdCents } from './chart_values';
 
 test.each([
   ['0', 0n],
@@ -17,6 +17,19 @@ test.each([
   [50_001n, 100_000n],
   [1_999_999_999n, 2_000_000_000n],
 ])('the chart top over %s cents is %s', (cents, top) => expect(niceTopCents(cents)).toBe(top));
+
+test.each([
+  ['a $21K peak', 2_100_000n, ['$0', '$5K', '$10K', '$15K', '$20K', '$25K']],
+  ['a $4,380 peak', 438_000n, ['$0', '$1K', '$2K', '$3K', '$4K', '$5K']],
+  ['exactly $30K', 3_000_000n, ['$0', '$10K', '$20K', '$30K']],
+  ['$7.20', 720n, ['$0', '$2', '$4', '$6', '$8']],
+  ['nothing yet', 0n, ['$0', '$1']],
+])('the value axis of %s ends just above it', (_, peak, labels) => {
+  const axis = niceAxisCents(peak);
+  expect(axis.ticks.map(compactUsd)).toEqual(labels);
+  expect(axis.top).toBe(axis.ticks.at(-1));
+  expect(axis.top >= peak).toBe(true);
+});
 
 test('shares are fractions of the top, exact to four places, even beyond float range', () => {
   const huge = '123456789012345678901234567890.99';

@@ -19,6 +19,28 @@ export function niceTopCents(cents: bigint): bigint {
   }
 }
 
+/**
+ * The value axis of a chart whose peak is `cents`: the smallest step of 1, 2, 2.5 or 5 × 10ⁿ dollars
+ * that reaches the peak in at most five steps, and the top one step-multiple at or above the peak
+ * (a $21K peak gets $5K steps up to $25K). At least one dollar.
+ */
+export function niceAxisCents(cents: bigint): { top: bigint; ticks: bigint[] } {
+  const peak = cents > 100n ? cents : 100n;
+  for (let unit = 100n; ; unit *= 10n) {
+    // Steps stay whole dollars, so the labels ($25, $2.5K) say them exactly.
+    const steps =
+      unit >= 1000n ? [unit, 2n * unit, (5n * unit) / 2n, 5n * unit] : [unit, 2n * unit, 5n * unit];
+    for (const step of steps) {
+      if (step * 5n < peak) continue;
+      const count = (peak + step - 1n) / step;
+      return {
+        top: count * step,
+        ticks: Array.from({ length: Number(count) + 1 }, (_, i) => BigInt(i) * step),
+      };
+    }
+  }
+}
+
 /** Each value's share of `top`, 0…1, to four places. */
 export function shares(values: readonly string[], top: bigint): number[] {
   return values.map((v) => {

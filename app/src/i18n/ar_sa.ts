@@ -646,4 +646,18 @@ export const arSA: ArabicTable = {
   'live.reconnecting': 'جارٍ إعادة الاتصال…',
   'live.invoicePaid': 'تم دفع الفاتورة {{reference}} — {{amount}} {{asset}}',
   'live.invoiceReceived': 'الفاتورة {{reference}}: استُلم {{paid}} من {{requested}} {{asset}}',
+
+  // First-use mends: the early allow-list note, bulk fees, interval nouns, share fallback
+  'allowList.saveThisAddress': 'احفظ هذا العنوان',
+  'bulkSend.feePerRow': 'رسوم الشبكة لكل صف',
+  'bulkSend.feeNotKnownYet': 'الرسوم غير معروفة بعد',
+  'bulkSend.totalWithFees': 'الإجمالي مع الرسوم',
+  'interval.day': 'يوم',
+  'interval.week': 'أسبوع',
+  'interval.month': 'شهر',
+  'share.linkCopied': 'تم نسخ الرابط',
+  'share.messageCopied': 'تم نسخ الرسالة',
+  'apisCreate.keyId': 'معرّف المفتاح',
+  'appLock.pinNote':
+    'رمز PIN يفتح هذا التطبيق ويؤكد المدفوعات على هذا الجهاز فقط. لا يُرسَل إلى أي مكان أبدًا، وليس كلمة مرور حسابك.',
 };

@@ -629,6 +629,20 @@ export const enUS = {
   'live.reconnecting': 'Reconnecting…',
   'live.invoicePaid': 'Invoice {{reference}} paid — {{amount}} {{asset}}',
   'live.invoiceReceived': 'Invoice {{reference}} received {{paid}} of {{requested}} {{asset}}',
+
+  // First-use mends: the early allow-list note, bulk fees, interval nouns, share fallback
+  'allowList.saveThisAddress': 'Save this address',
+  'bulkSend.feePerRow': 'Network fee per row',
+  'bulkSend.feeNotKnownYet': 'Fee not known yet',
+  'bulkSend.totalWithFees': 'Total with fees',
+  'interval.day': 'day',
+  'interval.week': 'week',
+  'interval.month': 'month',
+  'share.linkCopied': 'Link copied',
+  'share.messageCopied': 'Message copied',
+  'apisCreate.keyId': 'Key ID',
+  'appLock.pinNote':
+    'The PIN unlocks this app and confirms payments on this device only. It is never sent anywhere, and it is not your account password.',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -85,6 +85,11 @@ describe('LoginActivityItem', () => {
     });
     expect(item.describedBy).toBe('Pixel 8 - Lisbon - 10.0.0.1');
     expect(item.at?.toISOString()).toBe('2024-03-05T10:00:00.000Z');
+    const named = { device: 'Chrome on Linux', platform: 'Linux', browser: 'Chrome', ip: '127.0.0.1' };
+    expect(LoginActivityItem.fromJson(named).describedBy).toBe('Chrome on Linux - 127.0.0.1');
+    expect(LoginActivityItem.fromJson({ ...named, device: 'mobile' }).describedBy).toBe(
+      'mobile - Linux - Chrome - 127.0.0.1',
+    );
     expect(LoginActivityItem.fromJson({ status: 'success', at: 'yesterday' })).toMatchObject({
       describedBy: 'Unknown device',
       at: null,

@@ -232,8 +232,12 @@ export class LoginActivityItem {
   }
 
   get describedBy(): string {
+    // A device named "Chrome on Linux" already says its browser and platform; they are not repeated.
+    const named = (this.device ?? '').split(/\s+/);
+    const unsaid = (part: string | null) => (part !== null && named.includes(part) ? null : part);
     return (
-      joinDetails([this.device, this.platform, this.browser, this.location, this.ip]) || 'Unknown device'
+      joinDetails([this.device, unsaid(this.platform), unsaid(this.browser), this.location, this.ip]) ||
+      'Unknown device'
     );
   }
 }

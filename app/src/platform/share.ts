@@ -5,5 +5,6 @@ import type { Share } from './types';
 export const deviceShare: Share = {
   async share(subject, text) {
     await NativeShare.share({ title: subject, message: text }, { subject, dialogTitle: subject });
+    return 'shared';
   },
 };

@@ -13,11 +13,12 @@ export const deviceShare: Share = {
     if (typeof nav?.share === 'function') {
       try {
         await nav.share({ title: subject, text });
-        return;
+        return 'shared';
       } catch (error) {
-        if (isCancel(error)) return; // the user closed the sheet
+        if (isCancel(error)) return 'shared'; // the user closed the sheet
       }
     }
     await ExpoClipboard.setStringAsync(text);
+    return 'copied';
   },
 };

@@ -37,7 +37,8 @@ export interface Clipboard {
 }
 
 export interface Share {
-  share(subject: string, text: string): Promise<void>;
+  /** 'copied' where there is no share sheet and the text went to the clipboard instead. */
+  share(subject: string, text: string): Promise<'shared' | 'copied'>;
 }
 
 export interface UrlLauncher {

@@ -72,7 +72,11 @@ test('the filter sheet sends asset, type, status and a date preset together; chi
   fireEvent.press(screen.getByTestId('tx-filter'));
   await advanceClock(0);
   fireEvent.press(screen.getByTestId('tx-filter-asset-USDT'));
-  fireEvent.press(screen.getByTestId('tx-filter-type-withdrawal'));
+  expect(screen.queryByTestId('tx-filter-type-withdrawal')).toBeNull();
+  expect(screen.queryByTestId('tx-filter-type-deposit')).toBeNull();
+  fireEvent.press(screen.getByTestId('tx-filter-type-swap_out'));
+  expect(screen.getByTestId('tx-filter-type-swap_out').props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByTestId('tx-filter-type-any').props.accessibilityState).toEqual({ checked: false });
   fireEvent.press(screen.getByTestId('tx-filter-status-completed'));
   fireEvent.press(screen.getByTestId('tx-filter-range-thisMonth'));
   fireEvent.press(screen.getByTestId('tx-filter-apply'));
@@ -82,18 +86,18 @@ test('the filter sheet sends asset, type, status and a date preset together; chi
     search: '',
     direction: null,
     asset: 'USDT',
-    type: 'withdrawal',
+    type: 'swap_out',
     status: 'completed',
     range: presetRange('thisMonth', new Date()),
   });
-  const chips = { asset: 'USDT', type: 'Sent', status: 'Completed', range: 'This month' };
+  const chips = { asset: 'USDT', type: 'Swap out', status: 'Completed', range: 'This month' };
   for (const [id, label] of Object.entries(chips))
     expect(within(screen.getByTestId(`tx-chip-${id}`)).getByText(label)).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('tx-chip-asset'));
   await advanceClock(0);
   expect(lastQuery().asset).toBeNull();
-  expect(lastQuery().type).toBe('withdrawal');
+  expect(lastQuery().type).toBe('swap_out');
   expect(screen.queryByTestId('tx-chip-asset')).toBeNull();
 
   // A direction is picked at once and closes the sheet, keeping the other filters.
@@ -102,7 +106,7 @@ test('the filter sheet sends asset, type, status and a date preset together; chi
   fireEvent.press(screen.getByTestId('tx-filter-in'));
   await advanceClock(300);
   expect(screen.queryByTestId('tx-filter-sheet')).toBeNull();
-  expect(lastQuery()).toMatchObject({ direction: 'in', type: 'withdrawal', status: 'completed' });
+  expect(lastQuery()).toMatchObject({ direction: 'in', type: 'swap_out', status: 'completed' });
 });
 
 test('a custom range needs both days in order before it can be shown', async () => {

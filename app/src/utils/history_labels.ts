@@ -2,15 +2,8 @@ import { useTranslation } from 'react-i18next';
 
 import type { DirectionFilter, HistoryQuery, RangePreset } from '../models/history_query';
 
-export const filterTypes = [
-  'deposit',
-  'withdrawal',
-  'swap_in',
-  'swap_out',
-  'internal_in',
-  'internal_out',
-  'fee',
-] as const;
+// Received and sent are the "Show" choices; the type group offers the rest.
+export const filterTypes = ['swap_in', 'swap_out', 'internal_in', 'internal_out', 'fee'] as const;
 export const filterStatuses = [
   'completed',
   'pending',

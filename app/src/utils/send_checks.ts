@@ -1,18 +1,26 @@
 import { Money } from '../models/money';
 import { addressMessage } from './address_message';
+import type { AllowListWarning } from '../helpers/allow_list_check';
 import type { Wallet } from '../models/wallet';
 import type { WithdrawalQuote } from '../models/withdrawal_quote';
 
 export type SendCheckOutcome =
   /** `freshQuote` is the quote for this amount once it came back, so the screen can hold it. */
-  | { kind: 'failed'; message: string; freshQuote: WithdrawalQuote | null }
+  | {
+      kind: 'failed';
+      message: string;
+      freshQuote: WithdrawalQuote | null;
+      /** Set when it was the allow-list that refused. */
+      refusal?: AllowListWarning;
+    }
   /** The screen went away while the quote was fetched: stop without a word. */
   | { kind: 'gone' }
   | { kind: 'passed'; quote: WithdrawalQuote; total: string };
 
 /**
  * The send checks in their fixed order, the first failure winning. Amount and address come trimmed.
- * The fifth asks the server for a quote of this very amount, and every later check runs against it.
+ * Right after the address check comes what the allow-list would say, when the screen knows it; then
+ * the server is asked for a quote of this very amount, and every later check runs against it.
  */
 export async function runSendChecks(
   wallet: Wallet | null,
@@ -20,6 +28,7 @@ export async function runSendChecks(
   address: string,
   freshQuote: (amount: string) => Promise<WithdrawalQuote | null>,
   stillThere: () => boolean,
+  allowList: (chain: string, address: string) => AllowListWarning | null = () => null,
 ): Promise<SendCheckOutcome> {
   const fail = (message: string, quote: WithdrawalQuote | null = null): SendCheckOutcome => ({
     kind: 'failed',
@@ -35,6 +44,10 @@ export async function runSendChecks(
   if (address === '') return fail('Enter the address you are sending to.');
   const addressText = addressMessage(wallet.chain, address);
   if (addressText !== null) return fail(addressText);
+  const refusal = allowList(wallet.chain, address);
+  if (refusal !== null) {
+    return { kind: 'failed', message: refusal.message, freshQuote: null, refusal };
+  }
   const quote = await freshQuote(amount);
   if (!stillThere()) return { kind: 'gone' };
   if (quote === null) {

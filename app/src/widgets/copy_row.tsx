@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../hooks/theme';
 import { kitRadius } from './kit_style';
 import { hasOverlayHost } from './overlay_host';
 import { showAppSnack } from './snack';
+import { monoText } from './mono_face';
 
 export interface CopyRowProps {
   /** What is copied. */
@@ -47,7 +48,8 @@ export function CopyRow({ value, text, label, onCopy, monospace = false, style, 
         ellipsizeMode="tail"
         style={[
           styles.text,
-          { color: theme.colors.text, fontFamily: monospace ? monoFont : theme.fonts.medium },
+          monospace ? monoText(13.5) : { fontFamily: theme.fonts.medium },
+          { color: theme.colors.text },
         ]}
       >
         {text ?? value}
@@ -56,8 +58,6 @@ export function CopyRow({ value, text, label, onCopy, monospace = false, style, 
     </Pressable>
   );
 }
-
-const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 const styles = StyleSheet.create({
   row: {

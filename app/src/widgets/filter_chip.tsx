@@ -5,8 +5,8 @@ import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
 
 /**
- * A rounded chip: a choice of a filter sheet (filled when selected), or with `removable` an active
- * filter whose cross takes it away.
+ * A rounded chip: a choice of a filter sheet (a radio: filled in the primary colour with a check when
+ * selected, outlined when not), or with `removable` an active filter whose cross takes it away.
  */
 export function FilterChip({
   label,
@@ -24,30 +24,42 @@ export function FilterChip({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const on = selected || removable;
   const tint = withAlpha(theme.colors.primary, theme.dark ? 0.28 : 0.1);
+  const chosen = selected && !removable;
+  const background = chosen ? theme.colors.primaryFill : removable ? tint : theme.colors.transparent;
+  const border = chosen
+    ? theme.colors.primaryFill
+    : removable
+      ? withAlpha(theme.colors.primary, 0.5)
+      : withAlpha(theme.colors.hint, 0.6);
+  const ink = chosen ? theme.colors.onPrimary : theme.colors.text;
+  // react-native-web drops accessibilityState, so a choice also says its state through aria-checked.
+  const choice = removable
+    ? { accessibilityRole: 'button' as const }
+    : {
+        accessibilityRole: 'radio' as const,
+        accessibilityState: { checked: selected },
+        'aria-checked': selected,
+      };
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={removable ? undefined : { selected }}
+      {...choice}
       accessibilityLabel={accessibilityLabel}
       hitSlop={4}
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
-        {
-          backgroundColor: on ? tint : theme.colors.transparent,
-          borderColor: on ? withAlpha(theme.colors.primary, 0.5) : withAlpha(theme.colors.hint, 0.35),
-        },
+        { backgroundColor: background, borderColor: border },
         pressed && styles.pressed,
       ]}
     >
+      {chosen ? <Ionicons name="checkmark" size={15} color={ink} /> : null}
       <Text
         numberOfLines={1}
         style={[
           styles.label,
-          { color: theme.colors.text, fontFamily: on ? theme.fonts.semibold : theme.fonts.medium },
+          { color: ink, fontFamily: selected || removable ? theme.fonts.semibold : theme.fonts.medium },
         ]}
       >
         {label}

@@ -12,7 +12,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { CustTextField } from './cust_text_field';
 import { DialogActions, DialogBarrier, DialogButton, DialogCard, DialogTitle } from './dialog_frame';
 import { showOverlay } from './overlay_host';
-import { monospaceFont } from './review_line';
+import { monoText } from './mono_face';
 
 const formatLines = [
   'One recipient per line: address,amount,reference. The reference is optional.',
@@ -170,7 +170,7 @@ export function showPasteImport(wallet: ImportWallet): Promise<PayoutRow[] | und
 const styles = StyleSheet.create({
   content: { gap: 8 },
   small: { fontSize: 12, lineHeight: 17 },
-  mono: { fontFamily: monospaceFont, fontSize: 13 },
+  mono: monoText(13),
   fileButton: {
     flexDirection: 'row',
     alignItems: 'center',

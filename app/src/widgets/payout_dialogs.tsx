@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutRow } from '../helpers/recipient_import';
@@ -7,6 +8,7 @@ import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';
 import { colors } from '../utils/colors';
+import { intervalNoun } from '../utils/interval_noun';
 import { useAppTheme } from '../hooks/theme';
 import {
   DialogActions,
@@ -17,8 +19,8 @@ import {
   DialogTitle,
 } from './dialog_frame';
 import { showOverlay } from './overlay_host';
-import { monospaceFont } from './review_line';
-import { ToneText } from './payout_text';
+import { monoText } from './mono_face';
+import { FactLine, ToneText } from './payout_text';
 import { payoutStatusLabel } from './status_badge';
 
 // The review and outcome dialogs of bulk and scheduled payouts. Dismissing a dialog counts as its
@@ -94,6 +96,10 @@ export interface BatchReview {
   available: string;
   repeated: number;
   overBalance: boolean;
+  /** The network fee each row pays, from the quote fetched for this review; none when it failed. */
+  feePerRow: string | null;
+  /** `total` plus one fee per row; none while the fee is not known. */
+  totalWithFees: string | null;
   /** The saved name of an address, shown beside it. */
   savedLabel?: (address: string) => string | null;
   backLabel: string;
@@ -103,6 +109,28 @@ export interface BatchReview {
 /** "Office supplier · bc1qar0s…f5mdq" for a saved address, the address alone otherwise. */
 export function withSavedLabel(address: string, label: string | null): string {
   return label === null ? address : `${label} · ${address}`;
+}
+
+/** The fee each row pays and what the batch takes with them, or that the fee is not known yet. */
+function FeeFacts({ review }: { review: BatchReview }) {
+  const { t } = useTranslation();
+  const amount = (value: string) => `${Money.display(value, review.decimals)} ${review.symbol}`;
+  return (
+    <View style={styles.facts} testID="batch-review-fees">
+      <FactLine
+        label={t('bulkSend.feePerRow')}
+        value={review.feePerRow === null ? t('bulkSend.feeNotKnownYet') : amount(review.feePerRow)}
+        testID="batch-review-fee"
+      />
+      {review.totalWithFees !== null ? (
+        <FactLine
+          label={t('bulkSend.totalWithFees')}
+          value={amount(review.totalWithFees)}
+          testID="batch-review-total-with-fees"
+        />
+      ) : null}
+    </View>
+  );
 }
 
 function RecipientList({
@@ -148,6 +176,7 @@ export async function confirmBatch(review: BatchReview): Promise<boolean> {
       <DialogMessage>
         {`A hold of ${total} ${review.symbol} plus one network fee per row is placed on your balance straight away.`}
       </DialogMessage>
+      <FeeFacts review={review} />
       <Line bold>{`Paying these ${count} recipients:`}</Line>
       <RecipientList
         rows={review.rows}
@@ -228,7 +257,7 @@ export async function confirmSchedule(review: ScheduleReview): Promise<boolean> 
     <DialogCard testID="schedule-review">
       <DialogTitle>{review.title}</DialogTitle>
       <DialogMessage>
-        {`${review.amount} ${review.symbol} will be sent to ${review.address} every ${review.interval}.`}
+        {`${review.amount} ${review.symbol} will be sent to ${review.address} every ${intervalNoun(review.interval)}.`}
       </DialogMessage>
       <Line tone={colors.amber} bold>
         {review.maxRuns === null
@@ -249,8 +278,9 @@ export async function confirmSchedule(review: ScheduleReview): Promise<boolean> 
 
 const styles = StyleSheet.create({
   line: { marginTop: 10, fontSize: 13.5, lineHeight: 19 },
+  facts: { marginTop: 10, gap: 4 },
   recipients: { maxHeight: 220, marginTop: 8 },
   recipient: { flexDirection: 'row', justifyContent: 'space-between', gap: 10, paddingVertical: 5 },
-  mono: { flexShrink: 1, fontFamily: monospaceFont, fontSize: 12.5 },
+  mono: { flexShrink: 1, ...monoText(12.5) },
   amount: { fontSize: 13 },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { compactUsd, niceTopCents, shares, usdCents } from '../helpers/chart_values';
+import { compactUsd, niceAxisCents, shares, usdCents } from '../helpers/chart_values';
 import type { RevenueBar } from '../models/revenue_summary';
 import { useIsRtl } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';
@@ -42,7 +42,8 @@ export function RevenueChart({
     const big = r > s ? r : s;
     return big > m ? big : m;
   }, 0n);
-  const topCents = niceTopCents(maxCents);
+  const axis = niceAxisCents(maxCents);
+  const topCents = axis.top;
   const received = shares(
     bars.map((b) => b.receivedUsd),
     topCents,
@@ -62,6 +63,7 @@ export function RevenueChart({
   const y = scaleLinear()
     .domain([0, 1])
     .range([height - bottom, top]);
+  const at = (tick: bigint) => Number((tick * 10_000n) / topCents) / 10_000;
   const band = x.bandwidth();
   const center = (i: number) => (x(i) ?? 0) + band / 2;
   const sentPath =
@@ -69,7 +71,6 @@ export function RevenueChart({
       .x((_, i) => center(i))
       .y((share) => y(share))
       .curve(curveMonotoneX)(sent) ?? '';
-  const ticks = [0, 0.5, 1];
   const labelEvery = Math.max(1, Math.ceil(bars.length / 6));
   const axisX = rtl ? width - axisWidth + 6 : axisWidth - 6;
   // Half the width of a date label: labels at the ends stay inside the drawing.
@@ -87,18 +88,25 @@ export function RevenueChart({
     >
       {width > 0 ? (
         <Svg width={width} height={height}>
-          {ticks.map((tick) => (
-            <G key={tick}>
-              <Line x1={plotStart} x2={plotEnd} y1={y(tick)} y2={y(tick)} stroke={grid} strokeWidth={1} />
+          {axis.ticks.map((tick) => (
+            <G key={String(tick)}>
+              <Line
+                x1={plotStart}
+                x2={plotEnd}
+                y1={y(at(tick))}
+                y2={y(at(tick))}
+                stroke={grid}
+                strokeWidth={1}
+              />
               <SvgText
                 x={axisX}
-                y={y(tick) + 4}
+                y={y(at(tick)) + 4}
                 fontSize={10}
                 fontFamily={theme.fonts.regular}
                 fill={theme.colors.hint}
                 textAnchor={rtl ? 'start' : 'end'}
               >
-                {maskValue(compactUsd((topCents * BigInt(tick * 2)) / 2n))}
+                {maskValue(compactUsd(tick))}
               </SvgText>
             </G>
           ))}

@@ -4,6 +4,7 @@ import type { TextStyle } from 'react-native';
 import { useIsRtl, useTextStart } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';
 import { useSpokenHidden } from './amount_text';
+import { monospaceFont } from './mono_face';
 
 /** One row of the review sheet or of the result page: plain data, so it can travel as a route parameter. */
 export interface ReviewLine {
@@ -23,7 +24,7 @@ const breakAnywhere = Platform.select<TextStyle>({
   default: {},
 });
 
-export const monospaceFont = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+export { monospaceFont };
 
 /**
  * Aligns a value to the trailing edge of the layout. Native platforms swap "right" themselves under

@@ -1,9 +1,8 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../hooks/theme';
 import { kitRadius, withAlpha } from './kit_style';
-
-const monoFont = Platform.select({ ios: 'Menlo', default: 'monospace' });
+import { monoText } from './mono_face';
 
 /** A secret or code in a fixed-width, selectable box. */
 export function SecretBox({
@@ -35,5 +34,5 @@ export function SecretBox({
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: kitRadius.row, paddingHorizontal: 12, paddingVertical: 12 },
-  text: { fontFamily: monoFont, fontSize: 13.5, lineHeight: 20 },
+  text: monoText(13.5),
 });

@@ -14,7 +14,17 @@ export function recordLogin(
     .prepare(
       'INSERT INTO login_events (user_id, status, ip, location, device, platform, browser, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(userId, status, info.ip, info.location, device ?? null, info.platform, info.browser, ctx.nowIso());
+    .run(
+      userId,
+      status,
+      info.ip,
+      info.location,
+      // The User-Agent names the device better than the app's fixed "mobile"; that name is the fallback.
+      info.device ?? device ?? null,
+      info.platform,
+      info.browser,
+      ctx.nowIso(),
+    );
 }
 
 export function loginActivityJson(ctx: Ctx, userId: number, limit: number): Record<string, unknown>[] {

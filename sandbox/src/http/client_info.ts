@@ -5,6 +5,8 @@ export interface ClientInfo {
   location: string | null;
   platform: string | null;
   browser: string | null;
+  /** What the caller runs on, in words: "Chrome on Linux", "Paydeck on iPhone"; none when unknown. */
+  device: string | null;
 }
 
 const PRIVATE_IP = /^(127\.|10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|::1$|::ffff:127\.|fc|fd)/i;
@@ -18,7 +20,15 @@ export function clientInfo(request: FastifyRequest): ClientInfo {
     location: ip && PRIVATE_IP.test(ip) ? 'Local network' : null,
     platform: platformOf(ua),
     browser: browserOf(ua),
+    device: deviceOf(ua),
   };
+}
+
+/** The program (our app, else the browser) and the machine it runs on, as the User-Agent tells them. */
+export function deviceOf(ua: string): string | null {
+  const program = /\bPaydeck\b/i.test(ua) ? 'Paydeck' : browserOf(ua);
+  const machine = /iPhone/i.test(ua) ? 'iPhone' : /iPad/i.test(ua) ? 'iPad' : platformOf(ua);
+  return program && machine ? `${program} on ${machine}` : null;
 }
 
 function platformOf(ua: string): string | null {

@@ -152,6 +152,26 @@ describe('auth', () => {
     }
   });
 
+  test('login activity names the device from its User-Agent, else by the name the app sent', async () => {
+    const cases = [
+      [
+        'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+        'Chrome on Linux',
+      ],
+      ['Paydeck/1.0 (iPhone; iOS 18.2) CFNetwork/1568.300.101 Darwin/24.2.0', 'Paydeck on iPhone'],
+      ['okhttp/4.12.0', 'mobile'],
+    ];
+    for (const [ua, expected] of cases) {
+      const device = { ...newDevice(), 'user-agent': ua };
+      const creds = { email: 'demo@paydeck.test', password: 'not-the-password', device_name: 'mobile' };
+      assert.equal((await call(app, 'POST', LOGIN, device, creds)).status, 422);
+      const auth = await signIn(app, 'demo@paydeck.test');
+      const activity = await call(app, 'GET', '/api/v1/account/login-activity?per_page=25', auth);
+      const events = activity.body.data as { status: string; device: string | null }[];
+      assert.equal(events.find((e) => e.status === 'failed_password')?.device, expected, ua);
+    }
+  });
+
   test('registration needs the e-mailed code before anyone can sign in', async () => {
     const device = newDevice();
     const email = 'new.merchant@paydeck.test';

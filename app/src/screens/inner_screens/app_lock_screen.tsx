@@ -332,8 +332,7 @@ export function AppLockScreen() {
       </CustContainer>
 
       <Text style={[styles.note, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
-        The PIN unlocks this app on this device only. It is never sent anywhere, it is not your account
-        password, and it cannot authorize a payment.
+        {t('appLock.pinNote')}
       </Text>
 
       {!state.lockOn && (state.biometrics || state.hasPin) ? (

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
-import { _duplicateAddresses, composerTotal, optionalText, payoutDate } from '../../helpers/payout_summary';
-import { PayoutRow } from '../../helpers/recipient_import';
+import { _duplicateAddresses, composerTotal, payoutDate } from '../../helpers/payout_summary';
+import type { PayoutRow } from '../../helpers/recipient_import';
 import { Money } from '../../models/money';
 import type { PayoutBatch } from '../../models/payout';
 import { shortAddress } from '../../models/payout';
 import type { Wallet } from '../../models/wallet';
-import { destinationFrom, payoutRowProblem } from '../../utils/address_message';
+import { payoutRowProblem } from '../../utils/address_message';
 import { authorizeTransfer } from '../parts/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { useTextStart } from '../../hooks/direction';
@@ -31,9 +31,13 @@ import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { showPasteImport } from '../../widgets/paste_import_dialog';
 import { confirmBatch, showBatchOutcome, withSavedLabel } from '../../widgets/payout_dialogs';
 import { PayoutAssetField } from '../parts/payout_asset_field';
-import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
+import { PayoutSubmitBlock } from '../parts/payout_form';
+import { useAllowListCheck } from '../parts/allow_list_check';
+import { AllowListNote } from '../parts/allow_list_note';
+import { WalletController } from '../../controllers/wallet_controller';
+import { BulkSendFlow } from './bulk_send_flow';
 import { FactLine, FieldCaption, FormField, SymbolSuffix, ToneText } from '../../widgets/payout_text';
-import { monospaceFont } from '../../widgets/review_line';
+import { monoText } from '../../widgets/mono_face';
 import { CameraRefusedNote } from '../../widgets/qr_scan';
 import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
@@ -217,122 +221,44 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
   const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
   const [tab, setTab] = useState(0);
-  const [wallet, setSelectedId] = usePayoutWallet();
-  const [title, setTitle] = useState('');
-  const [address, setAddress] = useState('');
-  const [amount, setAmount] = useState('');
-  const [reference, setReference] = useState('');
-  const [code, setCode] = useState('');
-  const [rows, setRows] = useState<PayoutRow[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const submitting = useRef(false);
+  const allowList = useAllowListCheck();
+  const [flow] = useState(
+    () =>
+      new BulkSendFlow(
+        payouts,
+        locator.find(WalletController),
+        allowList,
+        {
+          review: (figures) =>
+            confirmBatch({
+              ...figures,
+              savedLabel: (address) => savedLabelOf(figures.chain, address),
+              backLabel: t('bulkSend.back'),
+              confirmLabel: t('bulkSend.createBatch'),
+            }),
+          authorize: (words, onRefused) => authorizeTransfer(mounted, words, onRefused),
+          importRows: showPasteImport,
+          created: async (batch) => {
+            const choice = await showBatchOutcome(batch, {
+              view: t('bulkSend.viewBatch'),
+              done: t('bulkSend.done'),
+            });
+            if (choice === 'view' && mounted.current) nav.push('_BatchDetailScreen', { id: batch.id });
+          },
+        },
+        mounted,
+      ),
+  );
+  const { wallet, rows, title, address, amount, reference, code, error } = flow;
+  const camera = useQrScan((text) => flow.takeScanned(text));
 
   useEffect(() => {
-    if (payouts.batches.length === 0) void payouts.loadBatches();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
-  }, []);
+    flow.start();
+  }, [flow]);
 
   // A refusal's row texts follow the list they were given for: any change to the list drops them.
-  useEffect(() => payouts.clearRowErrors(), [payouts, rows]);
+  useEffect(() => payouts.clearRowErrors(), [payouts, flow.rows]);
   const rowErrors = payouts.rowErrors;
-
-  const addRow = () => {
-    if (wallet === null) {
-      setError('Choose the asset to pay from first.');
-      return;
-    }
-    const row = new PayoutRow(address.trim(), amount.trim(), optionalText(reference));
-    const problem = payoutRowProblem(row, wallet);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    setRows((current) => [...current, row]);
-    setAddress('');
-    setAmount('');
-    setReference('');
-    setError(null);
-  };
-
-  // A scanned code fills the row being added: a plain address, or a payment link's address and amount.
-  const camera = useQrScan((text) => {
-    const outcome = destinationFrom(text, wallet);
-    if (outcome.kind === 'refuse') return setError(outcome.message);
-    setAddress(outcome.address);
-    if (outcome.amount !== null) setAmount(outcome.amount);
-    setError(null);
-  });
-
-  const openImport = async () => {
-    if (wallet === null) {
-      setError('Choose the asset first - it decides how many decimals each row may have.');
-      return;
-    }
-    const imported = await showPasteImport(wallet);
-    if (imported === undefined || !mounted.current) return;
-    setRows((current) => [...current, ...imported]);
-    setError(null);
-  };
-
-  const authorizeBatch = (total: string, from: Wallet, count: number): Promise<boolean> =>
-    authorizeTransfer(
-      mounted,
-      {
-        reason: `Authorize paying ${Money.display(total, from.decimals)} ${from.symbol} to ${count} recipients`,
-        refused: 'That PIN was not right. Nothing has been paid out.',
-        unprotectedTitle: `Pay ${count} recipients?`,
-        unprotectedMessage:
-          'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect payouts on this phone.',
-        goAnywayLabel: 'Pay anyway',
-      },
-      setError,
-    );
-
-  const submitOnce = async () => {
-    if (wallet === null) return setError('Choose the asset to pay from.');
-    if (rows.length === 0) return setError('Add at least one recipient.');
-    const bad = rows.filter((row) => payoutRowProblem(row, wallet) !== null).length;
-    if (bad > 0) return setError(`${bad} row(s) need fixing before this batch can be created.`);
-    const list = [...rows];
-    const total = Money.sum(list.map((row) => row.amount));
-    if (total === null) return setError('Could not total these rows. Please check them.');
-    const confirmed = await confirmBatch({
-      rows: list,
-      total,
-      symbol: wallet.symbol,
-      chain: wallet.chain,
-      decimals: wallet.decimals,
-      available: wallet.available,
-      repeated: _duplicateAddresses(list),
-      overBalance: Money.exceeds(total, wallet.available),
-      savedLabel: (address) => savedLabelOf(wallet.chain, address),
-      backLabel: t('bulkSend.back'),
-      confirmLabel: t('bulkSend.createBatch'),
-    });
-    if (!confirmed || !mounted.current) return;
-    if (!(await authorizeBatch(total, wallet, list.length))) return;
-    setError(null);
-    const key = payouts.idempotencyKeyFor(wallet.id, list);
-    const batch = await payouts.createBatch(wallet.id, key, list, optionalText(title), optionalText(code));
-    if (batch === null || !mounted.current) return;
-    payouts.clearIdempotencyKey(wallet.id, list);
-    setRows([]);
-    setTitle('');
-    setCode('');
-    setError(null);
-    const choice = await showBatchOutcome(batch, { view: t('bulkSend.viewBatch'), done: t('bulkSend.done') });
-    if (choice === 'view' && mounted.current) nav.push('_BatchDetailScreen', { id: batch.id });
-  };
-
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await submitOnce();
-    } finally {
-      submitting.current = false;
-    }
-  };
 
   const total = composerTotal(rows);
   const overBalance =
@@ -350,10 +276,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
       <CustContainer>
         <PayoutAssetField
           selected={wallet}
-          onChosen={(chosen) => {
-            setSelectedId(chosen.id);
-            setError(null);
-          }}
+          onChosen={(chosen) => flow.choose(chosen)}
           labels={{
             asset: t('bulkSend.asset'),
             hint: t('bulkSend.selectAnAsset'),
@@ -364,7 +287,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
         <FormField label={t('bulkSend.titleOptional')}>
           <CustTextField
             value={title}
-            onChangeText={setTitle}
+            onChangeText={(text) => flow.setField('title', text)}
             hint={t('bulkSend.marchContractorPayouts')}
             testID="bulk-title"
           />
@@ -375,20 +298,20 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           heading={t('bulkSend.addARecipient')}
           action={t('bulkSend.pasteList')}
           actionColor={theme.colors.primary}
-          onAction={() => void openImport()}
+          onAction={() => void flow.openImport()}
           actionTestID="bulk-paste-list"
         />
         <View style={styles.inputs}>
           <CustTextField
             value={address}
-            onChangeText={setAddress}
+            onChangeText={(text) => flow.setField('address', text)}
             hint={t('bulkSend.walletAddress')}
             autoCapitalize="none"
             autoCorrect={false}
             suffixIcon={
               <AddressFieldActions
                 chain={wallet?.chain ?? null}
-                onPicked={setAddress}
+                onPicked={(text) => flow.setField('address', text)}
                 onScan={camera.available ? camera.scan : null}
                 testIDPrefix="bulk"
               />
@@ -398,9 +321,14 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           {camera.refused ? (
             <CameraRefusedNote scanner={camera.scanner} testID="bulk-camera-refused" />
           ) : null}
+          <AllowListNote
+            warning={flow.addressWarning ?? flow.refusal}
+            shownError={error}
+            testIDPrefix="bulk"
+          />
           <CustTextField
             value={amount}
-            onChangeText={setAmount}
+            onChangeText={(text) => flow.setField('amount', text)}
             hint={t('bulkSend.amount')}
             keyboardType="decimal-pad"
             suffixIcon={wallet !== null ? <SymbolSuffix symbol={wallet.symbol} /> : undefined}
@@ -408,7 +336,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           />
           <CustTextField
             value={reference}
-            onChangeText={setReference}
+            onChangeText={(text) => flow.setField('reference', text)}
             hint={t('bulkSend.referenceOptional')}
             testID="bulk-reference"
           />
@@ -416,7 +344,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
             label={t('bulkSend.addToList')}
             outlined
             icon="add"
-            onPress={addRow}
+            onPress={() => flow.addRow()}
             testID="bulk-add"
           />
         </View>
@@ -434,10 +362,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           headingTestID="bulk-rows-heading"
           action={t('bulkSend.clearAll')}
           actionColor={theme.colors.error}
-          onAction={() => {
-            setRows([]);
-            setError(null);
-          }}
+          onAction={() => flow.clearRows()}
           actionTestID="bulk-clear-all"
         />
       )}
@@ -474,7 +399,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
           <FieldCaption>{t('bulkSend.authenticationCode')}</FieldCaption>
           <CustTextField
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => flow.setField('code', text)}
             hint="6-digit code"
             keyboardType="number-pad"
             testID="bulk-code"
@@ -488,7 +413,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
         ownError={error}
         label="Review & create batch"
         busyLabel="Creating batch..."
-        onPress={() => void submit()}
+        onPress={() => void flow.submit()}
         errorTestID="bulk-error"
         testID="bulk-submit"
       />
@@ -520,7 +445,7 @@ export const BulkSendScreen = observer(function BulkSendScreen() {
               index={index}
               wallet={wallet}
               refusal={rowErrors[index]}
-              onRemove={() => setRows((current) => current.filter((_row, i) => i !== index))}
+              onRemove={() => flow.removeRow(index)}
             />
           )}
           testID="bulk-compose"
@@ -550,7 +475,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 14 },
   grey: { fontSize: 12.5, lineHeight: 18, marginTop: 2 },
   tone: { lineHeight: 18, marginTop: 6 },
-  mono: { fontFamily: monospaceFont, fontSize: 13 },
+  mono: monoText(13),
   rowTile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,6 +12,7 @@ import { copyTextTelling } from '../parts/copy_text';
 import { useTextStart } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
 import { useMounted } from '../../hooks/use_mounted';
+import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
@@ -22,7 +23,11 @@ import { TickBox } from '../../widgets/tick_box';
 
 const repos = new AllRepos();
 
-const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (secret: string) => void }) {
+const CreateForm = observer(function CreateForm({
+  onCreated,
+}: {
+  onCreated: (created: { secret: string; keyId: string }) => void;
+}) {
   const theme = useAppTheme();
   const start = useTextStart();
   const { t } = useTranslation();
@@ -39,7 +44,8 @@ const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (sec
       return;
     }
     const secret = await merchant.createApiKey(trimmed);
-    if (secret !== null && mounted.current) onCreated(secret);
+    // The new key is put first in the list; its id goes with the secret.
+    if (secret !== null && mounted.current) onCreated({ secret, keyId: merchant.apiKeys[0]?.keyId ?? '' });
   };
 
   return (
@@ -79,11 +85,13 @@ const CreateForm = observer(function CreateForm({ onCreated }: { onCreated: (sec
 
 function SecretView({
   secret,
+  keyId,
   saved,
   onSaved,
   onDone,
 }: {
   secret: string;
+  keyId: string;
   saved: boolean;
   onSaved: (saved: boolean) => void;
   onDone: () => void;
@@ -116,6 +124,20 @@ function SecretView({
           or emailed to you later. If you lose it you will have to create a new key.
         </Text>
       </CustContainer>
+      {keyId !== '' ? (
+        <View style={styles.keyId}>
+          <Text style={[start, styles.caption, { color: theme.colors.hint, fontFamily: theme.fonts.medium }]}>
+            {t('apisCreate.keyId')}
+          </Text>
+          <CopyRow
+            value={keyId}
+            label="Key ID Copied"
+            monospace
+            testID="create-api-key-id"
+            onCopy={(value, label) => repos.copyFxn(value, label)}
+          />
+        </View>
+      ) : null}
       <SecretBox text={secret} testID="create-api-secret" />
       <CustButton
         label={t('apisCreate.copySecret')}
@@ -146,10 +168,10 @@ export const CreateApi = observer(function CreateApi() {
   const navigation = useNavigation();
   const merchant = locator.find(MerchantController);
   // The secret lives here only, and goes when the screen closes.
-  const [secret, setSecret] = useState<string | null>(null);
+  const [created, setCreated] = useState<{ secret: string; keyId: string } | null>(null);
   const [saved, setSaved] = useState(false);
   const mustKeep = useRef(false);
-  mustKeep.current = secret !== null && !saved;
+  mustKeep.current = created !== null && !saved;
 
   useEffect(() => {
     merchant.setError('');
@@ -174,10 +196,16 @@ export const CreateApi = observer(function CreateApi() {
       bodyStyle={styles.body}
       testID="create-api-screen"
     >
-      {secret === null ? (
-        <CreateForm onCreated={setSecret} />
+      {created === null ? (
+        <CreateForm onCreated={setCreated} />
       ) : (
-        <SecretView secret={secret} saved={saved} onSaved={setSaved} onDone={() => navigation.goBack()} />
+        <SecretView
+          secret={created.secret}
+          keyId={created.keyId}
+          saved={saved}
+          onSaved={setSaved}
+          onDone={() => navigation.goBack()}
+        />
       )}
     </CustScaffold>
   );
@@ -186,6 +214,8 @@ export const CreateApi = observer(function CreateApi() {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4 },
   gap: { gap: 14 },
+  keyId: { gap: 6 },
+  caption: { fontSize: 12.5 },
   iconCircle: {
     width: 72,
     height: 72,

@@ -26,6 +26,14 @@ test.each([
   ['empty max runs (no limit)', { maxRuns: '  ' }, null],
   ['max runs with spaces', { maxRuns: ' 3 ' }, null],
   [
+    'an address the allow-list refuses, right after the address check',
+    {
+      amount: '0',
+      allowList: () => ({ message: 'This address is not on your allow-list yet.', save: null }),
+    },
+    'This address is not on your allow-list yet.',
+  ],
+  [
     'the first failing check wins',
     { address: '', amount: '0', maxRuns: '0' },
     'Enter a destination address.',

@@ -28,6 +28,9 @@ import { withAlpha } from '../../widgets/kit_style';
 import { OptionPickerButton, repeatIntervals } from '../../widgets/option_picker_button';
 import { PayoutAssetField } from '../parts/payout_asset_field';
 import { PayoutSubmitBlock, usePayoutWallet } from '../parts/payout_form';
+import { useAllowListCheck } from '../parts/allow_list_check';
+import { AllowListNote } from '../parts/allow_list_note';
+import type { AllowListWarning } from '../../helpers/allow_list_check';
 import { confirmSchedule } from '../../widgets/payout_dialogs';
 import { FormField, SymbolSuffix } from '../../widgets/payout_text';
 import { StartDateField } from '../../widgets/start_date_field';
@@ -46,6 +49,8 @@ export interface ScheduleForm {
   address: string;
   amount: string;
   maxRuns: string;
+  /** What the allow-list would say about an address, when the screen knows the list. */
+  allowList?: (chain: string, address: string) => AllowListWarning | null;
 }
 
 /** The first failed check of the form, in order, or none. */
@@ -55,6 +60,8 @@ export function scheduleProblem(form: ScheduleForm): string | null {
   if (form.address.trim() === '') return 'Enter a destination address.';
   const addressText = addressMessage(wallet.chain, form.address.trim());
   if (addressText !== null) return addressText;
+  const refusal = form.allowList?.(wallet.chain, form.address.trim()) ?? null;
+  if (refusal !== null) return refusal.message;
   const amount = form.amount.trim();
   if (!Money.isValidAmount(amount)) return 'Enter a valid amount.';
   if (Money.exceedsPrecision(amount, wallet.decimals)) {
@@ -83,6 +90,12 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
   const [maxRuns, setMaxRuns] = useState('');
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const allowList = useAllowListCheck();
+  const checkAllowList = (chain: string, to: string) => allowList.warning(chain, to);
+  const addressWarning =
+    wallet === null || addressMessage(wallet.chain, address.trim()) !== null
+      ? null
+      : allowList.warning(wallet.chain, address);
 
   const today = startOfToday();
 
@@ -101,7 +114,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
     );
 
   const create = async () => {
-    const problem = scheduleProblem({ wallet, address, amount, maxRuns });
+    const problem = scheduleProblem({ wallet, address, amount, maxRuns, allowList: checkAllowList });
     if (problem !== null || wallet === null) {
       setError(problem);
       return;
@@ -197,6 +210,7 @@ export const _CreateScheduleScreen = observer(function CreateScheduleScreen() {
             autoCorrect={false}
             testID="schedule-address"
           />
+          <AllowListNote warning={addressWarning} shownError={error} testIDPrefix="schedule" />
         </FormField>
         <FormField label={t('scheduledPayouts.amountPerRun')}>
           <CustTextField

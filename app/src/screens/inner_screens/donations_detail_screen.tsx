@@ -160,7 +160,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
         <CustButton
           label={t('donationsScreenDetails.share')}
           icon="share-outline"
-          onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() => void repos.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)}
           testID="donation-detail-share"
         />
       </DonationWidget>

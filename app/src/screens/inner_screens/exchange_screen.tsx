@@ -10,8 +10,6 @@ import { WalletController } from '../../controllers/wallet_controller';
 import { Money } from '../../models/money';
 import type { SwapQuote } from '../../models/swap_quote';
 import { formatCountdown } from '../../models/swap_quote';
-import type { Wallet } from '../../models/wallet';
-import { sharedSymbolNetwork, withNetwork } from '../../models/wallet';
 import { authorizeTransfer } from '../parts/authorize_transfer';
 import { colors } from '../../utils/colors';
 import { nav } from '../../navigation/navigation_service';
@@ -29,27 +27,7 @@ import { LargeTextField } from '../../widgets/large_text_field';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { showReviewSheet } from '../../widgets/review_sheet';
 import { readableColumn } from '../../widgets/kit_style';
-
-const noWindow =
-  'That quote arrived without a validity window, so it cannot be confirmed. Please get a new one.';
-
-/** Only a quote with a validity window that has not run out may be confirmed. */
-export function isUsable(quote: SwapQuote | null, now: Date = new Date()): boolean {
-  return quote !== null && quote.expiresAt !== null && !quote.hasExpired(now);
-}
-
-/** The five checks before a quote is asked for; the first failure wins. */
-export function swapCheck(from: Wallet | null, to: Wallet | null, amount: string): string | null {
-  if (from === null || to === null) return 'Choose an asset on both sides.';
-  if (from.id === to.id) return 'Choose two different assets.';
-  if (!Money.isPositive(amount)) return 'Enter a valid amount.';
-  if (Money.exceedsPrecision(amount, from.decimals))
-    return `${from.symbol} supports at most ${from.decimals} decimals.`;
-  if (Money.exceeds(amount, from.available)) {
-    return `You only have ${Money.display(from.available, from.decimals)} ${from.symbol} available.`;
-  }
-  return null;
-}
+import { SwapFlow, isUsable } from './swap_flow';
 
 function QuotePanel({ quote }: { quote: SwapQuote }) {
   const theme = useAppTheme();
@@ -138,11 +116,22 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
   const wallets = locator.find(WalletController);
   const merchant = locator.find(MerchantController);
   const mounted = useMounted();
-  const [fromId, setFromId] = useState<number | null>(null);
-  const [toId, setToId] = useState<number | null>(null);
-  const [amount, setAmount] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [completed, setCompleted] = useState<SwapQuote | null>(null);
+  const [flow] = useState(
+    () =>
+      new SwapFlow(
+        wallets,
+        merchant,
+        {
+          review: (options) => showReviewSheet(mounted, options),
+          authorize: (words, onRefused) => authorizeTransfer(mounted, words, onRefused),
+          finished: (result) => {
+            stopCountdown();
+            nav.replace('TransactionResultScreen', result);
+          },
+        },
+        mounted,
+      ),
+  );
   const [, setTick] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -162,121 +151,21 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
   };
 
   useEffect(() => {
-    merchant.clearQuote();
-    if (wallets.wallets.length === 0) void wallets.refreshAll();
+    flow.start();
     return stopCountdown;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, after the first frame
   }, []);
 
   const list = wallets.wallets;
-  const from = list.find((w) => w.id === fromId) ?? null;
-  const to = list.find((w) => w.id === toId) ?? null;
+  const { from, error, completed, amount } = flow;
 
-  const onInputChanged = (apply: () => void) => {
+  const onInputChanged = (apply: (f: SwapFlow) => void) => {
     stopCountdown();
-    if (merchant.quote !== null) merchant.clearQuote();
-    apply();
-    setError(null);
-    setCompleted(null);
+    flow.change(apply);
   };
 
   const getQuote = async () => {
-    const value = amount.trim();
-    const failed = swapCheck(from, to, value);
-    if (failed !== null || from === null || to === null) {
-      setError(failed);
-      return;
-    }
-    setError(null);
-    setCompleted(null);
-    const message = await merchant.requestQuote(value, from.id, to.id);
-    if (!mounted.current) return;
-    if (message !== null) {
-      setError(message);
-      return;
-    }
-    if (merchant.quote?.expiresAt != null) {
-      setError(null);
-      startCountdown();
-    } else {
-      setError(noWindow);
-    }
-  };
-
-  const authorize = (quote: SwapQuote): Promise<boolean> =>
-    authorizeTransfer(
-      mounted,
-      {
-        reason: `Authorize swapping ${quote.fromAmountDisplay} ${quote.fromAsset}`,
-        refused: 'That PIN was not right. Nothing has been swapped.',
-        unprotectedTitle: `Swap ${quote.fromAmountDisplay} ${quote.fromAsset}?`,
-        unprotectedMessage:
-          'This device has no fingerprint, Face ID or app PIN set up, so we cannot check it is you. Set an app lock in Settings to protect your balances on this phone.',
-        goAnywayLabel: 'Swap anyway',
-      },
-      setError,
-    );
-
-  const network = (wallet: Wallet | null) =>
-    wallet === null ? null : sharedSymbolNetwork(list, wallet.symbol, wallet.chain);
-
-  const confirm = async () => {
-    const quote = merchant.quote;
-    if (quote === null || !isUsable(quote)) {
-      setError(
-        quote !== null && quote.expiresAt === null
-          ? noWindow
-          : 'That price has expired. Please get a new quote.',
-      );
-      return;
-    }
-    setError(null);
-    const confirmed = await showReviewSheet(mounted, {
-      eyebrow: 'YOU ARE SWAPPING',
-      headline: `${quote.fromAmountDisplay} ${quote.fromAsset}`,
-      subtitle: `for about ${quote.toAmountDisplay} ${quote.toAsset}`,
-      lines: [
-        {
-          label: 'You pay',
-          value: withNetwork(`${quote.fromAmountDisplay} ${quote.fromAsset}`, network(from)),
-        },
-        {
-          label: 'You receive',
-          value: withNetwork(`${quote.toAmountDisplay} ${quote.toAsset}`, network(to)),
-          emphasised: true,
-        },
-        { label: 'Rate', value: `1 ${quote.fromAsset} = ${quote.rate} ${quote.toAsset}` },
-      ],
-      note: `This price was quoted a moment ago and is held only until the timer runs out. Nothing leaves the ${quote.fromAsset} balance until you confirm.`,
-      confirmLabel: 'Confirm swap',
-    });
-    if (!confirmed || !mounted.current) return;
-    if (!(await authorize(quote))) return;
-    const message = await merchant.executeSwap();
-    if (!mounted.current) return;
-    setError(message);
-    if (message !== null) return;
-    const swap = merchant.quote;
-    if (swap === null) return;
-    setCompleted(swap);
-    stopCountdown();
-    merchant.clearQuote();
-    await wallets.refreshAll({ afterChange: true });
-    if (!mounted.current) return;
-    setAmount('');
-    const executed = swap.isExecuted;
-    nav.replace('TransactionResultScreen', {
-      outcome: executed ? 'settled' : 'sent',
-      title: executed ? 'Swap complete' : 'Swap accepted',
-      message: executed
-        ? `Your ${swap.toAsset} balance has been updated. Nothing else needs to happen — this settled inside your account and never touched a blockchain, so there is no network fee and no confirmation to wait for.`
-        : `We have accepted the swap but it has not settled yet. Nothing has left your ${quote.fromAsset} balance until it does, and your balances will update on their own.`,
-      lines: [
-        { label: 'You paid', value: `${swap.fromAmountDisplay} ${swap.fromAsset}` },
-        { label: 'You received', value: `${swap.toAmountDisplay} ${swap.toAsset}`, emphasised: true },
-      ],
-      reference: null,
-    });
+    if (await flow.getQuote()) startCountdown();
   };
 
   const quote = merchant.quote;
@@ -301,7 +190,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
             ) : (
               <Pressable
                 accessibilityRole="button"
-                onPress={() => onInputChanged(() => setAmount(from.available))}
+                onPress={() => onInputChanged((f) => (f.amount = from.available))}
                 hitSlop={6}
                 testID="swap-max"
               >
@@ -317,7 +206,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
             <View style={styles.flex}>
               <LargeTextField
                 value={amount}
-                onChangeText={(text) => onInputChanged(() => setAmount(text))}
+                onChangeText={(text) => onInputChanged((f) => (f.amount = text))}
                 textAlign="start"
                 style={{ fontSize: amountFontSize(amount, 40) }}
                 testID="swap-amount"
@@ -325,8 +214,8 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
             </View>
             <AssetPickerButton
               wallets={[...list]}
-              selectedId={fromId}
-              onChosen={(w) => onInputChanged(() => setFromId(w.id))}
+              selectedId={flow.fromId}
+              onChosen={(w) => onInputChanged((f) => (f.fromId = w.id))}
               hint="Select"
               testID="swap-from"
             />
@@ -335,12 +224,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
         <View style={styles.flipHolder} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            onPress={() =>
-              onInputChanged(() => {
-                setFromId(toId);
-                setToId(fromId);
-              })
-            }
+            onPress={() => onInputChanged(() => flow.flip())}
             style={[
               styles.flip,
               { backgroundColor: theme.colors.primary, borderColor: theme.colors.background },
@@ -372,8 +256,8 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
             </Text>
             <AssetPickerButton
               wallets={[...list]}
-              selectedId={toId}
-              onChosen={(w) => onInputChanged(() => setToId(w.id))}
+              selectedId={flow.toId}
+              onChosen={(w) => onInputChanged((f) => (f.toId = w.id))}
               hint="Select"
               testID="swap-to"
             />
@@ -388,7 +272,7 @@ export const ExchangeScreen = observer(function ExchangeScreen() {
       <CustButton
         label={buttonLabel}
         isLoading={merchant.isBusy}
-        onPress={() => void (usable ? confirm() : getQuote())}
+        onPress={() => void (usable ? flow.confirm() : getQuote())}
         testID="swap-action"
       />
     </CustScaffold>

@@ -43,9 +43,9 @@ function titleOf(item: PaymentRequestItem): string {
   return item.title === '' ? 'Invoice' : item.title;
 }
 
-function share(item: PaymentRequestItem): void {
+function share(item: PaymentRequestItem, copiedNote: string): void {
   const text = `Pay ${item.amountRequestedDisplay} ${item.asset} here: ${locator.find(MerchantController).payLink(item.id)}`;
-  repos.shareFxn(titleOf(item), text).catch(() => undefined);
+  repos.shareFxn(titleOf(item), text, copiedNote).catch(() => undefined);
 }
 
 /**
@@ -253,7 +253,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
         icon="share-outline"
-        onPress={() => share(item)}
+        onPress={() => share(item, t('share.linkCopied'))}
         testID="invoice-detail-share"
       />
       {item.isOpen ? (
@@ -282,7 +282,7 @@ export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
       <View style={styles.actions}>
         <WebRefreshAction onPress={refresh} testID="invoice-detail-refresh" style={styles.action} />
         <Pressable
-          onPress={() => share(item)}
+          onPress={() => share(item, t('share.linkCopied'))}
           hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={t('a11y.share')}

@@ -140,6 +140,7 @@ export const ReceiveScreen = observer(function ReceiveScreen() {
     void repos.shareFxn(
       `${selected.symbol} deposit address`,
       `My ${selected.name} (${selected.symbol}) deposit address:\n${address}`,
+      t('receive.addressCopied'),
     );
   };
 

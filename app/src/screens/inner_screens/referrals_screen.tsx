@@ -39,7 +39,11 @@ function CodeCard({ code }: { code: string }) {
   const textStart = useTextStart();
   const share = () =>
     void repos
-      .shareFxn('Join me on Paydeck', `Use my referral code ${code} when you sign up on ${appName}.`)
+      .shareFxn(
+        'Join me on Paydeck',
+        `Use my referral code ${code} when you sign up on ${appName}.`,
+        t('share.messageCopied'),
+      )
       .catch(() => undefined);
   return (
     <LinearGradient

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { DeviceServices } from '../../platform/device_services';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
@@ -38,6 +38,8 @@ import { checkRefundForm, overpaidShortcut, refundCap } from '../parts/refund_fl
 import type { RefundForm } from '../parts/refund_flow';
 import { useQrScan } from '../parts/use_qr_scan';
 import type { RootStackParamList } from '../../navigation/routes';
+
+const repos = new AllRepos();
 
 let keyCounter = 0;
 
@@ -78,14 +80,14 @@ function LinkReady({ item, link }: { item: PaymentRequestItem; link: string }) {
         <CustButton
           label={t('requestPayments.shareLink')}
           icon="share-outline"
-          onPress={() => void CallFunctions.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
           testID="refund-link-share"
         />
         <CustButton
           label={t('refunds.copyLink')}
           icon="copy-outline"
           outlined
-          onPress={() => void CallFunctions.copyFxn(link, t('requestPayments.linkCopied'))}
+          onPress={() => void repos.copyFxn(link, t('requestPayments.linkCopied'))}
           testID="refund-link-copy"
         />
         <CustButton label={t('refunds.done')} outlined onPress={() => nav.back()} testID="refund-done" />

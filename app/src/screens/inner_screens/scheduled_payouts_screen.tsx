@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AllRepos } from '../../apis/all_repos';
+import { intervalNoun } from '../../utils/interval_noun';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { payoutDate } from '../../helpers/payout_summary';
@@ -103,7 +104,7 @@ const ScheduleTile = observer(function ScheduleTile({
       <Line
         color={theme.colors.text}
         bold
-      >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${schedule.interval}`}</Line>
+      >{`${mask(schedule.amountDisplay)} ${schedule.asset} every ${intervalNoun(schedule.interval)}`}</Line>
       <Pressable
         onPress={() => void repos.copyFxn(schedule.address, 'Address Copied').catch(() => undefined)}
         accessibilityRole="button"
@@ -170,7 +171,7 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
     if (active) {
       const go = await AppDialog.confirm({
         title: t('scheduledPayouts.resumeThisSchedule'),
-        message: `${schedule.amountDisplay} ${schedule.asset} will be paid to ${shortAddress(schedule.address)} every ${schedule.interval}.`,
+        message: `${schedule.amountDisplay} ${schedule.asset} will be paid to ${shortAddress(schedule.address)} every ${intervalNoun(schedule.interval)}.`,
         confirmLabel: t('scheduledPayouts.resume'),
         cancelLabel: t('scheduledPayouts.cancel'),
       });

@@ -1,64 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../models/json';
 import { ApiException } from '../../api/api_exception';
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
-import { WithdrawalQuote } from '../../models/withdrawal_quote';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';
 import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
-import { TwoWalletRepo, noServer } from '../../testing/scripted_payouts';
+import { noServer } from '../../testing/scripted_payouts';
+import { ScriptedWalletRepo } from '../../testing/scripted_withdrawals';
 import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { OverlayHost, clearOverlays } from '../../widgets/overlay_host';
 import { SendScreen } from './send_screen';
 
 const passingBiometrics: Biometrics = { isAvailable: async () => true, authenticate: async () => true };
 const address = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
-
-interface Withdrawal {
-  amount: string;
-  key: string;
-  code: string | undefined;
-}
-
-/** Quotes always answer; withdrawals take their answers from a script, in turn. */
-class ScriptedWalletRepo extends TwoWalletRepo {
-  sent: Withdrawal[] = [];
-  answers: (ApiException | JsonObject)[] = [];
-
-  override async withdrawalQuote(): Promise<WithdrawalQuote> {
-    return WithdrawalQuote.fromJson({
-      decimals: 8,
-      available: '1.5',
-      network_fee: '0.0001',
-      max_sendable: '1.4999',
-      needs_approval: false,
-    });
-  }
-
-  override async withdraw(
-    to: string,
-    amount: string,
-    _walletId: number,
-    key: string,
-    code?: string,
-  ): Promise<JsonObject> {
-    this.sent.push({ amount, key, code });
-    const answer = this.answers.shift() ?? {
-      id: 7,
-      address: to,
-      amount,
-      fee: '0.0001',
-      total_debited: '0.5001',
-    };
-    if (answer instanceof ApiException) throw answer;
-    return answer;
-  }
-}
 
 let repo: ScriptedWalletRepo;
 let bookRepo: FixedAddressBookRepo;

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
@@ -70,6 +71,9 @@ export const PaymentRequestList = observer(function PaymentRequestList({
   testID: string;
 }) {
   const controller = locator.find(MerchantController);
+  // The + button floats the bottom inset higher on phones with a home indicator; the free space
+  // at the end of the list rises with it, so the button never covers the last card.
+  const insets = useSafeAreaInsets();
   return (
     <FlatList
       data={items}
@@ -84,7 +88,7 @@ export const PaymentRequestList = observer(function PaymentRequestList({
       renderItem={({ item }) => renderCard(item)}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={empty}
-      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      ListFooterComponent={<View style={{ height: footerHeight + insets.bottom }} />}
       testID={testID}
     />
   );

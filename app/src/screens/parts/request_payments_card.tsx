@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CallFunctions } from '../../apis/call_functions';
+import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { Money } from '../../models/money';
@@ -22,6 +22,8 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { ReviewLineRow } from '../../widgets/review_line';
 import { showAppSnack } from '../../widgets/snack';
+
+const repos = new AllRepos();
 
 const refundStatusKeys = {
   awaiting_address: 'refundStatus.awaitingAddress',
@@ -142,7 +144,7 @@ const RefundRow = observer(function RefundRow({
               label={t('requestPayments.shareLink')}
               icon="share-outline"
               outlined
-              onPress={() => void CallFunctions.shareFxn(item.title, link).catch(() => undefined)}
+              onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
               testID={`request-refund-${refund.id}-share`}
             />
           ) : null}
@@ -219,7 +221,7 @@ const Actions = observer(function Actions({
           outlined
           onPress={() => {
             const text = `${item.amountOutstanding ?? ''} ${item.asset}: ${merchant.payLink(item.id)}`;
-            void CallFunctions.shareFxn(item.title, text).catch(() => undefined);
+            void repos.shareFxn(item.title, text).catch(() => undefined);
           }}
           testID="request-share-rest"
         />
