@@ -1,4 +1,4 @@
-import { ApiClient } from '../api/api_client';
+import type { ApiClient } from '../api/api_client';
 import { PayoutRepo } from '../api/payout_repo';
 import { locator } from '../api/service_locator';
 import { PayoutRow } from '../helpers/recipient_import';
