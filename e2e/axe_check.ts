@@ -40,9 +40,8 @@ function describe(result: Result): string[] {
 
 /** Runs the audit on the page as it is now; throws on a serious or critical violation. */
 export async function auditPage(page: Page, screen: string, artifacts: string): Promise<void> {
+  // The caller brings the page to rest first, so colours are read as they stay.
   if (mode === 'off') return;
-  // Let a transition or a fade that is under way settle, so colours are read at rest.
-  await page.waitForTimeout(250);
   const results = await new AxeBuilder({ page }).withTags(tags).setLegacyMode(true).analyze();
   const found = results.violations.filter((v) => blocking.has(v.impact ?? ''));
   if (found.length === 0) return;

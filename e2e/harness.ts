@@ -42,6 +42,8 @@ export interface ContextOptions {
   /** Stored preferences written before the app's first frame (the settings box on the web). */
   settings?: Record<string, unknown>;
   viewport?: { width: number; height: number };
+  /** The browser's clock can be moved (`moveClock`): installed before the app's first script. */
+  movableClock?: boolean;
 }
 
 /** The looks a screen is photographed in: light, dark, and Arabic (right to left) in light. */
@@ -144,6 +146,7 @@ export async function startStack(options: { args?: string[]; browserArgs?: strin
         for (const [k, v] of pairs) localStorage.setItem(k, v);
       }, entries);
     }
+    if (ctx.movableClock) await context.clock.install();
     contexts.push(context);
     return context;
   };
@@ -195,12 +198,57 @@ export async function startStack(options: { args?: string[]; browserArgs?: strin
 }
 
 /**
- * Saves a screenshot as e2e/artifacts/NAME.png and gives its path; then audits the screen's accessibility
- * in the look it is in, so every screen a journey photographs is checked.
+ * Waits until the page is at rest: nothing on it moves, fades or changes size for a few frames running
+ * (sheets have risen, dialogs faded in, lists laid out). What turns for ever (a spinner, a skeleton's
+ * shimmer) does not count. A page that never comes to rest fails the journey.
+ */
+export async function settle(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (framesAtRest) => {
+      const state = window as unknown as { __paydeckRest?: { look: string; frames: number } };
+      const parts: string[] = [];
+      for (const el of Array.from(document.body.querySelectorAll('*'))) {
+        if (el.closest('[role="progressbar"], [data-testid^="skeleton"], [data-testid="screen-skeleton"]'))
+          continue;
+        if (el.getAnimations().some((a) => a.effect?.getTiming().iterations === Infinity)) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        parts.push(
+          `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${style.opacity},${style.transform},${style.backgroundColor}`,
+        );
+      }
+      const look = parts.join('|');
+      const last = state.__paydeckRest;
+      state.__paydeckRest = { look, frames: last && last.look === look ? last.frames + 1 : 0 };
+      return state.__paydeckRest.frames >= framesAtRest;
+    },
+    5,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Moves the sandbox's clock forward (the sandbox must run with --movable-clock) and, for each page
+ * given, the browser's clock by as much, so what the app counts down and what the gateway checks agree.
+ * Gives the sandbox's new time: an authenticator code made after a move must be made for that time.
+ */
+export async function moveClock(stack: Stack, seconds: number, ...pages: Page[]): Promise<number> {
+  const answer = await stack.call('POST', '/sandbox/clock', { advance_seconds: seconds });
+  if (answer.status !== 200 || typeof answer.json.now !== 'string') {
+    throw new Error(`the sandbox clock did not move (${answer.status}): start it with --movable-clock`);
+  }
+  for (const page of pages) await page.clock.fastForward(seconds * 1000);
+  return Date.parse(answer.json.now);
+}
+
+/**
+ * Saves a screenshot as e2e/artifacts/NAME.png, once the page is at rest, and gives its path; then
+ * audits the screen's accessibility in the look it is in, so every screen a journey photographs is checked.
  */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name}.png`);
+  await settle(page);
   await page.screenshot({ path: file });
   await auditPage(page, name, artifacts);
   return file;

@@ -2,6 +2,8 @@
 // on the page is scaled, and the layout flows around the larger text.
 import type { Page } from 'playwright-core';
 
+import { settle } from './harness.ts';
+
 export async function zoomText(page: Page, factor: number): Promise<void> {
   await page.evaluate((scale) => {
     // Read every size first: a scaled parent must not change what its children inherit.
@@ -17,7 +19,8 @@ export async function zoomText(page: Page, factor: number): Promise<void> {
       if (line.endsWith('px')) el.style.lineHeight = `${parseFloat(line) * scale}px`;
     }
   }, factor);
-  await page.waitForTimeout(300);
+  // The layout flows around the larger text before anything is measured.
+  await settle(page);
 }
 
 /** A text of the page whose words do not fit in its box (cut or hidden). */

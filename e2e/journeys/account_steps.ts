@@ -86,6 +86,5 @@ export async function signInAgain(
 
 /** A screenshot named after the journey, the screen and the look. */
 export async function shoot(page: Page, screen: string, look: string): Promise<void> {
-  await page.waitForTimeout(350);
   await shot(page, `account-${screen}-${look}`);
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { EventEmitter, once } from 'node:events';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -30,10 +31,23 @@ after(() => stack.close());
 /** The app's JavaScript channel, as a plain script (a function would be rewritten by the test's compiler). */
 const HOST_BRIDGE = 'window.ParlioHost = { postMessage: function (m) { window.__hostMessage(String(m)); } };';
 
-/** Host messages arrive through the browser's binding a moment after the page posts them. */
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * What the page posts to its host, in order; `arrival` answers once the first message is in (they come
+ * through the browser's binding a moment after the page posts them), and fails if none comes.
+ */
+async function hostChannel(page: Page): Promise<{ messages: string[]; arrival: () => Promise<unknown> }> {
+  const messages: string[] = [];
+  const posted = new EventEmitter();
+  await page.exposeFunction('__hostMessage', (message: string) => {
+    messages.push(message);
+    posted.emit('message');
+  });
+  await page.addInitScript(HOST_BRIDGE);
+  return {
+    messages,
+    arrival: async () =>
+      messages.length > 0 || once(posted, 'message', { signal: AbortSignal.timeout(5000) }),
+  };
 }
 
 /** Loads the shell as the web app's chat frame holds it: a page of the app's own origin. */
@@ -67,15 +81,13 @@ test('the sandbox chat widget starts in the shell page, opens its panel and answ
 
   const context = await stack.newContext();
   const page = await context.newPage();
-  const messages: string[] = [];
-  await page.exposeFunction('__hostMessage', (message: string) => messages.push(message));
-  await page.addInitScript(HOST_BRIDGE);
+  const host = await hostChannel(page);
   await openShell(page, shellPage(config.json));
 
   await page.locator('.pw-panel.pw-open').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('.pw-agent').length > 0);
-  await until(() => messages.length > 0);
-  assert.deepEqual(messages, ['ready']);
+  await host.arrival();
+  assert.deepEqual(host.messages, ['ready']);
 
   await page.locator('.pw-input').fill('How do refunds work?');
   await page.locator('.pw-send').click();
@@ -87,10 +99,8 @@ test('the sandbox chat widget starts in the shell page, opens its panel and answ
   await shot(page, 'chat-widget-open');
 
   const broken = await context.newPage();
-  const brokenMessages: string[] = [];
-  await broken.exposeFunction('__hostMessage', (message: string) => brokenMessages.push(message));
-  await broken.addInitScript(HOST_BRIDGE);
+  const brokenHost = await hostChannel(broken);
   await openShell(broken, shellPage({ ...config.json, embed_key: 'pw_pub_unknown' }));
-  await until(() => brokenMessages.length > 0);
-  assert.deepEqual(brokenMessages, ['failed'], 'an unknown key fails init()');
+  await brokenHost.arrival();
+  assert.deepEqual(brokenHost.messages, ['failed'], 'an unknown key fails init()');
 });

@@ -109,7 +109,6 @@ async function walk(look: Look): Promise<void> {
   await visit(page, stack.origin, 'api-keys');
   await page.reload();
   await page.getByTestId('api-screen').last().waitFor();
-  await page.waitForTimeout(500);
   await shot(page, `every-${look}-api`);
 
   // What only a button opens: the send review sheet, the PIN prompt and the lock screen.
@@ -117,7 +116,6 @@ async function walk(look: Look): Promise<void> {
   await page.getByTestId('send-amount').waitFor();
   await fillSend(page, '0.001', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
   await page.getByTestId('review-sheet').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, `every-${look}-send-review`);
   await page.keyboard.press('Escape');
   await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
@@ -139,7 +137,6 @@ async function walk(look: Look): Promise<void> {
 
   await page.reload();
   await page.getByTestId('lock-screen').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, `every-${look}-lock-screen`);
 }
 

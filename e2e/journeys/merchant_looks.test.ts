@@ -14,7 +14,6 @@ before(async () => {
 after(() => stack.close());
 
 async function snap(page: Page, screen: string, look: string): Promise<void> {
-  await page.waitForTimeout(400);
   await shot(page, `merchant-${screen}-${look}`);
 }
 

@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { type Stack, moveClock, shot, startStack } from '../harness.ts';
 import { btcAddress, chooseAsset, enterPin, unlockAfterReload, visible } from './payout_steps.ts';
 import { apiSession, setPinThroughSettings, signIn, stackArgs, text } from './wallet_steps.ts';
 
-// A day lasts three seconds, so a daily schedule of three runs finishes within about ten.
-const CLOCK_SPEED = 28_800;
+// The journey moves the sandbox's clock a day at a time, so a daily schedule of three runs finishes at once.
+const DAY_SECONDS = 86_400;
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack({ args: stackArgs('--clock-speed', String(CLOCK_SPEED)) });
+  stack = await startStack({ args: stackArgs('--movable-clock') });
 });
 after(() => stack.close());
 
@@ -99,10 +99,8 @@ test('schedules: pausing asks nothing, resuming asks first; three runs end in "F
         runs_completed: number;
       }[]
     ).find((s) => s.title === 'Three days');
-  const deadline = Date.now() + 30_000;
-  while (((await listed())?.runs_completed ?? 0) < 3 && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
+  // Each day's move makes the run that fell due; the first may already have been made.
+  for (let day = 0; day < 3; day++) await moveClock(stack, DAY_SECONDS);
   assert.equal((await listed())?.runs_completed, 3);
 
   // The app starts again on the same screen and loads the schedules afresh.

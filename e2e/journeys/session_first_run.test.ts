@@ -30,11 +30,9 @@ test('first start: tour, sign-up, the demonstration code, loading, home; a reloa
   const next = page.getByTestId('onboarding-next');
   await next.click();
   await page.getByText('Send a link, not an invoice', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'session-onboarding-2');
   await next.click();
   await page.getByText('Create your account', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'session-onboarding-3');
   await next.click();
 

@@ -24,7 +24,6 @@ async function photographEveryScreen(look: 'light' | 'dark'): Promise<void> {
   await welcome.getByTestId('get-started-start').click();
   await welcome.getByTestId('onboarding-rail-1').click();
   await welcome.getByText('Send a link, not an invoice', { exact: true }).waitFor();
-  await welcome.waitForTimeout(500);
   await shot(welcome, `session-${look}-onboarding`);
   await welcome.getByTestId('onboarding-skip').click();
   await welcome.getByTestId('sign-up-screen').waitFor();
@@ -59,7 +58,6 @@ async function photographEveryScreen(look: 'light' | 'dark'): Promise<void> {
   await fresh.getByTestId('loading-screen').waitFor();
   await shot(fresh, `session-${look}-loading`);
   await fresh.getByTestId('home-screen').waitFor();
-  await fresh.waitForTimeout(300);
   await shot(fresh, `session-${look}-home-nav`);
 }
 

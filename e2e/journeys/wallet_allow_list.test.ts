@@ -3,20 +3,19 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { type Stack, moveClock, shot, startStack } from '../harness.ts';
 import { openSettings, visible } from './account_steps.ts';
 import { btcAddress } from './payout_steps.ts';
 import { signIn, stackArgs, text } from './wallet_steps.ts';
 
-// A short cooling-off, so a saved address becomes usable within the journey, yet long enough that the
-// steps checking the refusal meanwhile finish inside it on a slow machine.
-const COOLING_OFF_SECONDS = 45;
+// The gateway's own day of cooling-off: the journey moves the sandbox's clock past it instead of waiting.
+const COOLING_OFF_SECONDS = 86_400;
 const SUPPLIER = btcAddress(701);
 const STRANGER = btcAddress(702);
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack({ args: stackArgs('--cooling-off-seconds', String(COOLING_OFF_SECONDS)) });
+  stack = await startStack({ args: stackArgs('--movable-clock') });
 });
 after(() => stack.close());
 
@@ -93,7 +92,6 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   assert.match(await visible(page, 'saved-address-code-code').inputValue(), /^\d{6}$/);
   await shot(page, 'allow-list-code-step-light');
   await visible(page, 'saved-address-code-confirm').click();
-  const savedAt = Date.now();
   // The form took the result page's place, so saving goes back to the dashboard beneath it.
   await visible(page, 'home-screen').waitFor();
   assert.equal(await page.getByTestId('result-screen').count(), 0);
@@ -112,7 +110,6 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await openSend(page);
   await visible(page, 'send-saved').click();
   await page.getByTestId('saved-address-sheet').getByText('Office supplier').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'allow-list-picker-light');
   await page.getByTestId('saved-address-sheet').getByText('Office supplier').click();
   assert.equal(await visible(page, 'send-address').inputValue(), SUPPLIER);
@@ -130,7 +127,7 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await shot(page, 'allow-list-refused-light');
 
   // After the cooling-off the same send goes through, and the review and result name the address.
-  await page.waitForTimeout(Math.max(0, savedAt + (COOLING_OFF_SECONDS + 2) * 1000 - Date.now()));
+  await moveClock(stack, COOLING_OFF_SECONDS + 60);
   await visible(page, 'send-address').fill(SUPPLIER);
   await visible(page, 'send-amount').fill('0.001');
   await visible(page, 'send-review').click();
@@ -207,7 +204,6 @@ for (const { look, settings } of [
     await openSend(page);
     await visible(page, 'send-saved').click();
     await page.getByTestId('saved-address-sheet').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, `allow-list-picker-${look}`);
   });
 }

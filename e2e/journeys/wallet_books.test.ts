@@ -36,11 +36,23 @@ async function shownRowIds(page: Page): Promise<number[]> {
 
 /** Waits until the list shows exactly these rows (the server answers after the typing pause). */
 async function waitForRows(page: Page, expected: number[]): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (JSON.stringify(await shownRowIds(page)) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(await shownRowIds(page), expected);
+  const want = expected.map((id) => `tx-row-${id}`);
+  const shown = await page
+    .waitForFunction(
+      (ids) => {
+        const rows = Array.from(document.querySelectorAll('[data-testid^="tx-row-"]')).filter(
+          (row) => row.getClientRects().length > 0,
+        );
+        return JSON.stringify(rows.map((row) => row.getAttribute('data-testid'))) === JSON.stringify(ids);
+      },
+      want,
+      { timeout: 5000 },
+    )
+    .then(
+      () => expected,
+      () => shownRowIds(page),
+    );
+  assert.deepEqual(shown, expected);
 }
 
 async function browserZone(page: Page): Promise<string> {
@@ -141,13 +153,22 @@ for (const { look, colorScheme, settings } of looks) {
     const received = await visible(page, 'revenue-total-received').innerText();
     assert.ok(received.startsWith('$'), received);
     assert.notEqual(summary.totals.received_usd, '0');
-    assert.ok((await visible(page, 'revenue-summary').innerText()).includes(received.trim()));
-    await page.waitForTimeout(300);
+    const thirtyDays = await visible(page, 'revenue-summary').innerText();
+    assert.ok(thirtyDays.includes(received.trim()));
     await shot(page, `books-revenue-30d-${look}`);
 
+    // The ninety days by week: both tabs chosen, and the report drawn anew for them.
     await visible(page, 'revenue-period-2').click();
     await visible(page, 'revenue-interval-1').click();
-    await page.waitForTimeout(500);
+    await page.locator('[data-testid="revenue-interval-1"][aria-selected="true"]:visible').waitFor();
+    await page.locator('[data-testid="revenue-period-2"][aria-selected="true"]:visible').waitFor();
+    await page.waitForFunction(
+      (before) =>
+        Array.from(document.querySelectorAll<HTMLElement>('[data-testid="revenue-summary"]')).some(
+          (summary) => summary.getClientRects().length > 0 && summary.innerText !== before,
+        ),
+      thirtyDays,
+    );
     await shot(page, `books-revenue-90d-week-${look}`);
 
     await visible(page, 'app-bar-back').click();
@@ -161,7 +182,6 @@ for (const { look, colorScheme, settings } of looks) {
     await shot(page, `books-filter-sheet-${look}`);
     await visible(page, 'tx-filter-apply').click();
     await visible(page, 'tx-chip-range').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, `books-history-${look}`);
   });
 }

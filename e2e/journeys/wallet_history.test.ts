@@ -100,9 +100,6 @@ test('a withdrawal held for approval reads as waiting for it, with no confirmati
   await shot(page, 'wallet-detail-awaiting-approval');
 });
 
-/** Sheets and dialogs rise for a fifth of a second; photograph them at rest. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
 const looks = [
   { name: 'light', options: {} },
   { name: 'dark', options: { colorScheme: 'dark' as const, settings: { theme_mode: 'dark' } } },
@@ -120,7 +117,6 @@ for (const look of looks) {
     await shot(page, `wallet-notifications-${look.name}`);
     await page.getByTestId('notice-0').click();
     await page.getByTestId('notice-dialog').waitFor();
-    await settled(page);
     await shot(page, `wallet-notice-dialog-${look.name}`);
     await page.getByTestId('notice-close').click();
     await back();
@@ -140,12 +136,10 @@ for (const look of looks) {
     await shot(page, `wallet-send-${look.name}`);
     await page.getByTestId('send-review').click();
     await page.getByTestId('review-sheet').waitFor();
-    await settled(page);
     await shot(page, `wallet-send-review-${look.name}`);
     await page.getByTestId('review-cancel').click();
     await page.getByTestId('send-asset').click();
     await page.getByTestId('asset-picker-sheet').waitFor();
-    await settled(page);
     await shot(page, `wallet-asset-picker-${look.name}`);
     await page.getByTestId('asset-option-ETH-ethereum').click();
     await back();
@@ -166,7 +160,6 @@ for (const look of looks) {
     await shot(page, `wallet-transactions-${look.name}`);
     await page.getByTestId('tx-filter').click();
     await page.getByTestId('tx-filter-sheet').waitFor();
-    await settled(page);
     await shot(page, `wallet-filter-${look.name}`);
     await page.getByTestId('tx-filter-all').click();
     const first = page.locator('[data-testid^="tx-row-"]').first();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, shot, startStack } from '../harness.ts';
+import { type Stack, moveClock, shot, startStack } from '../harness.ts';
 import {
   PIN,
   apiSession,
@@ -18,7 +18,7 @@ import {
 
 let stack: Stack;
 before(async () => {
-  stack = await startStack({ args: stackArgs() });
+  stack = await startStack({ args: stackArgs('--movable-clock') });
 });
 after(() => stack.close());
 
@@ -35,7 +35,7 @@ async function quoted(page: Page, index: number): Promise<string> {
 }
 
 test('swap: a quote counts down and expires, a fresh one is confirmed, balances move by the quoted amounts', async () => {
-  const page = await signIn(stack);
+  const page = await signIn(stack, { movableClock: true });
   await setPinThroughSettings(page);
   const api = await apiSession(stack);
   const before = await walletsOf(api);
@@ -56,11 +56,9 @@ test('swap: a quote counts down and expires, a fresh one is confirmed, balances 
   assert.match(await text(page, 'swap-expiry'), /^0[01]:\d\d$/);
   await shot(page, 'wallet-swap-quote-light');
 
-  // The sandbox holds a price for a minute; it runs out while the screen is open.
-  await page
-    .getByTestId('swap-expiry-label')
-    .getByText('Expired', { exact: true })
-    .waitFor({ timeout: 75_000 });
+  // The sandbox holds a price for a minute; it runs out while the screen is open (both clocks move on).
+  await moveClock(stack, 61, page);
+  await page.getByTestId('swap-expiry-label').getByText('Expired', { exact: true }).waitFor();
   assert.equal(await text(page, 'swap-expiry'), 'This price is no longer valid');
   await page.getByTestId('swap-action').getByText('Get a new quote').waitFor();
   await shot(page, 'wallet-swap-expired-light');

@@ -1,45 +1,28 @@
 import { randomBytes } from 'node:crypto';
 
 import { AddressBookRepo } from '../api/address_book_repo';
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
 import { encodeAddress, payloadLength } from '../models/address';
-import { fakeDevice } from '../platform/fakes/fake_device';
-import { FakeRandom } from '../platform/fakes/fake_random';
+import { contractSandbox, signIn } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
-import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
+import { postToSandbox } from '../testing/sandbox_calls';
 import { AddressBookController } from './address_book_controller';
 import type { ChangeOutcome } from './address_book_controller';
-import { AuthController } from './auth_controller';
 import { WalletController } from './wallet_controller';
 
-const COOLING_OFF_SECONDS = 2;
-let sandbox: RunningSandbox;
+// The gateway's own day of cooling-off; the test that waits it out moves the sandbox's clock.
+const COOLING_OFF_SECONDS = 86_400;
+const stage = contractSandbox(['--movable-clock']);
 
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo', '--cooling-off-seconds', String(COOLING_OFF_SECONDS)]);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
-
-async function signedIn(email: string) {
-  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-  });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  if (!(await auth.login(email, 'paydeck-demo', null))) {
-    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, 'paydeck-demo')).toBe(true);
-  }
+/** Signed in as the account; a test that moves money gets a sandbox of its own. */
+async function signedIn(email: string, sandbox: RunningSandbox = stage.shared()) {
+  const { auth, api, device } = await signIn(sandbox, { email });
   const book = new AddressBookController(new AddressBookRepo(api));
   const wallet = new WalletController(new WalletRepo(api), device);
   auth.registerReset(() => book.reset());
-  return { auth, book, wallet };
+  return { auth, book, wallet, sandbox };
 }
 
 /** Answers a code prompt with the code demonstration mode hands back. */
@@ -53,7 +36,7 @@ async function confirmed<T>(first: ChangeOutcome<T>, again: (code: string) => Pr
 const ethAddress = () => encodeAddress('evm', randomBytes(payloadLength.evm));
 
 test('saves through the code step, then the allow-list refuses an unsaved or cooling address until its time', async () => {
-  const { book, wallet } = await signedIn('demo@paydeck.test');
+  const { book, wallet, sandbox } = await signedIn('demo@paydeck.test', await stage.fresh());
   await Promise.all([book.load(), wallet.refreshAll()]);
   expect(book.error).toBe('');
   const eth = wallet.wallets.find((w) => w.symbol === 'ETH')!;
@@ -81,7 +64,7 @@ test('saves through the code step, then the allow-list refuses an unsaved or coo
   if (cooling.ok) throw new Error('a cooling address was paid');
   expect(cooling.message).toMatch(/^This address can be used from /);
 
-  await new Promise((done) => setTimeout(done, COOLING_OFF_SECONDS * 1000 + 200));
+  await postToSandbox(sandbox, '/sandbox/clock', { advance_seconds: COOLING_OFF_SECONDS + 60 });
   expect((await send(address)).ok).toBe(true);
 
   const off = await confirmed(await book.setAllowList(false), (code) => book.setAllowList(false, code));
@@ -93,6 +76,10 @@ test('saves through the code step, then the allow-list refuses an unsaved or coo
 
 test('another account sees none of these entries and cannot delete them; sign-out forgets the list', async () => {
   const first = await signedIn('demo@paydeck.test');
+  const address = ethAddress();
+  await confirmed(await first.book.save('Mine', 'ethereum', address), (code) =>
+    first.book.save('Mine', 'ethereum', address, code),
+  );
   await first.book.load();
   const entry = first.book.entries[0];
   expect(entry).toBeDefined();
@@ -109,7 +96,7 @@ test('another account sees none of these entries and cannot delete them; sign-ou
 
 describe('with answers held back', () => {
   async function held() {
-    const session = await holdingSession(sandbox);
+    const session = await holdingSession(stage.shared());
     const book = new AddressBookController(new AddressBookRepo(session.api));
     session.auth.registerReset(() => book.reset());
     return { ...session, book };

@@ -1,7 +1,4 @@
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { BooksRepo } from '../api/books_repo';
-import { locator } from '../api/service_locator';
 import { presetRange } from '../helpers/date_ranges';
 import { emptyHistoryQuery } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
@@ -9,33 +6,25 @@ import { Money } from '../models/money';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeFileExport } from '../platform/fakes/fake_file_export';
 import { FakeRandom } from '../platform/fakes/fake_random';
+import { contractSandbox, signIn } from '../testing/contract_harness';
+import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
-import { startSandbox } from '../testing/sandbox';
-import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox } from '../testing/sandbox_calls';
-import { AuthController } from './auth_controller';
 import { HistoryController } from './history_controller';
 import { RevenueController } from './revenue_controller';
 
-let sandbox: RunningSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
+const stage = contractSandbox();
 
 const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
 
-async function signedIn(options: { slowExport?: boolean } = {}) {
-  const log: string[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    const u = new URL(url);
-    log.push(`${u.pathname.replace(/^\/api/, '')}${u.search}`);
+/** Logs each path with its query and the kind of its Authorization header; can slow the export down. */
+function trafficHook(log: string[], options: { slowExport?: boolean }): TrafficHook {
+  return async ({ path, url, init }, next) => {
+    log.push(`${path}${url.search}`);
     const headers = new Headers(init.headers);
     log.push(`auth:${headers.get('Authorization')?.slice(0, 7) ?? ''}`);
-    const response = await fetch(url, init);
-    if (!options.slowExport || !u.pathname.endsWith('/export')) return response;
+    const response = await next();
+    if (!options.slowExport || !url.pathname.endsWith('/export')) return response;
     // The export arrives in small pieces, slowly enough to cancel it half way.
     const text = await response.text();
     const stream = new ReadableStream<Uint8Array>({
@@ -50,24 +39,19 @@ async function signedIn(options: { slowExport?: boolean } = {}) {
     });
     return new Response(stream, { status: response.status, headers: response.headers });
   };
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-    fetchImpl,
-  });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  if (!(await auth.login('demo@paydeck.test', 'paydeck-demo'))) {
-    expect(
-      await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', 'demo@paydeck.test', 'paydeck-demo'),
-    ).toBe(true);
-  }
+}
+
+/** The demo merchant signed in; a test that moves money gets a sandbox of its own. */
+async function signedIn(options: { slowExport?: boolean; movesMoney?: boolean } = {}) {
+  const sandbox = options.movesMoney ? await stage.fresh() : stage.shared();
+  const log: string[] = [];
+  const { api } = await signIn(sandbox, { device, hooks: [trafficHook(log, options)] });
   const files = new FakeFileExport();
   const repo = new BooksRepo(api);
   const history = new HistoryController(repo, files, () => 'Europe/Lisbon');
   const revenue = new RevenueController(repo, () => 'Europe/Lisbon');
   log.length = 0;
-  return { history, revenue, files, log };
+  return { history, revenue, files, log, sandbox };
 }
 
 const query = (patch: Partial<HistoryQuery>): HistoryQuery => ({ ...emptyHistoryQuery, ...patch });
@@ -83,7 +67,7 @@ async function loadAll(history: HistoryController, between?: () => Promise<void>
 
 describe('HistoryController against the sandbox', () => {
   test('pages to the end with no row skipped or repeated while payments keep arriving', async () => {
-    const { history, log } = await signedIn();
+    const { history, log, sandbox } = await signedIn({ movesMoney: true });
     await history.reload();
     expect(history.error).toBe('');
     const total = history.total;
@@ -234,7 +218,7 @@ describe('a report or history load still on its way at sign-out', () => {
     ['the revenue report', 'GET /v1/reports/summary', (_, r) => r.load(), (_, r) => r.error],
     ['the dashboard card', 'GET /v1/reports/summary', (_, r) => r.loadRecent(), (_, r) => r.recent.error],
   ])('of %s neither serves nor ends the next session', async (_, name, load, error) => {
-    const { api, auth, hold, signInAgain } = await holdingSession(sandbox);
+    const { api, auth, hold, signInAgain } = await holdingSession(stage.shared());
     const history = new HistoryController(new BooksRepo(api), new FakeFileExport());
     const revenue = new RevenueController(new BooksRepo(api));
     auth.registerReset(() => history.reset());

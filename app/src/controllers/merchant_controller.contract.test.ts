@@ -1,24 +1,15 @@
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { MerchantRepo } from '../api/merchant_repo';
-import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
+import { answerJson, contractSandbox, signIn } from '../testing/contract_harness';
+import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
-import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
-import { AuthController } from './auth_controller';
 import { MerchantController } from './merchant_controller';
 import { WalletController } from './wallet_controller';
 
-let sandbox: RunningSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
+const stage = contractSandbox();
 
 type Json = Record<string, unknown>;
 
@@ -29,39 +20,32 @@ interface Traffic {
   failPath: RegExp | null;
 }
 
-const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
-
-async function signedIn() {
-  const traffic: Traffic = { log: [], rewrite: null, failPath: null };
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    const u = new URL(url);
-    const path = u.pathname.replace(/^\/api/, '');
-    traffic.log.push(`${init.method ?? 'GET'} ${path}${u.search}`);
+/** Logs each request with its query, fails the chosen paths, and rewrites answers. */
+function trafficHook(traffic: Traffic): TrafficHook {
+  return async ({ method, path, url }, next) => {
+    traffic.log.push(`${method} ${path}${url.search}`);
     if (traffic.failPath?.test(path)) {
       return new Response(JSON.stringify({ message: 'Referrals are resting.' }), { status: 500 });
     }
-    const response = await fetch(url, init);
+    const response = await next();
     if (traffic.rewrite === null) return response;
-    const json = JSON.parse((await response.text()) || '{}') as Json;
+    const json = await answerJson(response);
     return new Response(JSON.stringify(traffic.rewrite(path, json)), { status: response.status });
   };
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-    fetchImpl,
-  });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  if (!(await auth.login('demo@paydeck.test', 'paydeck-demo'))) {
-    expect(
-      await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', 'demo@paydeck.test', 'paydeck-demo'),
-    ).toBe(true);
-  }
+}
+
+const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+
+/** The demo merchant signed in; a test that moves money gets a sandbox of its own. */
+async function signedIn(options: { movesMoney?: boolean } = {}) {
+  const sandbox = options.movesMoney ? await stage.fresh() : stage.shared();
+  const traffic: Traffic = { log: [], rewrite: null, failPath: null };
+  const { api } = await signIn(sandbox, { device, hooks: [trafficHook(traffic)] });
   const merchant = new MerchantController(new MerchantRepo(api));
   const wallet = new WalletController(new WalletRepo(api), device);
   await wallet.refreshAll();
   traffic.log.length = 0;
-  return { merchant, wallet, traffic };
+  return { merchant, wallet, traffic, sandbox };
 }
 
 describe('MerchantController payment requests against the sandbox', () => {
@@ -222,7 +206,7 @@ describe('MerchantController referrals and support chat against the sandbox', ()
   });
 
   test('the chat configuration names the sandbox widget and the signed-in visitor', async () => {
-    const { merchant } = await signedIn();
+    const { merchant, sandbox } = await signedIn();
     const config = await merchant.supportChat();
     expect(config?.isUsable).toBe(true);
     expect(config?.scriptUrl).toBe(`${sandbox.origin}/sandbox/chat-widget.js`);
@@ -232,7 +216,7 @@ describe('MerchantController referrals and support chat against the sandbox', ()
 
 describe('MerchantController across changes and sessions, with answers held back', () => {
   async function held() {
-    const session = await holdingSession(sandbox);
+    const session = await holdingSession(stage.shared());
     const merchant = new MerchantController(new MerchantRepo(session.api));
     session.auth.registerReset(() => merchant.reset());
     return { ...session, merchant };
@@ -283,7 +267,7 @@ describe('MerchantController across changes and sessions, with answers held back
 });
 
 describe('MerchantController payments that went wrong, against the sandbox', () => {
-  const helper = async (path: string, body: Json) => {
+  const helper = async (sandbox: RunningSandbox, path: string, body: Json) => {
     const res = await fetch(`${sandbox.origin}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -293,7 +277,7 @@ describe('MerchantController payments that went wrong, against the sandbox', () 
   };
 
   test('a short payment is marked paid, then refunded once with its key, and a bad address gets the server message', async () => {
-    const { merchant, wallet } = await signedIn();
+    const { merchant, wallet, sandbox } = await signedIn({ movesMoney: true });
     const usdt = wallet.wallets.find((w) => w.symbol === 'USDT' && w.chain === 'tron') ?? wallet.wallets[0];
     const invoice = await merchant.createPaymentRequest({
       assetId: usdt.id,
@@ -305,9 +289,9 @@ describe('MerchantController payments that went wrong, against the sandbox', () 
       amount: '10',
     });
     const id = invoice?.id ?? '';
-    await helper(`/sandbox/payment-requests/${id}/pay`, { amount: '4' });
-    await helper('/sandbox/mine', { blocks: 30 });
-    await helper('/sandbox/merchant/tick', {});
+    await helper(sandbox, `/sandbox/payment-requests/${id}/pay`, { amount: '4' });
+    await helper(sandbox, '/sandbox/mine', { blocks: 30 });
+    await helper(sandbox, '/sandbox/merchant/tick', {});
     await merchant.loadPaymentRequests();
     const partly = merchant.paymentRequest(id);
     expect([partly?.status, partly?.amountPaid, partly?.payments.length]).toEqual(['partially_paid', '4', 1]);

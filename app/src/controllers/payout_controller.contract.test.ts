@@ -1,5 +1,4 @@
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
+import type { ApiClient } from '../api/api_client';
 import { PayoutRepo } from '../api/payout_repo';
 import { locator } from '../api/service_locator';
 import { PayoutRow } from '../helpers/recipient_import';
@@ -7,54 +6,53 @@ import { PayoutBatch } from '../models/payout';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { MemorySecureStore } from '../platform/fakes/memory_secure_store';
+import { contractSandbox, signIn } from '../testing/contract_harness';
+import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
-import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { postToSandbox, totp } from '../testing/sandbox_calls';
-import { AuthController } from './auth_controller';
 import { PayoutController, payoutKeysEntry, scheduleKeysEntry } from './payout_controller';
 
-const password = 'paydeck-demo';
 const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 const btc = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const btc2 = 'bc1qxy2kgdygjrsqtzq2n0yrf2493p83kkfjhx0wlh';
-let sandbox: RunningSandbox;
+const stage = contractSandbox();
 
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
+/** Keeps the bodies the app sends to create batches and schedules. */
+function bodiesHook(sent: Record<string, unknown>[], scheduleBodies: Record<string, unknown>[]): TrafficHook {
+  return ({ method, url, init }, next) => {
+    if (method === 'POST' && typeof init.body === 'string') {
+      const body = JSON.parse(init.body) as Record<string, unknown>;
+      if (url.pathname.endsWith('/v1/payouts/batches')) sent.push(body);
+      if (url.pathname.endsWith('/v1/payouts/scheduled')) scheduleBodies.push(body);
+    }
+    return next();
+  };
+}
 
-/** One installation: a secure store that outlives the controller, and the bodies of batch requests. */
-async function installation(email: string, store = new MemorySecureStore(), twoFactorSecret?: string) {
+/**
+ * One installation: a secure store that outlives the controller, and the bodies of batch requests.
+ * A test that moves money hands in a sandbox of its own (and the same one to the app started again).
+ */
+async function installation(
+  email: string,
+  store = new MemorySecureStore(),
+  twoFactorSecret?: string,
+  sandbox: RunningSandbox = stage.shared(),
+) {
   const device = fakeDevice({ secureStore: store, random: new FakeRandom({ secure: true }) });
   const sent: Record<string, unknown>[] = [];
   const scheduleBodies: Record<string, unknown>[] = [];
-  const fetchImpl = (url: string, init: RequestInit) => {
-    if (init.method === 'POST' && typeof init.body === 'string') {
-      const body = JSON.parse(init.body) as Record<string, unknown>;
-      if (url.endsWith('/v1/payouts/batches')) sent.push(body);
-      if (url.endsWith('/v1/payouts/scheduled')) scheduleBodies.push(body);
-    }
-    return fetch(url, init);
-  };
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
+  const { api } = await signIn(sandbox, {
+    email,
+    device,
     secureStore: store,
-    random: device.random,
-    fetchImpl,
+    twoFactorSecret,
+    hooks: [bodiesHook(sent, scheduleBodies)],
   });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  if ((await api.restoreToken()) === '') {
-    const code = twoFactorSecret === undefined ? null : totp(twoFactorSecret);
-    if (!(await auth.login(email, password, code))) {
-      expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, password)).toBe(true);
-    }
-  }
   const payouts = new PayoutController(new PayoutRepo(api), device);
   await payouts.restoreIdempotencyKeys();
-  return { store, payouts, sent, scheduleBodies, api };
+  return { store, payouts, sent, scheduleBodies, api, sandbox };
 }
 
 /** The key map as it stands in the secure store once pending writes are done. */
@@ -174,19 +172,19 @@ describe('PayoutController key writes', () => {
 
 describe('PayoutController against the sandbox', () => {
   test('a lost answer and a restart reuse the key; the server holds one batch; acceptance clears it', async () => {
-    const first = await installation('demo@paydeck.test');
+    const first = await installation('demo@paydeck.test', undefined, undefined, await stage.fresh());
     const rows = [new PayoutRow(btc, '0.0001', 'lost-1'), new PayoutRow(btc2, '0.0002')];
     const key = first.payouts.idempotencyKeyFor(1, rows);
     expect(await storedKeys(first.store)).toEqual({ [first.payouts._fingerprint(1, rows)]: key });
 
-    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'batches' });
+    await postToSandbox(first.sandbox, '/sandbox/faults', { lose_next: 'batches' });
     expect(await first.payouts.createBatch(1, key, rows, 'Lost answer')).toBeNull();
     expect(first.payouts.actionError).toBe("Can't reach the server. Check your connection and try again.");
     expect(Object.values(await storedKeys(first.store))).toEqual([key]);
 
     // The app starts again on the same device: the key comes back from the secure store.
     locator.clear();
-    const again = await installation('demo@paydeck.test', first.store);
+    const again = await installation('demo@paydeck.test', first.store, undefined, first.sandbox);
     expect(again.payouts.idempotencyKeyFor(1, rows)).toBe(key);
     const batch = await again.payouts.createBatch(1, key, rows, 'Lost answer');
     expect(batch).not.toBeNull();
@@ -223,6 +221,7 @@ describe('PayoutController against the sandbox', () => {
       'secure@paydeck.test',
       new MemorySecureStore(),
       secureSecret,
+      await stage.fresh(),
     );
     const rows = [new PayoutRow(btc, '0.001')];
     const key = payouts.idempotencyKeyFor(1, rows);
@@ -264,7 +263,12 @@ describe('PayoutController against the sandbox', () => {
   });
 
   test('schedules: create with every option, list, pause and resume', async () => {
-    const { payouts, scheduleBodies } = await installation('demo@paydeck.test');
+    const { payouts, scheduleBodies } = await installation(
+      'demo@paydeck.test',
+      undefined,
+      undefined,
+      await stage.fresh(),
+    );
     // The picked day is local midnight; the tests run in a zone east of UTC (see jest.config.js).
     const start = new Date(2030, 0, 2);
     const created = await payouts.createSchedule({
@@ -318,15 +322,15 @@ describe('PayoutController against the sandbox', () => {
 
   test('a schedule whose answer was lost is created once, across a restart and concurrent repeats', async () => {
     const draft = { assetId: 1, address: btc2, amount: '0.0003', interval: 'monthly', maxRuns: 6 };
-    const first = await installation('demo@paydeck.test');
-    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'payouts.scheduled.create' });
+    const first = await installation('demo@paydeck.test', undefined, undefined, await stage.fresh());
+    await postToSandbox(first.sandbox, '/sandbox/faults', { lose_next: 'payouts.scheduled.create' });
     expect(await first.payouts.createSchedule(draft)).toBeNull();
     const key = first.scheduleBodies[0].idempotency_key;
     expect(Object.values(await storedKeys(first.store, scheduleKeysEntry))).toEqual([key]);
 
     // The app starts again on the same device and the merchant sends the same schedule again.
     locator.clear();
-    const again = await installation('demo@paydeck.test', first.store);
+    const again = await installation('demo@paydeck.test', first.store, undefined, first.sandbox);
     const schedule = await again.payouts.createSchedule({ ...draft, title: 'Retainer' });
     expect(again.scheduleBodies.map((b) => b.idempotency_key)).toEqual([key]);
     expect(await storedKeys(again.store, scheduleKeysEntry)).toEqual({});
@@ -354,7 +358,7 @@ describe('PayoutController against the sandbox', () => {
 
 describe('PayoutController across changes and sessions, with answers held back', () => {
   async function held() {
-    const session = await holdingSession(sandbox);
+    const session = await holdingSession(stage.shared());
     const payouts = new PayoutController(new PayoutRepo(session.api), session.device);
     session.auth.registerReset(() => payouts.reset());
     return { ...session, payouts };

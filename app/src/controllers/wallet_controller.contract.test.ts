@@ -1,31 +1,20 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha1 } from '@noble/hashes/legacy';
-import { base32 } from '@scure/base';
-
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { MerchantRepo } from '../api/merchant_repo';
 import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
-import { startSandbox } from '../testing/sandbox';
-import type { RunningSandbox } from '../testing/sandbox';
+import { DEMO_PASSWORD, answerJson, contractSandbox, signIn } from '../testing/contract_harness';
+import type { FakeDevice, TrafficHook } from '../testing/contract_harness';
+import { postToSandbox, totp } from '../testing/sandbox_calls';
 import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { AuthController } from './auth_controller';
 import { MerchantController } from './merchant_controller';
 import { WalletController } from './wallet_controller';
 
-const password = 'paydeck-demo';
+const password = DEMO_PASSWORD;
 const secureSecret = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 const btcAddress = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
-let sandbox: RunningSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
+const stage = contractSandbox();
 
 type Rewrite = (path: string, answer: Record<string, unknown>) => Record<string, unknown>;
 
@@ -36,64 +25,47 @@ interface Traffic {
   held: { names: Set<string>; release: Promise<void>; beforeSend?: boolean } | null;
 }
 
-/** One signed-in installation: its client, the wallet controller on it, and a log of its requests. */
-// One phone per account, so only its first sign-in needs an e-mailed code.
-const phones = new Map<string, ReturnType<typeof fakeDevice>>();
-
-async function signedIn(email: string, twoFactorSecret?: string) {
-  const device = phones.get(email) ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
-  phones.set(email, device);
-  const traffic: Traffic = { log: [], rewrite: null, held: null };
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    const u = new URL(url);
-    const name = `${init.method ?? 'GET'} ${u.pathname.replace(/^\/api/, '')}`;
+/** Logs each request's start and end, holds the chosen ones, and rewrites answers. */
+function trafficHook(traffic: Traffic): TrafficHook {
+  return async ({ method, path, url }, next) => {
+    const name = `${method} ${path}`;
     traffic.log.push(`start ${name}`);
     try {
       const held = traffic.held?.names.delete(name) === true ? traffic.held : null;
       if (held?.beforeSend === true) await held.release;
-      const response = await fetch(url, init);
+      const response = await next();
       if (held !== null && held.beforeSend !== true) await held.release;
       if (traffic.rewrite === null) return response;
-      const json = JSON.parse((await response.text()) || '{}');
-      return new Response(JSON.stringify(traffic.rewrite(u.pathname, json)), { status: response.status });
+      const json = await answerJson(response);
+      return new Response(JSON.stringify(traffic.rewrite(url.pathname, json)), { status: response.status });
     } finally {
       traffic.log.push(`end ${name}`);
     }
   };
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-    fetchImpl,
+}
+
+// One phone per account, so only its first sign-in on a sandbox needs an e-mailed code.
+const phones = new Map<string, FakeDevice>();
+
+/**
+ * One signed-in installation: its client, the wallet controller on it, and a log of its requests.
+ * A test that moves money gets a sandbox of its own, so no other test's order or balances matter.
+ */
+async function signedIn(email: string, options: { twoFactorSecret?: string; movesMoney?: boolean } = {}) {
+  const device = phones.get(email) ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
+  phones.set(email, device);
+  const sandbox = options.movesMoney ? await stage.fresh() : stage.shared();
+  const traffic: Traffic = { log: [], rewrite: null, held: null };
+  const { api, auth } = await signIn(sandbox, {
+    email,
+    device,
+    twoFactorSecret: options.twoFactorSecret,
+    hooks: [trafficHook(traffic)],
   });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  const code = twoFactorSecret === undefined ? null : totp(twoFactorSecret);
-  if (!(await auth.login(email, password, code))) {
-    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, password)).toBe(true);
-  }
-  expect(auth.isSignedIn).toBe(true);
   const wallet = new WalletController(new WalletRepo(api), device);
   auth.registerReset(() => wallet.reset());
   traffic.log.length = 0;
-  return { api, auth, wallet, traffic };
-}
-
-function totp(secret: string, at = Date.now()): string {
-  const counter = new Uint8Array(8);
-  new DataView(counter.buffer).setBigUint64(0, BigInt(Math.floor(at / 30_000)));
-  const mac = hmac(sha1, base32.decode(secret), counter);
-  const offset = mac[mac.length - 1] & 0x0f;
-  const value = new DataView(mac.buffer, mac.byteOffset + offset, 4).getUint32(0) & 0x7fffffff;
-  return String(value % 1_000_000).padStart(6, '0');
-}
-
-async function sandboxCall(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${sandbox.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
+  return { api, auth, wallet, traffic, sandbox };
 }
 
 /** Exact sum of decimal texts, computed apart from the app's own arithmetic. */
@@ -176,12 +148,12 @@ describe('WalletController against the sandbox', () => {
   });
 
   test('a lost answer is retried under the same key and the sandbox pays once', async () => {
-    const { wallet } = await signedIn('demo@paydeck.test');
+    const { wallet, sandbox } = await signedIn('demo@paydeck.test', { movesMoney: true });
     const amount = '0.001';
     const key = wallet.idempotencyKeyFor(btcAddress, amount, 1);
     expect(wallet.idempotencyKeyFor(`  ${btcAddress} `, amount, 1)).toBe(key);
     expect(wallet.idempotencyKeyFor(btcAddress, '0.0010', 1)).not.toBe(key);
-    await sandboxCall('/sandbox/faults', { lose_next: 'withdrawals' });
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'withdrawals' });
 
     const lost = await wallet.withdraw(
       btcAddress,
@@ -209,7 +181,7 @@ describe('WalletController against the sandbox', () => {
   });
 
   test('a withdrawal shows in balances and history even when a refresh was already on its way', async () => {
-    const { api, wallet, traffic } = await signedIn('demo@paydeck.test');
+    const { api, wallet, traffic } = await signedIn('demo@paydeck.test', { movesMoney: true });
     let accepted = () => {};
     const release = new Promise<void>((resolve) => {
       accepted = resolve;
@@ -273,7 +245,10 @@ describe('WalletController against the sandbox', () => {
   );
 
   test('a two-factor refusal is answered with the code under the same key', async () => {
-    const { wallet } = await signedIn('secure@paydeck.test', secureSecret);
+    const { wallet } = await signedIn('secure@paydeck.test', {
+      twoFactorSecret: secureSecret,
+      movesMoney: true,
+    });
     await wallet.refreshAll();
     const amount = '0.002';
     const key = wallet.idempotencyKeyFor(btcAddress, amount, 1);
@@ -316,7 +291,7 @@ describe('WalletController against the sandbox', () => {
 
 describe('MerchantController swaps against the sandbox', () => {
   test('a quote is executed once and the balances move by exactly the quoted amounts', async () => {
-    const { api, wallet } = await signedIn('demo@paydeck.test');
+    const { api, wallet } = await signedIn('demo@paydeck.test', { movesMoney: true });
     const merchant = new MerchantController(new MerchantRepo(api));
     expect(await merchant.executeSwap()).toBe('Get a quote first.');
     await wallet.refreshAll();
