@@ -193,7 +193,7 @@ describe('RevenueController against the sandbox', () => {
 });
 
 test('another period shows loading at once, and a late answer of the older one is dropped', async () => {
-  const { api, hold, answeredTimes } = await holdingSession(sandbox);
+  const { api, hold, answeredTimes } = await holdingSession(stage.shared());
   const revenue = new RevenueController(new BooksRepo(api));
   await revenue.load();
   expect(revenue.summary?.receivedUsd).toBeDefined();
