@@ -255,7 +255,7 @@ const fontFiles = new Map<string, Buffer>();
 function font(name: 'Regular' | 'Bold'): Buffer {
   let buffer = fontFiles.get(name);
   if (!buffer) {
-    buffer = readFileSync(new URL(`../../assets/fonts/NotoSansArabic-${name}.ttf`, import.meta.url));
+    buffer = readFileSync(new URL(`../../assets/fonts/Cairo-${name}.ttf`, import.meta.url));
     fontFiles.set(name, buffer);
   }
   return buffer;
