@@ -39,7 +39,6 @@ function FormatRow({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
       accessibilityRole="button"
-      accessibilityLabel={`${title}. ${hint}`}
       testID={testID}
     >
       <View style={styles.texts}>
