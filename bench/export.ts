@@ -2,15 +2,63 @@
 // reads in batches, quoting, formula neutralising) against papaparse.unparse writing the same rows
 // already in memory, in one run. Prints the throughput ratio ours/papaparse (higher is better) and
 // the server's peak memory growth during an export, measured inside the server's own process.
+// Then the spreadsheet (format=xlsx) against exceljs' own streaming writer writing the same rows,
+// already typed in memory, into a stream that drops them: time ratio ours/exceljs (lower is better)
+// and the server's peak memory growth.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import readline from 'node:readline';
+import { Writable } from 'node:stream';
+import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 
 const ROWS = 100_000;
 const RUNS = 3;
 const RATIO_TARGET = 0.5;
 const MEMORY_TARGET_MB = 64;
+const XLSX_RATIO_TARGET = 1.5;
+const XLSX_MEMORY_TARGET_MB = 128;
+
+/** The CSV's rows typed as the spreadsheet holds them, written by exceljs alone; ms taken. */
+async function exceljsAlone(rows: string[][]): Promise<number> {
+  const began = performance.now();
+  const sink = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({
+    stream: sink,
+    useStyles: true,
+    useSharedStrings: false,
+  });
+  const sheet = book.addWorksheet('All', { views: [{ state: 'frozen', ySplit: 1 }] });
+  sheet.columns = [...rows[0], 'amount_exact'].map((header) => ({ header, key: header, width: 14 }));
+  const number = (v: string) =>
+    v === '' ? null : v.replace(/^-|\./g, '').replace(/^0+/, '').length <= 15 ? Number(v) : v;
+  for (let i = 1; i < rows.length; i++) {
+    const r = rows[i];
+    sheet
+      .addRow([
+        new Date(r[0]),
+        r[1],
+        r[2],
+        r[3],
+        r[4],
+        number(r[5]),
+        number(r[6]),
+        r[7],
+        number(r[8]),
+        number(r[9]),
+        r[10] || null,
+        r[11] || null,
+        r[12] || null,
+        Number(r[13]),
+        r[5],
+      ])
+      .commit();
+    if (i % 2000 === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+  sheet.commit();
+  await book.commit();
+  return performance.now() - began;
+}
 
 async function serve(): Promise<void> {
   const { buildServer } = await import('../sandbox/src/server.ts');
@@ -114,6 +162,27 @@ async function measure(): Promise<void> {
     sink += Papa.unparse(rows, { newline: '\r\n', quotes: false }).length;
     peerMs.push(performance.now() - began);
   }
+  // The spreadsheet: a cold run for memory, then timed runs against exceljs alone.
+  const xlsxOnce = async (): Promise<number> => {
+    const response = await fetch(`${url}/api/v1/transactions/export?format=xlsx`, { headers: auth });
+    if (response.status !== 200) throw new Error(`xlsx export answered ${response.status}`);
+    return (await response.arrayBuffer()).byteLength;
+  };
+  child.stdin.write('start\n');
+  const xlsxBytes = await xlsxOnce();
+  child.stdin.write('stop\n');
+  let xlsxGrowth = (JSON.parse(await next()) as { growth: number }).growth;
+  const xlsxMs: number[] = [];
+  const aloneMs: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    child.stdin.write('start\n');
+    const began = performance.now();
+    await xlsxOnce();
+    xlsxMs.push(performance.now() - began);
+    child.stdin.write('stop\n');
+    xlsxGrowth = Math.max(xlsxGrowth, (JSON.parse(await next()) as { growth: number }).growth);
+    aloneMs.push(await exceljsAlone(rows));
+  }
   child.stdin.write('quit\n');
   if (sink === 0) throw new Error('unreachable: keeps the result alive');
 
@@ -130,7 +199,22 @@ async function measure(): Promise<void> {
   );
   console.log(`throughput ours/papaparse: ${ratio.toFixed(2)} (target ≥ ${RATIO_TARGET})`);
   console.log(`server peak memory growth: ${growthMb.toFixed(1)} MB (target < ${MEMORY_TARGET_MB} MB)`);
+  const xlsx = median(xlsxMs);
+  const alone = median(aloneMs);
+  const xlsxRatio = xlsx / alone;
+  const xlsxGrowthMb = xlsxGrowth / (1024 * 1024);
+  console.log(
+    `xlsx over HTTP         ${xlsx.toFixed(0).padStart(6)} ms  ${((lines / xlsx) * 1000).toFixed(0)} lines/s  ${(xlsxBytes / 1048576).toFixed(1)} MB`,
+  );
+  console.log(
+    `exceljs stream alone   ${alone.toFixed(0).padStart(6)} ms  ${((lines / alone) * 1000).toFixed(0)} lines/s`,
+  );
+  console.log(`time ours/exceljs: ${xlsxRatio.toFixed(2)} (target ≤ ${XLSX_RATIO_TARGET})`);
+  console.log(
+    `server peak memory growth (xlsx): ${xlsxGrowthMb.toFixed(1)} MB (target < ${XLSX_MEMORY_TARGET_MB} MB)`,
+  );
   if (ratio < RATIO_TARGET || growthMb >= MEMORY_TARGET_MB) process.exitCode = 1;
+  if (xlsxRatio > XLSX_RATIO_TARGET || xlsxGrowthMb >= XLSX_MEMORY_TARGET_MB) process.exitCode = 1;
 }
 
 if (process.argv.includes('--serve')) await serve();

@@ -112,8 +112,11 @@ test('history: search by hash, filter by asset and dates, and export what is sho
   );
 
   // Export what is shown: USDT now, read back from the downloaded file.
-  const downloading = page.waitForEvent('download');
   await visible(page, 'tx-export').click();
+  await visible(page, 'tx-export-sheet').waitFor();
+  await shot(page, 'books-export-sheet-light');
+  const downloading = page.waitForEvent('download');
+  await visible(page, 'tx-export-format-paydeck').click();
   const download = await downloading;
   assert.match(download.suggestedFilename(), /^paydeck-transactions-\d{4}-\d{2}-\d{2}\.csv$/);
   const text = await readFile((await download.path())!, 'utf8');
@@ -137,6 +140,23 @@ test('history: search by hash, filter by asset and dates, and export what is sho
   }
   await visible(page, 'snack-message').waitFor();
   await shot(page, 'books-exported-light');
+
+  // The same list for a tax tool, and this month's statement.
+  await visible(page, 'tx-export').click();
+  const koinlyDownload = page.waitForEvent('download');
+  await visible(page, 'tx-export-format-koinly').click();
+  const koinly = await koinlyDownload;
+  assert.match(koinly.suggestedFilename(), /^paydeck-transactions-koinly-\d{4}-\d{2}-\d{2}\.csv$/);
+  const koinlyRows = readCsvRecords(await readFile((await koinly.path())!, 'utf8'));
+  assert.ok(koinlyRows.length > 0);
+  assert.ok(koinlyRows.every((r) => r['Sent Currency'] === 'USDT' || r['Received Currency'] === 'USDT'));
+  await visible(page, 'tx-export').click();
+  await visible(page, 'tx-export-statement').waitFor();
+  const statementDownload = page.waitForEvent('download');
+  await visible(page, 'tx-export-statement-go').click();
+  const statement = await statementDownload;
+  assert.match(statement.suggestedFilename(), /^paydeck-statement-\d{4}-\d{2}\.pdf$/);
+  assert.equal((await readFile((await statement.path())!)).subarray(0, 5).toString(), '%PDF-');
 });
 
 for (const { look, colorScheme, settings } of looks) {
@@ -183,5 +203,9 @@ for (const { look, colorScheme, settings } of looks) {
     await visible(page, 'tx-filter-apply').click();
     await visible(page, 'tx-chip-range').waitFor();
     await shot(page, `books-history-${look}`);
+
+    await visible(page, 'tx-export').click();
+    await visible(page, 'tx-export-statement-go').waitFor();
+    await shot(page, `books-export-sheet-${look}`);
   });
 }

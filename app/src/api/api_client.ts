@@ -87,6 +87,33 @@ async function readStreamed(
   return parts.join('');
 }
 
+/** The body as bytes, chunk by chunk where the platform streams it, else at once. */
+async function readBytes(
+  response: Response,
+  onChunk: () => void,
+  onProgress?: (receivedBytes: number) => void,
+): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    parts.push(value);
+    received += value.byteLength;
+    onProgress?.(received);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
+}
+
 // The app's only way to the server. Every failure becomes an ApiException; the client never
 // retries and never refreshes a token: the caller decides what `unauthorized` means.
 export class ApiClient {
@@ -145,8 +172,44 @@ export class ApiClient {
     query: Record<string, QueryValue>,
     options: { signal?: AbortSignal; onProgress?: (received: string) => void } = {},
   ): Promise<string> {
+    return this._download(
+      path,
+      query,
+      'text/csv, application/json',
+      options.signal,
+      async (response, arm) => {
+        const text = await readStreamed(response, arm, options.onProgress);
+        if (response.status < 200 || response.status > 299)
+          this._unwrap({ status: response.status, body: text });
+        return text;
+      },
+    );
+  }
+
+  /** A binary file (spreadsheet, PDF); `onProgress` hears the bytes received so far. */
+  async downloadBytes(
+    path: string,
+    query: Record<string, QueryValue>,
+    options: { signal?: AbortSignal; onProgress?: (receivedBytes: number) => void } = {},
+  ): Promise<Uint8Array> {
+    return this._download(path, query, '*/*', options.signal, async (response, arm) => {
+      const bytes = await readBytes(response, arm, options.onProgress);
+      if (response.status < 200 || response.status > 299)
+        this._unwrap({ status: response.status, body: new TextDecoder('utf-8').decode(bytes) });
+      return bytes;
+    });
+  }
+
+  /** A GET whose body is read by `read`; the time limit restarts with every chunk that arrives. */
+  private async _download<T>(
+    path: string,
+    query: Record<string, QueryValue>,
+    accept: string,
+    signal: AbortSignal | undefined,
+    read: (response: Response, arm: () => void) => Promise<T>,
+  ): Promise<T> {
     const headers = await this._headers(false);
-    headers.Accept = 'text/csv, application/json';
+    headers.Accept = accept;
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -158,7 +221,7 @@ export class ApiClient {
       }, this._timeoutMs);
     };
     const cancel = () => controller.abort();
-    options.signal?.addEventListener('abort', cancel);
+    signal?.addEventListener('abort', cancel);
     arm();
     try {
       const response = await this._fetch(this._url(path, query), {
@@ -166,17 +229,14 @@ export class ApiClient {
         headers,
         signal: controller.signal,
       });
-      const text = await readStreamed(response, () => arm(), options.onProgress);
-      if (response.status < 200 || response.status > 299)
-        this._unwrap({ status: response.status, body: text });
-      return text;
+      return await read(response, arm);
     } catch (e) {
       if (e instanceof ApiException) throw e;
-      if (options.signal?.aborted === true && !timedOut) throw new DownloadCancelled();
+      if (signal?.aborted === true && !timedOut) throw new DownloadCancelled();
       throw ApiException.network();
     } finally {
       clearTimeout(timer);
-      options.signal?.removeEventListener('abort', cancel);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { ApiClient } from './api_client';
+import type { ExportFormat } from '../models/export_format';
 import { HistoryPage } from '../models/history_page';
 import { historyQueryParams } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
@@ -8,7 +9,9 @@ import type { ReportInterval } from '../models/revenue_summary';
 
 export const historyPageSize = 25;
 
-/** The merchant's books: the whole history page by page, its CSV export, and the revenue report. */
+type BytesOptions = { signal?: AbortSignal; onProgress?: (receivedBytes: number) => void };
+
+/** The merchant's books: the whole history page by page, its exports, the statement and the revenue report. */
 export class BooksRepo {
   constructor(readonly api: ApiClient) {}
 
@@ -27,12 +30,32 @@ export class BooksRepo {
     return HistoryPage.fromJson(body);
   }
 
+  /** The history's CSV in the default columns, or in those of a tax tool or accounting package. */
   exportCsv(
     query: HistoryQuery,
     timeZone: string,
     options: { signal?: AbortSignal; onProgress?: (chunk: string) => void },
+    format: Exclude<ExportFormat, 'xlsx'> = 'paydeck',
   ): Promise<string> {
-    return this.api.downloadText('/v1/transactions/export', historyQueryParams(query, timeZone), options);
+    const params = historyQueryParams(query, timeZone);
+    return this.api.downloadText(
+      '/v1/transactions/export',
+      format === 'paydeck' ? params : { ...params, format },
+      options,
+    );
+  }
+
+  exportSpreadsheet(query: HistoryQuery, timeZone: string, options: BytesOptions): Promise<Uint8Array> {
+    return this.api.downloadBytes(
+      '/v1/transactions/export',
+      { ...historyQueryParams(query, timeZone), format: 'xlsx' },
+      options,
+    );
+  }
+
+  /** The monthly statement (PDF) of `month` (YYYY-MM) in the merchant's time zone and language. */
+  statement(month: string, timeZone: string, lang: 'en' | 'ar', options: BytesOptions): Promise<Uint8Array> {
+    return this.api.downloadBytes('/v1/reports/statement', { month, tz: timeZone, lang }, options);
   }
 
   async revenueSummary(

@@ -146,6 +146,41 @@ describe('HistoryController against the sandbox', () => {
     expect(lines.slice(1).every((l) => l.split(',')[3] === 'BTC')).toBe(true);
   });
 
+  test('export as a tax tool’s CSV, a spreadsheet and a statement: the choice reaches the server, bytes are counted', async () => {
+    const { history, files, log } = await signedIn();
+    await history.setQuery(query({ asset: 'BTC' }));
+    log.length = 0;
+    const day = new Date(2026, 2, 4);
+    expect(await history.exportAs({ kind: 'file', format: 'koinly' }, 'en', day)).toEqual({
+      kind: 'saved',
+      fileName: 'paydeck-transactions-koinly-2026-03-04.csv',
+    });
+    expect(files.files[0].text.startsWith('Date,Sent Amount,Sent Currency,Received Amount')).toBe(true);
+    expect(await history.exportAs({ kind: 'file', format: 'xlsx' }, 'en', day)).toEqual({
+      kind: 'saved',
+      fileName: 'paydeck-transactions-2026-03-04.xlsx',
+    });
+    const now = new Date();
+    const current = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    expect(await history.exportAs({ kind: 'statement', month: current }, 'ar', day)).toEqual({
+      kind: 'saved',
+      fileName: `paydeck-statement-${current}.pdf`,
+    });
+    const [sheet, pdf] = files.binaries;
+    // A zip (the xlsx container) and a PDF, byte for byte as the server sent them.
+    expect(Array.from(sheet.bytes.slice(0, 2))).toEqual([0x50, 0x4b]);
+    expect(new TextDecoder().decode(pdf.bytes.slice(0, 5))).toBe('%PDF-');
+    expect(history.exportedBytes).toBe(pdf.bytes.byteLength);
+    expect(log.filter((l) => l.startsWith('/v1/'))).toEqual([
+      '/v1/transactions/export?asset=BTC&format=koinly',
+      '/v1/transactions/export?asset=BTC&format=xlsx',
+      `/v1/reports/statement?month=${current}&tz=Europe%2FLisbon&lang=ar`,
+    ]);
+    // A refused month comes back with the server's words.
+    const future = await history.exportAs({ kind: 'statement', month: '9999-01' }, 'en', day);
+    expect(future).toEqual({ kind: 'failed', message: 'The statement month may not be in the future.' });
+  });
+
   test('a long export can be cancelled; a failing hand-over says why', async () => {
     const { history, files } = await signedIn({ slowExport: true });
     await history.reload();

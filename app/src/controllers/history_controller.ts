@@ -6,6 +6,8 @@ import type { BooksRepo } from '../api/books_repo';
 import { locator } from '../api/service_locator';
 import { dayText, deviceTimeZone } from '../helpers/date_ranges';
 import { livePageSize, upsertFirst } from '../helpers/live_list';
+import { exportFileOf, isBinaryChoice } from '../models/export_format';
+import type { ExportChoice, ExportFormat } from '../models/export_format';
 import { emptyHistoryQuery } from '../models/history_query';
 import type { HistoryQuery } from '../models/history_query';
 import { TransactionItem } from '../models/transaction_item';
@@ -56,6 +58,9 @@ export class HistoryController {
   /** Lines of the running export received so far, and how many the history said there were. */
   exportedRows = 0;
   exportTotal = 0;
+  /** The running export is a spreadsheet or a statement: progress in bytes, not lines. */
+  exportInBytes = false;
+  exportedBytes = 0;
 
   private _page = 0;
   private _lastPage = 0;
@@ -164,31 +169,43 @@ export class HistoryController {
   }
 
   /** The CSV of the current filters, handed to the share sheet or downloaded. */
-  async exportCsv(now = new Date()): Promise<ExportOutcome> {
+  exportCsv(now = new Date()): Promise<ExportOutcome> {
+    return this.exportAs({ kind: 'file', format: 'paydeck' }, 'en', now);
+  }
+
+  /**
+   * The chosen file of the current filters (a statement covers its whole month), handed to the
+   * share sheet or downloaded; `lang` is the statement's language.
+   */
+  async exportAs(choice: ExportChoice, lang: 'en' | 'ar', now = new Date()): Promise<ExportOutcome> {
     if (this.isExporting) return { kind: 'cancelled' };
     const abort = new AbortController();
     this._exportAbort = abort;
     this.isExporting = true;
     this.exportedRows = 0;
-    this.exportTotal = this.total;
-    const fileName = `paydeck-transactions-${dayText(now)}.csv`;
-    try {
-      let header = true;
-      const text = await this.repo.exportCsv(this.query, this._timeZone(), {
-        signal: abort.signal,
-        onProgress: (chunk) => {
-          let lines = lineBreaks(chunk);
-          if (header && lines > 0) {
-            lines -= 1;
-            header = false;
-          }
-          runInAction(() => {
-            this.exportedRows += lines;
-          });
-        },
+    this.exportedBytes = 0;
+    this.exportInBytes = isBinaryChoice(choice);
+    // Only the default file has one line per transaction of the list.
+    this.exportTotal = choice.kind === 'file' && choice.format === 'paydeck' ? this.total : 0;
+    const { fileName, mimeType } = exportFileOf(choice, dayText(now));
+    const onBytes = (received: number) =>
+      runInAction(() => {
+        this.exportedBytes = received;
       });
-      if (abort.signal.aborted) return { kind: 'cancelled' };
-      await this.files.saveText(fileName, text, 'text/csv');
+    try {
+      if (choice.kind === 'file' && choice.format !== 'xlsx') {
+        const text = await this._csv(choice.format, abort.signal);
+        if (abort.signal.aborted) return { kind: 'cancelled' };
+        await this.files.saveText(fileName, text, mimeType);
+      } else {
+        const options = { signal: abort.signal, onProgress: onBytes };
+        const bytes =
+          choice.kind === 'statement'
+            ? await this.repo.statement(choice.month, this._timeZone(), lang, options)
+            : await this.repo.exportSpreadsheet(this.query, this._timeZone(), options);
+        if (abort.signal.aborted) return { kind: 'cancelled' };
+        await this.files.saveBytes(fileName, bytes, mimeType);
+      }
       return { kind: 'saved', fileName };
     } catch (e) {
       if (e instanceof DownloadCancelled) return { kind: 'cancelled' };
@@ -200,6 +217,28 @@ export class HistoryController {
         this._exportAbort = null;
       });
     }
+  }
+
+  private _csv(format: Exclude<ExportFormat, 'xlsx'>, signal: AbortSignal): Promise<string> {
+    let header = true;
+    return this.repo.exportCsv(
+      this.query,
+      this._timeZone(),
+      {
+        signal,
+        onProgress: (chunk) => {
+          let lines = lineBreaks(chunk);
+          if (header && lines > 0) {
+            lines -= 1;
+            header = false;
+          }
+          runInAction(() => {
+            this.exportedRows += lines;
+          });
+        },
+      },
+      format,
+    );
   }
 
   cancelExport(): void {

@@ -9,9 +9,12 @@ import { locator } from '../api/service_locator';
 import { HistoryController } from '../controllers/history_controller';
 import { WalletController } from '../controllers/wallet_controller';
 import { isNarrowed } from '../models/history_query';
+import type { ExportChoice } from '../models/export_format';
+import { byteSize } from '../models/export_format';
 import type { HistoryQuery } from '../models/history_query';
 import type { TransactionItem } from '../models/transaction_item';
 import { sharedSymbolNetwork } from '../models/wallet';
+import { useIsRtl } from '../hooks/direction';
 import { dayLabel, groupByDay } from '../utils/history';
 import { useHistoryLabels } from '../utils/history_labels';
 import { nav } from '../navigation/navigation_service';
@@ -22,6 +25,7 @@ import { CustScaffold } from '../widgets/cust_scaffold';
 import { CustTextField } from '../widgets/cust_text_field';
 import { EmptyWid } from '../widgets/empty_wid';
 import { ExportProgress } from '../widgets/export_progress';
+import { ExportSheet } from '../widgets/export_sheet';
 import { FilterChip } from '../widgets/filter_chip';
 import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
 import { HistoryFooter } from '../widgets/history_footer';
@@ -155,6 +159,17 @@ const ExportBanner = observer(function ExportBanner() {
   const history = locator.find(HistoryController);
   if (!history.isExporting) return null;
   const { exportedRows: done, exportTotal: total } = history;
+  // Spreadsheets and statements have no lines to count: the bytes received so far.
+  if (history.exportInBytes)
+    return (
+      <ExportProgress
+        title={t('books.exporting')}
+        detail={t('books.exportBytes', { size: byteSize(history.exportedBytes) })}
+        fraction={null}
+        cancelLabel={t('books.cancel')}
+        onCancel={() => history.cancelExport()}
+      />
+    );
   return (
     <ExportProgress
       title={t('books.exporting')}
@@ -253,13 +268,14 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
 
 /**
  * The whole history in day sections, page after page as it scrolls, searched and filtered on the
- * server; the current selection can be exported as CSV.
+ * server; the current selection can be exported in several formats, or a month's statement.
  */
 export const TransactionsScreen = observer(function TransactionsScreen() {
   const { t } = useTranslation();
   const history = locator.find(HistoryController);
   const wallet = locator.find(WalletController);
   const [search, setSearch] = useState(history.query.search);
+  const isRtl = useIsRtl();
 
   useEffect(() => {
     if (!history.loaded && !history.isLoading) void history.reload();
@@ -303,8 +319,12 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
     ));
     if (picked !== undefined) apply(picked);
   };
-  const exportCsv = async () => {
-    const outcome = await history.exportCsv();
+  const exportFile = async () => {
+    const choice = await showBottomSheet<ExportChoice>((close) => (
+      <ExportSheet now={new Date()} onDone={close} />
+    ));
+    if (choice === undefined) return;
+    const outcome = await history.exportAs(choice, isRtl ? 'ar' : 'en');
     if (outcome.kind === 'saved')
       showAppSnack(t('books.exportReady', { name: outcome.fileName }), t('books.export'));
     if (outcome.kind === 'failed') showAppSnack(outcome.message, t('books.exportFailed'), { isError: true });
@@ -317,7 +337,7 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
       <BarButton
         icon="download-outline"
         label={t('books.export')}
-        onPress={() => void exportCsv()}
+        onPress={() => void exportFile()}
         disabled={history.isExporting}
         testID="tx-export"
       />

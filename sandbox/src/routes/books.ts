@@ -1,9 +1,17 @@
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { requireUser, userOrApiKey } from '../http/auth.ts';
 import { assetById } from '../domain/assets.ts';
 import { csvLine, fixedCell, numberCell, textCell } from '../domain/csv.ts';
+import {
+  bookBatches,
+  koinlyChunks,
+  quickbooksChunks,
+  readExportFormat,
+  xeroChunks,
+} from '../domain/export_formats.ts';
+import type { ExportFormat } from '../domain/export_formats.ts';
 import {
   countHistory,
   exportBatches,
@@ -13,11 +21,13 @@ import {
   readFilters,
   readPaging,
 } from '../domain/history.ts';
-import type { ExportRow, Query } from '../domain/history.ts';
+import type { ExportRow, Query, Where } from '../domain/history.ts';
 import { unitsText } from '../domain/money.ts';
 import { readReportRequest, summary } from '../domain/report.ts';
+import { readStatementRequest, writeStatement } from '../domain/statement.ts';
 import { txItemJson } from '../domain/transactions.ts';
 import type { BatchRef, PaymentRequestRef } from '../domain/transactions.ts';
+import { writeXlsx } from '../domain/xlsx_export.ts';
 
 export const EXPORT_COLUMNS = [
   'date',
@@ -82,6 +92,19 @@ function* csvChunks(rows: Generator<ExportRow[]>): Generator<string> {
   }
 }
 
+function formatChunks(
+  format: Exclude<ExportFormat, 'xlsx'>,
+  ctx: Ctx,
+  userId: number,
+  where: Where,
+  zone: string,
+): Iterable<string> {
+  if (format === 'koinly') return koinlyChunks(ctx, userId, bookBatches(ctx, where));
+  if (format === 'xero') return xeroChunks(bookBatches(ctx, where), zone);
+  if (format === 'quickbooks') return quickbooksChunks(bookBatches(ctx, where), zone);
+  return csvChunks(exportBatches(ctx, where));
+}
+
 export function register(app: FastifyInstance, ctx: Ctx): void {
   app.get('/transactions', async (request) => {
     const user = requireUser(request);
@@ -109,14 +132,39 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // Open to API keys too, so the merchant's own server can pull the books.
   app.get('/transactions/export', { config: { public: true } }, async (request, reply) => {
     const user = userOrApiKey(ctx, request);
-    const filters = readFilters((request.query ?? {}) as Query);
+    const query = (request.query ?? {}) as Query;
+    const format = readExportFormat(query);
+    const filters = readFilters(query);
     const where = historyWhere(user.id, newestId(ctx, user.id), filters);
-    const stream = Readable.from(csvChunks(exportBatches(ctx, where)), { objectMode: false });
+    reply.header('cache-control', 'no-store');
+    if (format === 'xlsx') {
+      const out = new PassThrough();
+      writeXlsx(ctx, where, out).catch((error: unknown) => out.destroy(error as Error));
+      return reply
+        .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+        .header('content-disposition', 'attachment; filename="transactions.xlsx"')
+        .send(out);
+    }
+    const chunks = formatChunks(format, ctx, user.id, where, filters.zone);
     return reply
       .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="transactions.csv"')
+      .header(
+        'content-disposition',
+        `attachment; filename="${format === 'paydeck' ? 'transactions' : `transactions-${format}`}.csv"`,
+      )
+      .send(Readable.from(chunks, { objectMode: false }));
+  });
+
+  app.get('/reports/statement', async (request, reply) => {
+    const user = requireUser(request);
+    const statement = readStatementRequest((request.query ?? {}) as Query, ctx.now());
+    const out = new PassThrough();
+    writeStatement(ctx, user, statement, out).catch((error: unknown) => out.destroy(error as Error));
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="statement-${statement.month}.pdf"`)
       .header('cache-control', 'no-store')
-      .send(stream);
+      .send(out);
   });
 
   app.get('/reports/summary', async (request) => {
