@@ -30,6 +30,7 @@ import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
+import * as webhookDeliveryRoutes from './routes/webhook_deliveries.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -52,6 +53,7 @@ const apiAreas: RouteArea[] = [
   referralRoutes,
   supportRoutes,
   addressBookRoutes,
+  webhookDeliveryRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */

@@ -3,6 +3,7 @@ import { merchantMigrations } from './merchant_migrations.ts';
 import { booksMigrations } from './books_migrations.ts';
 import { securityMigrations } from './security_migrations.ts';
 import { outboxMigrations } from './outbox_migrations.ts';
+import { webhookMigrations } from './webhook_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -23,4 +24,5 @@ export const allMigrations: Migration[] = [
   ...booksMigrations,
   ...securityMigrations,
   ...outboxMigrations,
+  ...webhookMigrations,
 ];
