@@ -11,7 +11,16 @@ import type { GivenUp } from './webhooks.ts';
 // as sent and every attempt, and the alert when one is given up.
 
 export const DELIVERY_STATUSES = ['pending', 'delivered', 'retrying', 'failed'] as const;
-const QUERY_KEYS = ['status', 'event_type', 'payment_request_id', 'from', 'to', 'page', 'per_page', 'as_of_id'];
+const QUERY_KEYS = [
+  'status',
+  'event_type',
+  'payment_request_id',
+  'from',
+  'to',
+  'page',
+  'per_page',
+  'as_of_id',
+];
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 const ALERT_PAUSE_MS = 3_600_000;
 
@@ -145,8 +154,7 @@ export function listDeliveries(ctx: Ctx, userId: number, filters: DeliveryFilter
 
 export function findUserDelivery(ctx: Ctx, userId: number, id: number): DeliveryRow | undefined {
   return ctx.db.prepare('SELECT * FROM webhook_deliveries WHERE id = ? AND user_id = ?').get(id, userId) as
-    | DeliveryRow
-    | undefined;
+    DeliveryRow | undefined;
 }
 
 /** Whether a resend of `id` is still being tried. */
