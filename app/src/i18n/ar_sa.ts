@@ -598,7 +598,8 @@ export const arSA: ArabicTable = {
   'webhooks.copied': 'تم النسخ إلى الحافظة',
   'webhooks.resend': 'إعادة الإرسال',
   'webhooks.resendTitle': 'هل تريد إعادة إرسال هذا الحدث؟',
-  'webhooks.resendText': 'سيصل الحدث نفسه إلى المستقبِل مرة أخرى بمعرّف الحدث نفسه، موقّعاً بالمفتاح السري الحالي.',
+  'webhooks.resendText':
+    'سيصل الحدث نفسه إلى المستقبِل مرة أخرى بمعرّف الحدث نفسه، موقّعاً بالمفتاح السري الحالي.',
   'webhooks.cancel': 'إلغاء',
   'webhooks.resendOf': 'إعادة إرسال لعملية التسليم',
   'webhooks.sendTest': 'إرسال حدث تجريبي',
@@ -608,6 +609,7 @@ export const arSA: ArabicTable = {
   'webhooks.sending': 'جارٍ الإرسال...',
   'webhooks.httpsOnly': 'أدخل عنواناً يبدأ بـ https://.',
   'webhooks.firstAttempt': 'المحاولة الأولى',
+  'webhooks.lastWeek': 'آخر 7 أيام',
   'webhooks.openDelivery': 'فتح عملية التسليم',
   'webhooks.failedThisWeek_zero': 'لا توجد عمليات فاشلة في آخر 7 أيام',
   'webhooks.failedThisWeek_one': 'عملية فاشلة واحدة في آخر 7 أيام',

@@ -579,7 +579,8 @@ export const enUS = {
   'webhooks.copied': 'Copied to clipboard',
   'webhooks.resend': 'Resend',
   'webhooks.resendTitle': 'Resend this event?',
-  'webhooks.resendText': 'Your receiver gets the same event again, with the same event id, signed with your current secret.',
+  'webhooks.resendText':
+    'Your receiver gets the same event again, with the same event id, signed with your current secret.',
   'webhooks.cancel': 'Cancel',
   'webhooks.resendOf': 'Resend of delivery',
   'webhooks.sendTest': 'Send a test event',
@@ -589,6 +590,7 @@ export const enUS = {
   'webhooks.sending': 'Sending...',
   'webhooks.httpsOnly': 'Enter an https:// address.',
   'webhooks.firstAttempt': 'First attempt',
+  'webhooks.lastWeek': 'Last 7 days',
   'webhooks.openDelivery': 'Open delivery',
   'webhooks.failedThisWeek_one': '{{count}} failed in the last 7 days',
   'webhooks.failedThisWeek_other': '{{count}} failed in the last 7 days',

@@ -1,12 +1,4 @@
-import {
-  asObject,
-  readDate,
-  readInt,
-  readList,
-  readObject,
-  readOptText,
-  readText,
-} from './json';
+import { asObject, readDate, readInt, readList, readObject, readOptText, readText } from './json';
 import type { JsonObject } from './json';
 
 export type DeliveryStatus = 'pending' | 'delivered' | 'retrying' | 'failed';

@@ -50,6 +50,9 @@ import { CreateApi } from './inner_screens/create_api';
 import { ApiSettings } from './inner_screens/api_settings';
 import { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
 import { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
+import { WebhookDeliveriesScreen } from './inner_screens/webhook_deliveries_screen';
+import { WebhookDeliveryDetailScreen } from './inner_screens/webhook_delivery_detail_screen';
+import { WebhookTestScreen } from './inner_screens/webhook_test_screen';
 
 // Every route of the root stack, named after its screen type.
 export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFallback'>]: ComponentType } = {
@@ -102,4 +105,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiSettings,
   SavedAddressesScreen,
   AddSavedAddressScreen,
+  WebhookDeliveriesScreen,
+  WebhookDeliveryDetailScreen,
+  WebhookTestScreen,
 };

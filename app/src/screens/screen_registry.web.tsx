@@ -68,4 +68,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ApiSettings: onDemand(async () => (await signedIn()).ApiSettings),
   SavedAddressesScreen: onDemand(async () => (await signedIn()).SavedAddressesScreen),
   AddSavedAddressScreen: onDemand(async () => (await signedIn()).AddSavedAddressScreen),
+  WebhookDeliveriesScreen: onDemand(async () => (await signedIn()).WebhookDeliveriesScreen),
+  WebhookDeliveryDetailScreen: onDemand(async () => (await signedIn()).WebhookDeliveryDetailScreen),
+  WebhookTestScreen: onDemand(async () => (await signedIn()).WebhookTestScreen),
 };

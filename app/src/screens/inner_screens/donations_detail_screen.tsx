@@ -24,6 +24,7 @@ import { DonationStatusChip } from '../../widgets/donation_status_chip';
 import { withAlpha } from '../../widgets/kit_style';
 import { RequestQr } from '../../widgets/request_qr';
 import { SkeletonCard } from '../../widgets/skeleton';
+import { RequestDeliveries } from '../parts/request_deliveries';
 
 /** A donation address as shown: whole below 24 characters, else its first 10, "..." and its last 8. */
 export function shortDonationAddress(address: string): string {
@@ -152,6 +153,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           testID="donation-detail-share"
         />
       </DonationWidget>
+      <RequestDeliveries requestId={item.id} />
       {item.isOpen ? (
         <CustButton
           label={merchant.isBusy ? 'Working...' : 'Cancel donation link'}

@@ -32,6 +32,7 @@ import { CustTile } from '../../widgets/cust_tile';
 import { ExpiryBadge } from '../../widgets/expiry_badge';
 import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
+import { RequestDeliveries } from '../parts/request_deliveries';
 import { SkeletonCard } from '../../widgets/skeleton';
 
 function titleOf(item: PaymentRequestItem): string {
@@ -241,6 +242,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
       </CustContainer>
       <AmountsCard item={item} />
       <ParticularsCard item={item} now={now} />
+      <RequestDeliveries requestId={item.id} />
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
         icon="share-outline"
