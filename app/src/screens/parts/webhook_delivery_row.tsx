@@ -22,7 +22,6 @@ export function WebhookDeliveryRow({ item }: { item: WebhookDelivery }) {
     <Pressable
       onPress={() => nav.push('WebhookDeliveryDetailScreen', { id: item.id })}
       accessibilityRole="button"
-      accessibilityLabel={`${item.eventType} ${item.url}`}
       style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
       testID={`webhook-delivery-${item.id}`}
     >
