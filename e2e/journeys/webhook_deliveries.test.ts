@@ -104,7 +104,7 @@ for (const { look, colorScheme, settings } of looks) {
     await visible(page, 'dialog-ok').click();
     await visible(page, 'webhook-detail-original').waitFor();
     await visible(page, 'webhook-attempt-1').waitFor();
-    assert.match(await visible(page, 'webhook-detail-response').innerText(), /"received": true/);
+    assert.match(await visible(page, 'webhook-detail-response').innerText(), /\{"received":true\}/);
     await shot(page, `webhooks-resent-${look}`);
 
     await back(page);

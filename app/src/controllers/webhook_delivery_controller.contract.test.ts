@@ -76,7 +76,7 @@ test('a test event shows its first attempt, opens as a delivery and can be resen
   expect(down.ok && down.delivery.attemptLog[0].error).toBe('Receiver answered 503.');
 
   await deliveries.loadDetail(sent.delivery.id);
-  expect(deliveries.detail?.id).toBe(sent.delivery.id);
+  expect(deliveries.details.get(sent.delivery.id)?.status).toBe('delivered');
   await deliveries.loadDetail(999_999);
   expect(deliveries.detailError).toBe('Webhook delivery not found.');
 });

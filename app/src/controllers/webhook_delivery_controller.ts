@@ -28,7 +28,8 @@ export class WebhookDeliveryController {
   error = '';
   moreError = '';
 
-  detail: WebhookDeliveryDetail | null = null;
+  /** Deliveries opened, by id: a screen beneath keeps its own while another opens above it. */
+  details = new Map<number, WebhookDeliveryDetail>();
   isDetailLoading = false;
   detailError = '';
 
@@ -126,14 +127,13 @@ export class WebhookDeliveryController {
   /** One delivery with its attempts; the one shown stays while another loads only if it is the same. */
   async loadDetail(id: number): Promise<void> {
     const generation = this._generation;
-    if (this.detail?.id !== id) this.detail = null;
     this.isDetailLoading = true;
     this.detailError = '';
     try {
       const detail = await this.repo.delivery(id);
       if (generation !== this._generation) return;
       runInAction(() => {
-        this.detail = detail;
+        this.details.set(id, detail);
       });
     } catch (e) {
       if (generation !== this._generation) return;
@@ -192,7 +192,7 @@ export class WebhookDeliveryController {
     this.isLoadingMore = false;
     this.error = '';
     this.moreError = '';
-    this.detail = null;
+    this.details.clear();
     this.detailError = '';
     this.isBusy = false;
     this.failedThisWeek = null;
@@ -211,7 +211,7 @@ export class WebhookDeliveryController {
     try {
       const delivery = await task();
       runInAction(() => {
-        this.detail = delivery;
+        this.details.set(delivery.id, delivery);
       });
       return { ok: true, delivery };
     } catch (e) {

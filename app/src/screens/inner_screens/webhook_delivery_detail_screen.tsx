@@ -21,7 +21,7 @@ import { DeliveryStatusChip } from '../../widgets/delivery_status_chip';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { MonoBlock } from '../../widgets/mono_block';
 import { SkeletonCard } from '../../widgets/skeleton';
-import { TextLinkWid } from '../../widgets/text_link_wid';
+import { InlineLink } from '../../widgets/inline_link';
 import type { RootStackParamList } from '../routes';
 import { deliveryTime } from '../parts/webhook_delivery_row';
 
@@ -116,7 +116,7 @@ const Body = observer(function Body({ item }: { item: WebhookDeliveryDetail }) {
           <Line label={t('webhooks.nextAttempt')} value={deliveryTime(item.nextAttemptAt)} />
         ) : null}
         {item.originalDeliveryId !== null ? (
-          <TextLinkWid
+          <InlineLink
             text={`${t('webhooks.resendOf')} #${item.originalDeliveryId}`}
             onPress={() => nav.push('WebhookDeliveryDetailScreen', { id: item.originalDeliveryId ?? 0 })}
             testID="webhook-detail-original"
@@ -173,7 +173,7 @@ export const WebhookDeliveryDetailScreen = observer(function WebhookDeliveryDeta
   useEffect(() => {
     void deliveries.loadDetail(id);
   }, [deliveries, id]);
-  const item = deliveries.detail?.id === id ? deliveries.detail : null;
+  const item = deliveries.details.get(id) ?? null;
   let body;
   if (item !== null) body = <Body item={item} />;
   else if (deliveries.detailError !== '' && !deliveries.isDetailLoading) {

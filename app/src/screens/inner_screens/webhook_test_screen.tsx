@@ -16,7 +16,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { CustTextField } from '../../widgets/cust_text_field';
 import { DeliveryStatusChip } from '../../widgets/delivery_status_chip';
 import { MonoBlock } from '../../widgets/mono_block';
-import { TextLinkWid } from '../../widgets/text_link_wid';
+import { InlineLink } from '../../widgets/inline_link';
 
 function Outcome({ delivery }: { delivery: WebhookDeliveryDetail }) {
   const { t } = useTranslation();
@@ -50,7 +50,7 @@ function Outcome({ delivery }: { delivery: WebhookDeliveryDetail }) {
           testID="webhook-test-response"
         />
       ) : null}
-      <TextLinkWid
+      <InlineLink
         text={t('webhooks.openDelivery')}
         onPress={() => nav.push('WebhookDeliveryDetailScreen', { id: delivery.id })}
         testID="webhook-test-open"
