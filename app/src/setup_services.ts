@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { AccountRepo } from './api/account_repo';
 import { AddressBookRepo } from './api/address_book_repo';
 import { ApiClient } from './api/api_client';
@@ -8,7 +10,7 @@ import { NotificationRepo } from './api/notification_repo';
 import { PayoutRepo } from './api/payout_repo';
 import { locator } from './api/service_locator';
 import { WalletRepo } from './api/wallet_repo';
-import { reaction } from 'mobx';
+import { WebhookDeliveryRepo } from './api/webhook_delivery_repo';
 
 import { AccountController } from './controllers/account_controller';
 import { AddressBookController } from './controllers/address_book_controller';
@@ -20,6 +22,7 @@ import { MerchantController } from './controllers/merchant_controller';
 import { PayoutController } from './controllers/payout_controller';
 import { RevenueController } from './controllers/revenue_controller';
 import { WalletController } from './controllers/wallet_controller';
+import { WebhookDeliveryController } from './controllers/webhook_delivery_controller';
 import type { DeviceServices } from './platform/device_services';
 
 /** Builds the client, the repositories and the controllers, and registers them in this order. */
@@ -44,8 +47,9 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
   const history = locator.put(new HistoryController(booksRepo, device.fileExport));
   const revenue = locator.put(new RevenueController(booksRepo));
   const addressBook = locator.put(new AddressBookController(new AddressBookRepo(api)));
+  const deliveries = locator.put(new WebhookDeliveryController(new WebhookDeliveryRepo(api)));
   locator.put(new NotificationRepo(api));
-  for (const controller of [wallet, account, merchant, payout, history, revenue, addressBook]) {
+  for (const controller of [wallet, account, merchant, payout, history, revenue, addressBook, deliveries]) {
     auth.registerReset(() => controller.reset());
   }
   auth.registerReset(() => void lastKnown.clear());

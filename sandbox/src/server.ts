@@ -35,6 +35,7 @@ import * as addressBookRoutes from './routes/address_book.ts';
 import * as refundRoutes from './routes/refunds.ts';
 import * as eventRoutes from './routes/events.ts';
 import { installAccountEvents } from './domain/account_events.ts';
+import * as webhookDeliveryRoutes from './routes/webhook_deliveries.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -59,6 +60,7 @@ const apiAreas: RouteArea[] = [
   addressBookRoutes,
   refundRoutes,
   eventRoutes,
+  webhookDeliveryRoutes,
 ];
 
 /** Areas at the root (full paths: "/sandbox/...", "/pay/..."). */

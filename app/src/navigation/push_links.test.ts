@@ -7,6 +7,8 @@ test.each([
   ['donations/Zz9', { name: 'DonationsDetailScreen', params: { id: 'Zz9' } }],
   ['invoices/../settings', null],
   ['api-keys', { name: 'ApiScreen' }],
+  ['webhook-deliveries/17', { name: 'WebhookDeliveryDetailScreen', params: { id: 17 } }],
+  ['webhook-deliveries/x1', null],
   ['/account/login-activity/', { name: 'LoginActivityScreen' }],
   ['transactions/0', null],
   ['transactions/abc', null],

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { JsonObject } from '../models/json';
 import type { TransactionOutcome } from '../models/transaction_outcome';
+import type { DeliveryStatus } from '../models/webhook_delivery';
 import type { ReviewLine } from '../widgets/review_line';
 
 // Every route of the root stack with its parameters. Route names are the screen type names;
@@ -80,6 +81,10 @@ export type RootStackParamList = {
   SavedAddressesScreen: undefined;
   // A destination to save, when offered after a send; nothing secret.
   AddSavedAddressScreen: { chain?: string; address?: string } | undefined;
+  // Opened filtered (the failures of the last week) or on everything.
+  WebhookDeliveriesScreen: { status?: DeliveryStatus; from?: string } | undefined;
+  WebhookDeliveryDetailScreen: { id: number };
+  WebhookTestScreen: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -107,6 +112,7 @@ export const recordRoutes = [
   'InvoiceDetailScreen',
   'DonationsDetailScreen',
   '_BatchDetailScreen',
+  'WebhookDeliveryDetailScreen',
 ] as const satisfies readonly RouteName[];
 
 /**

@@ -77,7 +77,8 @@ export function targetOfPath(path: string, screens: Record<string, unknown>): Li
   }
   if (!isRecordRoute(name)) return { name };
   const id = String((route.params as { id?: unknown } | undefined)?.id ?? '');
-  const numeric = name === 'TransactionsDetail' || name === '_BatchDetailScreen';
+  const numeric =
+    name === 'TransactionsDetail' || name === '_BatchDetailScreen' || name === 'WebhookDeliveryDetailScreen';
   if (!(numeric ? numericId : textId).test(id)) return null;
   return { name, params: { id: numeric ? Number(id) : id } };
 }

@@ -52,6 +52,9 @@ import { SavedAddressesScreen } from './inner_screens/saved_addresses_screen';
 import { RefundScreen } from './inner_screens/refund_screen';
 import { PaymentSettingsScreen } from './inner_screens/payment_settings_screen';
 import { AddSavedAddressScreen } from './inner_screens/add_saved_address_screen';
+import { WebhookDeliveriesScreen } from './inner_screens/webhook_deliveries_screen';
+import { WebhookDeliveryDetailScreen } from './inner_screens/webhook_delivery_detail_screen';
+import { WebhookTestScreen } from './inner_screens/webhook_test_screen';
 
 // Every route of the root stack, named after its screen type.
 export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFallback'>]: ComponentType } = {
@@ -106,4 +109,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   RefundScreen,
   PaymentSettingsScreen,
   AddSavedAddressScreen,
+  WebhookDeliveriesScreen,
+  WebhookDeliveryDetailScreen,
+  WebhookTestScreen,
 };

@@ -70,4 +70,7 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   RefundScreen: onDemand(async () => (await signedIn()).RefundScreen),
   PaymentSettingsScreen: onDemand(async () => (await signedIn()).PaymentSettingsScreen),
   AddSavedAddressScreen: onDemand(async () => (await signedIn()).AddSavedAddressScreen),
+  WebhookDeliveriesScreen: onDemand(async () => (await signedIn()).WebhookDeliveriesScreen),
+  WebhookDeliveryDetailScreen: onDemand(async () => (await signedIn()).WebhookDeliveryDetailScreen),
+  WebhookTestScreen: onDemand(async () => (await signedIn()).WebhookTestScreen),
 };

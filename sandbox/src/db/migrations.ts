@@ -6,6 +6,7 @@ import { outboxMigrations } from './outbox_migrations.ts';
 import { attemptMigrations } from './attempt_migrations.ts';
 import { refundMigrations } from './refund_migrations.ts';
 import { eventsMigrations } from './events_migrations.ts';
+import { webhookMigrations } from './webhook_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -29,4 +30,5 @@ export const allMigrations: Migration[] = [
   ...attemptMigrations,
   ...refundMigrations,
   ...eventsMigrations,
+  ...webhookMigrations,
 ];

@@ -7,6 +7,7 @@ import { ReferralProgramme } from './referrals.ts';
 import { sealSecret, unsealSecret } from './data_key.ts';
 import { newWebhookSecret } from './webhook_signing.ts';
 import { WebhookDispatcher } from './webhooks.ts';
+import { alertGivenUp } from './webhook_deliveries.ts';
 import type { Resolver } from './url_safety.ts';
 
 // The merchant side of one sandbox: webhook secrets and chat keys per account, the webhook queue, the
@@ -40,6 +41,8 @@ export class MerchantServices {
       allowLocalWebhooks: ctx.options.allowLocalWebhooks,
       resolve,
       now: ctx.now,
+      clockSpeed: ctx.options.clockSpeed,
+      onGiveUp: (delivery) => alertGivenUp(ctx, delivery),
     });
     this.requests = new PaymentRequestBook(ctx, this.webhooks);
     this.refunds = new RefundDesk(ctx, this.requests);

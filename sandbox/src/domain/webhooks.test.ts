@@ -10,6 +10,7 @@ import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import { coreMigrations } from '../db/core_migrations.ts';
 import { merchantMigrations } from '../db/merchant_migrations.ts';
+import { webhookMigrations } from '../db/webhook_migrations.ts';
 import { newWebhookSecret } from './webhook_signing.ts';
 import { RETRY_DELAYS_MS, WebhookDispatcher } from './webhooks.ts';
 
@@ -44,7 +45,7 @@ describe('webhook delivery', () => {
 
   before(async () => {
     verify = await documentedVerifier();
-    db = openDatabase(null, [...coreMigrations, ...merchantMigrations]);
+    db = openDatabase(null, [...coreMigrations, ...merchantMigrations, ...webhookMigrations]);
     db.prepare(
       `INSERT INTO users (id, email, name, password_hash, referral_code, created_at, updated_at)
        VALUES (1, 'm@example.test', 'M', 'x', 'CODE1', '2026-01-01', '2026-01-01')`,
@@ -113,7 +114,7 @@ describe('webhook delivery', () => {
         next_attempt_at: string;
         last_status_code: number;
       };
-    assert.equal(row().status, 'pending');
+    assert.equal(row().status, 'retrying');
     assert.equal(row().last_status_code, 500);
     assert.equal(Date.parse(row().next_attempt_at) - clock, RETRY_DELAYS_MS[0]);
 
@@ -140,7 +141,7 @@ describe('webhook delivery', () => {
       status: string;
       last_error: string;
     };
-    assert.equal(row.status, 'pending');
+    assert.equal(row.status, 'retrying');
     assert.match(row.last_error, /must start with https/);
   });
 });

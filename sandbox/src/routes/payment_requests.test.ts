@@ -206,7 +206,12 @@ describe('payment requests', () => {
       );
       return (JSON.parse(hook.body) as { type: string }).type;
     });
-    assert.deepEqual(events, ['payment_request.partially_paid', 'payment_request.paid']);
+    // 10.000001 of 10: paid, and then told as paid over.
+    assert.deepEqual(events, [
+      'payment_request.partially_paid',
+      'payment_request.paid',
+      'payment_request.overpaid',
+    ]);
 
     const wallets = kit.ctx.ledger.userBalances(owner.user.id, 3);
     assert.equal(wallets.available, 10_000_001n);

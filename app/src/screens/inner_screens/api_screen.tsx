@@ -9,6 +9,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
+import { WebhookDeliveryController } from '../../controllers/webhook_delivery_controller';
 import type { ApiKeyItem } from '../../models/profile';
 import { nav } from '../../navigation/navigation_service';
 import { useTextStart } from '../../hooks/direction';
@@ -44,6 +45,56 @@ function RevokedBadge({ date }: { date: Date | null }) {
     </View>
   );
 }
+
+/** The way to the delivery log, and last week's failures opening it filtered to them. */
+const DeliveriesTiles = observer(function DeliveriesTiles() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const deliveries = locator.find(WebhookDeliveryController);
+  useEffect(() => {
+    void deliveries.loadFailedThisWeek();
+  }, [deliveries]);
+  const failed = deliveries.failedThisWeek;
+  const openFailed = () =>
+    nav.push('WebhookDeliveriesScreen', {
+      status: 'failed',
+      from: new Date(Date.now() - 7 * 86_400_000).toISOString(),
+    });
+  return (
+    <>
+      <RouteTile
+        title={t('webhooks.deliveries')}
+        subtitle={t('webhooks.deliveriesHint')}
+        icon="pulse-outline"
+        route="WebhookDeliveriesScreen"
+        testID="api-webhook-deliveries"
+      />
+      {failed !== null ? (
+        <Pressable
+          onPress={failed > 0 ? openFailed : undefined}
+          disabled={failed === 0}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.failed, { opacity: pressed ? 0.6 : 1 }]}
+          testID="api-webhook-failed"
+        >
+          <Ionicons
+            name={failed > 0 ? 'alert-circle-outline' : 'checkmark-circle-outline'}
+            size={18}
+            color={failed > 0 ? theme.colors.error : theme.colors.success}
+          />
+          <Text
+            style={[
+              styles.failedText,
+              { color: failed > 0 ? theme.colors.error : theme.colors.hint, fontFamily: theme.fonts.medium },
+            ]}
+          >
+            {failed > 0 ? t('webhooks.failedThisWeek', { count: failed }) : t('webhooks.noFailures')}
+          </Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+});
 
 function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; onRevoke: () => void }) {
   const { t } = useTranslation();
@@ -194,6 +245,7 @@ export const ApiScreen = observer(function ApiScreen() {
           route="ApiSettings"
           testID="api-webhook-secret"
         />
+        <DeliveriesTiles />
       </CustContainer>
       {list}
     </CustScaffold>
@@ -210,6 +262,8 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   badgeText: { fontSize: 11.5 },
   line: { fontSize: 12.5 },
+  failed: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 10 },
+  failedText: { fontSize: 13, flexShrink: 1 },
   fab: {
     width: 58,
     height: 58,

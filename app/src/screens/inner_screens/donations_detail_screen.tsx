@@ -25,6 +25,7 @@ import { withAlpha } from '../../widgets/kit_style';
 import { RequestQr } from '../../widgets/request_qr';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { ExceptionChip } from '../../widgets/exception_chip';
+import { RequestDeliveries } from '../parts/request_deliveries';
 import { RequestPaymentsCard } from '../parts/request_payments_card';
 
 const repos = new AllRepos();
@@ -164,6 +165,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
           testID="donation-detail-share"
         />
       </DonationWidget>
+      <RequestDeliveries requestId={item.id} />
       {item.isOpen ? (
         <CustButton
           label={merchant.isBusy ? 'Working...' : 'Cancel donation link'}

@@ -33,6 +33,7 @@ import { CustTile } from '../../widgets/cust_tile';
 import { ExpiryBadge } from '../../widgets/expiry_badge';
 import { RequestQr } from '../../widgets/request_qr';
 import { ReviewLineRow } from '../../widgets/review_line';
+import { RequestDeliveries } from '../parts/request_deliveries';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { ExceptionChip } from '../../widgets/exception_chip';
 import { RequestPaymentsCard } from '../parts/request_payments_card';
@@ -250,6 +251,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
       <AmountsCard item={item} />
       <RequestPaymentsCard item={item} mounted={mounted} />
       <ParticularsCard item={item} now={now} />
+      <RequestDeliveries requestId={item.id} />
       <CustButton
         label={t('invoiceDetail.sharePaymentLink')}
         icon="share-outline"

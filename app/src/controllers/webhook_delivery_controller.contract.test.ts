@@ -1,0 +1,134 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiClient } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
+import { MerchantRepo } from '../api/merchant_repo';
+import { locator } from '../api/service_locator';
+import { WebhookDeliveryRepo, deliveryPageSize } from '../api/webhook_delivery_repo';
+import { fakeDevice } from '../platform/fakes/fake_device';
+import { FakeRandom } from '../platform/fakes/fake_random';
+import { startSandbox } from '../testing/sandbox';
+import { postToSandbox } from '../testing/sandbox_calls';
+import type { RunningSandbox } from '../testing/sandbox';
+import { AuthController } from './auth_controller';
+import { WebhookDeliveryController } from './webhook_delivery_controller';
+
+let sandbox: RunningSandbox;
+let receiver: http.Server;
+let hookBase = '';
+const seen: string[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox(['--seed', 'demo', '--allow-local-webhooks']);
+  receiver = http.createServer((req, res) => {
+    seen.push(String(req.headers['paydeck-event-id']));
+    req.resume();
+    req.on('end', () => {
+      const down = (req.url ?? '').startsWith('/down');
+      res.writeHead(down ? 503 : 200, { 'content-type': 'text/plain' }).end(down ? 'busy' : 'thanks');
+    });
+  });
+  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
+  hookBase = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  receiver.close();
+  await sandbox.close();
+});
+afterEach(() => locator.clear());
+
+async function signedIn(email: string) {
+  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
+  const api = new ApiClient({
+    baseUrl: sandbox.baseUrl,
+    secureStore: device.secureStore,
+    random: device.random,
+  });
+  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  if (!(await auth.login(email, 'paydeck-demo', null))) {
+    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, 'paydeck-demo')).toBe(true);
+  }
+  return {
+    deliveries: new WebhookDeliveryController(new WebhookDeliveryRepo(api)),
+    merchant: new MerchantRepo(api),
+  };
+}
+
+test('a test event shows its first attempt, opens as a delivery and can be resent with the same event id', async () => {
+  const { deliveries } = await signedIn('demo@paydeck.test');
+  const sent = await deliveries.sendTest(`${hookBase}/ok`);
+  if (!sent.ok) throw new Error(sent.message);
+  expect(sent.delivery.eventType).toBe('ping');
+  expect(sent.delivery.status).toBe('delivered');
+  expect(sent.delivery.attemptLog[0].statusCode).toBe(200);
+  expect(sent.delivery.attemptLog[0].responseBody).toBe('thanks');
+  expect(sent.delivery.requestHeaders['paydeck-signature']).toMatch(/^t=\d+,v1=/);
+  expect(sent.delivery.canResend).toBe(false);
+
+  const refused = await deliveries.sendTest('https://10.1.2.3/hook');
+  expect(refused).toEqual({
+    ok: false,
+    message: 'Webhook URL must point at a public host. Local and private addresses are refused.',
+  });
+  const down = await deliveries.sendTest(`${hookBase}/down`);
+  expect(down.ok && down.delivery.status).toBe('failed');
+  expect(down.ok && down.delivery.attemptLog[0].error).toBe('Receiver answered 503.');
+
+  await deliveries.loadDetail(sent.delivery.id);
+  expect(deliveries.details.get(sent.delivery.id)?.status).toBe('delivered');
+  await deliveries.loadDetail(999_999);
+  expect(deliveries.detailError).toBe('Webhook delivery not found.');
+});
+
+test('the log pages under one snapshot, filters, and resends an invoice event linked to the first', async () => {
+  const { deliveries, merchant } = await signedIn('demo@paydeck.test');
+  const created = [];
+  for (let i = 0; i < deliveryPageSize + 2; i++) {
+    created.push(
+      await merchant.createPaymentRequest({
+        assetId: 3,
+        type: 'invoice',
+        title: `Order ${i}`,
+        description: '',
+        redirectUrl: '',
+        webhookUrl: `${hookBase}/ok`,
+        amount: '5',
+      }),
+    );
+  }
+  for (const request of created) await merchant.cancelPaymentRequest(request.id);
+
+  await deliveries.setFilter({
+    status: null,
+    eventType: 'payment_request.cancelled',
+    paymentRequestId: null,
+    from: null,
+  });
+  expect(deliveries.items).toHaveLength(deliveryPageSize);
+  expect(deliveries.hasMore).toBe(true);
+  await deliveries.loadMore();
+  expect(deliveries.items.length).toBeGreaterThanOrEqual(deliveryPageSize + 2);
+  expect(new Set(deliveries.items.map((d) => d.id)).size).toBe(deliveries.items.length);
+  expect(deliveries.items.every((d) => d.eventType === 'payment_request.cancelled')).toBe(true);
+
+  const first = created[0];
+  await deliveries.loadForRequest(first.id);
+  // Lets the delivery loop finish what it has queued, then loads again as the merchant would.
+  await postToSandbox(sandbox, '/sandbox/merchant/tick');
+  await deliveries.loadForRequest(first.id);
+  const [own] = deliveries.requestDeliveries?.items ?? [];
+  expect(own.paymentRequestId).toBe(first.id);
+  expect(own.status).toBe('delivered');
+  const resent = await deliveries.resend(own.id);
+  if (!resent.ok) throw new Error(resent.message);
+  expect(resent.delivery.originalDeliveryId).toBe(own.id);
+  expect(resent.delivery.eventId).toBe(own.eventId);
+  expect(seen.filter((id) => id === own.eventId)).toHaveLength(2);
+
+  // The test event to the answering-503 address earlier was given up at once.
+  await deliveries.loadFailedThisWeek();
+  expect(deliveries.failedThisWeek).toBe(1);
+  await deliveries.setFilter({ status: null, eventType: 'no such', paymentRequestId: null, from: null });
+  expect(deliveries.error).toBe('The event type is not valid.');
+});

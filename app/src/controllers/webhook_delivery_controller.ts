@@ -1,0 +1,236 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { ApiException } from '../api/api_exception';
+import { locator } from '../api/service_locator';
+import type { WebhookDeliveryRepo } from '../api/webhook_delivery_repo';
+import { i18n } from '../i18n/i18n';
+import { noDeliveryFilter } from '../models/webhook_delivery';
+import type { DeliveryFilter, WebhookDelivery, WebhookDeliveryDetail } from '../models/webhook_delivery';
+import { AuthController } from './auth_controller';
+
+const WEEK_MS = 7 * 86_400_000;
+
+/** A change's outcome: the delivery it made, or the message to show. */
+export type DeliveryOutcome = { ok: true; delivery: WebhookDeliveryDetail } | { ok: false; message: string };
+
+/**
+ * The webhook delivery log, page by page under the first page's snapshot (like the history), one
+ * delivery's detail, resends and test events, the failures of the last week for the API keys screen,
+ * and the deliveries of one payment request for its detail screen.
+ */
+export class WebhookDeliveryController {
+  filter: DeliveryFilter = noDeliveryFilter;
+  items: WebhookDelivery[] = [];
+  total = 0;
+  loaded = false;
+  isLoading = false;
+  isLoadingMore = false;
+  error = '';
+  moreError = '';
+
+  /** Deliveries opened, by id: a screen beneath keeps its own while another opens above it. */
+  details = new Map<number, WebhookDeliveryDetail>();
+  isDetailLoading = false;
+  detailError = '';
+
+  isBusy = false;
+  /** Failed deliveries of the last seven days; none until loaded. */
+  failedThisWeek: number | null = null;
+  /** The deliveries of the payment request last asked for. */
+  requestDeliveries: { requestId: string; items: WebhookDelivery[] } | null = null;
+
+  private _page = 0;
+  private _lastPage = 0;
+  private _asOfId: number | null = null;
+  private _generation = 0;
+
+  constructor(readonly repo: WebhookDeliveryRepo) {
+    makeAutoObservable<WebhookDeliveryController, '_generation'>(this, { repo: false, _generation: false });
+  }
+
+  get hasMore(): boolean {
+    return this.loaded && this._page < this._lastPage;
+  }
+
+  /** New filters: the list empties and the first page of the new filters loads. */
+  setFilter(filter: DeliveryFilter): Promise<void> {
+    this.filter = filter;
+    this.items = [];
+    this.total = 0;
+    this.loaded = false;
+    return this.reload();
+  }
+
+  async reload(): Promise<void> {
+    const generation = ++this._generation;
+    this.isLoading = true;
+    this.isLoadingMore = false;
+    this.error = '';
+    this.moreError = '';
+    try {
+      const page = await this.repo.page(this.filter, 1, null);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.items = page.items;
+        this.total = page.total;
+        this._page = page.currentPage;
+        this._lastPage = page.lastPage;
+        this._asOfId = page.asOfId;
+        this.loaded = true;
+      });
+    } catch (e) {
+      if (generation !== this._generation) return;
+      const message = await this._failure(e, 'webhooks.loadFailed');
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.error = message;
+      });
+    } finally {
+      if (generation === this._generation) {
+        runInAction(() => {
+          this.isLoading = false;
+        });
+      }
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    const generation = this._generation;
+    this.isLoadingMore = true;
+    this.moreError = '';
+    try {
+      const page = await this.repo.page(this.filter, this._page + 1, this._asOfId);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        const held = new Set(this.items.map((d) => d.id));
+        this.items = [...this.items, ...page.items.filter((d) => !held.has(d.id))];
+        this._page = page.currentPage;
+        this._lastPage = page.lastPage;
+      });
+    } catch (e) {
+      if (generation !== this._generation) return;
+      const message = await this._failure(e, 'webhooks.loadFailed');
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.moreError = message;
+      });
+    } finally {
+      if (generation === this._generation) {
+        runInAction(() => {
+          this.isLoadingMore = false;
+        });
+      }
+    }
+  }
+
+  /** One delivery with its attempts; the one shown stays while another loads only if it is the same. */
+  async loadDetail(id: number): Promise<void> {
+    const generation = this._generation;
+    this.isDetailLoading = true;
+    this.detailError = '';
+    try {
+      const detail = await this.repo.delivery(id);
+      if (generation !== this._generation) return;
+      runInAction(() => {
+        this.details.set(id, detail);
+      });
+    } catch (e) {
+      if (generation !== this._generation) return;
+      const message = await this._failure(e, 'webhooks.loadFailed');
+      runInAction(() => {
+        this.detailError = message;
+      });
+    } finally {
+      runInAction(() => {
+        this.isDetailLoading = false;
+      });
+    }
+  }
+
+  resend(id: number): Promise<DeliveryOutcome> {
+    return this._change(() => this.repo.resend(id), 'webhooks.resendFailed');
+  }
+
+  sendTest(url: string): Promise<DeliveryOutcome> {
+    return this._change(() => this.repo.sendTest(url), 'webhooks.testFailed');
+  }
+
+  /** How many deliveries were given up in the seven days before `now`. */
+  async loadFailedThisWeek(now = new Date()): Promise<void> {
+    try {
+      const from = new Date(now.getTime() - WEEK_MS).toISOString();
+      const page = await this.repo.page({ ...noDeliveryFilter, status: 'failed', from }, 1, null, 1);
+      runInAction(() => {
+        this.failedThisWeek = page.total;
+      });
+    } catch {
+      // The count is a hint on the keys screen; the list itself reports its own failures.
+    }
+  }
+
+  /** The latest deliveries of one payment request (its first page). */
+  async loadForRequest(requestId: string): Promise<void> {
+    if (this.requestDeliveries?.requestId !== requestId) this.requestDeliveries = null;
+    try {
+      const page = await this.repo.page({ ...noDeliveryFilter, paymentRequestId: requestId }, 1, null);
+      runInAction(() => {
+        this.requestDeliveries = { requestId, items: page.items };
+      });
+    } catch {
+      // The request's own page stays usable; the section simply shows nothing.
+    }
+  }
+
+  reset(): void {
+    this._generation++;
+    this.filter = noDeliveryFilter;
+    this.items = [];
+    this.total = 0;
+    this.loaded = false;
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.error = '';
+    this.moreError = '';
+    this.details.clear();
+    this.detailError = '';
+    this.isBusy = false;
+    this.failedThisWeek = null;
+    this.requestDeliveries = null;
+    this._page = 0;
+    this._lastPage = 0;
+    this._asOfId = null;
+  }
+
+  private async _change(
+    task: () => Promise<WebhookDeliveryDetail>,
+    fallback: 'webhooks.resendFailed' | 'webhooks.testFailed',
+  ): Promise<DeliveryOutcome> {
+    if (this.isBusy) return { ok: false, message: i18n.t(fallback) };
+    this.isBusy = true;
+    try {
+      const delivery = await task();
+      runInAction(() => {
+        this.details.set(delivery.id, delivery);
+      });
+      return { ok: true, delivery };
+    } catch (e) {
+      return { ok: false, message: await this._failure(e, fallback) };
+    } finally {
+      runInAction(() => {
+        this.isBusy = false;
+      });
+    }
+  }
+
+  private async _failure(
+    e: unknown,
+    fallback: 'webhooks.loadFailed' | 'webhooks.resendFailed' | 'webhooks.testFailed',
+  ): Promise<string> {
+    if (!(e instanceof ApiException)) return i18n.t(fallback);
+    if (e.kind === 'unauthorized' && locator.has(AuthController)) {
+      await locator.find(AuthController).handleExpiredSession();
+    }
+    return e.message;
+  }
+}
