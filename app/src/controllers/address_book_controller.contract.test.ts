@@ -5,7 +5,7 @@ import { ApiClient } from '../api/api_client';
 import { AuthRepo } from '../api/auth_repo';
 import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
-import { encodeAddress, payloadLength } from '../models/address';
+import { encodeAddress, payloadLength } from '@paydeck/wire';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { holdingSession } from '../testing/holding_fetch';

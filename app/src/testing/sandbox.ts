@@ -8,7 +8,7 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-const sandboxDir = path.resolve(__dirname, '../../../sandbox');
+const sandboxDir = path.dirname(require.resolve('@paydeck/sandbox/package.json'));
 
 /** Runs the real sandbox gateway on a free loopback port with an in-memory database. */
 export function startSandbox(args: string[] = []): Promise<RunningSandbox> {

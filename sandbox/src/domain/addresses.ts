@@ -5,7 +5,7 @@ import {
   familyIssue,
   issueMessage,
   payloadLength,
-} from '../../../app/src/models/address.ts';
+} from '@paydeck/wire';
 import type { AddressKind, Asset } from './assets.ts';
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
