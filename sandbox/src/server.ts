@@ -31,6 +31,8 @@ import * as referralRoutes from './routes/referrals.ts';
 import * as supportRoutes from './routes/support.ts';
 import * as payRoutes from './pay/routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
+import * as apiDocsRoutes from './openapi/routes.ts';
+import { installAnswerCheck } from './openapi/answer_check.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -61,6 +63,10 @@ const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes];
 declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Ctx;
+    /** Every route as registered ("GET /api/v1/wallets"), for the document's drift check. */
+    registeredRoutes: string[];
+    /** Answers that did not fit the API document (only filled when answers are checked). */
+    answerMismatches: string[];
   }
 }
 
@@ -89,6 +95,14 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   ctx.chain = new ChainSimulator(ctx);
   ctx.faults = new Faults(options.latencyMs, options.loseResponsesRate);
   app.decorate('sandbox', ctx);
+  const routes: string[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
+  });
+  app.decorate('answerMismatches', [] as string[]);
+  if (input.checkAnswers ?? process.env.PAYDECK_CHECK_ANSWERS === '1')
+    installAnswerCheck(app, app.answerMismatches);
 
   // Empty JSON bodies (DELETE without a body, POST {}) read as {}; broken JSON is a 422.
   app.removeContentTypeParser('application/json');
@@ -120,6 +134,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
     { prefix: '/api/v1' },
   );
   for (const area of rootAreas) area.register(app, ctx);
+  apiDocsRoutes.register(app);
 
   web?.install(app);
 
