@@ -33,6 +33,7 @@ import * as payRoutes from './pay/routes.ts';
 import * as addressBookRoutes from './routes/address_book.ts';
 import * as apiDocsRoutes from './openapi/routes.ts';
 import { installAnswerCheck } from './openapi/answer_check.ts';
+import { installIdempotency } from './http/idempotency.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -119,8 +120,9 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
 
   installCors(app);
   installSecurityHeaders(app);
-  ctx.faults.install(app);
   installAuthGuard(app, ctx);
+  installIdempotency(app, ctx);
+  ctx.faults.install(app);
   const web =
     options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))
       ? webApp({ webRoot: options.webRoot, apiUrl: options.appApiUrl })

@@ -4,6 +4,7 @@ import { booksMigrations } from './books_migrations.ts';
 import { securityMigrations } from './security_migrations.ts';
 import { outboxMigrations } from './outbox_migrations.ts';
 import { attemptMigrations } from './attempt_migrations.ts';
+import { idempotencyMigrations } from './idempotency_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -25,4 +26,5 @@ export const allMigrations: Migration[] = [
   ...securityMigrations,
   ...outboxMigrations,
   ...attemptMigrations,
+  ...idempotencyMigrations,
 ];
