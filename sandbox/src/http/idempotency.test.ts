@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { merchantKit } from '../testing/merchant_kit.ts';
 import type { Account, Kit } from '../testing/merchant_kit.ts';
 
-const USDT_TRON = 5;
+const USDT_TRON = 3;
 const invoice = { type: 'invoice', asset_id: USDT_TRON, title: 'Order 7', amount: '12.50' };
 
 describe('Idempotency-Key on creates', () => {
