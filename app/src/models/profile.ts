@@ -279,5 +279,6 @@ export class ApiKeyItem {
 /** A newly created key with its secret, shown once. */
 export interface CreatedApiKey {
   key: ApiKeyItem;
-  secret: string;
+  /** Null on a repeat of a create whose first answer was lost. */
+  secret: string | null;
 }

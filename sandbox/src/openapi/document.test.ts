@@ -63,6 +63,7 @@ test('the document is served as JSON and as a reference page under a script poli
   assert.equal(script.statusCode, 200);
   assert.match(String(script.headers['content-type']), /javascript/);
   assert.ok(script.body.length > 100_000);
+  assert.doesNotMatch(script.body, /https:\/\/cdn\./);
   for (const res of [json, page, script]) assert.equal(res.headers['x-content-type-options'], 'nosniff');
   assert.equal(page.headers['cache-control'], 'no-store');
 });

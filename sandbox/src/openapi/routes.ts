@@ -6,6 +6,7 @@ import { apiDocument } from './document.ts';
 
 const require = createRequire(import.meta.url);
 const REDOC_FILE = require.resolve('redoc/bundles/redoc.standalone.js');
+const OUTSIDE_LOGO = 'https://cdn.redoc.ly/redoc/logo-mini.svg';
 
 /** The reference page runs only our own copy of Redoc and one nonce'd start-up script. */
 export function docsPageCsp(nonce: string): string {
@@ -58,9 +59,10 @@ export function register(app: FastifyInstance): void {
       .send(page(nonce));
   });
 
-  let script: Buffer | undefined;
+  let script: string | undefined;
   app.get('/api/docs/redoc.standalone.js', async (_request, reply) => {
-    script ??= fs.readFileSync(REDOC_FILE);
+    // The bundle's one outside address (a badge's logo) would reach a CDN; an empty image hides the badge.
+    script ??= fs.readFileSync(REDOC_FILE, 'utf8').replaceAll(OUTSIDE_LOGO, 'data:,');
     return reply
       .type('text/javascript; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
