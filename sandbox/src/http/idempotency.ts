@@ -1,5 +1,11 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyRequest,
+  onResponseAsyncHookHandler,
+  onSendAsyncHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fieldError } from './errors.ts';
 import { userOrApiKey } from './auth.ts';
@@ -81,7 +87,7 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
 
   app.decorateRequest('idempotency', null);
 
-  app.addHook('preHandler', async (request, reply) => {
+  const preHandler: preHandlerAsyncHookHandler = async function (request, reply) {
     const mode = request.routeOptions.config.idempotent;
     if (mode === undefined) return;
     const key = headerKey(request);
@@ -115,9 +121,9 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
         settle();
       },
     };
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const onSend: onSendAsyncHookHandler = async function (request, reply, payload) {
     const claim = request.idempotency;
     if (!claim || claim.settled) return payload;
     claim.settled = true;
@@ -139,14 +145,22 @@ export function installIdempotency(app: FastifyInstance, ctx: Ctx): void {
       claim.settle();
     }
     return payload;
-  });
+  };
 
   // An answer that never reached onSend (a dropped connection) must not leave its key waiting.
-  app.addHook('onResponse', async (request) => {
+  const onResponse: onResponseAsyncHookHandler = async function (request) {
     const claim = request.idempotency;
     if (claim && !claim.settled) {
       claim.settled = true;
       claim.settle();
     }
+  };
+
+  // Only the routes that opt in carry the hooks, so every other answer pays nothing for them.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.idempotent === undefined) return;
+    route.preHandler = [route.preHandler ?? []].flat().concat(preHandler);
+    route.onSend = [route.onSend ?? []].flat().concat(onSend);
+    route.onResponse = [route.onResponse ?? []].flat().concat(onResponse);
   });
 }
