@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { merchantKit } from '../testing/merchant_kit.ts';
 import type { Account, Kit } from '../testing/merchant_kit.ts';
+import { ADDRESSES } from '../testing/support.ts';
 
 const USDT_TRON = 3;
 const invoice = { type: 'invoice', asset_id: USDT_TRON, title: 'Order 7', amount: '12.50' };
@@ -92,6 +93,22 @@ describe('Idempotency-Key on creates', () => {
     const kept = kit.ctx.db.prepare('SELECT answer FROM idempotent_answers').all() as { answer: string }[];
     assert.ok(kept.every((row) => !row.answer.includes(secret)));
     assert.equal(count('api_keys', owner), 1);
+  });
+
+  it('a batch sent with the header only is made once, the header standing for its body key', async () => {
+    kit.fund(owner.user, USDT_TRON, '100');
+    const body = {
+      asset_id: USDT_TRON,
+      title: 'Header only',
+      rows: [{ address: ADDRESSES.tron, amount: '2' }],
+    };
+    const key = `batch-${'x'.repeat(150)}`;
+    const first = await post(owner, '/payouts/batches', body, key);
+    assert.equal(first.statusCode, 201, first.body);
+    const again = await post(owner, '/payouts/batches', body, key);
+    assert.deepEqual([again.statusCode, again.headers['idempotent-replayed']], [201, 'true']);
+    assert.equal(again.json().batch.id, first.json().batch.id);
+    assert.equal(count('payout_batches', owner), 1);
   });
 
   it('batches and schedules: the header and a body key that differ are refused', async () => {
