@@ -61,10 +61,10 @@ async function exceljsAlone(rows: string[][]): Promise<number> {
 }
 
 async function serve(): Promise<void> {
-  const { buildServer } = await import('../sandbox/src/server.ts');
-  const { signIn } = await import('../sandbox/src/testing/support.ts');
-  const { insertTransaction } = await import('../sandbox/src/domain/transactions.ts');
-  const { findUserByEmail } = await import('../sandbox/src/domain/users.ts');
+  const { buildServer } = await import('@paydeck/sandbox/server.ts');
+  const { signIn } = await import('@paydeck/sandbox/testing/support.ts');
+  const { insertTransaction } = await import('@paydeck/sandbox/domain/transactions.ts');
+  const { findUserByEmail } = await import('@paydeck/sandbox/domain/users.ts');
   const app = buildServer({ memory: true, seed: 'demo', blockSeconds: 0 });
   const ctx = app.sandbox;
   const user = findUserByEmail(ctx, 'demo@paydeck.test')!;

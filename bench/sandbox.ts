@@ -20,8 +20,8 @@ interface Ports {
 }
 
 async function serve(): Promise<void> {
-  const { buildServer } = await import('../sandbox/src/server.ts');
-  const { signIn } = await import('../sandbox/src/testing/support.ts');
+  const { buildServer } = await import('@paydeck/sandbox/server.ts');
+  const { signIn } = await import('@paydeck/sandbox/testing/support.ts');
   const app = buildServer({ memory: true, seed: 'demo', blockSeconds: 0 });
   const auth = await signIn(app, 'demo@paydeck.test');
   // A big USDT balance so every withdrawal of the run is covered.

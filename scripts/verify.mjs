@@ -9,6 +9,10 @@ export function verify() {
   run('Lint (app)', 'npx', ['eslint', 'src', 'index.ts', 'app.config.ts'], { cwd: 'app' });
   run('Lint (sandbox)', 'npx', ['eslint', 'src'], { cwd: 'sandbox' });
   run('Format check', 'npx', ['prettier', '--check', '.']);
+  run('Lint (API document)', 'npx', ['redocly', 'lint', 'openapi/openapi.yaml', '--format=stylish'], {
+    cwd: 'sandbox',
+    env: { REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+  });
   run('Unit, screen and contract tests (app)', 'npx', ['jest', '--ci'], { cwd: 'app' });
   run('Tests (sandbox)', 'npm', ['test'], { cwd: 'sandbox' });
 }

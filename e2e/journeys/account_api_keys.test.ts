@@ -93,3 +93,48 @@ test('the webhook secret is hidden as 32 dots, shown, copied and rotated', async
   );
   await shoot(page, 'webhook-secret-shown', 'light');
 });
+
+test('a key whose answer was lost is not made twice: the app says its secret is lost and revokes it', async () => {
+  const page = await signIn(stack);
+  await page.getByTestId('tab-tools').getByText('Tools', { exact: true }).click();
+  await visible(page, 'tool-ApiScreen').click();
+  await visible(page, 'api-keys-create').click();
+  await visible(page, 'create-api-name').fill('Lost answer server');
+  await stack.call('POST', '/sandbox/faults', { lose_next: 'api-keys.create' });
+  await visible(page, 'create-api-submit').click();
+  // The browser itself may resend a request whose connection dropped; with the same key either way.
+  const outcome = page.locator(
+    '[data-testid="create-api-error"]:visible, [data-testid="create-api-secret-lost"]:visible',
+  );
+  await outcome.first().waitFor();
+  if (await page.getByTestId('create-api-error').isVisible())
+    await visible(page, 'create-api-submit').click();
+  await visible(page, 'create-api-secret-lost').waitFor();
+  await visible(page, 'create-api-revoke-lost').click();
+  await page.getByTestId('create-api-secret-lost').waitFor({ state: 'detached' });
+  await back(page);
+  const tiles = page.locator('[data-testid^="api-key-"]:visible').filter({ hasText: 'Lost answer server' });
+  await tiles
+    .first()
+    .getByText(/^Revoked \d\d-\d\d-\d{4}$/)
+    .waitFor();
+  assert.equal(await tiles.count(), 1);
+});
+
+test('the API reference opens from the keys screen and renders every route under its script policy', async () => {
+  const page = await signIn(stack);
+  const violations: string[] = [];
+  await page.getByTestId('tab-tools').getByText('Tools', { exact: true }).click();
+  await visible(page, 'tool-ApiScreen').click();
+  page.context().on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  const opened = page.context().waitForEvent('page');
+  await visible(page, 'api-reference').click();
+  const reference = await opened;
+  await reference.waitForURL(/\/api\/docs$/);
+  await reference.getByRole('heading', { name: /Paydeck gateway API/ }).waitFor();
+  await reference.getByRole('heading', { name: 'Create an invoice or a donation link' }).waitFor();
+  assert.deepEqual(violations, []);
+  await reference.close();
+});

@@ -1,7 +1,7 @@
 // Shared steps of the payout journeys: opening the screens, composing lists, and reading what was sent.
 import type { Page } from 'playwright-core';
 
-import { encodeAddress } from '../../app/src/models/address.ts';
+import { encodeAddress } from '@paydeck/wire';
 import { PIN, press } from './wallet_steps.ts';
 
 /** A valid BTC address (checksum included), distinct per number. */

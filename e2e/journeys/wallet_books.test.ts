@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { readCsvRecords } from '../../sandbox/src/testing/csv_reader.ts';
+import { readCsvRecords } from '@paydeck/sandbox/testing/csv_reader.ts';
 import { looks, shot, type Stack, startStack } from '../harness.ts';
 import { visible } from './merchant_steps.ts';
 import { type ApiSession, apiSession, signIn, stackArgs } from './wallet_steps.ts';

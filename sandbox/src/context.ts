@@ -38,6 +38,11 @@ export interface SandboxOptions {
   /** Clock for tests. */
   now?: () => number;
   logger?: boolean;
+  /**
+   * Tests only: every API answer is checked against the API document and a mismatch fails loudly.
+   * Defaults to the PAYDECK_CHECK_ANSWERS=1 environment variable, which only the test scripts set.
+   */
+  checkAnswers?: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'paydeck-demo';

@@ -36,6 +36,9 @@ import * as refundRoutes from './routes/refunds.ts';
 import * as eventRoutes from './routes/events.ts';
 import { installAccountEvents } from './domain/account_events.ts';
 import * as webhookDeliveryRoutes from './routes/webhook_deliveries.ts';
+import * as apiDocsRoutes from './openapi/routes.ts';
+import { installAnswerCheck } from './openapi/answer_check.ts';
+import { installIdempotency } from './http/idempotency.ts';
 
 export type { SandboxOptions } from './context.ts';
 
@@ -69,6 +72,10 @@ const rootAreas: RouteArea[] = [sandboxRoutes, payRoutes, refundPageRoutes];
 declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Ctx;
+    /** Every route as registered ("GET /api/v1/wallets"), for the document's drift check. */
+    registeredRoutes: string[];
+    /** Answers that did not fit the API document (only filled when answers are checked). */
+    answerMismatches: string[];
   }
 }
 
@@ -98,6 +105,14 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
   ctx.faults = new Faults(options.latencyMs, options.loseResponsesRate);
   const events = installAccountEvents(ctx, input.eventStreams);
   app.decorate('sandbox', ctx);
+  const routes: string[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push(`${method} ${route.url}`);
+  });
+  app.decorate('answerMismatches', [] as string[]);
+  if (input.checkAnswers ?? process.env.PAYDECK_CHECK_ANSWERS === '1')
+    installAnswerCheck(app, app.answerMismatches);
 
   // Empty JSON bodies (DELETE without a body, POST {}) read as {}; broken JSON is a 422.
   app.removeContentTypeParser('application/json');
@@ -114,8 +129,9 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
 
   installCors(app);
   installSecurityHeaders(app);
-  ctx.faults.install(app);
   installAuthGuard(app, ctx);
+  installIdempotency(app, ctx);
+  ctx.faults.install(app);
   const web =
     options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'))
       ? webApp({ webRoot: options.webRoot, apiUrl: options.appApiUrl })
@@ -129,6 +145,7 @@ export function buildServer(input: SandboxOptions = {}): FastifyInstance {
     { prefix: '/api/v1' },
   );
   for (const area of rootAreas) area.register(app, ctx);
+  apiDocsRoutes.register(app);
 
   web?.install(app);
 

@@ -145,8 +145,9 @@ export class ApiClient {
     return this._send('GET', this._url(path, query));
   }
 
-  postJson(path: string, body?: JsonObject): Promise<JsonObject> {
-    return this._send('POST', this._url(path), body ?? {});
+  /** `headers` adds to the usual ones (an Idempotency-Key). */
+  postJson(path: string, body?: JsonObject, headers?: Readonly<Record<string, string>>): Promise<JsonObject> {
+    return this._send('POST', this._url(path), body ?? {}, headers);
   }
 
   patchJson(path: string, body: JsonObject): Promise<JsonObject> {
@@ -333,8 +334,13 @@ export class ApiClient {
     return url;
   }
 
-  private async _send(method: string, url: string, body?: JsonObject): Promise<JsonObject> {
-    const headers = await this._headers(body !== undefined);
+  private async _send(
+    method: string,
+    url: string,
+    body?: JsonObject,
+    extraHeaders?: Readonly<Record<string, string>>,
+  ): Promise<JsonObject> {
+    const headers = { ...(await this._headers(body !== undefined)), ...extraHeaders };
     let payload: string | undefined;
     if (body !== undefined) {
       try {

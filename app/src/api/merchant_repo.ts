@@ -34,11 +34,23 @@ export class MerchantRepo {
     return readList(body, 'api_keys').map((json) => ApiKeyItem.fromJson(json));
   }
 
-  /** The new key and its secret, which the server shows this once. */
-  async createApiKey(name: string): Promise<CreatedApiKey> {
-    const body = await this.api.postJson('/v1/api-keys', { name: name.trim() });
-    const secret = typeof body.secret === 'string' ? body.secret : '';
+  /**
+   * The new key and its secret, which the server shows this once. A repeat of a create whose answer
+   * was lost comes back without the secret (null): the server never keeps it.
+   */
+  async createApiKey(name: string, idempotencyKey: string): Promise<CreatedApiKey> {
+    const body = await this.api.postJson(
+      '/v1/api-keys',
+      { name: name.trim() },
+      { 'Idempotency-Key': idempotencyKey },
+    );
+    const secret = typeof body.secret === 'string' && body.secret !== '' ? body.secret : null;
     return { key: ApiKeyItem.fromJson(requireObject(body, 'api_key')), secret };
+  }
+
+  /** The gateway's API reference page. */
+  get referenceUrl(): string {
+    return `${this.api.baseUrl}/docs`;
   }
 
   async revokeApiKey(id: number): Promise<void> {
@@ -60,8 +72,13 @@ export class MerchantRepo {
     return readList(body, 'data').map((json) => PaymentRequestItem.fromJson(json));
   }
 
-  async createPaymentRequest(draft: PaymentRequestDraft): Promise<PaymentRequestItem> {
-    const body = await this.api.postJson('/v1/payment-requests', paymentRequestBody(draft));
+  async createPaymentRequest(
+    draft: PaymentRequestDraft,
+    idempotencyKey: string,
+  ): Promise<PaymentRequestItem> {
+    const body = await this.api.postJson('/v1/payment-requests', paymentRequestBody(draft), {
+      'Idempotency-Key': idempotencyKey,
+    });
     return PaymentRequestItem.fromJson(requireObject(body, 'payment_request'));
   }
 

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 
 import { locator } from '../api/service_locator';
-import { codeLabel } from '../helpers/code_label';
+import { codeLabel } from '@paydeck/wire';
 import { DeviceServices } from '../platform/device_services';
 import { showCustomDialog } from '../widgets/custom_dialog';
 import { showFlushBanner } from '../widgets/flush_banner';

@@ -8,6 +8,7 @@ import { locator } from '../api/service_locator';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { startSandbox } from '../testing/sandbox';
+import { postToSandbox } from '../testing/sandbox_calls';
 import type { RunningSandbox } from '../testing/sandbox';
 import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { AccountController } from './account_controller';
@@ -309,6 +310,20 @@ describe('API keys and the webhook secret', () => {
     expect(await merchant.revokeApiKey(key.id)).toBeNull();
     expect(merchant.apiKeys[0].revokedAt).toBeInstanceOf(Date);
     expect((await withKey()).status).toBe(401);
+  });
+
+  test('a key whose answer was lost: the retry makes no second key, says the secret is lost and offers Revoke', async () => {
+    const { merchant } = await signedIn();
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'api-keys.create' });
+    expect(await merchant.createApiKey('Lost answer')).toBeNull();
+    expect(merchant.lostSecretKey).toBeNull();
+    expect(await merchant.createApiKey('Lost answer')).toBeNull();
+    expect(merchant.lostSecretKey).toMatchObject({ name: 'Lost answer', revokedAt: null });
+    await merchant.loadApiKeys();
+    expect(merchant.apiKeys.filter((k) => k.name === 'Lost answer')).toHaveLength(1);
+    expect(await merchant.revokeLostKey()).toBeNull();
+    expect(merchant.lostSecretKey).toBeNull();
+    expect(merchant.apiKeys.find((k) => k.name === 'Lost answer')?.revokedAt).toBeInstanceOf(Date);
   });
 
   test('a refused creation leaves its message for the form, not the list, and delivers none', async () => {

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { AddressBookRepo } from '../api/address_book_repo';
 import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
-import { encodeAddress, payloadLength } from '../models/address';
+import { encodeAddress, payloadLength } from '@paydeck/wire';
 import { contractSandbox, signIn } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
 import type { RunningSandbox } from '../testing/sandbox';

@@ -5,6 +5,8 @@ import { FakeRandom } from '../platform/fakes/fake_random';
 import { answerJson, contractSandbox, signIn } from '../testing/contract_harness';
 import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
+import { postToSandbox } from '../testing/sandbox_calls';
+import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { MerchantController } from './merchant_controller';
 import { WalletController } from './wallet_controller';
@@ -101,6 +103,30 @@ describe('MerchantController payment requests against the sandbox', () => {
     expect(merchant.invoices[0]).toBe(invoice);
     expect(traffic.log).toEqual(['POST /v1/payment-requests', 'POST /v1/payment-requests']);
     expect(merchant.isBusy).toBe(false);
+  });
+
+  test('a lost answer keeps the create key for what the form sent; the retry gets the first request, not a second', async () => {
+    const { merchant, wallet, sandbox } = await signedIn();
+    const usdt = wallet.wallets.find((w) => w.symbol === 'USDT') ?? wallet.wallets[0];
+    const draft = {
+      assetId: usdt.id,
+      type: 'invoice' as const,
+      title: 'Order lost-answer',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+      amount: '3',
+    };
+    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'payment-requests.create' });
+    expect(await merchant.createPaymentRequest(draft)).toBeNull();
+    expect(merchant.createKeys.size).toBe(1);
+    const retried = await merchant.createPaymentRequest(draft);
+    expect(retried).not.toBeNull();
+    expect(merchant.createKeys.size).toBe(0);
+    await merchant.loadPaymentRequests();
+    expect(merchant.paymentRequests.filter((r) => r.title === 'Order lost-answer').map((r) => r.id)).toEqual([
+      retried?.id,
+    ]);
   });
 
   test("a refused create gives none and the server's message unchanged, and leaves the list", async () => {

@@ -4,7 +4,7 @@ import { ApiException } from '../api/api_exception';
 import type { MerchantRepo } from '../api/merchant_repo';
 import type { JsonObject } from '../models/json';
 import { upsertFirst } from '../helpers/live_list';
-import { PaymentRequestItem, payLinkFrom } from '../models/payment_request';
+import { PaymentRequestItem, payLinkFrom, paymentRequestBody } from '../models/payment_request';
 import type { PaymentRequestDraft } from '../models/payment_request';
 import type { ReferralSummary, ReferredUser } from '../models/referral';
 import type { RefundDraft, RefundItem } from '../models/refund';
@@ -39,6 +39,14 @@ export class MerchantController {
   detailError = '';
   /** The underpayment tolerance in percent, once loaded. */
   paymentTolerance: string | null = null;
+  /** A key made by a retried create whose first answer, with the secret, was lost: only Revoke helps. */
+  lostSecretKey: ApiKeyItem | null = null;
+  /**
+   * Idempotency keys of creates still waiting for an answer, by what the form sends: a retry after a
+   * lost answer reuses its key, so the gateway answers the first create instead of making a second.
+   */
+  readonly createKeys = new Map<string, string>();
+  private _keyCount = 0;
 
   // Every list is one request shared while in flight; none of them outlives the session.
   private readonly _session = new Session();
@@ -62,7 +70,14 @@ export class MerchantController {
   constructor(readonly repo: MerchantRepo) {
     makeAutoObservable<MerchantController, '_session' | '_paymentRequests' | '_referrals' | '_apiKeys'>(
       this,
-      { repo: false, _session: false, _paymentRequests: false, _referrals: false, _apiKeys: false },
+      {
+        repo: false,
+        _session: false,
+        _paymentRequests: false,
+        _referrals: false,
+        _apiKeys: false,
+        createKeys: false,
+      },
     );
   }
 
@@ -101,7 +116,8 @@ export class MerchantController {
     this.isBusy = true;
     this.actionError = '';
     try {
-      const created = await this.repo.createPaymentRequest(draft);
+      const sent = `payment-request ${JSON.stringify(paymentRequestBody(draft))}`;
+      const created = await this._withCreateKey(sent, (key) => this.repo.createPaymentRequest(draft, key));
       if (!isCurrent()) return created;
       this._paymentRequests.changed();
       runInAction(() => {
@@ -230,11 +246,14 @@ export class MerchantController {
     this.isBusy = true;
     this.actionError = '';
     try {
-      const created = await this.repo.createApiKey(name);
+      const created = await this._withCreateKey(`api-key ${name.trim()}`, (key) =>
+        this.repo.createApiKey(name, key),
+      );
       if (!isCurrent()) return null;
       this._apiKeys.changed();
       runInAction(() => {
-        this.apiKeys = [created.key, ...this.apiKeys];
+        this.apiKeys = [created.key, ...this.apiKeys.filter((k) => k.id !== created.key.id)];
+        this.lostSecretKey = created.secret === null ? created.key : null;
       });
       return created.secret;
     } catch (e) {
@@ -307,8 +326,41 @@ export class MerchantController {
     void this.loadPaymentRequests();
   }
 
+  /** Revokes the key whose secret was lost; none on success, else the message. */
+  async revokeLostKey(): Promise<string | null> {
+    const lost = this.lostSecretKey;
+    if (lost === null) return null;
+    const failure = await this.revokeApiKey(lost.id);
+    if (failure === null) runInAction(() => (this.lostSecretKey = null));
+    return failure;
+  }
+
+  get apiReferenceUrl(): string {
+    return this.repo.referenceUrl;
+  }
+
+  /** Runs a create under the key held for what it sends; the key is let go once any answer arrives. */
+  async _withCreateKey<T>(sent: string, create: (key: string) => Promise<T>): Promise<T> {
+    let key = this.createKeys.get(sent);
+    if (key === undefined) {
+      this._keyCount += 1;
+      key = `app-${Date.now().toString(36)}-${this._keyCount}-${Math.random().toString(36).slice(2, 10)}`;
+      this.createKeys.set(sent, key);
+    }
+    try {
+      const result = await create(key);
+      this.createKeys.delete(sent);
+      return result;
+    } catch (e) {
+      if (!(e instanceof ApiException && e.kind === 'network')) this.createKeys.delete(sent);
+      throw e;
+    }
+  }
+
   reset(): void {
     this._session.end();
+    this.lostSecretKey = null;
+    this.createKeys.clear();
     this.paymentRequests = [];
     this.referralSummary = null;
     this.referredUsers = [];

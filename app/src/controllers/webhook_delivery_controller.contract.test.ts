@@ -86,15 +86,18 @@ test('the log pages under one snapshot, filters, and resends an invoice event li
   const created = [];
   for (let i = 0; i < deliveryPageSize + 2; i++) {
     created.push(
-      await merchant.createPaymentRequest({
-        assetId: 3,
-        type: 'invoice',
-        title: `Order ${i}`,
-        description: '',
-        redirectUrl: '',
-        webhookUrl: `${hookBase}/ok`,
-        amount: '5',
-      }),
+      await merchant.createPaymentRequest(
+        {
+          assetId: 3,
+          type: 'invoice',
+          title: `Order ${i}`,
+          description: '',
+          redirectUrl: '',
+          webhookUrl: `${hookBase}/ok`,
+          amount: '5',
+        },
+        `deliveries-order-${i}`,
+      ),
     );
   }
   for (const request of created) await merchant.cancelPaymentRequest(request.id);

@@ -134,6 +134,11 @@ export const arSA: ArabicTable = {
   'apisCreate.copyThisSecretNow': 'انسخ المفتاح السري الآن',
   'apisCreate.iHaveSavedThisSecretSomewhere': 'حفظت المفتاح السري في مكان آمن',
   'apisCreate.saveTheSecretFirstItIs': 'احفظ المفتاح السري أولاً؛ فهو لا يظهر إلا مرة واحدة.',
+  'apisCreate.secretLost':
+    'أُنشئ هذا المفتاح، لكن الرد الذي يحمل سرّه ضاع في الطريق، ولا يُعرض السرّ مرتين أبدًا. ألغِ هذا المفتاح وأنشئ مفتاحًا جديدًا.',
+  'apisCreate.revokeLostKey': 'إلغاء هذا المفتاح',
+  'apis.apiReference': 'مرجع واجهة البرمجة',
+  'apis.everyRouteOfTheGateway': 'كل مسارات البوابة، لمطوّريك',
 
   'appLock.appLock': 'قفل التطبيق',
   'appLock.biometrics': 'البصمة والتعرّف على الوجه',

@@ -119,6 +119,11 @@ export const enUS = {
   'apisCreate.copyThisSecretNow': 'Copy this secret now',
   'apisCreate.iHaveSavedThisSecretSomewhere': 'I have saved this secret somewhere safe',
   'apisCreate.saveTheSecretFirstItIs': 'Save the secret first - it is shown only once.',
+  'apisCreate.secretLost':
+    'This key was created, but the answer with its secret was lost on the way, and a secret is never shown twice. Revoke this key and create a new one.',
+  'apisCreate.revokeLostKey': 'Revoke This Key',
+  'apis.apiReference': 'API reference',
+  'apis.everyRouteOfTheGateway': 'Every route of the gateway, for your developers',
 
   'appLock.appLock': 'App lock',
   'appLock.biometrics': 'Biometrics',

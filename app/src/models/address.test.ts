@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { AddressFamily } from './address';
+import type { AddressFamily } from '@paydeck/wire';
 import {
   addressIssue,
   addressProblem,
@@ -8,7 +8,7 @@ import {
   displayAddress,
   encodeAddress,
   payloadLength,
-} from './address';
+} from '@paydeck/wire';
 
 const valid = null;
 const invalid = { kind: 'invalid' };

@@ -1,4 +1,4 @@
-import { linkProblemFor, readPaymentLink } from './payment_link';
+import { linkProblemFor, readPaymentLink } from '@paydeck/wire';
 
 const btc = 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq';
 const eth = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';

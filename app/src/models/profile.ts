@@ -1,3 +1,6 @@
+import { notificationDefaults } from '@paydeck/wire';
+import type { NotificationKey } from '@paydeck/wire';
+
 import { asObject, readBool, readDate, readInt, readOptText, readText, readTextList } from './json';
 
 /** Those of the parts that are present and not empty, joined with " - ". */
@@ -43,23 +46,8 @@ export class Profile {
   }
 }
 
-/** The notification switches, keyed as on the wire; the value is what a missing key means. */
-export const notificationDefaults = {
-  deposits: true,
-  withdrawals: true,
-  payouts: true,
-  invoices: true,
-  billing: true,
-  referrals: true,
-  api_alerts: true,
-  security_alerts: true,
-  marketing: false,
-  product_updates: false,
-  push_enabled: true,
-  email_enabled: true,
-} as const;
-
-export type NotificationKey = keyof typeof notificationDefaults;
+export { notificationDefaults };
+export type { NotificationKey };
 
 const notificationKeys = Object.keys(notificationDefaults) as NotificationKey[];
 
@@ -295,5 +283,6 @@ export class ApiKeyItem {
 /** A newly created key with its secret, shown once. */
 export interface CreatedApiKey {
   key: ApiKeyItem;
-  secret: string;
+  /** Null on a repeat of a create whose first answer was lost. */
+  secret: string | null;
 }

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+/** How the sandbox marks an answer that does not fit the API document. */
+const MISMATCH_MARK = 'answer does not fit the API document';
+
 export interface RunningSandbox {
   /** Base URL the app's ApiClient takes, ending in /api. */
   baseUrl: string;
@@ -8,14 +11,19 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-const sandboxDir = path.resolve(__dirname, '../../../sandbox');
+const sandboxDir = path.dirname(require.resolve('@paydeck/sandbox/package.json'));
 
 /** Runs the real sandbox gateway on a free loopback port with an in-memory database. */
 export function startSandbox(args: string[] = []): Promise<RunningSandbox> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', ...args],
-    { cwd: sandboxDir, stdio: ['ignore', 'pipe', 'pipe'] },
+    // Every answer is checked against the API document; a mismatch fails the suite when it closes.
+    {
+      cwd: sandboxDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PAYDECK_CHECK_ANSWERS: '1' },
+    },
   );
   let output = '';
   return new Promise((resolve, reject) => {
@@ -34,9 +42,14 @@ export function startSandbox(args: string[] = []): Promise<RunningSandbox> {
         origin,
         baseUrl: `${origin}/api`,
         close: () =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
+          new Promise<void>((done, fail) => {
+            const finish = () => {
+              const misfits = output.split('\n').filter((line) => line.startsWith(MISMATCH_MARK));
+              if (misfits.length > 0) fail(new Error(misfits.join('\n')));
+              else done();
+            };
+            if (child.exitCode !== null) return finish();
+            child.once('exit', finish);
             child.kill('SIGTERM');
           }),
       });

@@ -1,11 +1,8 @@
-import { codeLabel } from '../helpers/code_label';
 import type { ImportWallet, PayoutRow } from '../helpers/recipient_import';
 import { _rowProblem } from '../helpers/recipient_import';
 import { i18n } from '../i18n/i18n';
-import type { AddressIssue } from '../models/address';
-import { addressIssue } from '../models/address';
-import type { LinkProblem } from '../models/payment_link';
-import { linkProblemFor, readPaymentLink } from '../models/payment_link';
+import type { AddressIssue, LinkProblem } from '@paydeck/wire';
+import { addressIssue, codeLabel, linkProblemFor, readPaymentLink } from '@paydeck/wire';
 import type { Wallet } from '../models/wallet';
 
 /** Why funds of this chain must not go to the address, in the app's language; null when they may. */

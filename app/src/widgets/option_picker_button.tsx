@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { codeLabel } from '../helpers/code_label';
+import { codeLabel } from '@paydeck/wire';
 import { useAppTheme } from '../hooks/theme';
 import { showBottomSheet, SheetTitle } from './bottom_sheet';
 import { fieldOutline, kitRadius, withAlpha } from './kit_style';

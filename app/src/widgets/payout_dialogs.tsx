@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PayoutRow } from '../helpers/recipient_import';
-import { displayAddress } from '../models/address';
+import { displayAddress } from '@paydeck/wire';
 import { Money } from '../models/money';
 import type { PayoutBatch } from '../models/payout';
 import { shortAddress } from '../models/payout';

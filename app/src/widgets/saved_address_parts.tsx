@@ -3,8 +3,7 @@ import { format } from 'date-fns/format';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { codeLabel } from '../helpers/code_label';
-import { displayAddress } from '../models/address';
+import { codeLabel, displayAddress } from '@paydeck/wire';
 import type { SavedAddress } from '../models/saved_address';
 import { useTextStart } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';

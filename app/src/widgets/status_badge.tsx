@@ -1,4 +1,4 @@
-import { codeLabel } from '../helpers/code_label';
+import { codeLabel } from '@paydeck/wire';
 import { colors } from '../utils/colors';
 import { StatusPill } from './status_pill';
 

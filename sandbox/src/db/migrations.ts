@@ -7,6 +7,7 @@ import { attemptMigrations } from './attempt_migrations.ts';
 import { refundMigrations } from './refund_migrations.ts';
 import { eventsMigrations } from './events_migrations.ts';
 import { webhookMigrations } from './webhook_migrations.ts';
+import { idempotencyMigrations } from './idempotency_migrations.ts';
 
 /**
  * One schema change. `id` is unique across all areas (prefix it with the area, e.g. "core-003",
@@ -31,4 +32,5 @@ export const allMigrations: Migration[] = [
   ...refundMigrations,
   ...eventsMigrations,
   ...webhookMigrations,
+  ...idempotencyMigrations,
 ];

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { fieldError, validationError } from '../http/errors.ts';
 import { controlCharacterMessage, hasControlCharacter } from '../http/validate.ts';
-import { addressFamilyOf, addressProblem } from '../../../app/src/models/address.ts';
+import { addressFamilyOf, addressProblem } from '@paydeck/wire';
 import { ASSETS } from './assets.ts';
 import { hashCode, randomSalt, safeEqualHex, sixDigitCode } from './secrets.ts';
 import { checkUserTotp } from './totp.ts';

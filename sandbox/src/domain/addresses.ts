@@ -1,11 +1,5 @@
 import crypto from 'node:crypto';
-import {
-  addressPayload,
-  encodeAddress,
-  familyIssue,
-  issueMessage,
-  payloadLength,
-} from '../../../app/src/models/address.ts';
+import { addressPayload, encodeAddress, familyIssue, issueMessage, payloadLength } from '@paydeck/wire';
 import type { AddressKind, Asset } from './assets.ts';
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';

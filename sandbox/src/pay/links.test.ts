@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { ASSETS, assetById, findAsset } from '../domain/assets.ts';
 import type { Asset } from '../domain/assets.ts';
 import { newAddress } from '../domain/addresses.ts';
-import { linkProblemFor, readPaymentLink } from '../../../app/src/models/payment_link.ts';
+import { linkProblemFor, readPaymentLink } from '@paydeck/wire';
 import { paymentLinkFor } from './links.ts';
 
 const btc = '175tWpb8K1S7NmH4Zx6rewF9WQrcZv245W';

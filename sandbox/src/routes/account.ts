@@ -17,25 +17,13 @@ import {
 } from '../domain/totp.ts';
 import { deleteDevice, devicesJson, findDevice } from '../domain/trusted_devices.ts';
 import { findUserById, profileJson, twoFactorOn } from '../domain/users.ts';
+import { notificationDefaults } from '@paydeck/wire';
 import type { UserRow } from '../domain/users.ts';
 import { PASSWORD_RULE } from './auth.ts';
 import { sealSecret, unsealSecret } from '../domain/data_key.ts';
 
 /** Switches of the notification settings; a missing key means its default. */
-export const NOTIFICATION_DEFAULTS: Record<string, boolean> = {
-  deposits: true,
-  withdrawals: true,
-  payouts: true,
-  invoices: true,
-  billing: true,
-  referrals: true,
-  api_alerts: true,
-  security_alerts: true,
-  marketing: false,
-  product_updates: false,
-  push_enabled: true,
-  email_enabled: true,
-};
+export const NOTIFICATION_DEFAULTS: Readonly<Record<string, boolean>> = notificationDefaults;
 
 export function notificationPrefs(ctx: Ctx, userId: number): Record<string, boolean> {
   const row = ctx.db.prepare('SELECT prefs FROM notification_prefs WHERE user_id = ?').get(userId) as

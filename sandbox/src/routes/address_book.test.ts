@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { encodeAddress, payloadLength } from '../../../app/src/models/address.ts';
+import { encodeAddress, payloadLength } from '@paydeck/wire';
 import { newTotpSecret, totpCode } from '../domain/totp.ts';
 import { sealSecret } from '../domain/data_key.ts';
 import { merchantKit } from '../testing/merchant_kit.ts';

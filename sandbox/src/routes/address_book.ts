@@ -34,7 +34,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { addresses: listEntries(ctx, user.id).map((row) => entryJson(ctx, row)) };
   });
 
-  app.post('/address-book', async (request) => {
+  app.post('/address-book', { config: { idempotent: 'answer' } }, async (request) => {
     const user = requireUser(request);
     const body = bodyOf(request.body);
     const entry = readEntry(body);

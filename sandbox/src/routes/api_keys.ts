@@ -43,30 +43,34 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { api_keys: rows.map(keyJson) };
   });
 
-  app.post('/api-keys', { config: { name: 'api-keys.create' } }, async (request, reply) => {
-    const user = requireUser(request);
-    const body = BodyReader.of(request);
-    const name = body.text('name', { max: 60 });
-    body.check();
-    const active = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM api_keys WHERE user_id = ? AND revoked_at IS NULL')
-      .get(user.id) as { n: number };
-    if (active.n >= MAX_ACTIVE_KEYS) {
-      throw validationError(
-        `You can have at most ${MAX_ACTIVE_KEYS} active keys. Revoke one you no longer use.`,
+  app.post(
+    '/api-keys',
+    { config: { name: 'api-keys.create', idempotent: 'answerWithoutSecret' } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const body = BodyReader.of(request);
+      const name = body.text('name', { max: 60 });
+      body.check();
+      const active = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM api_keys WHERE user_id = ? AND revoked_at IS NULL')
+        .get(user.id) as { n: number };
+      if (active.n >= MAX_ACTIVE_KEYS) {
+        throw validationError(
+          `You can have at most ${MAX_ACTIVE_KEYS} active keys. Revoke one you no longer use.`,
+        );
+      }
+      const secret = newKeySecret();
+      const id = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO api_keys (user_id, name, key_id, secret_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.id, name, newKeyId(), hashKeySecret(secret), ctx.nowIso()).lastInsertRowid,
       );
-    }
-    const secret = newKeySecret();
-    const id = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO api_keys (user_id, name, key_id, secret_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(user.id, name, newKeyId(), hashKeySecret(secret), ctx.nowIso()).lastInsertRowid,
-    );
-    reply.status(201).header('Cache-Control', 'no-store');
-    return { api_key: keyJson(find(user.id, id)!), secret };
-  });
+      reply.status(201).header('Cache-Control', 'no-store');
+      return { api_key: keyJson(find(user.id, id)!), secret };
+    },
+  );
 
   app.delete('/api-keys/:id', { config: { name: 'api-keys.revoke' } }, async (request) => {
     const user = requireUser(request);

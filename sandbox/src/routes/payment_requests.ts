@@ -80,7 +80,7 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post(
     '/payment-requests',
-    { config: { ...config, name: 'payment-requests.create' } },
+    { config: { ...config, name: 'payment-requests.create', idempotent: 'answer' } },
     async (request, reply) => {
       const user = userOrApiKey(ctx, request);
       const body = BodyReader.of(request);

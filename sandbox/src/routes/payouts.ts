@@ -25,38 +25,46 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
     return { batch: desk.batchJson(batch, true) };
   });
 
-  app.post('/payouts/batches', { config: { name: 'batches' } }, async (request, reply) => {
-    const user = requireUser(request);
-    const body = BodyReader.of(request).body;
-    const input = readBatch(body);
-    // A repeat of a batch already made answers with it, with no second code needed.
-    const { batch, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
-      desk.createBatchOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
-    );
-    reply.status(created ? 201 : 200);
-    return created
-      ? { batch: desk.batchJson(batch, true) }
-      : { batch: desk.batchJson(batch, true), replayed: true };
-  });
+  app.post(
+    '/payouts/batches',
+    { config: { name: 'batches', idempotent: 'bodyKey' } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const body = BodyReader.of(request).body;
+      const input = readBatch(body);
+      // A repeat of a batch already made answers with it, with no second code needed.
+      const { batch, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
+        desk.createBatchOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
+      );
+      reply.status(created ? 201 : 200);
+      return created
+        ? { batch: desk.batchJson(batch, true) }
+        : { batch: desk.batchJson(batch, true), replayed: true };
+    },
+  );
 
   app.get('/payouts/scheduled', async (request) => {
     const user = requireUser(request);
     return { scheduled_payouts: desk.listSchedules(user.id).map((row) => desk.scheduleJson(row)) };
   });
 
-  app.post('/payouts/scheduled', { config: { name: 'payouts.scheduled.create' } }, async (request, reply) => {
-    const user = requireUser(request);
-    const body = BodyReader.of(request).body;
-    const input = readSchedule(body, ctx.now());
-    // Like batches: a repeat of a schedule already made answers with it, with no second code needed.
-    const { schedule, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
-      desk.createScheduleOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
-    );
-    reply.status(created ? 201 : 200);
-    return created
-      ? { scheduled_payout: desk.scheduleJson(schedule) }
-      : { scheduled_payout: desk.scheduleJson(schedule), replayed: true };
-  });
+  app.post(
+    '/payouts/scheduled',
+    { config: { name: 'payouts.scheduled.create', idempotent: 'bodyKey' } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const body = BodyReader.of(request).body;
+      const input = readSchedule(body, ctx.now());
+      // Like batches: a repeat of a schedule already made answers with it, with no second code needed.
+      const { schedule, created } = limitedPaymentCode(ctx, user, body.two_factor_code, () =>
+        desk.createScheduleOrRepeat(user, input, () => requireTwoFactor(ctx, user, body.two_factor_code)),
+      );
+      reply.status(created ? 201 : 200);
+      return created
+        ? { scheduled_payout: desk.scheduleJson(schedule) }
+        : { scheduled_payout: desk.scheduleJson(schedule), replayed: true };
+    },
+  );
 
   app.patch('/payouts/scheduled/:id', { config: { name: 'payouts.scheduled.update' } }, async (request) => {
     const user = requireUser(request);

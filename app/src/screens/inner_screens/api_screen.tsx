@@ -19,6 +19,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
+import { CustTile } from '../../widgets/cust_tile';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
@@ -246,6 +247,18 @@ export const ApiScreen = observer(function ApiScreen() {
           testID="api-webhook-secret"
         />
         <DeliveriesTiles />
+        <CustTile
+          title={t('apis.apiReference')}
+          subtitle={t('apis.everyRouteOfTheGateway')}
+          icon="book-outline"
+          trailing="chevron"
+          onPress={() =>
+            void repos
+              .launchUrlFxn(merchant.apiReferenceUrl)
+              .catch((e: unknown) => repos.showSnacky(e instanceof Error ? e.message : String(e), false))
+          }
+          testID="api-reference"
+        />
       </CustContainer>
       {list}
     </CustScaffold>

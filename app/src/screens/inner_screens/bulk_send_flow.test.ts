@@ -2,7 +2,7 @@ import { ApiException } from '../../api/api_exception';
 import { AddressBookController } from '../../controllers/address_book_controller';
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
-import { encodeAddress } from '../../models/address';
+import { encodeAddress } from '@paydeck/wire';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import { FixedAddressBookRepo } from '../../testing/scripted_address_book';
 import { ScriptedPayoutRepo, TwoWalletRepo, noServer } from '../../testing/scripted_payouts';

@@ -6,7 +6,7 @@ import { AddressBookController } from '../../controllers/address_book_controller
 import { PayoutController } from '../../controllers/payout_controller';
 import { WalletController } from '../../controllers/wallet_controller';
 import '../../i18n/i18n';
-import { encodeAddress } from '../../models/address';
+import { encodeAddress } from '@paydeck/wire';
 import { fakeDevice } from '../../platform/fakes/fake_device';
 import type { FakeQrScanner } from '../../platform/fakes/fake_qr_scanner';
 import type { Biometrics } from '../../platform/types';

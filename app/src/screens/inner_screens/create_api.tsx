@@ -23,6 +23,31 @@ import { TickBox } from '../../widgets/tick_box';
 
 const repos = new AllRepos();
 
+/** A retried create made the key, but its secret went with the lost answer: only Revoke helps. */
+const LostSecretNotice = observer(function LostSecretNotice() {
+  const theme = useAppTheme();
+  const start = useTextStart();
+  const { t } = useTranslation();
+  const merchant = locator.find(MerchantController);
+  return (
+    <CustContainer
+      style={[styles.warning, { borderColor: withAlpha(theme.colors.warning, 0.5) }]}
+      testID="create-api-secret-lost"
+    >
+      <Text
+        style={[start, styles.paragraphStart, { color: theme.colors.text, fontFamily: theme.fonts.medium }]}
+      >
+        {t('apisCreate.secretLost')}
+      </Text>
+      <CustButton
+        label={t('apisCreate.revokeLostKey')}
+        onPress={merchant.isBusy ? undefined : () => void merchant.revokeLostKey()}
+        testID="create-api-revoke-lost"
+      />
+    </CustContainer>
+  );
+});
+
 const CreateForm = observer(function CreateForm({
   onCreated,
 }: {
@@ -66,6 +91,7 @@ const CreateForm = observer(function CreateForm({
         maxLength={60}
         testID="create-api-name"
       />
+      {merchant.lostSecretKey !== null ? <LostSecretNotice /> : null}
       {merchant.actionError !== '' ? (
         <Text
           style={[start, styles.error, { color: theme.colors.error, fontFamily: theme.fonts.medium }]}

@@ -10,7 +10,7 @@ import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { PayoutController } from '../../controllers/payout_controller';
 import { optionalText } from '../../helpers/payout_summary';
-import { displayAddress } from '../../models/address';
+import { displayAddress } from '@paydeck/wire';
 import { Money } from '../../models/money';
 import type { Wallet } from '../../models/wallet';
 import { addressMessage } from '../../utils/address_message';

@@ -12,7 +12,7 @@ import { AllRepos } from '../../apis/all_repos';
 import { locator } from '../../api/service_locator';
 import { MerchantController } from '../../controllers/merchant_controller';
 import { WalletController } from '../../controllers/wallet_controller';
-import { displayAddress } from '../../models/address';
+import { displayAddress } from '@paydeck/wire';
 import { Money } from '../../models/money';
 import type { TransactionDetail } from '../../models/transaction_detail';
 import { detailStatusLabel, detailTypeLabel } from '../../models/transaction_detail';

@@ -1,5 +1,5 @@
 import { Money } from '../../models/money';
-import { addressProblem } from '../../models/address';
+import { addressProblem } from '@paydeck/wire';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { overpaidLeft, refundableLeft } from '../../models/refund';
 import type { RefundAmountChoice } from '../../models/refund';

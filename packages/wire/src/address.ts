@@ -2,10 +2,10 @@ import { keccak_256 } from '@noble/hashes/sha3';
 import { sha256 } from '@noble/hashes/sha2';
 import { base58, bech32, bech32m, createBase58check } from '@scure/base';
 
-import { codeLabel } from '../helpers/code_label';
+import { codeLabel } from './code_label.ts';
 
 // Destination addresses are checked here, before any money moves: a payment to a mistyped address is lost for
-// good. Pure code (no React Native) so the sandbox runs the very same rules.
+// good. Pure code (no React Native): the app and the gateway run the very same rules.
 
 /** The address formats we can judge; several chain codes share one (every EVM chain writes `0x…`). */
 export type AddressFamily = 'bitcoin' | 'litecoin' | 'dogecoin' | 'evm' | 'tron' | 'solana';

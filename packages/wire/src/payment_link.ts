@@ -1,7 +1,6 @@
-import type { AddressIssue } from './address';
-import { addressFamilyOf, addressIssue } from './address';
-import { Money } from './money';
-import { tokenByContract } from './token_contracts';
+import type { AddressIssue } from './address.ts';
+import { addressFamilyOf, addressIssue } from './address.ts';
+import { tokenByContract } from './token_contracts.ts';
 
 // Payment links as wallets write them: BIP-21 for the bitcoin family, EIP-681 for EVM chains, Solana Pay,
 // and the same `scheme:address?amount=` shape for Tron. Pure code: the Send screen reads pastes and scans here.
@@ -56,6 +55,9 @@ const maxWei = (1n << 256n) - 1n;
 const weiDigits = 18;
 const evmAddress = /^0x[0-9a-fA-F]{40}$/;
 const plainDecimal = /^\d+(\.\d+)?$/;
+
+/** Significant fraction digits of a plain decimal (trailing zeros do not count). */
+const fractionDigits = (text: string): number => (text.split('.')[1] ?? '').replace(/0+$/, '').length;
 const eipNumber = /^(\d*)(?:\.(\d+))?(?:[eE](\d{1,3}))?$/;
 
 type Params = Map<string, string>;
@@ -106,7 +108,7 @@ function unitsToCoins(text: string, decimals: number): string | LinkProblem {
 
 function coinAmount(text: string | undefined): string | null | LinkProblem {
   if (text === undefined) return null;
-  if (!plainDecimal.test(text) || !Money.isPositive(text)) return { kind: 'badAmount' };
+  if (!plainDecimal.test(text) || !/[1-9]/.test(text)) return { kind: 'badAmount' };
   return text;
 }
 
@@ -216,6 +218,6 @@ export function linkProblemFor(link: PaymentLink, wallet: LinkWallet): LinkProbl
     return { kind: 'otherAsset' };
   }
   if (link.amount === null) return null;
-  if (Money.exceedsPrecision(link.amount, wallet.decimals)) return { kind: 'tooPrecise' };
+  if (fractionDigits(link.amount) > wallet.decimals) return { kind: 'tooPrecise' };
   return null;
 }
