@@ -20,6 +20,7 @@ import { browserEntriesRouter } from './navigation/web_history';
 import { keepToSession, webLinking } from './navigation/web_linking';
 import { useAppTheme } from './hooks/theme';
 import { navigationTheme } from './utils/themes';
+import { DeskFrame } from './screens/parts/desk_frame';
 import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
@@ -84,16 +85,18 @@ export const MyApp = observer(function MyApp() {
                 linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator
-                  initialRouteName={initialRoute}
-                  screenOptions={{ headerShown: false }}
-                  UNSTABLE_router={rootRouter}
-                >
-                  {routeNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
-                  ))}
-                  <Stack.Screen name="StartFallback" component={StartFallback} />
-                </Stack.Navigator>
+                <DeskFrame>
+                  <Stack.Navigator
+                    initialRouteName={initialRoute}
+                    screenOptions={{ headerShown: false }}
+                    UNSTABLE_router={rootRouter}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
+                    ))}
+                    <Stack.Screen name="StartFallback" component={StartFallback} />
+                  </Stack.Navigator>
+                </DeskFrame>
               </NavigationContainer>
             </LockGate>
           </View>
@@ -105,7 +108,7 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-// A phone-shaped column in a wide window (the web on a desktop): screens are laid out for a phone.
+// The frame inside (screens/parts/desk_frame.tsx) decides between a phone column and the desk layout.
 const styles = StyleSheet.create({
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: { flex: 1, width: '100%' },
 });

@@ -1,0 +1,2 @@
+// Phones bundle everything at once.
+export { DeskNav } from './desk_nav';
