@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './api/service_locator';
@@ -19,6 +19,7 @@ import { startDestination, startRoute } from './utils/start_destination';
 import { browserEntriesRouter } from './navigation/web_history';
 import { keepToSession, webLinking } from './navigation/web_linking';
 import { useAppTheme } from './hooks/theme';
+import { breakpointOf } from './hooks/use_breakpoint';
 import { navigationTheme } from './utils/themes';
 import { DeskFrame } from './screens/parts/desk_frame';
 import { LockGate } from './screens/parts/lock_gate';
@@ -47,7 +48,16 @@ const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[
 
 // The browser's address and history follow the screens on the web; phones have neither.
 const linking =
-  Platform.OS === 'web' ? webLinking(routeNames, () => locator.find(AuthController).isSignedIn) : undefined;
+  Platform.OS === 'web'
+    ? webLinking(
+        routeNames,
+        () => locator.find(AuthController).isSignedIn,
+        () => {
+          const { width, height } = Dimensions.get('window');
+          return breakpointOf(width, height) !== 'compact';
+        },
+      )
+    : undefined;
 
 // Private routes hold no browser entry of their own (navigation/web_history.ts).
 const rootRouter = linking === undefined ? undefined : browserEntriesRouter;
