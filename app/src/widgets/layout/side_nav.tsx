@@ -129,7 +129,7 @@ function AccountButton({ account }: { account: NonNullable<SideNavProps['account
       onPress={account.onPress}
       {...hover}
       accessibilityRole="link"
-      accessibilityLabel={`${account.label}: ${account.name}, ${account.email}`}
+      accessibilityHint={account.label}
       style={[
         styles.account,
         { borderTopColor: theme.colors.divider },
