@@ -151,17 +151,16 @@ function HeaderRow<Row>({ columns }: { columns: readonly TableColumn<Row>[] }) {
   );
 }
 
-/** Arrow keys move between the rows, Home and End jump, Enter opens the focused one (the web). */
+/** Arrow keys move between the rows, Home and End jump (the web). */
 function useRowKeys<Row>(
   box: React.RefObject<View | null>,
   list: React.RefObject<FlatList<Row> | null>,
   rows: readonly Row[],
   idOf: (index: number) => string,
-  onOpen: (row: Row) => void,
 ): void {
-  const latest = useRef({ rows, idOf, onOpen });
+  const latest = useRef({ rows, idOf });
   useEffect(() => {
-    latest.current = { rows, idOf, onOpen };
+    latest.current = { rows, idOf };
   });
   useEffect(() => {
     if (!isWeb) return undefined;
@@ -191,12 +190,10 @@ function useRowKeys<Row>(
         Home: 0,
         End: all.length - 1,
       };
+      // Enter needs nothing here: the focused row is a pressable, which opens on it.
       if (event.key in moves) {
         event.preventDefault();
         focusRow(moves[event.key]);
-      } else if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        latest.current.onOpen(all[current]);
       }
     };
     element.addEventListener('keydown', onKey);
@@ -232,7 +229,7 @@ export function DataTable<Row>({
   const [prefix] = useState(() => `table${++tables}`);
   const shown = narrow ? columns.filter((column) => !column.givesWay) : columns;
   const idOf = useCallback((index: number) => `${prefix}-row-${index}`, [prefix]);
-  useRowKeys(box, list, rows, idOf, onOpen);
+  useRowKeys(box, list, rows, idOf);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     onScrolled?.(event.nativeEvent.contentOffset.y);
