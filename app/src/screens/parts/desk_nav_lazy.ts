@@ -1,2 +1,0 @@
-// Phones bundle everything at once.
-export { DeskNav } from './desk_nav';
