@@ -9,7 +9,7 @@ const serverThroughControllers = {
 // Import boundaries, enforced all the way down: every folder the kit may import is itself kept
 // from controllers, the registry and screens, so nothing reaches them through a helper.
 // The kit's only doors to app state are the documented hooks below.
-const kitHooks = ['./theme.ts', './privacy.ts', './direction.ts', './use_mounted.ts'];
+const kitHooks = ['./theme.ts', './privacy.ts', './direction.ts', './use_mounted.ts', './use_breakpoint.ts'];
 // The navigation service and the route table hold no React Navigation container and no screen.
 const kitNavigation = ['./navigation_service.ts', './routes.ts'];
 // The few utilities the layout names that read the registry or ask for a PIN.
@@ -66,6 +66,11 @@ const boundaryZones = [
     './src/hooks/+(theme|privacy|direction|use_mounted).ts',
     'A kit hook reads its controller only; it must not reach screens or other helpers.',
     ['./src/controllers', './src/api', './src/hooks'],
+  ),
+  ...keptFromAppState(
+    './src/hooks/use_breakpoint.ts',
+    'The breakpoint reads the window only, no app state.',
+    ['./src/hooks'],
   ),
   // The typed error of a failed call is part of the records' contract; it imports only models/.
   ...appAbove.map((folder) => ({

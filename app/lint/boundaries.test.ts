@@ -43,6 +43,8 @@ it.each([
   // the documented doors stay open
   ['widgets/boundary_fixture.tsx', '../hooks/theme', false],
   ['widgets/boundary_fixture.tsx', '../hooks/direction', false],
+  ['widgets/boundary_fixture.tsx', '../hooks/use_breakpoint', false],
+  ['hooks/use_breakpoint.ts', '../controllers/merchant_controller', true],
   ['widgets/boundary_fixture.tsx', '../utils/colors', false],
   ['widgets/boundary_fixture.tsx', '../navigation/navigation_service', false],
   ['helpers/boundary_fixture.ts', '../models/money', false],

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { locator } from './api/service_locator';
@@ -20,7 +20,9 @@ import { startDestination, startRoute } from './utils/start_destination';
 import { browserEntriesRouter } from './navigation/web_history';
 import { keepToSession, webLinking } from './navigation/web_linking';
 import { useAppTheme } from './hooks/theme';
+import { breakpointOf } from './hooks/use_breakpoint';
 import { navigationTheme } from './utils/themes';
+import { DeskFrame } from './screens/parts/desk_frame';
 import { LockGate } from './screens/parts/lock_gate';
 import './widgets/decorative_icons';
 import { FocusRing } from './widgets/focus_ring';
@@ -48,7 +50,16 @@ const routeNames = Object.keys(screenRegistry) as (keyof typeof screenRegistry)[
 
 // The browser's address and history follow the screens on the web; phones have neither.
 const linking =
-  Platform.OS === 'web' ? webLinking(routeNames, () => locator.find(AuthController).isSignedIn) : undefined;
+  Platform.OS === 'web'
+    ? webLinking(
+        routeNames,
+        () => locator.find(AuthController).isSignedIn,
+        () => {
+          const { width, height } = Dimensions.get('window');
+          return breakpointOf(width, height) !== 'compact';
+        },
+      )
+    : undefined;
 
 // Private routes hold no browser entry of their own (navigation/web_history.ts).
 const rootRouter = linking === undefined ? undefined : browserEntriesRouter;
@@ -87,16 +98,18 @@ export const MyApp = observer(function MyApp() {
                 linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator
-                  initialRouteName={initialRoute}
-                  screenOptions={{ headerShown: false }}
-                  UNSTABLE_router={rootRouter}
-                >
-                  {routeNames.map((name) => (
-                    <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
-                  ))}
-                  <Stack.Screen name="StartFallback" component={StartFallback} />
-                </Stack.Navigator>
+                <DeskFrame>
+                  <Stack.Navigator
+                    initialRouteName={initialRoute}
+                    screenOptions={{ headerShown: false }}
+                    UNSTABLE_router={rootRouter}
+                  >
+                    {routeNames.map((name) => (
+                      <Stack.Screen key={name} name={name} component={screenRegistry[name]} />
+                    ))}
+                    <Stack.Screen name="StartFallback" component={StartFallback} />
+                  </Stack.Navigator>
+                </DeskFrame>
               </NavigationContainer>
             </LockGate>
           </View>
@@ -108,7 +121,7 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-// A phone-shaped column in a wide window (the web on a desktop): screens are laid out for a phone.
+// The frame inside (screens/parts/desk_frame.tsx) decides between a phone column and the desk layout.
 const styles = StyleSheet.create({
-  column: { flex: 1, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: { flex: 1, width: '100%' },
 });

@@ -6,7 +6,6 @@ import { answerJson, contractSandbox, signIn } from '../testing/contract_harness
 import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
 import { postToSandbox } from '../testing/sandbox_calls';
-import { startSandbox } from '../testing/sandbox';
 import type { RunningSandbox } from '../testing/sandbox';
 import { MerchantController } from './merchant_controller';
 import { WalletController } from './wallet_controller';

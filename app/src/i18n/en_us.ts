@@ -714,6 +714,27 @@ export const enUS = {
   'webhooks.openDelivery': 'Open delivery',
   'webhooks.failedThisWeek_one': '{{count}} failed in the last 7 days',
   'webhooks.failedThisWeek_other': '{{count}} failed in the last 7 days',
+  // The wide window: side navigation, tables and the detail pane
+  'desk.navigation': 'Main navigation',
+  'desk.account': 'Your account',
+  'desk.notFound': 'Not found',
+  'desk.choose': 'Choose a row to see it here',
+  'desk.closePane': 'Close the details',
+  'desk.colDate': 'Date and time',
+  'desk.colType': 'Type',
+  'desk.colAsset': 'Asset · network',
+  'desk.colAmount': 'Amount',
+  'desk.colUsd': 'USD value',
+  'desk.colStatus': 'Status',
+  'desk.colCounterparty': 'Counterparty or reference',
+  'desk.colName': 'Name',
+  'desk.colCreated': 'Created',
+  'desk.colReference': 'Reference',
+  'desk.colRecipients': 'Recipients',
+  'desk.colNext': 'Next run',
+  'desk.colAddress': 'Address',
+  'desk.colDevice': 'Device',
+  'desk.colLocation': 'Location',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -9,6 +9,7 @@ import {
   pathOfName,
   stackAllowed,
   stateForAddress,
+  stateOfTarget,
   targetOfPath,
   webLinking,
 } from './web_linking';
@@ -140,4 +141,22 @@ test.each([
   installNavigator(recorded);
   keepToSession(stack, signedIn, 'SignInScreen');
   expect(recorded.calls).toEqual(calls);
+});
+
+test.each([
+  // path, wide window, the routes beneath the record (tab of the shell, then screens)
+  ['/transactions-detail/7', false, ['Home']],
+  ['/transactions-detail/7', true, ['Transactions']],
+  ['/invoice-detail/inv_1', true, ['Invoice']],
+  ['/donations-detail/don_1', true, ['Tools', 'DonationsScreen']],
+  ['/batch-detail/3', true, ['Tools', 'BulkSendScreen']],
+  ['/send', true, ['Home']],
+])('%s on a wide window (%s) opens over %j', (path, wide, beneath) => {
+  const target = targetOfPath(path, screens);
+  if (target === null) throw new Error(`${path} opens nothing`);
+  const state = stateOfTarget(target, true, wide);
+  const [home, ...rest] = state.routes;
+  const tab = (home.state as { routes: { name: string }[] }).routes[0].name;
+  expect([tab, ...rest.slice(0, -1).map((route) => route.name)]).toEqual(beneath);
+  expect(rest[rest.length - 1].name).toBe(target.name);
 });

@@ -83,15 +83,39 @@ export function targetOfPath(path: string, screens: Record<string, unknown>): Li
   return { name, params: { id: numeric ? Number(id) : id } };
 }
 
-/** The stack a target opens: the home shell beneath every signed-in screen, so Back leads home. */
-export function stateOfTarget(target: LinkTarget, signedIn: boolean): PartialState<NavigationState> {
+/** On a wide window a record opens beside its list: the list's tab (and screen) lie beneath it. */
+const listOfRecord: Record<
+  (typeof recordRoutes)[number],
+  { tab: keyof HomeTabParamList; screen?: RouteName }
+> = {
+  TransactionsDetail: { tab: 'Transactions' },
+  InvoiceDetailScreen: { tab: 'Invoice' },
+  DonationsDetailScreen: { tab: 'Tools', screen: 'DonationsScreen' },
+  _BatchDetailScreen: { tab: 'Tools', screen: 'BulkSendScreen' },
+  WebhookDeliveryDetailScreen: { tab: 'Tools', screen: 'WebhookDeliveriesScreen' },
+};
+
+/**
+ * The stack a target opens: the home shell beneath every signed-in screen, so Back leads home; on
+ * a wide window a record has its list beneath, so the list is what Back and the pane show.
+ */
+export function stateOfTarget(
+  target: LinkTarget,
+  signedIn: boolean,
+  wide = false,
+): PartialState<NavigationState> {
   if (!signedIn) return { index: 0, routes: [{ name: target.name, params: target.params }] };
+  const list = wide && isRecordRoute(target.name) ? listOfRecord[target.name] : undefined;
   const home = {
     name: 'HomeNav',
-    state: { index: 0, routes: [{ name: target.tab ?? homeTabNames[0] }] },
+    state: { index: 0, routes: [{ name: list?.tab ?? target.tab ?? homeTabNames[0] }] },
   };
   if (target.name === 'HomeNav') return { index: 0, routes: [home] };
-  return { index: 1, routes: [home, { name: target.name, params: target.params }] };
+  const beneath = list?.screen === undefined ? [home] : [home, { name: list.screen }];
+  return {
+    index: beneath.length,
+    routes: [...beneath, { name: target.name, params: target.params }],
+  };
 }
 
 /**
@@ -148,6 +172,7 @@ export function stackAllowed(names: readonly string[], signedIn: boolean): boole
 export function webLinking(
   names: readonly RouteName[],
   isSignedIn: () => boolean,
+  isWide: () => boolean = () => false,
 ): LinkingOptions<RootStackParamList> {
   const screens = linkingScreens(names);
   return {
@@ -162,7 +187,7 @@ export function webLinking(
         if (!signedIn) pendingTarget = target;
         return undefined;
       }
-      return stateOfTarget(target, signedIn) as never;
+      return stateOfTarget(target, signedIn, isWide()) as never;
     },
     getPathFromState: (state, options) => {
       const shown = stateForAddress(state as AnyState);

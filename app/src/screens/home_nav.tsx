@@ -7,6 +7,7 @@ import { useCallback } from 'react';
 import { BackHandler, Platform, Text } from 'react-native';
 
 import { useAppTheme } from '../hooks/theme';
+import { useIsWide } from '../hooks/use_breakpoint';
 import { inertWhenBlurred } from '../widgets/inert_when_blurred';
 import { useInsets } from '../widgets/use_kit_env';
 import type { HomeTabParamList } from '../navigation/routes';
@@ -70,10 +71,14 @@ function useRefuseSystemBack(): void {
   );
 }
 
+const noTabBar = () => null;
+
 /** The signed-in home: five tabs, all built at once and kept alive while the user switches. */
 export function HomeNav() {
   const theme = useAppTheme();
   const insets = useInsets();
+  // Wide windows navigate from the rail or side navigation instead (screens/parts/desk_frame.tsx).
+  const wide = useIsWide();
   useRefuseSystemBack();
 
   const labelStyle = { fontFamily: theme.fonts.medium, fontSize: 10, lineHeight: 14, letterSpacing: -0.35 };
@@ -97,7 +102,12 @@ export function HomeNav() {
   };
 
   return (
-    <Tab.Navigator screenOptions={screenOptions} backBehavior="none" initialRouteName="Home">
+    <Tab.Navigator
+      screenOptions={screenOptions}
+      backBehavior="none"
+      initialRouteName="Home"
+      tabBar={wide ? noTabBar : undefined}
+    >
       {homeTabs.map((tab) => (
         <Tab.Screen
           key={tab.name}

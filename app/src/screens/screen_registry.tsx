@@ -10,6 +10,7 @@ import { VerifyEmailScreen } from './verify_email_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { ResetPasswordScreen } from './reset_password_screen';
 import { LoadingScreen } from './loading_screen';
+import { besideList } from './parts/list_beside';
 import { HomeNav } from './home_nav';
 import { HomeScreen } from './home_screen';
 import { InvoiceScreen } from './invoice_screen';
@@ -81,7 +82,8 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   TransactionResultScreen,
   ReceiveScreen,
   NotificationsScreen,
-  TransactionsDetail,
+  // On a desk a record opens in a pane beside its list.
+  TransactionsDetail: besideList(TransactionsDetail, TransactionsScreen),
   ExchangeScreen,
   RevenueScreen,
   InvoiceCreateScreen,

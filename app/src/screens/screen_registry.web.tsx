@@ -12,6 +12,7 @@ import {
   TransactionsScreen,
 } from './home_tab_screens';
 import { onDemand } from './on_demand';
+import { besideList } from './parts/list_beside';
 
 // The web's first download holds only the start screens and the signed-in dashboard; the other
 // screens come in two files, one for before sign-in and one for after.
@@ -42,7 +43,10 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   TransactionResultScreen: onDemand(async () => (await signedIn()).TransactionResultScreen),
   ReceiveScreen: onDemand(async () => (await signedIn()).ReceiveScreen),
   NotificationsScreen: onDemand(async () => (await signedIn()).NotificationsScreen),
-  TransactionsDetail: onDemand(async () => (await signedIn()).TransactionsDetail),
+  TransactionsDetail: besideList(
+    onDemand(async () => (await signedIn()).TransactionsDetail),
+    TransactionsScreen,
+  ),
   ExchangeScreen: onDemand(async () => (await signedIn()).ExchangeScreen),
   RevenueScreen: onDemand(async () => (await signedIn()).RevenueScreen),
   InvoiceCreateScreen: onDemand(async () => (await signedIn()).InvoiceCreateScreen),

@@ -37,6 +37,9 @@ import { StaleDataNotice } from '../widgets/stale_data_notice';
 import { SkeletonListTile } from '../widgets/skeleton';
 import { showAppSnack } from '../widgets/snack';
 import { TransactionRow } from './parts/transaction_row';
+import { HistoryTable } from './parts/history_table';
+import { useBreakpoint } from '../hooks/use_breakpoint';
+import { useSlashFocuses } from '../widgets/layout/keys';
 
 const searchDelayMs = 400;
 
@@ -276,6 +279,9 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
   const wallet = locator.find(WalletController);
   const [search, setSearch] = useState(history.query.search);
   const isRtl = useIsRtl();
+  // A desk shows the history as a table (screens/parts/history_table.tsx).
+  const expanded = useBreakpoint() === 'expanded';
+  useSlashFocuses('tx-search');
 
   useEffect(() => {
     if (!history.loaded && !history.isLoading) void history.reload();
@@ -352,12 +358,18 @@ export const TransactionsScreen = observer(function TransactionsScreen() {
 
   return (
     <CustScaffold title={t('tx.title')} showBack={false} actions={actions} testID="transactions-screen">
-      <View style={styles.top}>
+      <View style={[styles.top, expanded ? styles.wide : null]}>
         <SearchField value={search} onChange={setSearch} onSubmit={submitSearch} />
         <ActiveChips onRemove={apply} />
         <ExportBanner />
       </View>
-      <HistoryList onRefresh={refresh} />
+      {expanded ? (
+        <View style={[styles.wide, styles.table]}>
+          <HistoryTable />
+        </View>
+      ) : (
+        <HistoryList onRefresh={refresh} />
+      )}
     </CustScaffold>
   );
 });
@@ -374,4 +386,6 @@ const styles = StyleSheet.create({
   dayLabel: { fontSize: 12.5, marginStart: 4, alignSelf: 'flex-start' },
   divider: { height: StyleSheet.hairlineWidth * 2, marginStart: 68 },
   dimmed: { opacity: 0.45 },
+  wide: { maxWidth: '100%' },
+  table: { flex: 1, padding: 16 },
 });

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, looks, shot, startStack } from '../harness.ts';
+import { signIn, stackArgs } from './wallet_steps.ts';
+
+// Wide windows: a side navigation (a rail on tablets), the history as a table with the record in a
+// pane beside it, and the same screens kept across a resize.
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ args: stackArgs() });
+});
+after(() => stack.close());
+
+const desk = { width: 1280, height: 800 };
+const wideDesk = { width: 1440, height: 900 };
+const tablet = { width: 820, height: 1180 };
+
+async function noHorizontalScroll(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const scroller = document.scrollingElement ?? document.documentElement;
+    return scroller.scrollWidth - scroller.clientWidth;
+  });
+  assert.ok(overflow <= 0, `the page scrolls sideways by ${overflow} px`);
+}
+
+async function fullyShownRows(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const scroll = Array.from(document.querySelectorAll('[data-testid="tx-list-scroll"]')).find(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    if (scroll === undefined) return 0;
+    const box = scroll.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid^="tx-row-"]')).filter((row) => {
+      const r = row.getBoundingClientRect();
+      return r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.width > 0;
+    }).length;
+  });
+}
+
+/** The history list on screen (the tab's own stays built, hidden, beneath a record). */
+function visibleList(page: Page) {
+  return page.locator('[data-testid="tx-list"]:visible');
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByTestId('nav-transactions').click();
+  await visibleList(page).locator('[data-testid^="tx-row-"]').first().waitFor();
+}
+
+for (const look of looks) {
+  test(`a desk, ${look.look}: side navigation, the history table, a record in the pane`, async () => {
+    const page = await signIn(stack, {
+      viewport: desk,
+      colorScheme: look.colorScheme,
+      settings: look.settings,
+    });
+    await page.getByTestId('side-nav').waitFor();
+    assert.equal(await page.locator('[data-testid^="tab-"]').count(), 0, 'no bottom tab bar');
+    await page.getByTestId('side-nav-account').waitFor();
+    if (look.look === 'arabic') {
+      const nav = await page.getByTestId('side-nav').boundingBox();
+      assert.ok(nav !== null && nav.x > desk.width / 2, 'the side navigation is on the right in Arabic');
+    }
+    await shot(page, `desk-dashboard-${look.look}`);
+
+    await openHistory(page);
+    assert.equal(await visibleList(page).getByRole('columnheader').count(), 7);
+    assert.ok((await fullyShownRows(page)) >= 15, 'at least 15 rows');
+    await noHorizontalScroll(page);
+    await shot(page, `desk-history-${look.look}`);
+
+    // a filter: only what came in
+    await page.getByTestId('tx-filter').click();
+    await page.getByTestId('tx-filter-in').click();
+    await page.getByTestId('tx-filter-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('tx-chip-direction').waitFor();
+    const first = visibleList(page).locator('[data-testid^="tx-row-"]').first();
+    await first.waitFor();
+    const id = ((await first.getAttribute('data-testid')) ?? '').slice('tx-row-'.length);
+
+    // the keyboard: a row takes the focus, the arrow moves it, Enter opens it in the pane
+    await first.focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('detail-pane').waitFor();
+    await page.getByTestId('transaction-detail').waitFor();
+    assert.match(page.url(), new RegExp(`/transactions-detail/${id}$`));
+    assert.ok((await fullyShownRows(page)) >= 15, 'at least 15 rows beside the pane');
+    await noHorizontalScroll(page);
+    assert.equal(
+      await visibleList(page).getByRole('columnheader').count(),
+      5,
+      'reference and USD give way to the pane',
+    );
+    await shot(page, `desk-history-pane-${look.look}`);
+
+    // a reload keeps the record in the pane beside the list; Escape closes the pane
+    await page.reload();
+    await page.getByTestId('detail-pane').waitFor();
+    await visibleList(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('detail-pane').waitFor({ state: 'detached' });
+    await page.getByTestId('transactions-screen').waitFor();
+
+    // "/" goes to the search box
+    await page.locator('body').click({ position: { x: 600, y: 20 } });
+    await page.keyboard.press('/');
+    const focused = await page.evaluate(() => document.activeElement?.tagName ?? '');
+    assert.equal(focused, 'INPUT');
+
+    // invoices, payouts and settings in the wide frame
+    await page.getByTestId('nav-invoice').click();
+    await page.getByTestId('invoice-screen').waitFor();
+    await shot(page, `desk-invoices-${look.look}`);
+    await page.getByTestId('nav-tool-BulkSendScreen').click();
+    await page.getByTestId('bulk-send-screen').waitFor();
+    await shot(page, `desk-payouts-${look.look}`);
+    await page.getByTestId('nav-settings').click();
+    await page.getByTestId('settings-screen').waitFor();
+    await shot(page, `desk-settings-${look.look}`);
+    await page.context().close();
+  });
+}
+
+test('a record that does not exist: the list with "Not found" in the pane', async () => {
+  const page = await signIn(stack, { viewport: wideDesk });
+  await page.goto(`${stack.origin}/transactions-detail/99999999`);
+  await page.getByTestId('detail-pane').waitFor();
+  await visibleList(page).waitFor();
+  await page.getByTestId('detail-pane').getByText('Not found').first().waitFor();
+  await shot(page, 'desk-not-found');
+  await page.context().close();
+});
+
+test('a tablet: a navigation rail, the detail in place of the list', async () => {
+  const page = await signIn(stack, { viewport: tablet });
+  await page.getByTestId('nav-rail').waitFor();
+  assert.equal(await page.locator('[data-testid^="tab-"]').count(), 0, 'no bottom tab bar');
+  await shot(page, 'tablet-dashboard');
+  await page.getByTestId('nav-transactions').click();
+  const first = page.locator('[data-testid^="tx-row-"]').first();
+  await first.click();
+  await page.getByTestId('transaction-detail').waitFor();
+  assert.equal(await page.getByTestId('detail-pane').count(), 0);
+  await shot(page, 'tablet-detail');
+  await page.context().close();
+});
+
+test('a resize across the breakpoints keeps the screen, the typed values and the open record', async () => {
+  const page = await signIn(stack, { viewport: wideDesk });
+  await page.getByTestId('nav-tool-BulkSendScreen').click();
+  await page.getByTestId('bulk-send-screen').waitFor();
+  await page.getByTestId('nav-transactions').click();
+  await page.getByTestId('tx-search').fill('0x');
+  await page.setViewportSize(tablet);
+  await page.getByTestId('nav-rail').waitFor();
+  assert.equal(await page.getByTestId('tx-search').inputValue(), '0x');
+  await page.setViewportSize({ width: 412, height: 860 });
+  await page.getByTestId('tab-transactions').waitFor();
+  assert.equal(await page.getByTestId('tx-search').inputValue(), '0x');
+  await page.getByTestId('tx-search-clear').click();
+  const first = page.locator('[data-testid^="tx-row-"]').first();
+  await first.click();
+  await page.getByTestId('transaction-detail').waitFor();
+  const url = page.url();
+  await page.setViewportSize(wideDesk);
+  await page.getByTestId('detail-pane').waitFor();
+  await page.getByTestId('transaction-detail').waitFor();
+  assert.equal(page.url(), url);
+  await page.context().close();
+});
