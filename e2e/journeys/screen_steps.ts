@@ -14,7 +14,8 @@ export async function visit(page: Page, origin: string, path: string): Promise<v
   } else {
     await page.goto(`${origin}/${path}`);
   }
-  await page.waitForLoadState('networkidle');
+  // Not "network idle": a signed-in app holds its live event stream open for as long as it runs.
+  await page.waitForLoadState('load');
   // Placeholders give way to the loaded screen, also the skeleton of a screen whose code is on its way.
   // A screen that never loads fails here instead of being photographed half drawn.
   await page.waitForFunction(
