@@ -369,6 +369,49 @@ describe('payments that went wrong, and refunds', () => {
     assert.deepEqual(balances(), before);
   });
 
+  it('takes the Idempotency-Key header as the refund key: one refund per key, whichever way it comes', async () => {
+    kit.fund(owner.user, ETH, '1');
+    const id = await invoice();
+    await pay(id, '0.1');
+    const before = balances();
+    const refund = async (key: string | null, payload: Json) => {
+      const res = await kit.app.inject({
+        method: 'POST',
+        url: `/api/v1/payment-requests/${id}/refunds`,
+        headers: { ...owner.headers, ...(key === null ? {} : { 'idempotency-key': key }) },
+        payload,
+      });
+      const body = res.json() as Json;
+      return { status: res.statusCode, replayed: res.headers['idempotent-replayed'], body };
+    };
+    const ask = { amount: '0.02', address: ADDRESSES.evm };
+    const idOf = (res: { body: Json }) => (res.body.refund as Json).id;
+
+    // Longer than a refund's body key may be: it is handed on as its digest.
+    const long = `refund-${'k'.repeat(150)}`;
+    const first = await refund(long, ask);
+    assert.deepEqual([first.status, first.replayed], [201, undefined], JSON.stringify(first.body));
+    const again = await refund(long, ask);
+    assert.deepEqual([again.status, again.replayed, idOf(again)], [201, 'true', idOf(first)]);
+
+    const short = await refund('refund-short-1', { ...ask, idempotency_key: 'refund-short-1' });
+    assert.equal(short.status, 201, JSON.stringify(short.body));
+    const bodyOnly = await refund(null, { ...ask, idempotency_key: 'refund-short-1' });
+    assert.deepEqual([bodyOnly.status, idOf(bodyOnly)], [200, idOf(short)]);
+
+    for (const [key, payload] of [
+      [long, { ...ask, amount: '0.03' }],
+      ['refund-short-1', { ...ask, idempotency_key: 'refund-short-2' }],
+    ] as const) {
+      const refused = await refund(key, payload);
+      assert.equal(refused.status, 422, JSON.stringify(payload));
+      assert.deepEqual(Object.keys(refused.body.errors as Json), ['idempotency_key']);
+    }
+    assert.equal((await show(id)).amount_refunded, '0.04');
+    const fee = 1_200_000_000_000_000n;
+    assert.equal(balances().available, before.available - 2n * (20_000_000_000_000_000n + fee));
+  });
+
   it('takes the payer address once through a refund link, confirmed by code while the allow-list is on', async () => {
     kit.fund(owner.user, ETH, '1');
     const id = await invoice();

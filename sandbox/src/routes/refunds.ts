@@ -13,22 +13,16 @@ import { BodyReader, pathId } from '../http/validate.ts';
 
 type Params = { id: string; refundId?: string };
 
-/** The idempotency key from the body or the `Idempotency-Key` header; both given must agree. */
-function idempotencyKey(request: FastifyRequest, body: Record<string, unknown>): string {
-  const header = request.headers['idempotency-key'];
-  const fromHeader = typeof header === 'string' ? header.trim() : undefined;
+/**
+ * The refund's idempotency key. An `Idempotency-Key` header reaches the body through the shared
+ * hook (`http/idempotency.ts`), which refuses a header that differs from the body's key.
+ */
+function idempotencyKey(body: Record<string, unknown>): string {
   const raw = body.idempotency_key;
-  const fromBody = typeof raw === 'string' ? raw.trim() : undefined;
   if (raw !== undefined && raw !== null && typeof raw !== 'string') {
     throw fieldError('idempotency_key', 'The idempotency key must be text.');
   }
-  if (fromHeader && fromBody && fromHeader !== fromBody) {
-    throw fieldError(
-      'idempotency_key',
-      'The Idempotency-Key header and idempotency_key differ. Send one key.',
-    );
-  }
-  const key = fromBody || fromHeader || '';
+  const key = typeof raw === 'string' ? raw.trim() : '';
   if (!/^[\x21-\x7e]{1,128}$/.test(key)) {
     throw fieldError(
       'idempotency_key',
@@ -90,12 +84,12 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
   // Money leaves here: a signed-in session only, never an API key.
   app.post(
     '/payment-requests/:id/refunds',
-    { config: { name: 'refunds.create' } },
+    { config: { name: 'refunds.create', idempotent: 'bodyKey' } },
     async (request, reply) => {
       const user = requireUser(request);
       const row = requestOf(user.id, request);
       const body = BodyReader.of(request);
-      const key = idempotencyKey(request, body.body);
+      const key = idempotencyKey(body.body);
       const asset = assetById(row.asset_id)!;
       const link = body.optBool('refund_link', 'refund link') ?? false;
       const address = body.optText('address', { max: 128 });
