@@ -16,6 +16,7 @@ const tiles: [string, string, string][] = [
   ['Plugins', 'IntegrationsScreen', 'integrations-screen'],
   ['Invoices', 'InvoiceScreen', 'invoice-screen'],
   ['Donations', 'DonationsScreen', 'donations-screen'],
+  ['Payments', 'PaymentSettingsScreen', 'payment-settings-screen'],
   ['Bulk payouts', 'BulkSendScreen', 'bulk-send-screen'],
   ['Scheduled', 'ScheduledPayoutsScreen', 'scheduled-payouts-screen'],
   ['Swap', 'ExchangeScreen', 'exchange-screen'],

@@ -72,7 +72,8 @@ async function waitChecked(page: Page, checked: boolean): Promise<void> {
 }
 
 test('allow-list: save after a send (code step), cooling off refuses with the time, then the send goes through; turning off waits', async () => {
-  const page = await signIn(stack);
+  // The app reads a saved address's cooling-off on its own clock, so a day passes for both.
+  const page = await signIn(stack, { movableClock: true });
 
   // A first send to a new address goes through and offers to save it.
   await openSend(page);
@@ -127,7 +128,7 @@ test('allow-list: save after a send (code step), cooling off refuses with the ti
   await shot(page, 'allow-list-refused-light');
 
   // After the cooling-off the same send goes through, and the review and result name the address.
-  await moveClock(stack, COOLING_OFF_SECONDS + 60);
+  await moveClock(stack, COOLING_OFF_SECONDS + 60, page);
   await visible(page, 'send-address').fill(SUPPLIER);
   await visible(page, 'send-amount').fill('0.001');
   await visible(page, 'send-review').click();
