@@ -21,7 +21,9 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { ReviewLineRow } from '../../widgets/review_line';
+import { shortWhen } from '../../widgets/saved_address_parts';
 import { showAppSnack } from '../../widgets/snack';
+import { RefundAddressConfirm } from './refund_address_confirm';
 
 const repos = new AllRepos();
 
@@ -116,7 +118,12 @@ const RefundRow = observer(function RefundRow({
   const start = useTextStart();
   const { mask } = usePrivacy();
   const merchant = locator.find(MerchantController);
-  const status = isRefundStatus(refund.status) ? t(refundStatusKeys[refund.status]) : refund.status;
+  const coolingOff = refund.status === 'awaiting_confirmation' && refund.confirmedAt !== null;
+  const status = coolingOff
+    ? t('refundStatus.coolingOff')
+    : isRefundStatus(refund.status)
+      ? t(refundStatusKeys[refund.status])
+      : refund.status;
   const where =
     refund.address !== null ? shortenForTile(refund.address) : t('requestPayments.waitingForAddress');
   const link =
@@ -136,6 +143,17 @@ const RefundRow = observer(function RefundRow({
         <Text style={[styles.reason, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {refund.reason}
         </Text>
+      ) : null}
+      {coolingOff && refund.usableFrom !== null ? (
+        <Text
+          style={[styles.reason, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          testID={`request-refund-${refund.id}-leaves`}
+        >
+          {`${t('requestPayments.leavesAfter')} ${shortWhen(refund.usableFrom)}`}
+        </Text>
+      ) : null}
+      {refund.needsConfirming && refund.address !== null ? (
+        <RefundAddressConfirm requestId={item.id} refund={refund} address={refund.address} />
       ) : null}
       {link !== null || refund.isWaiting ? (
         <View style={styles.row}>
