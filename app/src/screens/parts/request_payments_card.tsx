@@ -107,10 +107,13 @@ function PaymentRow({ item, payment }: { item: PaymentRequestItem; payment: Requ
 const RefundRow = observer(function RefundRow({
   item,
   refund,
+  first,
   mounted,
 }: {
   item: PaymentRequestItem;
   refund: RefundItem;
+  /** Refunds after the first are set apart by a line. */
+  first: boolean;
   mounted: ScreenContext;
 }) {
   const { t } = useTranslation();
@@ -134,7 +137,10 @@ const RefundRow = observer(function RefundRow({
     showAppSnack(failure ?? t('requestPayments.withdrawn'), '', { isError: failure !== null });
   };
   return (
-    <View style={styles.refund} testID={`request-refund-${refund.id}`}>
+    <View
+      style={[styles.refund, !first && [styles.refundAfter, { borderTopColor: theme.colors.divider }]]}
+      testID={`request-refund-${refund.id}`}
+    >
       <ReviewLineRow
         line={{ label: status, value: `${mask(Money.display(refund.amount))} ${refund.asset}`, note: where }}
         testID={`request-refund-${refund.id}-line`}
@@ -274,8 +280,8 @@ export function RequestPaymentsCard({ item, mounted }: { item: PaymentRequestIte
           </View>
         ))}
         {item.refunds.length > 0 ? <Heading>{t('requestPayments.refunds')}</Heading> : null}
-        {item.refunds.map((refund) => (
-          <RefundRow key={refund.id} item={item} refund={refund} mounted={mounted} />
+        {item.refunds.map((refund, index) => (
+          <RefundRow key={refund.id} item={item} refund={refund} first={index === 0} mounted={mounted} />
         ))}
       </CustContainer>
       <Actions item={item} mounted={mounted} />
@@ -287,6 +293,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14, marginTop: 10, marginBottom: 2 },
   received: { fontSize: 15, marginBottom: 4 },
   refund: { gap: 6 },
+  refundAfter: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 6, paddingTop: 10 },
   reason: { fontSize: 12.5, lineHeight: 17 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
