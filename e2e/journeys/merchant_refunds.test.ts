@@ -9,6 +9,8 @@ import { PIN, apiSession, press, setPinThroughSettings, signIn, stackArgs } from
 
 const TRON_ADDRESS = 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
 const USDT_TRON = 3;
+// The seed's second shop: its own e-mailed sign-in codes, which the sandbox sends only a few of per account.
+const SECOND_SHOP = 'other@paydeck.test';
 
 let stack: Stack;
 before(async () => {
@@ -18,8 +20,8 @@ before(async () => {
 after(() => stack.close());
 
 /** An invoice made through the API and paid by a payer's wallet, confirmed on its pay page. */
-async function paidInvoice(amount: string, paid: string, reference: string): Promise<string> {
-  const api = await apiSession(stack);
+async function paidInvoice(amount: string, paid: string, reference: string, email?: string): Promise<string> {
+  const api = await apiSession(stack, email);
   const made = await api.post('/v1/payment-requests', {
     asset_id: USDT_TRON,
     type: 'invoice',
@@ -145,8 +147,8 @@ test('a refund link made in the app is filled in once on the payer page, in ligh
 });
 
 test("with the allow-list on, the merchant confirms a payer's refund address by the e-mailed code, in light, dark and Arabic", async () => {
-  const id = await paidInvoice('3', '3', 'R-3');
-  const api = await apiSession(stack);
+  const id = await paidInvoice('3', '3', 'R-3', SECOND_SHOP);
+  const api = await apiSession(stack, SECOND_SHOP);
   const on = await api.patch('/v1/account/withdrawal-allow-list', { enabled: true });
   assert.equal(on.status, 200, JSON.stringify(on.json));
   // One link per look, each filled in by a payer whose address is not on the list yet.
@@ -154,7 +156,7 @@ test("with the allow-list on, the merchant confirms a payer's refund address by 
   for (const look of looks) {
     const made = await api.post(`/v1/payment-requests/${id}/refunds`, {
       idempotency_key: `confirm-${look.look}`,
-      amount: '1',
+      amount: '0.5',
       refund_link: true,
     });
     assert.equal(made.status, 201, JSON.stringify(made.json));
@@ -166,7 +168,11 @@ test("with the allow-list on, the merchant confirms a payer's refund address by 
 
   for (const [index, look] of looks.entries()) {
     const rid = refundIds[index];
-    const page = await signIn(stack, { colorScheme: look.colorScheme, settings: look.settings });
+    const page = await signIn(stack, {
+      email: SECOND_SHOP,
+      colorScheme: look.colorScheme,
+      settings: look.settings,
+    });
     await openInvoice(page, id);
     const row = `request-refund-${rid}`;
     assert.ok((await visibleText(page, `${row}-confirm-address`)).includes(TRON_ADDRESS));
