@@ -9,6 +9,8 @@ import { PIN, apiSession, press, setPinThroughSettings, signIn, stackArgs } from
 
 const TRON_ADDRESS = 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
 const USDT_TRON = 3;
+// The seed's second shop: its own e-mailed sign-in codes, which the sandbox sends only a few of per account.
+const SECOND_SHOP = 'other@paydeck.test';
 
 let stack: Stack;
 before(async () => {
@@ -18,8 +20,8 @@ before(async () => {
 after(() => stack.close());
 
 /** An invoice made through the API and paid by a payer's wallet, confirmed on its pay page. */
-async function paidInvoice(amount: string, paid: string, reference: string): Promise<string> {
-  const api = await apiSession(stack);
+async function paidInvoice(amount: string, paid: string, reference: string, email?: string): Promise<string> {
+  const api = await apiSession(stack, email);
   const made = await api.post('/v1/payment-requests', {
     asset_id: USDT_TRON,
     type: 'invoice',
@@ -142,4 +144,59 @@ test('a refund link made in the app is filled in once on the payer page, in ligh
   // A second address on the used link is refused.
   const again = await stack.call('POST', new URL(link).pathname, { address: TRON_ADDRESS });
   assert.equal(again.status, 422);
+});
+
+test("with the allow-list on, the merchant confirms a payer's refund address by the e-mailed code, in light, dark and Arabic", async () => {
+  const id = await paidInvoice('3', '3', 'R-3', SECOND_SHOP);
+  const api = await apiSession(stack, SECOND_SHOP);
+  const on = await api.patch('/v1/account/withdrawal-allow-list', { enabled: true });
+  assert.equal(on.status, 200, JSON.stringify(on.json));
+  // One link per look, each filled in by a payer whose address is not on the list yet.
+  const refundIds: string[] = [];
+  for (const look of looks) {
+    const made = await api.post(`/v1/payment-requests/${id}/refunds`, {
+      idempotency_key: `confirm-${look.look}`,
+      amount: '0.5',
+      refund_link: true,
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.json));
+    const refund = made.json.refund as Record<string, unknown>;
+    const filled = await stack.call('POST', String(refund.refund_url), { address: TRON_ADDRESS });
+    assert.equal(filled.status, 200, JSON.stringify(filled.json));
+    refundIds.push(String(refund.id));
+  }
+
+  for (const [index, look] of looks.entries()) {
+    const rid = refundIds[index];
+    const page = await signIn(stack, {
+      email: SECOND_SHOP,
+      colorScheme: look.colorScheme,
+      settings: look.settings,
+    });
+    await openInvoice(page, id);
+    const row = `request-refund-${rid}`;
+    assert.ok((await visibleText(page, `${row}-confirm-address`)).includes(TRON_ADDRESS));
+    await visible(page, `${row}-confirm`).scrollIntoViewIfNeeded();
+    await shot(page, `merchant-refund-confirm-address-${look.look}`);
+    await visible(page, `${row}-confirm-start`).click();
+    // Demonstration mode fills in the code it e-mailed.
+    await visible(page, `${row}-confirm-code-code`).waitFor();
+    assert.match(await page.getByTestId(`${row}-confirm-code-code`).inputValue(), /^\d{6}$/);
+    await visible(page, `${row}-confirm-code-confirm`).scrollIntoViewIfNeeded();
+    await shot(page, `merchant-refund-confirm-code-${look.look}`);
+    await visible(page, `${row}-confirm-code-confirm`).click();
+    await visible(page, `${row}-leaves`).waitFor();
+    assert.equal(await page.getByTestId(`${row}-confirm`).count(), 0);
+    await visible(page, row).scrollIntoViewIfNeeded();
+    await shot(page, `merchant-refund-confirmed-${look.look}`);
+    await page.context().close();
+  }
+
+  const refunds = (await api.get(`/v1/payment-requests/${id}/refunds`)).data as Record<string, unknown>[];
+  assert.deepEqual(
+    refunds.map((r) => [r.status, r.confirmed_at !== null]),
+    refundIds.map(() => ['awaiting_confirmation', true]),
+  );
+  const book = (await api.get('/v1/address-book')).addresses as Record<string, unknown>[];
+  assert.equal(book.filter((entry) => entry.address === TRON_ADDRESS).length, 1);
 });

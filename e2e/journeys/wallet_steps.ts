@@ -54,6 +54,7 @@ export async function text(page: Page, testId: string): Promise<string> {
 export interface ApiSession {
   get(path: string): Promise<Record<string, unknown>>;
   post(path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  patch(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
 }
 
 // One API device per stack and e-mail: trusted after its first code, so reading the sandbox again
@@ -99,6 +100,7 @@ export async function apiSession(
       return got.json;
     },
     post: (path, body = {}) => stack.call('POST', `/api${path}`, body, headers),
+    patch: (path, body) => stack.call('PATCH', `/api${path}`, body, headers),
   };
 }
 

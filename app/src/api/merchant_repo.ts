@@ -106,6 +106,15 @@ export class MerchantRepo {
     );
   }
 
+  /** Without `code` the server sends one (or asks for the authenticator's) and answers that it is needed. */
+  async confirmRefund(requestId: string, refundId: number, code?: string): Promise<RefundItem> {
+    const body = await this.api.postJson(
+      `/v1/payment-requests/${encodeURIComponent(requestId)}/refunds/${refundId}/confirm`,
+      code === undefined ? {} : { code: code.trim() },
+    );
+    return RefundItem.fromJson(requireObject(body, 'refund'));
+  }
+
   /** The underpayment tolerance, a percentage as decimal text. */
   async paymentTolerance(): Promise<string> {
     const body = await this.api.getJson('/v1/payment-settings');

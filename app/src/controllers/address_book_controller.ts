@@ -1,47 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { AddressBookRepo } from '../api/address_book_repo';
-import { ApiException } from '../api/api_exception';
 import { AllowList } from '../models/saved_address';
 import type { SavedAddress } from '../models/saved_address';
+import { changeFailure } from './code_change';
+import type { ChangeOutcome } from './code_change';
 import { Session, runLoad } from './controller_routines';
 
 export const addressBookFailed = 'Something went wrong. Please try again.';
 
-/** The server wants a confirmation code before it makes the change. */
-export interface CodePrompt {
-  message: string;
-  /** An e-mailed six-digit code, or the authenticator app's. */
-  via: 'email' | 'authenticator';
-  expiresInMinutes: number | null;
-  /** Demonstration mode fills the code in. */
-  demoCode: string | null;
-  demoNotice: string | null;
-}
-
-export type ChangeOutcome<T> =
-  | { kind: 'done'; value: T }
-  | { kind: 'code'; prompt: CodePrompt }
-  | { kind: 'failed'; message: string; field: string | null };
-
-function codePrompt(e: ApiException): CodePrompt | null {
-  if (e.kind !== 'validation' || e.body.code_required !== true) return null;
-  return {
-    message: e.message,
-    via: e.body.code_kind === 'authenticator' ? 'authenticator' : 'email',
-    expiresInMinutes: e.expiresInMinutes,
-    demoCode: e.demoCode,
-    demoNotice: e.demoNotice,
-  };
-}
-
-function failure<T>(e: unknown): ChangeOutcome<T> {
-  if (!(e instanceof ApiException)) return { kind: 'failed', message: addressBookFailed, field: null };
-  const prompt = codePrompt(e);
-  if (prompt !== null) return { kind: 'code', prompt };
-  const field = Object.keys(e.fieldErrors)[0] ?? null;
-  return { kind: 'failed', message: e.message, field };
-}
+export type { ChangeOutcome, CodePrompt } from './code_change';
 
 /** Saved withdrawal addresses and the allow-list switch of the signed-in account. */
 export class AddressBookController {
@@ -134,7 +102,7 @@ export class AddressBookController {
       }
       return { kind: 'done', value };
     } catch (e) {
-      return failure<T>(e);
+      return changeFailure<T>(e, addressBookFailed);
     } finally {
       runInAction(() => {
         if (isCurrent()) this.isBusy = false;

@@ -11,6 +11,8 @@ import type { RefundDraft, RefundItem } from '../models/refund';
 import type { SupportChatConfig } from '../models/support_chat';
 import type { ApiKeyItem } from '../models/profile';
 import type { SwapQuote } from '../models/swap_quote';
+import { changeFailure } from './code_change';
+import type { ChangeOutcome } from './code_change';
 import { Session, runChange, runLoad } from './controller_routines';
 
 export const loadFailed = 'Could not load. Please try again.';
@@ -182,6 +184,28 @@ export class MerchantController {
       await this.repo.cancelRefund(requestId, refundId);
       await this._paymentRequests.fresh();
     });
+  }
+
+  /**
+   * Confirms the payer's address of a filled-in refund link: first without a code (the server sends
+   * one), then with it. The address joins the address book; the list reloads with the refund's new state.
+   */
+  async confirmRefund(
+    requestId: string,
+    refundId: number,
+    code?: string,
+  ): Promise<ChangeOutcome<RefundItem>> {
+    const isCurrent = this._session.check();
+    this.isBusy = true;
+    try {
+      const refund = await this.repo.confirmRefund(requestId, refundId, code);
+      if (isCurrent()) await this._paymentRequests.fresh().catch(() => undefined);
+      return { kind: 'done', value: refund };
+    } catch (e) {
+      return changeFailure<RefundItem>(e, changeFailed);
+    } finally {
+      if (isCurrent()) runInAction(() => (this.isBusy = false));
+    }
   }
 
   loadPaymentTolerance(): Promise<void> {

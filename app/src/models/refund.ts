@@ -50,6 +50,8 @@ export class RefundItem {
     readonly address: string | null,
     readonly refundUrl: string | null,
     readonly usableFrom: Date | null,
+    /** When the merchant confirmed the payer's address (only while the allow-list is on). */
+    readonly confirmedAt: Date | null,
     readonly reason: string | null,
     readonly createdAt: Date | null,
   ) {}
@@ -66,6 +68,7 @@ export class RefundItem {
       readOptText(o, 'address'),
       readOptText(o, 'refund_url'),
       readDate(o, 'usable_from'),
+      readDate(o, 'confirmed_at'),
       readOptText(o, 'reason'),
       readDate(o, 'created_at'),
     );
@@ -73,6 +76,11 @@ export class RefundItem {
 
   get isWaiting(): boolean {
     return this.status === 'awaiting_address' || this.status === 'awaiting_confirmation';
+  }
+
+  /** The payer gave an address that the merchant has yet to confirm with a code. */
+  get needsConfirming(): boolean {
+    return this.status === 'awaiting_confirmation' && this.confirmedAt === null && this.address !== null;
   }
 
   toJson(): JsonObject {
@@ -86,6 +94,7 @@ export class RefundItem {
       address: this.address,
       refund_url: this.refundUrl,
       usable_from: isoOrNull(this.usableFrom),
+      confirmed_at: isoOrNull(this.confirmedAt),
       reason: this.reason,
       created_at: isoOrNull(this.createdAt),
     };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setAllowList } from '../domain/address_book.ts';
+import { newTotpSecret, totpCode } from '../domain/totp.ts';
 import { ADDRESSES } from '../testing/support.ts';
 import { merchantKit } from '../testing/merchant_kit.ts';
 import type { Account, Kit } from '../testing/merchant_kit.ts';
@@ -512,5 +513,77 @@ describe('payments that went wrong, and refunds', () => {
     assert.deepEqual(balances(), before);
     assert.ok(events(id).includes('refund.failed'));
     assert.equal((await show(id)).amount_refunded, '0');
+  });
+
+  it('asks an account with two-factor for its authenticator code before a refund, reserving nothing until then', async () => {
+    const secured = kit.account();
+    kit.fund(secured.user, ETH, '1');
+    const secret = newTotpSecret();
+    kit.ctx.db
+      .prepare('UPDATE users SET two_factor_secret = ?, two_factor_enabled_at = ? WHERE id = ?')
+      .run(secret, kit.ctx.nowIso(), secured.user.id);
+    const created = await api(
+      'POST',
+      '/api/v1/payment-requests',
+      { asset_id: ETH, type: 'invoice', title: 'Order', amount: '0.1' },
+      secured,
+    );
+    const id = String((created.body.payment_request as Json).id);
+    await pay(id, '0.1');
+    const before = kit.ctx.ledger.userBalances(secured.user.id, ETH);
+    const url = `/api/v1/payment-requests/${id}/refunds`;
+    const ask = { idempotency_key: 'twofa-1', amount: '0.04', address: ADDRESSES.evm };
+    const code = totpCode(secret, kit.clock.now);
+    const missing = await api('POST', url, ask, secured);
+    assert.equal(missing.status, 422);
+    assert.equal(missing.body.two_factor_required, true);
+    const wrong = await api(
+      'POST',
+      url,
+      { ...ask, two_factor_code: code === '000000' ? '111111' : '000000' },
+      secured,
+    );
+    assert.equal(wrong.status, 422);
+    assert.ok((wrong.body.errors as Json).two_factor_code, JSON.stringify(wrong.body));
+    assert.deepEqual(kit.ctx.ledger.userBalances(secured.user.id, ETH), before);
+    assert.equal(((await api('GET', url, undefined, secured)).body.data as Json[]).length, 0);
+
+    const made = await api('POST', url, { ...ask, two_factor_code: code }, secured);
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    assert.equal((made.body.refund as Json).amount, '0.04');
+    assert.equal((made.body.payment_request as Json).amount_refunded, '0.04');
+  });
+
+  it('cancels a refund link nobody filled in after 30 days and returns its reservation', async () => {
+    kit.fund(owner.user, ETH, '1');
+    const id = await invoice();
+    await pay(id, '0.1');
+    const before = balances();
+    const made = await api('POST', `/api/v1/payment-requests/${id}/refunds`, {
+      idempotency_key: 'link-expiry',
+      amount: '0.03',
+      refund_link: true,
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const link = String((made.body.refund as Json).refund_url);
+    assert.ok(balances().available < before.available);
+
+    kit.clock.now += 30 * 86_400_000 - 60_000;
+    await settle();
+    assert.equal(((await show(id)).refunds as Json[])[0].status, 'awaiting_address');
+
+    kit.clock.now += 120_000;
+    await settle();
+    const expired = ((await show(id)).refunds as Json[])[0];
+    assert.equal(expired.status, 'cancelled');
+    assert.equal(expired.refund_url, null);
+    assert.match(String(expired.reason), /expired/);
+    assert.equal((await show(id)).amount_refunded, '0');
+    assert.deepEqual(balances(), before);
+    const late = await kit.app.inject({ method: 'POST', url: link, payload: { address: ADDRESSES.evm } });
+    assert.equal(late.statusCode, 422);
+    assert.match(late.body, /no longer valid/);
+    assert.deepEqual(balances(), before);
+    assert.deepEqual(kit.ctx.ledger.checkInvariant(), { ok: true, problems: [] });
   });
 });

@@ -21,7 +21,9 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { ReviewLineRow } from '../../widgets/review_line';
+import { shortWhen } from '../../widgets/saved_address_parts';
 import { showAppSnack } from '../../widgets/snack';
+import { RefundAddressConfirm } from './refund_address_confirm';
 
 const repos = new AllRepos();
 
@@ -105,10 +107,13 @@ function PaymentRow({ item, payment }: { item: PaymentRequestItem; payment: Requ
 const RefundRow = observer(function RefundRow({
   item,
   refund,
+  first,
   mounted,
 }: {
   item: PaymentRequestItem;
   refund: RefundItem;
+  /** Refunds after the first are set apart by a line. */
+  first: boolean;
   mounted: ScreenContext;
 }) {
   const { t } = useTranslation();
@@ -116,7 +121,12 @@ const RefundRow = observer(function RefundRow({
   const start = useTextStart();
   const { mask } = usePrivacy();
   const merchant = locator.find(MerchantController);
-  const status = isRefundStatus(refund.status) ? t(refundStatusKeys[refund.status]) : refund.status;
+  const coolingOff = refund.status === 'awaiting_confirmation' && refund.confirmedAt !== null;
+  const status = coolingOff
+    ? t('refundStatus.coolingOff')
+    : isRefundStatus(refund.status)
+      ? t(refundStatusKeys[refund.status])
+      : refund.status;
   const where =
     refund.address !== null ? shortenForTile(refund.address) : t('requestPayments.waitingForAddress');
   const link =
@@ -127,7 +137,10 @@ const RefundRow = observer(function RefundRow({
     showAppSnack(failure ?? t('requestPayments.withdrawn'), '', { isError: failure !== null });
   };
   return (
-    <View style={styles.refund} testID={`request-refund-${refund.id}`}>
+    <View
+      style={[styles.refund, !first && [styles.refundAfter, { borderTopColor: theme.colors.divider }]]}
+      testID={`request-refund-${refund.id}`}
+    >
       <ReviewLineRow
         line={{ label: status, value: `${mask(Money.display(refund.amount))} ${refund.asset}`, note: where }}
         testID={`request-refund-${refund.id}-line`}
@@ -136,6 +149,17 @@ const RefundRow = observer(function RefundRow({
         <Text style={[styles.reason, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}>
           {refund.reason}
         </Text>
+      ) : null}
+      {coolingOff && refund.usableFrom !== null ? (
+        <Text
+          style={[styles.reason, start, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          testID={`request-refund-${refund.id}-leaves`}
+        >
+          {`${t('requestPayments.leavesAfter')} ${shortWhen(refund.usableFrom)}`}
+        </Text>
+      ) : null}
+      {refund.needsConfirming && refund.address !== null ? (
+        <RefundAddressConfirm requestId={item.id} refund={refund} address={refund.address} />
       ) : null}
       {link !== null || refund.isWaiting ? (
         <View style={styles.row}>
@@ -256,8 +280,8 @@ export function RequestPaymentsCard({ item, mounted }: { item: PaymentRequestIte
           </View>
         ))}
         {item.refunds.length > 0 ? <Heading>{t('requestPayments.refunds')}</Heading> : null}
-        {item.refunds.map((refund) => (
-          <RefundRow key={refund.id} item={item} refund={refund} mounted={mounted} />
+        {item.refunds.map((refund, index) => (
+          <RefundRow key={refund.id} item={item} refund={refund} first={index === 0} mounted={mounted} />
         ))}
       </CustContainer>
       <Actions item={item} mounted={mounted} />
@@ -269,6 +293,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 14, marginTop: 10, marginBottom: 2 },
   received: { fontSize: 15, marginBottom: 4 },
   refund: { gap: 6 },
+  refundAfter: { borderTopWidth: StyleSheet.hairlineWidth, marginTop: 6, paddingTop: 10 },
   reason: { fontSize: 12.5, lineHeight: 17 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

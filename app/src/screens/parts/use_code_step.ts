@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { ChangeOutcome, CodePrompt } from '../../controllers/address_book_controller';
+import type { ChangeOutcome, CodePrompt } from '../../controllers/code_change';
 import type { CodeStepCardProps } from '../../widgets/code_step_card';
 import { useMounted } from '../../hooks/use_mounted';
 
