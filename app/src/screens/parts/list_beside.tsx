@@ -22,8 +22,12 @@ export function useOpenRecord(): OpenRecord | null {
 
 export const paneWidth = 420;
 
-type RecordName =
-  'TransactionsDetail' | 'InvoiceDetailScreen' | 'DonationsDetailScreen' | '_BatchDetailScreen';
+export type RecordName =
+  | 'TransactionsDetail'
+  | 'InvoiceDetailScreen'
+  | 'DonationsDetailScreen'
+  | '_BatchDetailScreen'
+  | 'WebhookDeliveryDetailScreen';
 
 /**
  * Opens a row's record. Beside an open pane of the same kind the record takes the pane's place, so

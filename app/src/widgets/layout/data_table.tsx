@@ -26,7 +26,8 @@ export interface DataTableProps<Row> {
   columns: readonly TableColumn<Row>[];
   rows: readonly Row[];
   rowKey: (row: Row) => string;
-  onOpen: (row: Row) => void;
+  /** Opens a row's record; rows of a list without records are not pressable. */
+  onOpen?: (row: Row) => void;
   /** The row whose detail is open. */
   selectedKey?: string | null;
   /** Room taken by a pane: the columns that give way are left out. */
@@ -58,7 +59,7 @@ interface RowProps<Row> {
   index: number;
   columns: readonly TableColumn<Row>[];
   selected: boolean;
-  onOpen: (row: Row) => void;
+  onOpen?: (row: Row) => void;
   nativeID: string;
   testID: string;
 }
@@ -96,6 +97,15 @@ function TableRowView<Row>({ row, index, columns, selected, onOpen, nativeID, te
     : hovered
       ? withAlpha(theme.colors.primary, theme.dark ? 0.16 : 0.045)
       : undefined;
+  const cells = columns.map((column) => <Cell key={column.key} column={column} row={row} />);
+  const style = [styles.row, { borderBottomColor: theme.colors.divider, backgroundColor: fill }];
+  if (onOpen === undefined) {
+    return (
+      <View role="row" aria-rowindex={index + 2} nativeID={nativeID} style={style} testID={testID}>
+        {cells}
+      </View>
+    );
+  }
   return (
     <Pressable
       role="row"
@@ -104,12 +114,10 @@ function TableRowView<Row>({ row, index, columns, selected, onOpen, nativeID, te
       onPress={() => onOpen(row)}
       {...hover}
       nativeID={nativeID}
-      style={[styles.row, { borderBottomColor: theme.colors.divider, backgroundColor: fill }]}
+      style={style}
       testID={testID}
     >
-      {columns.map((column) => (
-        <Cell key={column.key} column={column} row={row} />
-      ))}
+      {cells}
     </Pressable>
   );
 }
