@@ -1,28 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text } from 'react-native';
 
 import { usePrivacy } from '../../hooks/privacy';
-import { useAppTheme } from '../../hooks/theme';
 import type { PaymentRequestItem } from '../../models/payment_request';
-import { requestDate, statusColor, statusLabel } from '../../utils/invoice_status';
+import { requestDate, statusPill } from '../../utils/invoice_status';
 import type { TableColumn } from '../../widgets/layout/data_table';
 import { RecordTable } from './record_table';
-
-/** A cell's text in a colour of its own (a status). */
-export function ToneCell({ text, color, testID }: { text: string; color: string; testID?: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text
-      numberOfLines={1}
-      style={[styles.tone, { color, fontFamily: theme.fonts.semibold }]}
-      testID={testID}
-    >
-      {text}
-    </Text>
-  );
-}
 
 type Kind = 'invoice' | 'donation';
 
@@ -80,13 +64,7 @@ export const RequestTable = observer(function RequestTable({
       key: 'status',
       title: t('desk.colStatus'),
       flex: 1.1,
-      cell: (item) => (
-        <ToneCell
-          text={statusLabel(item.status)}
-          color={statusColor(item.status)}
-          testID={`${kind}-status-${item.id}`}
-        />
-      ),
+      cell: (item) => statusPill(item.status, { testID: `${kind}-status-${item.id}` }),
     },
     {
       key: 'reference',
@@ -113,8 +91,4 @@ export const RequestTable = observer(function RequestTable({
       rowTestID={(item) => `${kind}-row-${item.id}`}
     />
   );
-});
-
-const styles = StyleSheet.create({
-  tone: { fontSize: 13 },
 });
