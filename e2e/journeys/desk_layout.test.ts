@@ -117,15 +117,11 @@ for (const look of looks) {
     await page.getByTestId('nav-settings').click();
     await page.getByTestId('settings-screen').waitFor();
     await shot(page, `desk-settings-${look.look}`);
-    await page.context().close();
-  });
 
-  test(`a wide desk, ${look.look}: invoices and payouts as tables, a record in the pane`, async () => {
-    const page = await signIn(stack, {
-      viewport: wideDesk,
-      colorScheme: look.colorScheme,
-      settings: look.settings,
-    });
+    // a wider desk, the same session: the dashboard in columns, then the tables again
+    await page.setViewportSize(wideDesk);
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('home-screen').waitFor();
     await page.getByTestId('side-nav').waitFor();
     // the dashboard in columns: balances on the start side, the newest transactions beside them
     const balances = await page.getByTestId('home-column-balances').boundingBox();
@@ -162,8 +158,9 @@ async function openFirstRow(page: Page, table: string, rows: string, path: strin
 
 async function invoicesAndPayouts(page: Page, look: string, size: string): Promise<void> {
   await page.getByTestId('nav-invoice').click();
-  await page.getByTestId('invoice-table').waitFor();
-  assert.ok((await page.getByTestId('invoice-table').getByRole('columnheader').count()) >= 6);
+  const invoices = page.locator('[data-testid="invoice-table"]:visible');
+  await invoices.waitFor();
+  assert.ok((await invoices.getByRole('columnheader').count()) >= 6);
   await shot(page, `${size}-invoices-${look}`);
   await openFirstRow(page, 'invoice-table', 'invoice-row-', 'invoice-detail');
   await page.getByTestId('detail-pane').getByTestId('invoice-detail-screen').waitFor();
