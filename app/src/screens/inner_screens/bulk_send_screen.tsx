@@ -198,7 +198,7 @@ const BatchTable = observer(function BatchTable({ batches }: { batches: readonly
     {
       key: 'status',
       title: t('desk.colStatus'),
-      flex: 1.3,
+      flex: 1.7,
       cell: (batch) => <_StatusBadge status={batch.status} testID={`batch-row-${batch.id}-status`} />,
     },
   ];
