@@ -186,6 +186,7 @@ const BatchTable = observer(function BatchTable({ batches }: { batches: readonly
       title: t('desk.colRecipients'),
       flex: 0.9,
       end: true,
+      givesWay: true,
       cell: (b) => String(b.itemsCount),
     },
     {
