@@ -113,18 +113,69 @@ for (const look of looks) {
     const focused = await page.evaluate(() => document.activeElement?.tagName ?? '');
     assert.equal(focused, 'INPUT');
 
-    // invoices, payouts and settings in the wide frame
-    await page.getByTestId('nav-invoice').click();
-    await page.getByTestId('invoice-screen').waitFor();
-    await shot(page, `desk-invoices-${look.look}`);
-    await page.getByTestId('nav-tool-BulkSendScreen').click();
-    await page.getByTestId('bulk-send-screen').waitFor();
-    await shot(page, `desk-payouts-${look.look}`);
+    await invoicesAndPayouts(page, look.look, 'desk');
     await page.getByTestId('nav-settings').click();
     await page.getByTestId('settings-screen').waitFor();
     await shot(page, `desk-settings-${look.look}`);
+
+    // a wider desk, the same session: the dashboard in columns, then the tables again
+    await page.setViewportSize(wideDesk);
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('side-nav').waitFor();
+    // the dashboard in columns: balances on the start side, the newest transactions beside them
+    const balances = await page.getByTestId('home-column-balances').boundingBox();
+    const activity = await page.getByTestId('home-column-activity').boundingBox();
+    assert.ok(balances !== null && activity !== null);
+    assert.ok(
+      look.look === 'arabic' ? balances.x > activity.x : balances.x < activity.x,
+      'the balances stand on the start side',
+    );
+    const recent = page.getByTestId('home-recent').locator('[data-testid^="tx-row-"]');
+    await recent.first().waitFor();
+    assert.ok((await recent.count()) <= 5, 'five newest at most');
+    await shot(page, `wide-dashboard-${look.look}`);
+    await recent.first().click();
+    await page.getByTestId('transaction-detail').waitFor();
+    await page.goBack();
+    await page.getByTestId('home-column-balances').waitFor();
+    await invoicesAndPayouts(page, look.look, 'wide');
     await page.context().close();
   });
+}
+
+/** A table's first row opened: its record in the pane at its own address, the row marked. */
+async function openFirstRow(page: Page, table: string, rows: string, path: string): Promise<void> {
+  const first = page.locator(`[data-testid="${table}"]:visible [data-testid^="${rows}"]`).first();
+  await first.waitFor();
+  await first.click();
+  await page.getByTestId('detail-pane').waitFor();
+  assert.match(page.url(), new RegExp(`/${path}/[^/]+$`));
+  const marked = page.locator(`[data-testid="${table}"]:visible [aria-selected="true"]`);
+  await marked.waitFor();
+  await noHorizontalScroll(page);
+}
+
+async function invoicesAndPayouts(page: Page, look: string, size: string): Promise<void> {
+  await page.getByTestId('nav-invoice').click();
+  const invoices = page.locator('[data-testid="invoice-table"]:visible');
+  await invoices.waitFor();
+  assert.ok((await invoices.getByRole('columnheader').count()) >= 6);
+  await shot(page, `${size}-invoices-${look}`);
+  await openFirstRow(page, 'invoice-table', 'invoice-row-', 'invoice-detail');
+  await page.getByTestId('detail-pane').getByTestId('invoice-detail-screen').waitFor();
+  await shot(page, `${size}-invoice-pane-${look}`);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('detail-pane').waitFor({ state: 'detached' });
+
+  await page.getByTestId('nav-tool-BulkSendScreen').click();
+  await page.getByTestId('bulk-send-screen').waitFor();
+  await page.locator('[data-testid="bulk-tabs"]:visible').getByText('History').click();
+  await page.locator('[data-testid="batch-table"]:visible').waitFor();
+  await shot(page, `${size}-payouts-${look}`);
+  await openFirstRow(page, 'batch-table', 'batch-row-', 'batch-detail');
+  await page.getByTestId('detail-pane').getByTestId('batch-detail-screen').waitFor();
+  await shot(page, `${size}-payout-pane-${look}`);
 }
 
 test('a record that does not exist: the list with "Not found" in the pane', async () => {

@@ -395,7 +395,7 @@ export class ApiClient {
       case 429:
         throw ApiException.rateLimited(message ?? tooManyAttempts);
       default:
-        throw ApiException.server(message ?? somethingWrong);
+        throw ApiException.server(message ?? somethingWrong, { notFound: status === 404 });
     }
   }
 

@@ -8,6 +8,7 @@ interface ApiExceptionFields {
   fieldErrors?: Readonly<Record<string, string>>;
   twoFactorRequired?: boolean;
   body?: Readonly<JsonObject>;
+  notFound?: boolean;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -22,6 +23,8 @@ export class ApiException extends Error {
   readonly twoFactorRequired: boolean;
   /** The whole decoded error answer; empty unless `validation`. */
   readonly body: Readonly<JsonObject>;
+  /** The server has no such record (404). */
+  readonly notFound: boolean;
 
   constructor(kind: ApiErrorKind, message: string, fields: ApiExceptionFields = {}) {
     super(message);
@@ -31,6 +34,7 @@ export class ApiException extends Error {
     this.fieldErrors = Object.freeze({ ...fields.fieldErrors });
     this.twoFactorRequired = fields.twoFactorRequired ?? false;
     this.body = Object.freeze({ ...fields.body });
+    this.notFound = fields.notFound ?? false;
   }
 
   static network(): ApiException {
@@ -49,8 +53,8 @@ export class ApiException extends Error {
     return new ApiException('rateLimited', message);
   }
 
-  static server(message: string): ApiException {
-    return new ApiException('server', message);
+  static server(message: string, fields: ApiExceptionFields = {}): ApiException {
+    return new ApiException('server', message, fields);
   }
 
   /** Sign-in from an unrecognised device needs an e-mailed code. */

@@ -285,7 +285,7 @@ describe('WalletController against the sandbox', () => {
     expect(found.failure).toBeNull();
     expect(found.detail?.id).toBe(item.id);
     const missing = await wallet.transactionDetail(999999);
-    expect(missing).toEqual({ detail: null, failure: 'That transaction was not found.' });
+    expect(missing).toEqual({ detail: null, failure: 'That transaction was not found.', missing: true });
   });
 });
 

@@ -181,14 +181,16 @@ export class WalletController {
 
   async transactionDetail(
     id: number,
-  ): Promise<{ detail: TransactionDetail; failure: null } | { detail: null; failure: string }> {
+  ): Promise<
+    { detail: TransactionDetail; failure: null } | { detail: null; failure: string; missing?: boolean }
+  > {
     const isCurrent = this._session.check();
     try {
       return { detail: await this.repo.transactionDetail(id), failure: null };
     } catch (e) {
       if (e instanceof ApiException) {
         await this._expireOnUnauthorized(e, isCurrent);
-        return { detail: null, failure: e.message };
+        return { detail: null, failure: e.message, missing: e.notFound };
       }
       return { detail: null, failure: transactionLoadFailed };
     }

@@ -761,4 +761,5 @@ export const arSA: ArabicTable = {
   'desk.colAddress': 'العنوان',
   'desk.colDevice': 'الجهاز',
   'desk.colLocation': 'الموقع',
+  'desk.recent': 'أحدث المعاملات',
 };

@@ -740,6 +740,7 @@ export const enUS = {
   'desk.colAddress': 'Address',
   'desk.colDevice': 'Device',
   'desk.colLocation': 'Location',
+  'desk.recent': 'Latest transactions',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

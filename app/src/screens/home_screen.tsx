@@ -34,6 +34,8 @@ import { StaleDataNotice } from '../widgets/stale_data_notice';
 import { Skeleton, SkeletonListTile } from '../widgets/skeleton';
 import { readableColumn, withAlpha } from '../widgets/kit_style';
 import { RevenueCard } from './parts/revenue_card';
+import { RecentTransactions } from './parts/dashboard_recent_lazy';
+import { useBreakpoint } from '../hooks/use_breakpoint';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -326,6 +328,7 @@ export const HomeScreen = observer(function HomeScreen() {
   }, []);
 
   const refreshing = wallet.isLoading && wallet.wallets.length > 0;
+  const expanded = useBreakpoint() === 'expanded';
   const actions = (
     <View style={styles.barActions}>
       <WebRefreshAction onPress={() => void wallet.refreshAll()} testID="home-refresh" />
@@ -347,20 +350,41 @@ export const HomeScreen = observer(function HomeScreen() {
       actions={actions}
       scroll
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void wallet.refreshAll()} />}
-      bodyStyle={styles.body}
+      bodyStyle={expanded ? styles.deskBody : styles.body}
       testID="home-screen"
     >
-      <LiveStatusLine />
-      <BalanceCard />
-      <RevenueCard />
-      <SectionHeading />
-      <AssetBlock />
+      {expanded ? (
+        // A desk: the balances on the start side, the revenue and the newest transactions beside them.
+        <View style={styles.columns}>
+          <View style={styles.column} testID="home-column-balances">
+            <LiveStatusLine />
+            <BalanceCard />
+            <SectionHeading />
+            <AssetBlock />
+          </View>
+          <View style={styles.column} testID="home-column-activity">
+            <RevenueCard />
+            <RecentTransactions />
+          </View>
+        </View>
+      ) : (
+        <>
+          <LiveStatusLine />
+          <BalanceCard />
+          <RevenueCard />
+          <SectionHeading />
+          <AssetBlock />
+        </>
+      )}
     </CustScaffold>
   );
 });
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, flexGrow: 1, ...readableColumn },
+  deskBody: { padding: 24, flexGrow: 1, width: '100%', maxWidth: 1280, alignSelf: 'center' },
+  columns: { flexDirection: 'row', gap: 24, alignItems: 'flex-start' },
+  column: { flex: 1, gap: 14, minWidth: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 15 },

@@ -21,6 +21,8 @@ import {
 } from './parts/payment_request_list';
 import { SegmentedTabs } from '../widgets/segmented_tabs';
 import { Skeleton } from '../widgets/skeleton';
+import { useTables } from './parts/record_table';
+import { RequestTable } from './parts/request_table';
 
 const tabs = ['All', 'Outstanding', 'Paid'] as const;
 
@@ -50,6 +52,7 @@ const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentReq
   const { t } = useTranslation();
   const controller = locator.find(MerchantController);
   const mounted = useMounted();
+  const tables = useTables();
   const cancel = (item: PaymentRequestItem) =>
     void cancelInvoice(
       item,
@@ -60,6 +63,16 @@ const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentReq
       },
       mounted,
     );
+  const empty = (
+    <EmptyWid
+      image="invoice"
+      imageHeight={180}
+      title={t('invoice.noInvoices')}
+      text={t('invoice.createAnInvoiceToGetPaid')}
+      testID="invoice-empty"
+    />
+  );
+  if (tables) return <RequestTable kind="invoice" items={items} empty={empty} />;
   return (
     <PaymentRequestList
       items={items}
@@ -71,15 +84,7 @@ const InvoiceList = observer(function InvoiceList({ items }: { items: PaymentReq
           busy={() => controller.isBusy}
         />
       )}
-      empty={
-        <EmptyWid
-          image="invoice"
-          imageHeight={180}
-          title={t('invoice.noInvoices')}
-          text={t('invoice.createAnInvoiceToGetPaid')}
-          testID="invoice-empty"
-        />
-      }
+      empty={empty}
       footerHeight={80}
       testID="invoice-list"
     />

@@ -37,7 +37,7 @@ import { IntegrationsScreen } from './inner_screens/integrations_screen';
 import { ReferralsScreen } from './inner_screens/referrals_screen';
 import { ReferralListScreen } from './inner_screens/referral_list_screen';
 import { ChatSupportScreen } from './inner_screens/chat_support_screen';
-import { BulkSendScreen } from './inner_screens/bulk_send_screen';
+import { BulkSendHistory, BulkSendScreen } from './inner_screens/bulk_send_screen';
 import { _BatchDetailScreen } from './inner_screens/batch_detail_screen';
 import { ScheduledPayoutsScreen } from './inner_screens/scheduled_payouts_screen';
 import { _CreateScheduleScreen } from './inner_screens/create_schedule_screen';
@@ -87,16 +87,16 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   ExchangeScreen,
   RevenueScreen,
   InvoiceCreateScreen,
-  InvoiceDetailScreen,
+  InvoiceDetailScreen: besideList(InvoiceDetailScreen, InvoiceScreen),
   DonationsScreen,
   DonationsCreate,
-  DonationsDetailScreen,
+  DonationsDetailScreen: besideList(DonationsDetailScreen, DonationsScreen),
   IntegrationsScreen,
   ReferralsScreen,
   ReferralListScreen,
   ChatSupportScreen,
   BulkSendScreen,
-  _BatchDetailScreen,
+  _BatchDetailScreen: besideList(_BatchDetailScreen, BulkSendHistory),
   ScheduledPayoutsScreen,
   _CreateScheduleScreen,
   TwoFAScreen,
@@ -112,6 +112,6 @@ export const screenRegistry: { [K in Exclude<keyof RootStackParamList, 'StartFal
   PaymentSettingsScreen,
   AddSavedAddressScreen,
   WebhookDeliveriesScreen,
-  WebhookDeliveryDetailScreen,
+  WebhookDeliveryDetailScreen: besideList(WebhookDeliveryDetailScreen, WebhookDeliveriesScreen),
   WebhookTestScreen,
 };

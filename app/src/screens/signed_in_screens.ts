@@ -21,7 +21,7 @@ export { IntegrationsScreen } from './inner_screens/integrations_screen';
 export { ReferralsScreen } from './inner_screens/referrals_screen';
 export { ReferralListScreen } from './inner_screens/referral_list_screen';
 export { ChatSupportScreen } from './inner_screens/chat_support_screen';
-export { BulkSendScreen } from './inner_screens/bulk_send_screen';
+export { BulkSendHistory, BulkSendScreen } from './inner_screens/bulk_send_screen';
 export { _BatchDetailScreen } from './inner_screens/batch_detail_screen';
 export { ScheduledPayoutsScreen } from './inner_screens/scheduled_payouts_screen';
 export { _CreateScheduleScreen } from './inner_screens/create_schedule_screen';

@@ -42,6 +42,8 @@ import { CameraRefusedNote } from '../../widgets/qr_scan';
 import { useQrScan } from '../parts/use_qr_scan';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { _StatusBadge } from '../../widgets/status_badge';
+import type { TableColumn } from '../../widgets/layout/data_table';
+import { RecordTable, useTables } from '../parts/record_table';
 import { AddressFieldActions } from '../parts/address_field_actions';
 import { savedLabelOf } from '../parts/saved_label';
 
@@ -173,10 +175,60 @@ const BatchTile = function BatchTile({ batch, onPress }: { batch: PayoutBatch; o
   );
 };
 
+const BatchTable = observer(function BatchTable({ batches }: { batches: readonly PayoutBatch[] }) {
+  const { t } = useTranslation();
+  const { mask } = usePrivacy();
+  const columns: TableColumn<PayoutBatch>[] = [
+    { key: 'name', title: t('desk.colName'), flex: 2, cell: (batch) => batch.label },
+    { key: 'created', title: t('desk.colCreated'), flex: 1.3, cell: (batch) => payoutDate(batch.createdAt) },
+    {
+      key: 'recipients',
+      title: t('desk.colRecipients'),
+      flex: 0.9,
+      end: true,
+      givesWay: true,
+      cell: (b) => String(b.itemsCount),
+    },
+    {
+      key: 'amount',
+      title: t('desk.colAmount'),
+      flex: 1.4,
+      end: true,
+      cell: (batch) => `${mask(batch.totalAmountDisplay)} ${batch.asset}`,
+    },
+    {
+      key: 'status',
+      title: t('desk.colStatus'),
+      flex: 1.7,
+      cell: (batch) => <_StatusBadge status={batch.status} testID={`batch-row-${batch.id}-status`} />,
+    },
+  ];
+  return (
+    <RecordTable
+      list="batches"
+      label={t('bulkSend.bulkSend')}
+      columns={columns}
+      rows={batches}
+      rowKey={(batch) => String(batch.id)}
+      record={{ route: '_BatchDetailScreen', params: (batch) => ({ id: batch.id }) }}
+      empty={
+        <EmptyWid
+          image="mass-payouts"
+          title={t('bulkSend.noBatches')}
+          text={t('bulkSend.batchesYouCreateAppearHere')}
+        />
+      }
+      testID="batch-table"
+      rowTestID={(batch) => `batch-row-${batch.id}`}
+    />
+  );
+});
+
 const HistoryTab = observer(function HistoryTab() {
   const { t } = useTranslation();
   const payouts = locator.find(PayoutController);
   const batches = payouts.batches;
+  const tables = useTables();
   if (payouts.isLoading && batches.length === 0) {
     return <ActivityIndicator style={styles.spinner} testID="bulk-history-loading" />;
   }
@@ -190,6 +242,7 @@ const HistoryTab = observer(function HistoryTab() {
       />
     );
   }
+  if (tables) return <BatchTable batches={batches} />;
   return (
     <FlatList
       data={batches}
@@ -214,13 +267,13 @@ const HistoryTab = observer(function HistoryTab() {
 });
 
 /** Composes a bulk payout (rows typed or pasted), reviews, authorizes and creates it; lists earlier batches. */
-export const BulkSendScreen = observer(function BulkSendScreen() {
+export const BulkSendScreen = observer(function BulkSendScreen({ startTab = 0 }: { startTab?: number }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const mounted = useMounted();
   const { mask } = usePrivacy();
   const payouts = locator.find(PayoutController);
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(startTab);
   const allowList = useAllowListCheck();
   const [flow] = useState(
     () =>
@@ -488,3 +541,8 @@ const styles = StyleSheet.create({
   tileTitle: { flex: 1, fontSize: 15 },
   spinner: { marginTop: 40 },
 });
+
+/** The batches beside an open batch on a desk: the screen on its History tab. */
+export function BulkSendHistory() {
+  return <BulkSendScreen startTab={1} />;
+}

@@ -18,11 +18,14 @@ import {
   RefreshRequestsAction,
   usePaymentRequestsOnce,
 } from '../parts/payment_request_list';
+import { useTables } from '../parts/record_table';
+import { RequestTable } from '../parts/request_table';
 
 const DonationList = observer(function DonationList() {
   const { t } = useTranslation();
   const controller = locator.find(MerchantController);
   const mounted = useMounted();
+  const tables = useTables();
   const cancel = (item: PaymentRequestItem) =>
     void cancelDonationLink(
       item,
@@ -33,6 +36,16 @@ const DonationList = observer(function DonationList() {
       },
       mounted,
     );
+  const empty = (
+    <EmptyWid
+      image="donations"
+      imageHeight={180}
+      title={t('donations.noDonationLinks')}
+      text={t('donations.createALinkToStartReceiving')}
+      testID="donations-empty"
+    />
+  );
+  if (tables) return <RequestTable kind="donation" items={controller.donations} empty={empty} />;
   return (
     <PaymentRequestList
       items={controller.donations}
@@ -44,15 +57,7 @@ const DonationList = observer(function DonationList() {
           busy={() => controller.isBusy}
         />
       )}
-      empty={
-        <EmptyWid
-          image="donations"
-          imageHeight={180}
-          title={t('donations.noDonationLinks')}
-          text={t('donations.createALinkToStartReceiving')}
-          testID="donations-empty"
-        />
-      }
+      empty={empty}
       footerHeight={90}
       testID="donations-list"
     />

@@ -33,6 +33,7 @@ import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
+import { useReportMissing } from '../parts/list_beside';
 import { ReviewLineRow, useTextEnd } from '../../widgets/review_line';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { savedLabelOf } from '../parts/saved_label';
@@ -490,10 +491,12 @@ export function TransactionsDetail() {
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const reportMissing = useReportMissing();
 
   const fetchDetail = async () => {
     const result = await controller.transactionDetail(item.id);
     if (!mounted.current) return;
+    if (result.detail === null && result.missing === true) reportMissing();
     if (result.detail !== null) setDetail(result.detail);
     setFailure(result.failure);
     setLoading(false);

@@ -10,19 +10,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { locator } from '../../api/service_locator';
 import { WebhookDeliveryController } from '../../controllers/webhook_delivery_controller';
 import { noDeliveryFilter } from '../../models/webhook_delivery';
-import type { DeliveryStatus } from '../../models/webhook_delivery';
+import type { DeliveryStatus, WebhookDelivery } from '../../models/webhook_delivery';
 import { nav } from '../../navigation/navigation_service';
 import { useAppTheme } from '../../hooks/theme';
 import { CustButton } from '../../widgets/cust_button';
 import { CustScaffold } from '../../widgets/cust_scaffold';
-import { deliveryStatusKey } from '../../widgets/delivery_status_chip';
+import { DeliveryStatusChip, deliveryStatusKey } from '../../widgets/delivery_status_chip';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { FilterChip } from '../../widgets/filter_chip';
 import { HistoryFooter } from '../../widgets/history_footer';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SkeletonCard } from '../../widgets/skeleton';
 import type { RootStackParamList } from '../../navigation/routes';
-import { WebhookDeliveryRow } from '../parts/webhook_delivery_row';
+import { deliveryTime, WebhookDeliveryRow } from '../parts/webhook_delivery_row';
+import type { TableColumn } from '../../widgets/layout/data_table';
+import { RecordTable, useTables } from '../parts/record_table';
 
 const statusChips: readonly DeliveryStatus[] = ['delivered', 'retrying', 'failed'];
 /** The events a merchant filters by most; the list shows every event whatever the filter offers. */
@@ -87,9 +89,43 @@ const EventFilter = observer(function EventFilter() {
   );
 });
 
+function DeliveryTable({ footer }: { footer: ReactNode }) {
+  const { t } = useTranslation();
+  const deliveries = locator.find(WebhookDeliveryController);
+  const columns: TableColumn<WebhookDelivery>[] = [
+    { key: 'time', title: t('desk.colDate'), flex: 1.4, cell: (item) => deliveryTime(item.createdAt) },
+    { key: 'event', title: t('desk.colType'), flex: 2, cell: (item) => item.eventType },
+    {
+      key: 'status',
+      title: t('desk.colStatus'),
+      flex: 1.1,
+      cell: (item) => <DeliveryStatusChip status={item.status} testID={`webhook-row-${item.id}-status`} />,
+    },
+    { key: 'url', title: t('desk.colAddress'), flex: 2.2, givesWay: true, cell: (item) => item.url },
+  ];
+  return (
+    <RecordTable
+      list="webhook-deliveries"
+      label={t('webhooks.deliveries')}
+      columns={columns}
+      rows={deliveries.items}
+      rowKey={(item) => String(item.id)}
+      record={{ route: 'WebhookDeliveryDetailScreen', params: (item) => ({ id: item.id }) }}
+      onEndReached={() => {
+        if (deliveries.hasMore) void deliveries.loadMore();
+      }}
+      footer={footer}
+      inset={false}
+      testID="webhook-deliveries-table"
+      rowTestID={(item) => `webhook-delivery-${item.id}`}
+    />
+  );
+}
+
 const DeliveryList = observer(function DeliveryList() {
   const { t } = useTranslation();
   const deliveries = locator.find(WebhookDeliveryController);
+  const tables = useTables();
   const items = deliveries.items;
   if (deliveries.isLoading && items.length === 0) {
     return (
@@ -142,6 +178,7 @@ const DeliveryList = observer(function DeliveryList() {
       />
     );
   }
+  if (tables) return <DeliveryTable footer={footer} />;
   return (
     <View style={styles.list} testID="webhook-deliveries-list">
       {items.map((item) => (
@@ -158,6 +195,7 @@ export const WebhookDeliveriesScreen = observer(function WebhookDeliveriesScreen
   const theme = useAppTheme();
   const params = useRoute<RouteProp<RootStackParamList, 'WebhookDeliveriesScreen'>>().params;
   const deliveries = locator.find(WebhookDeliveryController);
+  const tables = useTables();
 
   useEffect(() => {
     void deliveries.setFilter({
@@ -170,8 +208,8 @@ export const WebhookDeliveriesScreen = observer(function WebhookDeliveriesScreen
   return (
     <CustScaffold
       title={t('webhooks.deliveries')}
-      scroll
-      bodyStyle={styles.body}
+      scroll={!tables}
+      bodyStyle={tables ? [styles.body, styles.flex] : styles.body}
       refreshControl={
         <RefreshControl
           refreshing={deliveries.isLoading && deliveries.items.length > 0}
@@ -216,6 +254,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 32 },
   chips: { gap: 8, paddingVertical: 2 },
   list: { gap: 10 },
+  flex: { flex: 1 },
   row: { flexDirection: 'row' },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

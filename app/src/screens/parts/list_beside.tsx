@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../hooks/theme';
 import { useBreakpoint } from '../../hooks/use_breakpoint';
@@ -20,10 +21,21 @@ export function useOpenRecord(): OpenRecord | null {
   return useContext(PaneContext);
 }
 
+const MissingContext = createContext<() => void>(() => undefined);
+
+/** Tells the pane the server has no such record: it shows "Not found" in the record's place. */
+export function useReportMissing(): () => void {
+  return useContext(MissingContext);
+}
+
 export const paneWidth = 420;
 
-type RecordName =
-  'TransactionsDetail' | 'InvoiceDetailScreen' | 'DonationsDetailScreen' | '_BatchDetailScreen';
+export type RecordName =
+  | 'TransactionsDetail'
+  | 'InvoiceDetailScreen'
+  | 'DonationsDetailScreen'
+  | '_BatchDetailScreen'
+  | 'WebhookDeliveryDetailScreen';
 
 /**
  * Opens a row's record. Beside an open pane of the same kind the record takes the pane's place, so
@@ -59,6 +71,21 @@ function useEscapeCloses(active: boolean): void {
   }, [active]);
 }
 
+function NotFound() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View style={styles.missing} testID="detail-not-found">
+      <Text
+        role="heading"
+        style={[styles.missingText, { color: theme.colors.text, fontFamily: theme.fonts.semibold }]}
+      >
+        {t('desk.notFound')}
+      </Text>
+    </View>
+  );
+}
+
 /**
  * A record screen that, on a desk, opens in a pane on the end side with its list beside it; on
  * smaller windows it is the screen itself. The record keeps its place in the tree on a resize.
@@ -69,29 +96,32 @@ export function besideList(Detail: ComponentType, List: ComponentType): Componen
     const route = useRoute();
     const expanded = useBreakpoint() === 'expanded';
     const id = String((route.params as { id?: unknown } | undefined)?.id ?? '');
+    const [missing, setMissing] = useState<string | null>(null);
     useEscapeCloses(expanded);
     return (
       <PaneContext.Provider value={expanded ? { route: route.name, id } : null}>
-        <View style={expanded ? styles.row : styles.flex}>
-          {expanded ? (
-            <View style={styles.flex}>
-              <List />
+        <MissingContext.Provider value={() => setMissing(id)}>
+          <View style={expanded ? styles.row : styles.flex}>
+            {expanded ? (
+              <View style={styles.flex}>
+                <List />
+              </View>
+            ) : null}
+            <View
+              style={
+                expanded
+                  ? [
+                      styles.pane,
+                      { borderStartColor: theme.colors.divider, backgroundColor: theme.colors.background },
+                    ]
+                  : styles.flex
+              }
+              testID={expanded ? 'detail-pane' : undefined}
+            >
+              {expanded && missing === id ? <NotFound /> : <Detail />}
             </View>
-          ) : null}
-          <View
-            style={
-              expanded
-                ? [
-                    styles.pane,
-                    { borderStartColor: theme.colors.divider, backgroundColor: theme.colors.background },
-                  ]
-                : styles.flex
-            }
-            testID={expanded ? 'detail-pane' : undefined}
-          >
-            <Detail />
           </View>
-        </View>
+        </MissingContext.Provider>
       </PaneContext.Provider>
     );
   }
@@ -103,4 +133,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   pane: { width: paneWidth, borderStartWidth: 1 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  missingText: { fontSize: 17 },
 });

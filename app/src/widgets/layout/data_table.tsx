@@ -26,7 +26,8 @@ export interface DataTableProps<Row> {
   columns: readonly TableColumn<Row>[];
   rows: readonly Row[];
   rowKey: (row: Row) => string;
-  onOpen: (row: Row) => void;
+  /** Opens a row's record; rows of a list without records are not pressable. */
+  onOpen?: (row: Row) => void;
   /** The row whose detail is open. */
   selectedKey?: string | null;
   /** Room taken by a pane: the columns that give way are left out. */
@@ -58,7 +59,7 @@ interface RowProps<Row> {
   index: number;
   columns: readonly TableColumn<Row>[];
   selected: boolean;
-  onOpen: (row: Row) => void;
+  onOpen?: (row: Row) => void;
   nativeID: string;
   testID: string;
 }
@@ -91,11 +92,25 @@ function Cell<Row>({ column, row }: { column: TableColumn<Row>; row: Row }) {
 function TableRowView<Row>({ row, index, columns, selected, onOpen, nativeID, testID }: RowProps<Row>) {
   const theme = useAppTheme();
   const [hovered, hover] = useHover();
+  // A light tint only: status badges keep their contrast on the chosen row; its edge marks it.
   const fill = selected
-    ? withAlpha(theme.colors.primary, theme.dark ? 0.32 : 0.1)
+    ? withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.035)
     : hovered
       ? withAlpha(theme.colors.primary, theme.dark ? 0.16 : 0.045)
       : undefined;
+  const cells = columns.map((column) => <Cell key={column.key} column={column} row={row} />);
+  const style = [
+    styles.row,
+    { borderBottomColor: theme.colors.divider, backgroundColor: fill },
+    selected ? [styles.chosen, { borderStartColor: theme.colors.primary }] : null,
+  ];
+  if (onOpen === undefined) {
+    return (
+      <View role="row" aria-rowindex={index + 2} nativeID={nativeID} style={style} testID={testID}>
+        {cells}
+      </View>
+    );
+  }
   return (
     <Pressable
       role="row"
@@ -104,12 +119,10 @@ function TableRowView<Row>({ row, index, columns, selected, onOpen, nativeID, te
       onPress={() => onOpen(row)}
       {...hover}
       nativeID={nativeID}
-      style={[styles.row, { borderBottomColor: theme.colors.divider, backgroundColor: fill }]}
+      style={style}
       testID={testID}
     >
-      {columns.map((column) => (
-        <Cell key={column.key} column={column} row={row} />
-      ))}
+      {cells}
     </Pressable>
   );
 }
@@ -296,6 +309,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
+  chosen: { borderStartWidth: 3, paddingStart: 5 },
   cell: { paddingHorizontal: 8, minWidth: 0, justifyContent: 'center' },
   endCell: { alignItems: 'flex-end' },
   cellText: { fontSize: 13.5 },
