@@ -22,14 +22,16 @@ async function back(page: Page): Promise<void> {
 }
 
 test('on a wide window the + button leaves the last invoice and donation link uncovered', async () => {
-  const page = await signIn(stack, { viewport: { width: 1280, height: 720 } });
-  // A wide window has the side navigation in place of the tab bar.
+  // Wide, but short of a desk (where the lists become tables): the cards with the rail beside them.
+  const page = await signIn(stack, { viewport: { width: 1180, height: 720 } });
+  // A wide window has the navigation rail in place of the tab bar.
   await page.getByTestId('nav-invoice').click();
   await visible(page, 'invoice-tab-0').waitFor();
   const invoices = await lastCardClearOfButton(page, 'invoice-list', 'invoice-card-', 'invoice-add');
   await shot(page, 'merchant-invoices-end-wide');
   assert.ok(invoices.cardBottom <= invoices.buttonTop, `covered: ${JSON.stringify(invoices)}`);
-  await page.getByTestId('nav-tool-DonationsScreen').click();
+  await page.getByTestId('nav-tools').click();
+  await visible(page, 'tool-DonationsScreen').click();
   await visible(page, 'donations-list').waitFor();
   const links = await lastCardClearOfButton(page, 'donations-list', 'donation-card-', 'donations-add');
   await shot(page, 'merchant-donations-end-wide');
