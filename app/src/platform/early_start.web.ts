@@ -19,4 +19,7 @@ function startsInArabic(): boolean {
   return first?.toLowerCase().split('-')[0] === arabic.languageCode;
 }
 
-if (typeof window !== 'undefined' && startsInArabic()) void loadArabic().catch(() => undefined);
+// Asked for once the entry has run: the chunk loader is set up by modules the entry imports after this.
+if (typeof window !== 'undefined' && startsInArabic()) {
+  queueMicrotask(() => void loadArabic().catch(() => undefined));
+}
