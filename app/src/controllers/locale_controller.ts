@@ -74,11 +74,13 @@ export class LocaleController {
     }
   }
 
-  // A language whose texts are not fetched yet is switched to once they are in, so no screen is
-  // drawn in its direction with the other language's texts.
+  // The direction turns at once; texts not fetched yet are looked up in English until they are in,
+  // then the lookups switch. Start-up waits for them, so the first screen is drawn in one language.
   private async _apply(language: AppLanguage): Promise<void> {
-    if (!hasLanguage(language.tag)) await loadLanguage(language.tag);
     this._switch(language);
+    if (hasLanguage(language.tag)) return;
+    await loadLanguage(language.tag);
+    if (this.language === language) void i18n.changeLanguage(language.tag);
   }
 
   private _switch(language: AppLanguage): void {
