@@ -58,9 +58,10 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+// The history's own table: the desk draws other tables beside it.
 const loadedRows = (page: Page) =>
   page.evaluate(() => {
-    const table = Array.from(document.querySelectorAll('[role="table"]')).find(
+    const table = Array.from(document.querySelectorAll('[data-testid="tx-list"][role="table"]')).find(
       (element) => element.getBoundingClientRect().width > 0,
     );
     return Number(table?.getAttribute('aria-rowcount') ?? 1) - 1;
@@ -71,7 +72,7 @@ async function loadEveryRow(page: Page): Promise<void> {
   for (let loaded = await loadedRows(page); loaded < rowCount; loaded = await loadedRows(page)) {
     await scrollToEnd(page);
     await page.waitForFunction((before) => {
-      const table = Array.from(document.querySelectorAll('[role="table"]')).find(
+      const table = Array.from(document.querySelectorAll('[data-testid="tx-list"][role="table"]')).find(
         (element) => element.getBoundingClientRect().width > 0,
       );
       return Number(table?.getAttribute('aria-rowcount') ?? 1) - 1 > before;

@@ -27,7 +27,7 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
   locator.put(device);
   await FreshInstall.clearIfReinstalled(device.settings, device.secureStore);
   setupServices(device, baseUrl);
-  locator.put(new LocaleController(device.settings, device.locale));
+  const locale = locator.put(new LocaleController(device.settings, device.locale));
   locator.put(new ThemeController(device.settings));
   locator.put(new PrivacyController(device.settings));
   const kept = locator.find(LastKnownStore).load();
@@ -55,4 +55,5 @@ export async function startUp(device: DeviceServices, baseUrl: string): Promise<
     void wallet.refreshAll();
   }
   await keys;
+  await locale.ready;
 }

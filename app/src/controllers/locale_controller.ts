@@ -1,9 +1,8 @@
 import { makeAutoObservable, observable } from 'mobx';
 
-import { english, supportedLanguages } from '../i18n/app_language';
+import { english, languageByTag, supportedLanguages } from '../i18n/app_language';
 import type { AppLanguage } from '../i18n/app_language';
-import { AppTranslations } from '../i18n/app_translations';
-import { i18n } from '../i18n/i18n';
+import { hasLanguage, i18n, loadLanguage } from '../i18n/i18n';
 import type { DeviceLocale } from '../platform/device_locale';
 import type { SettingsBox } from '../platform/types';
 
@@ -16,19 +15,24 @@ export const localeTagKey = 'locale_tag';
 export class LocaleController {
   language: AppLanguage = english;
 
+  /** Settles once the starting language's texts can be looked up; start-up waits for it. */
+  ready: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly _settings: SettingsBox,
     private readonly _device: DeviceLocale,
   ) {
     makeAutoObservable<this, '_settings' | '_device'>(this, {
       language: observable.ref,
+      ready: false,
       _settings: false,
       _device: false,
     });
   }
 
   onRegister(): void {
-    this._apply(this.resolveInitial());
+    // Texts that cannot be fetched leave the app in English rather than not starting it.
+    this.ready = this._apply(this.resolveInitial()).catch(() => undefined);
   }
 
   get tag(): string {
@@ -50,7 +54,7 @@ export class LocaleController {
   /** The stored choice, else the first language matching the device's language code, else English. */
   resolveInitial(): AppLanguage {
     const stored = this._settings.get(localeTagKey);
-    if (typeof stored === 'string') return AppTranslations.byTag(stored);
+    if (typeof stored === 'string') return languageByTag(stored);
     let code: string | null = null;
     try {
       code = this._device.languageCode();
@@ -62,7 +66,7 @@ export class LocaleController {
   }
 
   async change(language: AppLanguage): Promise<void> {
-    this._apply(language);
+    await this._apply(language);
     try {
       await this._settings.set(localeTagKey, language.tag);
     } catch {
@@ -70,7 +74,16 @@ export class LocaleController {
     }
   }
 
-  private _apply(language: AppLanguage): void {
+  // The direction turns at once; texts not fetched yet are looked up in English until they are in,
+  // then the lookups switch. Start-up waits for them, so the first screen is drawn in one language.
+  private async _apply(language: AppLanguage): Promise<void> {
+    this._switch(language);
+    if (hasLanguage(language.tag)) return;
+    await loadLanguage(language.tag);
+    if (this.language === language) void i18n.changeLanguage(language.tag);
+  }
+
+  private _switch(language: AppLanguage): void {
     this.language = language;
     void i18n.changeLanguage(language.tag);
   }

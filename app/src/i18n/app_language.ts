@@ -21,3 +21,8 @@ export const english = new AppLanguage('en', 'US', 'English', 'English', false);
 export const arabic = new AppLanguage('ar', 'SA', 'Arabic', 'العربية', true);
 
 export const supportedLanguages: readonly AppLanguage[] = Object.freeze([english, arabic]);
+
+/** The supported language with this tag; English when none has it. */
+export function languageByTag(tag: unknown): AppLanguage {
+  return supportedLanguages.find((language) => language.tag === tag) ?? english;
+}

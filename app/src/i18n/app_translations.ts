@@ -1,5 +1,5 @@
 import { arSA } from './ar_sa';
-import { english, supportedLanguages } from './app_language';
+import { languageByTag } from './app_language';
 import type { AppLanguage } from './app_language';
 import { enUS } from './en_us';
 import type { TranslationKey } from './en_us';
@@ -14,7 +14,7 @@ export const AppTranslations = {
 
   /** The supported language with this tag; English when none has it. */
   byTag(tag: unknown): AppLanguage {
-    return supportedLanguages.find((language) => language.tag === tag) ?? english;
+    return languageByTag(tag);
   },
 };
 

@@ -3,9 +3,10 @@ import './plural_rules';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { AppTranslations } from './app_translations';
 import type { TranslationTable } from './app_translations';
-import { english } from './app_language';
+import { arabic, english } from './app_language';
+import { bundledArabic, loadArabic } from './arabic_table';
+import { enUS } from './en_us';
 
 // Keys are flat and dotted ("signIn.welcomeBack"), so neither the dot nor the colon splits them.
 // Texts hold no placeholders, except `{{count}}` in counted texts (the plural forms of a key), where
@@ -15,8 +16,8 @@ export const i18n = createInstance();
 
 void i18n.use(initReactI18next).init({
   resources: {
-    en_US: { translation: AppTranslations.tables.en_US },
-    ar_SA: { translation: AppTranslations.tables.ar_SA },
+    en_US: { translation: enUS },
+    ...(bundledArabic === null ? {} : { ar_SA: { translation: bundledArabic } }),
   },
   lng: english.tag,
   fallbackLng: english.tag,
@@ -30,6 +31,18 @@ void i18n.use(initReactI18next).init({
   showSupportNotice: false,
   react: { useSuspense: false },
 });
+
+/** Whether lookups in this language can be answered now. */
+export function hasLanguage(tag: string): boolean {
+  return i18n.hasResourceBundle(tag, 'translation');
+}
+
+/** Fetches the table of a language that is not in the bundle; English always is. */
+export async function loadLanguage(tag: string): Promise<void> {
+  if (hasLanguage(tag) || tag !== arabic.tag) return;
+  const table = await loadArabic();
+  if (!hasLanguage(tag)) i18n.addResourceBundle(tag, 'translation', table);
+}
 
 declare module 'i18next' {
   interface CustomTypeOptions {
