@@ -190,7 +190,7 @@ const ScheduleTable = observer(function ScheduleTable({
         <Pressable
           onPress={() => void repos.copyFxn(s.address, 'Address Copied').catch(() => undefined)}
           accessibilityRole="button"
-          style={styles.copy}
+          style={styles.cellCopy}
           testID={`schedule-${s.id}-address`}
         >
           <Text
@@ -320,6 +320,8 @@ const styles = StyleSheet.create({
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   title: { flex: 1, fontSize: 15.5 },
   cellText: { fontSize: 13.5, flexShrink: 1 },
+  // Kept inside its cell: the address gives way to the copy icon, not the next column.
+  cellCopy: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   line: { fontSize: 13, lineHeight: 19, marginTop: 4 },
   copy: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   failure: { flexDirection: 'row', gap: 8, borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 8 },
