@@ -178,6 +178,7 @@ function KeyTable({
           label="Key ID Copied"
           onCopy={(value, label) => repos.copyFxn(value, label)}
           monospace
+          style={styles.copyCell}
           testID={`api-key-id-${item.id}`}
         />
       ),
@@ -339,6 +340,8 @@ export const ApiScreen = observer(function ApiScreen() {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 14, paddingBottom: 96 },
   flex: { flex: 1 },
+  // Inside a table row of one line.
+  copyCell: { paddingVertical: 3 },
   list: { gap: 12 },
   tile: { gap: 8 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
