@@ -178,13 +178,36 @@ async function invoicesAndPayouts(page: Page, look: string, size: string): Promi
   await shot(page, `${size}-payout-pane-${look}`);
 }
 
-test('a record that does not exist: the list with "Not found" in the pane', async () => {
+test('a record that does not exist: the list with "Not found" in the pane; the other lists as tables', async () => {
   const page = await signIn(stack, { viewport: wideDesk });
   await page.goto(`${stack.origin}/transactions-detail/99999999`);
   await page.getByTestId('detail-pane').waitFor();
   await visibleList(page).waitFor();
   await page.getByTestId('detail-pane').getByText('Not found').first().waitFor();
   await shot(page, 'desk-not-found');
+  for (const [path, list] of [
+    ['invoice-detail/no-such-invoice', 'invoice-table'],
+    ['donations-detail/no-such-link', 'donation-table'],
+  ] as const) {
+    await page.goto(`${stack.origin}/${path}`);
+    await page.getByTestId('detail-pane').getByText('Not found').first().waitFor();
+    await page.locator(`[data-testid="${list}"]:visible`).first().waitFor();
+  }
+
+  // lists that do not page: their first rows as tables, each row's own buttons in it
+  for (const [path, table, action] of [
+    ['scheduled-payouts', 'schedules-table', '[data-testid$="-switch"]'],
+    ['api-keys', 'api-keys-table', '[data-testid^="api-key-id-"]'],
+    ['login-activity', 'activity-table', null],
+  ] as const) {
+    await page.goto(`${stack.origin}/${path}`);
+    const shown = page.locator(`[data-testid="${table}"]:visible`);
+    await shown.getByRole('row').nth(1).waitFor();
+    assert.ok((await shown.getByRole('columnheader').count()) >= 5);
+    if (action !== null) await shown.locator(action).first().waitFor();
+    await noHorizontalScroll(page);
+    await shot(page, `desk-${path}`);
+  }
   await page.context().close();
 });
 

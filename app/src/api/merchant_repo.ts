@@ -72,6 +72,11 @@ export class MerchantRepo {
     return readList(body, 'data').map((json) => PaymentRequestItem.fromJson(json));
   }
 
+  async paymentRequest(id: string): Promise<PaymentRequestItem> {
+    const body = await this.api.getJson(`/v1/payment-requests/${encodeURIComponent(id)}`);
+    return PaymentRequestItem.fromJson(requireObject(body, 'payment_request'));
+  }
+
   async createPaymentRequest(
     draft: PaymentRequestDraft,
     idempotencyKey: string,

@@ -104,6 +104,23 @@ describe('MerchantController payment requests against the sandbox', () => {
     expect(merchant.isBusy).toBe(false);
   });
 
+  test('one request is fetched by id; an unknown id is told apart from other failures', async () => {
+    const { merchant, wallet, traffic } = await signedIn();
+    const created = await merchant.createPaymentRequest({
+      assetId: wallet.wallets[0].id,
+      type: 'donation',
+      title: 'By id',
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+    });
+    const found = await merchant.fetchPaymentRequest(created?.id ?? '');
+    expect(found.item?.title).toBe('By id');
+    expect(await merchant.fetchPaymentRequest('no-such-request')).toEqual({ item: null, missing: true });
+    traffic.failPath = /^\/v1\/payment-requests\//;
+    expect(await merchant.fetchPaymentRequest(created?.id ?? '')).toEqual({ item: null, missing: false });
+  });
+
   test('a lost answer keeps the create key for what the form sent; the retry gets the first request, not a second', async () => {
     const { merchant, wallet, sandbox } = await signedIn();
     const usdt = wallet.wallets.find((w) => w.symbol === 'USDT') ?? wallet.wallets[0];

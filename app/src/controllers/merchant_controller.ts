@@ -108,6 +108,18 @@ export class MerchantController {
     return this.paymentRequests.find((item) => item.id === id);
   }
 
+  /**
+   * One request by id, for a detail opened past the loaded list (a path, a reload); `missing` when the
+   * server has no such request. Other failures give neither: the detail keeps waiting for the list.
+   */
+  async fetchPaymentRequest(id: string): Promise<{ item: PaymentRequestItem | null; missing: boolean }> {
+    try {
+      return { item: await this.repo.paymentRequest(id), missing: false };
+    } catch (e) {
+      return { item: null, missing: e instanceof ApiException && e.notFound };
+    }
+  }
+
   loadPaymentRequests(): Promise<void> {
     return this._load(() => this._paymentRequests.join());
   }

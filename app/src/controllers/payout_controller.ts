@@ -73,6 +73,8 @@ export class PayoutController {
   rowErrors: Readonly<Record<number, string>> = {};
   /** The last batch-detail fetch's failure, shown by the detail screen only. */
   detailError = '';
+  /** The last batch-detail fetch was told the server has no such batch. */
+  detailMissing = false;
   twoFactorRequired = false;
 
   /** Fingerprint of a list → the key its requests carry. Survives sign-out. */
@@ -121,12 +123,14 @@ export class PayoutController {
   /** The batch with its rows, or none with the message in `detailError`; a decoding failure is passed on. */
   async batchDetail(id: number): Promise<PayoutBatch | null> {
     this.detailError = '';
+    this.detailMissing = false;
     try {
       return await this.repo.batch(id);
     } catch (e) {
       if (e instanceof ApiException) {
         runInAction(() => {
           this.detailError = e.message;
+          this.detailMissing = e.notFound;
         });
         return null;
       }
@@ -293,6 +297,7 @@ export class PayoutController {
     this.error = '';
     this.actionError = '';
     this.detailError = '';
+    this.detailMissing = false;
     this.twoFactorRequired = false;
   }
 

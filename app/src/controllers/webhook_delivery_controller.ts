@@ -32,6 +32,8 @@ export class WebhookDeliveryController {
   details = new Map<number, WebhookDeliveryDetail>();
   isDetailLoading = false;
   detailError = '';
+  /** The last detail fetch was told the server has no such delivery. */
+  detailMissing = false;
 
   isBusy = false;
   /** Failed deliveries of the last seven days; none until loaded. */
@@ -129,6 +131,7 @@ export class WebhookDeliveryController {
     const generation = this._generation;
     this.isDetailLoading = true;
     this.detailError = '';
+    this.detailMissing = false;
     try {
       const detail = await this.repo.delivery(id);
       if (generation !== this._generation) return;
@@ -140,6 +143,7 @@ export class WebhookDeliveryController {
       const message = await this._failure(e, 'webhooks.loadFailed');
       runInAction(() => {
         this.detailError = message;
+        this.detailMissing = e instanceof ApiException && e.notFound;
       });
     } finally {
       runInAction(() => {
@@ -194,6 +198,7 @@ export class WebhookDeliveryController {
     this.moreError = '';
     this.details.clear();
     this.detailError = '';
+    this.detailMissing = false;
     this.isBusy = false;
     this.failedThisWeek = null;
     this.requestDeliveries = null;

@@ -762,4 +762,11 @@ export const arSA: ArabicTable = {
   'desk.colDevice': 'الجهاز',
   'desk.colLocation': 'الموقع',
   'desk.recent': 'أحدث المعاملات',
+  'desk.colRuns': 'مرات التنفيذ',
+  'desk.colActive': 'مفعّل',
+  'desk.colKeyId': 'معرّف المفتاح',
+  'desk.colLastUsed': 'آخر استخدام',
+  'desk.colNetwork': 'الشبكة',
+  'desk.colIp': 'عنوان IP',
+  'desk.colActions': 'الإجراءات',
 };

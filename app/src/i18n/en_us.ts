@@ -741,6 +741,13 @@ export const enUS = {
   'desk.colDevice': 'Device',
   'desk.colLocation': 'Location',
   'desk.recent': 'Latest transactions',
+  'desk.colRuns': 'Runs',
+  'desk.colActive': 'Active',
+  'desk.colKeyId': 'Key ID',
+  'desk.colLastUsed': 'Last used',
+  'desk.colNetwork': 'Network',
+  'desk.colIp': 'IP address',
+  'desk.colActions': 'Actions',
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

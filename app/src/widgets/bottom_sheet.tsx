@@ -14,6 +14,7 @@ import {
 
 import { useTextStart } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';
+import { useBreakpoint } from '../hooks/use_breakpoint';
 import { kitRadius, withAlpha } from './kit_style';
 import { askInOverlay } from './overlay_host';
 import { useInsets, useReducedMotion } from './use_kit_env';
@@ -25,6 +26,8 @@ export interface BottomSheetOptions {
   radius?: number;
   /** Draws the grab handle (the drag-down area); on by default. */
   handle?: boolean;
+  /** On a desk, a centred dialog instead (at most 560 px wide, no handle, not dragged). */
+  dialogOnDesk?: boolean;
   testID?: string;
 }
 
@@ -51,6 +54,7 @@ function Sheet({
   const insets = useInsets();
   const { height } = useWindowDimensions();
   const reduced = useReducedMotion();
+  const dialog = useBreakpoint() === 'expanded' && options.dialogOnDesk === true;
   const [offset] = useState(() => new Animated.Value(0));
   const [rise] = useState(() => new Animated.Value(1));
   const [pan] = useState(() =>
@@ -82,8 +86,17 @@ function Sheet({
 
   const radius = options.radius ?? kitRadius.sheet;
   const translateY = Animated.add(offset, Animated.multiply(rise, height * 0.4));
+  // A dialog fades in where it stands; a sheet rises from the bottom.
+  const motion = dialog
+    ? [styles.dialog, { borderRadius: radius, opacity: Animated.subtract(1, rise) }]
+    : {
+        paddingBottom: insets.bottom + 12,
+        borderTopLeftRadius: radius,
+        borderTopRightRadius: radius,
+        transform: [{ translateY }],
+      };
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, dialog ? styles.centred : null]}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onDismiss}
@@ -96,18 +109,12 @@ function Sheet({
         accessibilityViewIsModal
         style={[
           styles.sheet,
-          {
-            maxHeight: height * (options.maxHeight ?? 0.9),
-            paddingBottom: insets.bottom + 12,
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            backgroundColor: theme.colors.dialog,
-            transform: [{ translateY }],
-          },
+          { maxHeight: height * (options.maxHeight ?? 0.9), backgroundColor: theme.colors.dialog },
+          motion,
         ]}
         testID={options.testID ?? 'bottom-sheet'}
       >
-        {options.handle === false ? null : (
+        {options.handle === false || dialog ? null : (
           <View {...pan.panHandlers}>
             <GrabHandle color={withAlpha(theme.colors.hint, 0.4)} />
           </View>
@@ -137,6 +144,8 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: { width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
+  centred: { justifyContent: 'center', padding: 24 },
+  dialog: { maxWidth: 560, paddingTop: 18, paddingBottom: 12 },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 40, height: 4, borderRadius: 2 },
   title: { fontSize: 17, paddingHorizontal: 20, paddingTop: 4, paddingBottom: 12 },

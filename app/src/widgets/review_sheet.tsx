@@ -99,7 +99,7 @@ export async function showReviewSheet(
   if (!context.current) return false;
   const result = await showBottomSheet<boolean>(
     (close) => <ReviewSheet options={options} onResult={(ok) => close(ok)} />,
-    { maxHeight: 0.85, radius: 26 },
+    { maxHeight: 0.85, radius: 26, dialogOnDesk: true },
   );
   return result === true;
 }

@@ -19,7 +19,8 @@ export function shortAddress(address: string): string {
   return address.length <= 16 ? address : `${address.slice(0, 8)}…${address.slice(-6)}`;
 }
 
-function CoolingBadge({ until }: { until: Date }) {
+/** Until when a new address waits before it can be sent to. */
+export function CoolingBadge({ until }: { until: Date }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const tone = theme.colors.warning;

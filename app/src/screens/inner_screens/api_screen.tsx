@@ -25,6 +25,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { RouteTile } from '../../widgets/route_tile';
 import { SkeletonCard } from '../../widgets/skeleton';
+import type { TableColumn } from '../../widgets/layout/data_table';
+import { RecordTable, useTables } from '../parts/record_table';
 
 const repos = new AllRepos();
 
@@ -97,8 +99,33 @@ const DeliveriesTiles = observer(function DeliveriesTiles() {
   );
 });
 
-function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; onRevoke: () => void }) {
+interface KeyActions {
+  item: ApiKeyItem;
+  busy: boolean;
+  onRevoke: () => void;
+}
+
+/** The revoke button of a live key, the revoked date of a dead one. */
+function RevokeOrBadge({ item, busy, onRevoke }: KeyActions) {
   const { t } = useTranslation();
+  const theme = useAppTheme();
+  if (item.isRevoked) return <RevokedBadge date={item.revokedAt} />;
+  return (
+    <Pressable
+      onPress={busy ? undefined : onRevoke}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={t('a11y.revoke')}
+      hitSlop={8}
+      style={({ pressed }) => [styles.bin, { opacity: busy ? 0.4 : pressed ? 0.6 : 1 }]}
+      testID={`api-key-revoke-${item.id}`}
+    >
+      <Ionicons name="trash-outline" size={19} color={theme.colors.error} />
+    </Pressable>
+  );
+}
+
+function KeyTile({ item, busy, onRevoke }: KeyActions) {
   const theme = useAppTheme();
   const start = useTextStart();
   const line = [styles.line, { color: theme.colors.hint, fontFamily: theme.fonts.regular }];
@@ -111,21 +138,7 @@ function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; on
         >
           {item.name}
         </Text>
-        {item.isRevoked ? (
-          <RevokedBadge date={item.revokedAt} />
-        ) : (
-          <Pressable
-            onPress={busy ? undefined : onRevoke}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={t('a11y.revoke')}
-            hitSlop={8}
-            style={({ pressed }) => [styles.bin, { opacity: busy ? 0.4 : pressed ? 0.6 : 1 }]}
-            testID={`api-key-revoke-${item.id}`}
-          >
-            <Ionicons name="trash-outline" size={19} color={theme.colors.error} />
-          </Pressable>
-        )}
+        <RevokeOrBadge item={item} busy={busy} onRevoke={onRevoke} />
       </View>
       <CopyRow
         value={item.keyId}
@@ -142,6 +155,62 @@ function KeyTile({ item, busy, onRevoke }: { item: ApiKeyItem; busy: boolean; on
   );
 }
 
+/** The keys of a desk as a table; copying the ID and revoking stay in the rows. */
+function KeyTable({
+  keys,
+  busy,
+  onRevoke,
+}: {
+  keys: readonly ApiKeyItem[];
+  busy: boolean;
+  onRevoke: (item: ApiKeyItem) => void;
+}) {
+  const { t } = useTranslation();
+  const columns: TableColumn<ApiKeyItem>[] = [
+    { key: 'name', title: t('desk.colName'), flex: 1.6, cell: (item) => item.name },
+    {
+      key: 'keyId',
+      title: t('desk.colKeyId'),
+      flex: 2.4,
+      cell: (item) => (
+        <CopyRow
+          value={item.keyId}
+          label="Key ID Copied"
+          onCopy={(value, label) => repos.copyFxn(value, label)}
+          monospace
+          style={styles.copyCell}
+          testID={`api-key-id-${item.id}`}
+        />
+      ),
+    },
+    { key: 'created', title: t('desk.colCreated'), flex: 1, cell: (item) => keyDate(item.createdAt) },
+    {
+      key: 'used',
+      title: t('desk.colLastUsed'),
+      flex: 1,
+      cell: (item) => (item.lastUsedAt === null ? 'Never used' : keyDate(item.lastUsedAt)),
+    },
+    {
+      key: 'actions',
+      title: t('desk.colActions'),
+      flex: 1.2,
+      cell: (item) => <RevokeOrBadge item={item} busy={busy} onRevoke={() => onRevoke(item)} />,
+    },
+  ];
+  return (
+    <RecordTable
+      list="api-keys"
+      label={t('apis.apis')}
+      columns={columns}
+      rows={keys}
+      rowKey={(item) => String(item.id)}
+      inset={false}
+      testID="api-keys-table"
+      rowTestID={(item) => `api-key-${item.id}`}
+    />
+  );
+}
+
 /** The account's API keys, and the way to the webhook signing secret. */
 export const ApiScreen = observer(function ApiScreen() {
   const theme = useAppTheme();
@@ -149,6 +218,7 @@ export const ApiScreen = observer(function ApiScreen() {
   const mounted = useMounted();
   const merchant = locator.find(MerchantController);
   const keys = merchant.apiKeys;
+  const tables = useTables();
 
   useEffect(() => {
     if (merchant.apiKeys.length === 0) void merchant.loadApiKeys();
@@ -197,6 +267,8 @@ export const ApiScreen = observer(function ApiScreen() {
         testID="api-keys-empty"
       />
     );
+  } else if (tables) {
+    list = <KeyTable keys={keys} busy={merchant.isBusy} onRevoke={(item) => void revoke(item)} />;
   } else {
     list = (
       <View style={styles.list} testID="api-keys-list">
@@ -210,8 +282,8 @@ export const ApiScreen = observer(function ApiScreen() {
   return (
     <CustScaffold
       title={t('apis.apis')}
-      scroll
-      bodyStyle={styles.body}
+      scroll={!tables}
+      bodyStyle={tables ? [styles.body, styles.flex] : styles.body}
       refreshControl={
         placeholders ? undefined : (
           <RefreshControl
@@ -267,6 +339,9 @@ export const ApiScreen = observer(function ApiScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 14, paddingBottom: 96 },
+  flex: { flex: 1 },
+  // Inside a table row of one line.
+  copyCell: { paddingVertical: 3 },
   list: { gap: 12 },
   tile: { gap: 8 },
   tileTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -26,6 +26,7 @@ import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
 import { WebRefreshAction } from '../parts/history_shell';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useReportMissing } from '../parts/list_beside';
 
 const repos = new AllRepos();
 
@@ -123,6 +124,12 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
   const [fetched, setFetched] = useState<PayoutBatch | null>(null);
   const [fetching, setFetching] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  // The pane's callback is new on each of its draws; a ref keeps the fetch from following it.
+  const report = useReportMissing();
+  const reportMissing = useRef(report);
+  useEffect(() => {
+    reportMissing.current = report;
+  });
 
   const fetchBatch = useCallback(async () => {
     setFetching(true);
@@ -136,6 +143,7 @@ export const _BatchDetailScreen = observer(function BatchDetailScreen() {
       message = 'Could not read this batch. Please try again.';
     }
     if (!mounted.current) return;
+    if (result === null && payouts.detailMissing) reportMissing.current();
     if (result !== null) setFetched(result);
     setFailure(message);
     setFetching(false);

@@ -27,6 +27,7 @@ import { SkeletonCard } from '../../widgets/skeleton';
 import { ExceptionChip } from '../../widgets/exception_chip';
 import { RequestDeliveries } from '../parts/request_deliveries';
 import { RequestPaymentsCard } from '../parts/request_payments_card';
+import { useReportMissing } from '../parts/list_beside';
 
 const repos = new AllRepos();
 
@@ -182,7 +183,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 /** One donation link: status, what it received, its deposit address and its public link. */
 export const DonationsDetailScreen = observer(function DonationsDetailScreen() {
   const { t } = useTranslation();
-  const item = useShownRequest();
+  const item = useShownRequest(useReportMissing());
   const { refreshing, refresh } = useRequestRefresh();
   return (
     <CustScaffold

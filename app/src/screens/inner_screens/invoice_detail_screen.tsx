@@ -37,6 +37,7 @@ import { RequestDeliveries } from '../parts/request_deliveries';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { ExceptionChip } from '../../widgets/exception_chip';
 import { RequestPaymentsCard } from '../parts/request_payments_card';
+import { useReportMissing } from '../parts/list_beside';
 
 const repos = new AllRepos();
 
@@ -277,7 +278,7 @@ const Body = observer(function Body({ item }: { item: PaymentRequestItem }) {
 export const InvoiceDetailScreen = observer(function InvoiceDetailScreen() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const item = useShownRequest();
+  const item = useShownRequest(useReportMissing());
   const { refreshing, refresh } = useRequestRefresh();
   const shareButton =
     item !== null ? (

@@ -22,6 +22,8 @@ import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { SkeletonListTile } from '../../widgets/skeleton';
+import type { TableColumn } from '../../widgets/layout/data_table';
+import { RecordTable, useTables } from '../parts/record_table';
 
 const longTime = 'd MMM y, HH:mm';
 
@@ -115,6 +117,40 @@ function AttemptRow({ item, index }: { item: LoginActivityItem; index: number })
   );
 }
 
+/** The sign-in attempts of a desk as a table. */
+function AttemptTable({ items }: { items: readonly LoginActivityItem[] }) {
+  const { t } = useTranslation();
+  const columns: TableColumn<LoginActivityItem>[] = [
+    {
+      key: 'at',
+      title: t('desk.colDate'),
+      flex: 1.3,
+      cell: (item) => (item.at === null ? '' : format(item.at, longTime)),
+    },
+    { key: 'status', title: t('desk.colStatus'), flex: 1.5, cell: (item) => item.label },
+    {
+      key: 'device',
+      title: t('desk.colDevice'),
+      flex: 2,
+      cell: (item) => [item.device, item.platform, item.browser].filter((part) => part !== null).join(' · '),
+    },
+    { key: 'location', title: t('desk.colLocation'), flex: 1.4, cell: (item) => item.location ?? '' },
+    { key: 'ip', title: t('desk.colIp'), flex: 1.2, cell: (item) => item.ip ?? '' },
+  ];
+  return (
+    <RecordTable
+      list="login-activity"
+      label={t('loginActivity.loginActivity')}
+      columns={columns}
+      rows={items}
+      rowKey={(item) => `${item.at?.getTime() ?? ''}-${item.status}-${item.ip ?? ''}`}
+      inset={false}
+      testID="activity-table"
+      rowTestID={(item) => `activity-row-${items.indexOf(item)}`}
+    />
+  );
+}
+
 function DeviceRow({
   device,
   busy,
@@ -191,6 +227,7 @@ export const LoginActivityScreen = observer(function LoginActivityScreen() {
   const account = locator.find(AccountController);
   const [tab, setTab] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
+  const tables = useTables();
 
   useEffect(() => {
     void account.loadLoginActivity();
@@ -251,9 +288,19 @@ export const LoginActivityScreen = observer(function LoginActivityScreen() {
           testID="activity-tabs"
         />
         {/* Both lists stay built, so each keeps its scroll position. */}
+        {tables ? (
+          <View style={tab === 0 ? styles.tableBox : styles.hidden}>
+            <Intro text="Every sign-in attempt on your account, successful or not." />
+            {account.loginActivity.length === 0 ? (
+              <EmptyLine text="No sign-in attempts recorded yet." testID="activity-empty" />
+            ) : (
+              <AttemptTable items={account.loginActivity} />
+            )}
+          </View>
+        ) : null}
         <ScrollView
           tabIndex={0}
-          style={tab === 0 ? styles.list : styles.hidden}
+          style={tab === 0 && !tables ? styles.list : styles.hidden}
           contentContainerStyle={styles.listContent}
           refreshControl={refresh}
           testID="activity-list"
@@ -313,6 +360,7 @@ const styles = StyleSheet.create({
   tabs: { marginTop: 4, marginBottom: 12 },
   placeholders: { gap: 4 },
   list: { flex: 1 },
+  tableBox: { flex: 1, gap: 12, paddingBottom: 24 },
   hidden: { display: 'none' },
   listContent: { gap: 12, paddingBottom: 24 },
   intro: { fontSize: 13, lineHeight: 19 },

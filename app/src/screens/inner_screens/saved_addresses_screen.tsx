@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { codeLabel, displayAddress } from '@paydeck/wire';
 import { locator } from '../../api/service_locator';
 import { AddressBookController } from '../../controllers/address_book_controller';
 import type { SavedAddress } from '../../models/saved_address';
@@ -22,26 +23,97 @@ import { ErrorBanner } from '../../widgets/error_banner';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { readableColumn } from '../../widgets/kit_style';
 import { showAppSnack } from '../../widgets/snack';
-import { SavedAddressSummary, shortWhen } from '../../widgets/saved_address_parts';
+import type { TableColumn } from '../../widgets/layout/data_table';
+import {
+  CoolingBadge,
+  SavedAddressSummary,
+  shortAddress,
+  shortWhen,
+} from '../../widgets/saved_address_parts';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+import { RecordTable, useTables } from '../parts/record_table';
 import { useCodeStep } from '../parts/use_code_step';
 
-function EntryRow({ entry, onDelete }: { entry: SavedAddress; onDelete: () => void }) {
+interface EntryActions {
+  entry: SavedAddress;
+  onDelete: () => void;
+}
+
+function DeleteButton({ entry, onDelete }: EntryActions) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
+    <Pressable
+      onPress={onDelete}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={`${t('savedAddresses.delete')} ${entry.label}`}
+      testID={`saved-address-delete-${entry.id}`}
+    >
+      <Ionicons name="trash-outline" size={20} color={theme.colors.error} />
+    </Pressable>
+  );
+}
+
+function EntryRow({ entry, onDelete }: EntryActions) {
+  return (
     <View style={styles.row} testID={`saved-address-${entry.id}`}>
       <SavedAddressSummary entry={entry} />
-      <Pressable
-        onPress={onDelete}
-        hitSlop={8}
-        accessibilityRole="button"
-        accessibilityLabel={`${t('savedAddresses.delete')} ${entry.label}`}
-        testID={`saved-address-delete-${entry.id}`}
-      >
-        <Ionicons name="trash-outline" size={20} color={theme.colors.error} />
-      </Pressable>
+      <DeleteButton entry={entry} onDelete={onDelete} />
     </View>
+  );
+}
+
+/** The saved addresses of a desk as a table, each row with its delete button. */
+function EntryTable({
+  entries,
+  onDelete,
+}: {
+  entries: readonly SavedAddress[];
+  onDelete: (entry: SavedAddress) => void;
+}) {
+  const { t } = useTranslation();
+  const now = new Date();
+  const columns: TableColumn<SavedAddress>[] = [
+    { key: 'name', title: t('desk.colName'), flex: 1.6, cell: (entry) => entry.label },
+    { key: 'network', title: t('desk.colNetwork'), flex: 1, cell: (entry) => codeLabel(entry.chain) },
+    {
+      key: 'address',
+      title: t('desk.colAddress'),
+      flex: 1.6,
+      cell: (entry) => shortAddress(displayAddress(entry.chain, entry.address)),
+    },
+    {
+      key: 'created',
+      title: t('desk.colCreated'),
+      flex: 1.1,
+      cell: (entry) => (entry.createdAt === null ? '' : shortWhen(entry.createdAt)),
+    },
+    {
+      key: 'status',
+      title: t('desk.colStatus'),
+      flex: 1.8,
+      cell: (entry) =>
+        entry.isCoolingOff(now) && entry.usableFrom !== null ? <CoolingBadge until={entry.usableFrom} /> : '',
+    },
+    {
+      key: 'actions',
+      title: t('desk.colActions'),
+      flex: 0.8,
+      cell: (entry) => <DeleteButton entry={entry} onDelete={() => onDelete(entry)} />,
+    },
+  ];
+  return (
+    <RecordTable
+      list="saved-addresses"
+      label={t('savedAddresses.title')}
+      columns={columns}
+      rows={entries}
+      rowKey={(entry) => String(entry.id)}
+      inset={false}
+      testID="saved-addresses-table"
+      rowTestID={(entry) => `saved-address-${entry.id}`}
+    />
   );
 }
 
@@ -133,11 +205,12 @@ export const SavedAddressesScreen = observer(function SavedAddressesScreen() {
   };
 
   const { entries, loaded, error } = controller;
+  const tables = useTables();
   return (
     <CustScaffold
       title={t('savedAddresses.title')}
-      scroll
-      bodyStyle={styles.body}
+      scroll={!tables}
+      bodyStyle={tables ? styles.deskBody : styles.body}
       floatingButton={
         <AddFab
           label={t('savedAddresses.add')}
@@ -155,6 +228,8 @@ export const SavedAddressesScreen = observer(function SavedAddressesScreen() {
           onRetry={() => void controller.load()}
           testID="saved-addresses-error"
         />
+      ) : entries.length > 0 && tables ? (
+        <EntryTable entries={entries} onDelete={(entry) => void remove(entry)} />
       ) : entries.length > 0 ? (
         <DividedCard testID="saved-addresses-list">
           {entries.map((entry) => (
@@ -176,6 +251,8 @@ export const SavedAddressesScreen = observer(function SavedAddressesScreen() {
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 14, paddingBottom: 96, ...readableColumn },
+  // A table takes the width; the allow-list card above it stays as it is.
+  deskBody: { flex: 1, padding: 16, gap: 14, paddingBottom: 96 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   rowTitle: { fontSize: 15 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

@@ -28,7 +28,9 @@ import { EmptyWid } from '../../widgets/empty_wid';
 import { withAlpha } from '../../widgets/kit_style';
 import { LoadErrorPanel } from '../../widgets/load_error_panel';
 import { monospaceFont } from '../../widgets/review_line';
+import type { TableColumn } from '../../widgets/layout/data_table';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
+import { RecordTable, useTables } from '../parts/record_table';
 
 const repos = new AllRepos();
 
@@ -38,6 +40,12 @@ export function _nextRunLine(schedule: ScheduledPayout): string {
   if (!schedule.isActive) return 'Next run: paused';
   if (schedule.nextRunAt === null) return 'Next run: not scheduled';
   return `Next run ${payoutDate(schedule.nextRunAt)}`;
+}
+
+function runsLine(schedule: ScheduledPayout): string {
+  return schedule.maxRuns === null
+    ? `${schedule.runsCompleted} runs completed - no end date`
+    : `${schedule.runsCompleted} of ${schedule.maxRuns} runs completed`;
 }
 
 function Line({
@@ -117,9 +125,7 @@ const ScheduleTile = observer(function ScheduleTile({
         <Ionicons name="copy-outline" size={15} color={theme.colors.primary} />
       </Pressable>
       <Line color={theme.colors.hint} testID={`${id}-runs`}>
-        {schedule.maxRuns === null
-          ? `${schedule.runsCompleted} runs completed - no end date`
-          : `${schedule.runsCompleted} of ${schedule.maxRuns} runs completed`}
+        {runsLine(schedule)}
       </Line>
       <Line color={theme.colors.hint}>
         {schedule.lastRunAt === null ? 'Never run' : `Last run ${payoutDate(schedule.lastRunAt)}`}
@@ -155,12 +161,86 @@ const ScheduleTile = observer(function ScheduleTile({
   );
 });
 
+/** The schedules of a desk as a table; the switch and the address copy stay in their rows. */
+const ScheduleTable = observer(function ScheduleTable({
+  schedules,
+  onToggle,
+}: {
+  schedules: readonly ScheduledPayout[];
+  onToggle: (schedule: ScheduledPayout, active: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { mask } = usePrivacy();
+  const payouts = locator.find(PayoutController);
+  const columns: TableColumn<ScheduledPayout>[] = [
+    { key: 'name', title: t('desk.colName'), flex: 1.6, cell: (s) => s.label },
+    {
+      key: 'amount',
+      title: t('desk.colAmount'),
+      flex: 1.8,
+      end: true,
+      cell: (s) => `${mask(s.amountDisplay)} ${s.asset} every ${intervalNoun(s.interval)}`,
+    },
+    {
+      key: 'address',
+      title: t('desk.colAddress'),
+      flex: 1.4,
+      cell: (s) => (
+        <Pressable
+          onPress={() => void repos.copyFxn(s.address, 'Address Copied').catch(() => undefined)}
+          accessibilityRole="button"
+          style={styles.cellCopy}
+          testID={`schedule-${s.id}-address`}
+        >
+          <Text
+            numberOfLines={1}
+            style={[styles.cellText, { color: theme.colors.text, fontFamily: monospaceFont }]}
+          >
+            {shortAddress(s.address)}
+          </Text>
+          <Ionicons name="copy-outline" size={15} color={theme.colors.primary} />
+        </Pressable>
+      ),
+    },
+    { key: 'runs', title: t('desk.colRuns'), flex: 1.8, givesWay: true, cell: runsLine },
+    { key: 'next', title: t('desk.colNext'), flex: 2, cell: _nextRunLine },
+    {
+      key: 'active',
+      title: t('desk.colActive'),
+      flex: 0.8,
+      cell: (s) => (
+        <ToggleSwitch
+          value={s.isActive}
+          onChange={(active) => onToggle(s, active)}
+          disabled={s.isFinished || payouts.isBusy}
+          label={s.label}
+          testID={`schedule-${s.id}-switch`}
+        />
+      ),
+    },
+  ];
+  return (
+    <RecordTable
+      list="schedules"
+      label={t('scheduledPayouts.scheduledPayouts')}
+      columns={columns}
+      rows={schedules}
+      rowKey={(s) => String(s.id)}
+      inset={false}
+      testID="schedules-table"
+      rowTestID={(s) => `schedule-${s.id}`}
+    />
+  );
+});
+
 /** Every repeating payout with its progress; pause without asking, resume after a question. */
 export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen() {
   const { t } = useTranslation();
   const mounted = useMounted();
   const payouts = locator.find(PayoutController);
   const schedules = payouts.schedules;
+  const tables = useTables();
 
   useEffect(() => {
     if (payouts.schedules.length === 0) void payouts.loadSchedules();
@@ -201,6 +281,8 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
         text={t('scheduledPayouts.setUpARepeatingPayoutTo')}
       />
     );
+  } else if (tables) {
+    body = <ScheduleTable schedules={schedules} onToggle={(s, active) => void toggle(s, active)} />;
   } else {
     body = schedules.map((schedule) => (
       <ScheduleTile key={schedule.id} schedule={schedule} onToggle={(s, active) => void toggle(s, active)} />
@@ -210,8 +292,8 @@ export const ScheduledPayoutsScreen = observer(function ScheduledPayoutsScreen()
   return (
     <CustScaffold
       title={t('scheduledPayouts.scheduledPayouts')}
-      scroll
-      bodyStyle={styles.page}
+      scroll={!tables}
+      bodyStyle={tables ? [styles.page, styles.flex] : styles.page}
       refreshControl={
         <RefreshControl
           refreshing={payouts.isLoading && schedules.length > 0}
@@ -237,6 +319,9 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, paddingBottom: 96 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   title: { flex: 1, fontSize: 15.5 },
+  cellText: { fontSize: 13.5, flexShrink: 1 },
+  // Kept inside its cell: the address gives way to the copy icon, not the next column.
+  cellCopy: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   line: { fontSize: 13, lineHeight: 19, marginTop: 4 },
   copy: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   failure: { flexDirection: 'row', gap: 8, borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 8 },

@@ -25,6 +25,7 @@ import { SkeletonCard } from '../../widgets/skeleton';
 import { InlineLink } from '../../widgets/inline_link';
 import type { RootStackParamList } from '../../navigation/routes';
 import { deliveryTime } from '../parts/webhook_delivery_row';
+import { useReportMissing } from '../parts/list_beside';
 
 /** A JSON body laid out for reading; any other text as it came. */
 function readable(body: string): string {
@@ -177,6 +178,12 @@ export const WebhookDeliveryDetailScreen = observer(function WebhookDeliveryDeta
     void deliveries.loadDetail(id);
   }, [deliveries, id]);
   const item = deliveries.details.get(id) ?? null;
+  const reportMissing = useReportMissing();
+  const missing = item === null && deliveries.detailMissing && !deliveries.isDetailLoading;
+  useEffect(() => {
+    if (missing) reportMissing();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the pane's callback is new each draw
+  }, [missing]);
   let body;
   if (item !== null) body = <Body item={item} />;
   else if (deliveries.detailError !== '' && !deliveries.isDetailLoading) {
