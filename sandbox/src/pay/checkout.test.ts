@@ -156,6 +156,30 @@ describe('the payer checkout', () => {
     assert.equal(viewOf(last.events[0]).status, 'paid');
   });
 
+  it('words what went other than planned: paid over, and paid after it closed', async () => {
+    const checkoutOf = async (id: string) =>
+      (await page(`/pay/${id}/checkout`)).json() as { status_line: { key: string; values: Json } };
+    const pay = async (id: string, amount: string) => {
+      const answer = await kit.app.inject({
+        method: 'POST',
+        url: `/sandbox/payment-requests/${id}/pay`,
+        payload: { amount },
+      });
+      assert.equal(answer.statusCode, 201, answer.body);
+      kit.ctx.chain.mine(6);
+    };
+    const over = String((await create({ asset_id: 3, type: 'invoice', title: 'Over', amount: '10' })).id);
+    await pay(over, '12');
+    assert.deepEqual((await checkoutOf(over)).status_line, { key: 'overpaid', values: { over: '2 USDT' } });
+
+    const late = String((await create({ asset_id: 3, type: 'invoice', title: 'Late', amount: '10' })).id);
+    const expired = await kit.app.inject({ method: 'POST', url: `/sandbox/payment-requests/${late}/expire` });
+    assert.equal(expired.statusCode < 300, true, expired.body);
+    await pay(late, '10');
+    assert.deepEqual((await checkoutOf(late)).status_line, { key: 'late', values: {} });
+    assert.match((await page(`/pay/${late}?lang=ar`)).body, /انتهت صلاحية هذه الفاتورة قبل وصول دفعتك/);
+  });
+
   it('caps the streams of one request, and answers a tampered id with 404', async () => {
     const item = await create({ asset_id: 3, type: 'invoice', title: 'Crowd', amount: '1' });
     const controllers = Array.from({ length: 20 }, () => new AbortController());
