@@ -9,6 +9,7 @@ import { csvLine, numberCell, textCell } from './csv.ts';
 import { throwIfErrors } from './history.ts';
 import type { Query, Where } from './history.ts';
 import { formatUnits, multiplyByPrice } from './money.ts';
+import { parseStoredJson } from './transactions.ts';
 import type { BatchRef, PaymentRequestRef } from './transactions.ts';
 import { formatLocalDate, localDateOf } from './zoned_dates.ts';
 
@@ -87,15 +88,6 @@ export function* bookBatches(ctx: Ctx, where: Where, size = 2000): Generator<Boo
   }
 }
 
-function parsed<T>(text: string | null): T | null {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
-}
-
 function assetOf(row: BookRow): Asset {
   const asset = assetById(row.asset_id);
   if (!asset) throw new Error(`transaction ${row.id} has unknown asset ${row.asset_id}`);
@@ -133,10 +125,10 @@ function requestRef(request: PaymentRequestRef): string {
 
 /** What a line is, in words: the request it paid, the batch it belonged to, or its kind. */
 function describe(row: BookRow): string {
-  const request = parsed<PaymentRequestRef>(row.payment_request_json);
+  const request = parseStoredJson<PaymentRequestRef>(row.payment_request_json);
   if (row.type === 'refund') return `Refund · Invoice ${request ? requestRef(request) : `#${row.id}`}`;
   if (request) return `${requestWord(request)} · ${requestRef(request)}`;
-  const batch = parsed<BatchRef>(row.batch_json);
+  const batch = parseStoredJson<BatchRef>(row.batch_json);
   if (batch) return `Payout · ${batch.reference || batch.title}`;
   return KIND_WORDS[row.type] ?? row.type;
 }
@@ -179,7 +171,7 @@ function koinlyLine(row: BookRow): string {
   const { gross, fee } = grossOf(row);
   const amount = formatUnits(gross, asset.decimals);
   const out = row.direction === 'out';
-  const request = parsed<PaymentRequestRef>(row.payment_request_json);
+  const request = parseStoredJson<PaymentRequestRef>(row.payment_request_json);
   const label = row.type === 'fee' ? 'cost' : !out && request ? 'income' : '';
   return csvLine([
     koinlyDate(row.created_at),
@@ -273,8 +265,8 @@ function bankLines(row: BookRow, zone: string): BankLine[] {
   const sign = row.direction === 'out' ? -1n : 1n;
   const usd = (units: bigint) =>
     row.usd_price === null ? '' : toCents(multiplyByPrice(units, asset.decimals, row.usd_price));
-  const request = parsed<PaymentRequestRef>(row.payment_request_json);
-  const batch = parsed<BatchRef>(row.batch_json);
+  const request = parseStoredJson<PaymentRequestRef>(row.payment_request_json);
+  const batch = parseStoredJson<BatchRef>(row.batch_json);
   const payee =
     row.type === 'fee' || row.type.startsWith('swap')
       ? 'Paydeck'

@@ -50,7 +50,7 @@ export interface HistoryFilters {
 }
 
 /** Reads one query value; a key given twice is refused rather than guessed at. */
-function single(query: Query, key: string, errors: FieldErrors): string | null {
+export function single(query: Query, key: string, errors: FieldErrors): string | null {
   const raw = query[key];
   if (raw === undefined) return null;
   if (typeof raw !== 'string') {

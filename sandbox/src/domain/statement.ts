@@ -15,6 +15,7 @@ import type { Query } from './history.ts';
 import { formatUnits, parseDecimal } from './money.ts';
 import { STATEMENT_TEXTS } from './statement_texts.ts';
 import type { StatementLang, StatementTexts } from './statement_texts.ts';
+import { parseStoredJson } from './transactions.ts';
 import type { BatchRef, PaymentRequestRef } from './transactions.ts';
 import { formatLocalDate, localDateOf, startOfDay } from './zoned_dates.ts';
 import type { UserRow } from './users.ts';
@@ -129,19 +130,10 @@ interface Row {
   payment_request_json: string | null;
 }
 
-function parsed<T>(text: string | null): T | null {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
-}
-
 function referenceOf(row: Row): string {
-  const request = parsed<PaymentRequestRef>(row.payment_request_json);
+  const request = parseStoredJson<PaymentRequestRef>(row.payment_request_json);
   if (request) return request.reference || request.title || request.slug;
-  const batch = parsed<BatchRef>(row.batch_json);
+  const batch = parseStoredJson<BatchRef>(row.batch_json);
   if (batch) return batch.reference || batch.title;
   return row.tx_hash ?? `#${row.id}`;
 }

@@ -55,6 +55,25 @@ export interface PaymentRequestRef {
   reference: string | null;
 }
 
+/** A JSON column as its record, or null when empty or unreadable. */
+export function parseStoredJson<T>(text: string | null): T | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** The reference a row shows for its batch or payment request, else their title; null for neither. */
+export function storedReference(batchJson: string | null, requestJson: string | null): string | null {
+  const batch = parseStoredJson<BatchRef>(batchJson);
+  if (batch) return batch.reference || batch.title || null;
+  const request = parseStoredJson<PaymentRequestRef>(requestJson);
+  if (request) return request.reference || request.title || request.slug || null;
+  return null;
+}
+
 export interface NewTx {
   userId: number;
   assetId: number;

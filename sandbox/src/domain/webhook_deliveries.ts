@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { prepared } from '../db/database.ts';
 import type { FieldErrors } from '../http/errors.ts';
-import { readPaging, throwIfErrors } from './history.ts';
+import { readPaging, single, throwIfErrors } from './history.ts';
 import type { Paging, Query } from './history.ts';
 import { sendPush } from './push_outbox.ts';
 import { findUserById } from './users.ts';
@@ -59,17 +59,6 @@ export interface DeliveryFilters {
   paymentRequestId: string | null;
   fromIso: string | null;
   toIso: string | null;
-}
-
-function single(query: Query, key: string, errors: FieldErrors): string | null {
-  const raw = query[key];
-  if (raw === undefined) return null;
-  if (typeof raw !== 'string') {
-    errors[key] = [`Give the ${key.replace(/_/g, ' ')} once.`];
-    return null;
-  }
-  const value = raw.trim();
-  return value === '' ? null : value;
 }
 
 function time(query: Query, key: 'from' | 'to', errors: FieldErrors): string | null {

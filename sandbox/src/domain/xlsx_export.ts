@@ -10,7 +10,7 @@ import type { Asset } from './assets.ts';
 import { exportBatches } from './history.ts';
 import type { ExportRow, Where } from './history.ts';
 import { formatUnits, unitsText } from './money.ts';
-import type { BatchRef, PaymentRequestRef } from './transactions.ts';
+import { storedReference } from './transactions.ts';
 
 export const XLSX_COLUMNS = [
   'date',
@@ -51,23 +51,6 @@ export function amountCell(text: string | null): number | string | null {
   if (text === null || text === '') return null;
   const digits = text.replace(/^-/, '').replace('.', '').replace(/^0+/, '');
   return digits.length <= MAX_DOUBLE_DIGITS ? Number(text) : text;
-}
-
-function parsed<T>(text: string | null): T | null {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
-}
-
-function referenceOf(batchJson: string | null, requestJson: string | null): string | null {
-  const batch = parsed<BatchRef>(batchJson);
-  if (batch) return batch.reference || batch.title || null;
-  const request = parsed<PaymentRequestRef>(requestJson);
-  if (request) return request.reference || request.title || request.slug || null;
-  return null;
 }
 
 /** Exact signed sums of one asset, kept while its sheet is written. */
@@ -140,7 +123,7 @@ export function xlsxValues(row: ExportRow): (string | number | Date | null)[] {
     amountCell(usdValue === null ? null : signed(usdValue)),
     row[9] || null,
     row[10] || null,
-    referenceOf(row[11], row[12]),
+    storedReference(row[11], row[12]),
     row[13],
     exact,
   ];

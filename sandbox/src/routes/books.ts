@@ -25,8 +25,7 @@ import type { ExportRow, Query, Where } from '../domain/history.ts';
 import { unitsText } from '../domain/money.ts';
 import { readReportRequest, summary } from '../domain/report.ts';
 import { readStatementRequest, writeStatement } from '../domain/statement.ts';
-import { txItemJson } from '../domain/transactions.ts';
-import type { BatchRef, PaymentRequestRef } from '../domain/transactions.ts';
+import { storedReference, txItemJson } from '../domain/transactions.ts';
 import { writeXlsx } from '../domain/xlsx_export.ts';
 
 export const EXPORT_COLUMNS = [
@@ -46,24 +45,6 @@ export const EXPORT_COLUMNS = [
   'id',
 ] as const;
 
-function parsed<T>(text: string | null): T | null {
-  if (!text) return null;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return null;
-  }
-}
-
-/** The batch's or payment request's reference, else its title. */
-function referenceOf(batchJson: string | null, requestJson: string | null): string | null {
-  const batch = parsed<BatchRef>(batchJson);
-  if (batch) return batch.reference || batch.title || null;
-  const request = parsed<PaymentRequestRef>(requestJson);
-  if (request) return request.reference || request.title || request.slug || null;
-  return null;
-}
-
 /**
  * One CSV line; amounts and dollar values are signed, negative for money going out. Dates, ids,
  * amounts and the server's own words never need quotes; outside text goes through `textCell`.
@@ -79,7 +60,7 @@ export function exportLine(row: ExportRow): string {
     `${createdAt},${fixedCell(type)},${fixedCell(status)},${symbol},${fixedCell(asset?.chain)},` +
     `${signed(unitsText(amount, decimals))},${unitsText(fee, decimals)},${symbol},` +
     `${numberCell(usdPrice)},${usdValue === null ? '' : signed(usdValue)},` +
-    `${textCell(row[9])},${textCell(row[10])},${textCell(referenceOf(row[11], row[12]))},${row[13]}\r\n`
+    `${textCell(row[9])},${textCell(row[10])},${textCell(storedReference(row[11], row[12]))},${row[13]}\r\n`
   );
 }
 
