@@ -6,7 +6,7 @@ import type { Clipboard } from './types';
 type ClipboardModule = typeof ExpoClipboard;
 
 // Only signed-in screens copy or paste, so the browser's clipboard code is not in the first download:
-// it is fetched once the first frame is up. From then on a copy reaches the browser at once, still
+// it is fetched just after the page's first frame. From then on a copy reaches the browser at once, still
 // inside the click that asked for it, as browsers want.
 let ready: ClipboardModule | null = null;
 const loadClipboard = loadOnce<ClipboardModule>(() =>
