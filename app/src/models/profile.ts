@@ -1,5 +1,5 @@
-import { notificationDefaults } from '@paydeck/wire';
-import type { NotificationKey } from '@paydeck/wire';
+import { notificationDefaults } from '@paydeck/wire/notifications';
+import type { NotificationKey } from '@paydeck/wire/notifications';
 
 import { asObject, readBool, readDate, readInt, readOptText, readText, readTextList } from './json';
 

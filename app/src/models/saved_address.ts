@@ -1,4 +1,4 @@
-import { addressFamilyOf } from '@paydeck/wire';
+import { addressFamilyOf } from '@paydeck/wire/address_family';
 import { asObject, readBool, readDate, readInt, readText } from './json';
 
 /** How two spellings of one address compare: hex and bech32 addresses ignore case, base58 ones do not. */

@@ -1,5 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
+import { deviceClipboard } from './clipboard';
 import type { Share } from './types';
 
 function isCancel(error: unknown): boolean {
@@ -18,7 +17,7 @@ export const deviceShare: Share = {
         if (isCancel(error)) return 'shared'; // the user closed the sheet
       }
     }
-    await ExpoClipboard.setStringAsync(text);
+    await deviceClipboard.setText(text);
     return 'copied';
   },
 };

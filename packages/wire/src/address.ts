@@ -2,28 +2,12 @@ import { keccak_256 } from '@noble/hashes/sha3';
 import { sha256 } from '@noble/hashes/sha2';
 import { base58, bech32, bech32m, createBase58check } from '@scure/base';
 
+import { addressFamilyOf } from './address_family.ts';
+import type { AddressFamily } from './address_family.ts';
 import { codeLabel } from './code_label.ts';
 
 // Destination addresses are checked here, before any money moves: a payment to a mistyped address is lost for
 // good. Pure code (no React Native): the app and the gateway run the very same rules.
-
-/** The address formats we can judge; several chain codes share one (every EVM chain writes `0x…`). */
-export type AddressFamily = 'bitcoin' | 'litecoin' | 'dogecoin' | 'evm' | 'tron' | 'solana';
-
-const familyOfChain: Record<string, AddressFamily> = {
-  bitcoin: 'bitcoin',
-  litecoin: 'litecoin',
-  dogecoin: 'dogecoin',
-  tron: 'tron',
-  solana: 'solana',
-  ethereum: 'evm',
-  bsc: 'evm',
-  polygon: 'evm',
-  arbitrum: 'evm',
-  optimism: 'evm',
-  base: 'evm',
-  avalanche: 'evm',
-};
 
 /** The chain code named when an address of this family turns up in the wrong wallet. */
 const chainOfFamily: Record<AddressFamily, string> = {
@@ -41,10 +25,6 @@ const families: readonly AddressFamily[] = ['bitcoin', 'litecoin', 'dogecoin', '
 const maxLength = 128;
 const base58check = createBase58check(sha256);
 const hexAddress = /^0x[0-9a-fA-F]{40}$/;
-
-export function addressFamilyOf(chain: string): AddressFamily | null {
-  return Object.prototype.hasOwnProperty.call(familyOfChain, chain) ? familyOfChain[chain] : null;
-}
 
 /** The program of a bech32 (version 0) or bech32m (versions 1–16) segregated-witness address, else null. */
 function segwitProgram(prefix: string, text: string): Uint8Array | null {

@@ -1,5 +1,6 @@
 import type { AddressIssue } from './address.ts';
-import { addressFamilyOf, addressIssue } from './address.ts';
+import { addressIssue } from './address.ts';
+import { addressFamilyOf } from './address_family.ts';
 import { tokenByContract } from './token_contracts.ts';
 
 // Payment links as wallets write them: BIP-21 for the bitcoin family, EIP-681 for EVM chains, Solana Pay,

@@ -18,7 +18,8 @@ import { CustButton } from '../../widgets/cust_button';
 import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { EmptyWid } from '../../widgets/empty_wid';
-import { HistoryBody, useHistoryOnce, WebRefreshAction } from '../parts/history_shell';
+import { HistoryBody, useHistoryOnce } from '../parts/history_body';
+import { WebRefreshAction } from '../parts/history_shell';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { SkeletonCard } from '../../widgets/skeleton';
 

@@ -11,7 +11,7 @@ import { navigationRef } from '../../navigation/root_navigator';
 import type { HomeTabParamList, RouteName } from '../../navigation/routes';
 import { SideNav } from '../../widgets/layout/side_nav';
 import type { NavEntry } from '../../widgets/layout/side_nav';
-import { features } from '../api_n_solution_screen';
+import { features } from './tool_features';
 import { homeTabs } from '../home_nav';
 
 type Tab = keyof HomeTabParamList;
