@@ -55,6 +55,30 @@ describe('attempt limits that outlast the refusal', () => {
     for (let n = 100000; ; n++) if (!near.includes(String(n))) return String(n);
   }
 
+  /** A USDT invoice of the account, paid 100 and confirmed, to refund from. */
+  const paidInvoices = new Map<number, string>();
+  async function paidInvoice(who: Account): Promise<string> {
+    const known = paidInvoices.get(who.user.id);
+    if (known) return known;
+    const made = await call('POST', '/payment-requests', who, {
+      asset_id: USDT,
+      type: 'invoice',
+      title: 'Order',
+      amount: '100',
+    });
+    const id = String((made.json().payment_request as Json).id);
+    const paid = await kit.app.inject({
+      method: 'POST',
+      url: `/sandbox/payment-requests/${id}/pay`,
+      payload: { amount: '100' },
+    });
+    assert.equal(paid.statusCode, 201, paid.body);
+    kit.ctx.chain.mine(30);
+    await kit.app.inject({ method: 'POST', url: '/sandbox/merchant/tick' });
+    paidInvoices.set(who.user.id, id);
+    return id;
+  }
+
   // Each money or security path that takes an authenticator code: one attempt with `code`.
   const paths: [string, (who: Account, code: string) => Promise<{ statusCode: number; json(): Json }>][] = [
     [
@@ -100,6 +124,16 @@ describe('attempt limits that outlast the refusal', () => {
         await call('PATCH', '/account/withdrawal-allow-list', who, { enabled: true });
         return call('PATCH', '/account/withdrawal-allow-list', who, { enabled: false, code });
       },
+    ],
+    [
+      'refund',
+      async (who, code) =>
+        call('POST', `/payment-requests/${await paidInvoice(who)}/refunds`, who, {
+          amount: '1',
+          address: tron(),
+          idempotency_key: key(),
+          two_factor_code: code,
+        }),
     ],
     [
       'two-factor off',
