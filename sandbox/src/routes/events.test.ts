@@ -232,6 +232,7 @@ describe('account event stream', () => {
       assert.equal(((await response.json()) as { message: string }).message, 'Unauthenticated.');
     }
   });
+
   const parsed = (event: Received) => JSON.parse(event.data) as Json;
   const api = (account: Account, method: 'GET' | 'POST', url: string, payload?: Json) =>
     kit.app.inject({ method, url: `/api/v1${url}`, headers: account.headers, payload });
