@@ -3,11 +3,14 @@ import { SseHub } from '../http/sse.ts';
 import type { SseHubOptions, SseStream } from '../http/sse.ts';
 import { priceTakenAt, walletJson } from '../routes/wallets.ts';
 import { assetById } from './assets.ts';
-import { findRequest, paymentRequestJson } from './payment_requests.ts';
+import { sealSecret, unsealSecret } from './data_key.ts';
+import { findRequest, paymentRequestAnswer } from './payment_requests.ts';
 import type { PaymentRequestRow } from './payment_requests.ts';
 import { PayoutDesk } from './payouts.ts';
 import { sendPush } from './push_outbox.ts';
 import { findTransaction, txItemJson } from './transactions.ts';
+import { deliveryJson } from './webhook_deliveries.ts';
+import type { DeliveryRow } from './webhook_deliveries.ts';
 import { formatUnits } from './money.ts';
 
 // Every change to an account's records becomes one event of its stream (GET /events). SQLite triggers
@@ -17,7 +20,8 @@ import { formatUnits } from './money.ts';
 export const EVENT_WINDOW_COUNT = 1000;
 export const EVENT_WINDOW_MS = 10 * 60_000;
 
-type Kind = 'transaction' | 'payment_request' | 'payout_batch' | 'scheduled_payout' | 'wallet';
+type Kind =
+  'transaction' | 'payment_request' | 'payout_batch' | 'scheduled_payout' | 'wallet' | 'webhook_delivery';
 
 interface Mark {
   kind: Kind;
@@ -43,11 +47,15 @@ export type Replay =
       latestId: number;
     };
 
-const TRIGGERS: Array<{ table: string; kind: Kind; key: string; user?: string }> = [
+/** `partOf`: rows of the table belong to a record of `kind`, so a new row is an update of that record. */
+const TRIGGERS: Array<{ table: string; kind: Kind; key: string; partOf?: true }> = [
   { table: 'transactions', kind: 'transaction', key: 'NEW.id' },
   { table: 'payment_requests', kind: 'payment_request', key: 'NEW.id' },
+  // A refund shows inside its request (`refunds`, `amount_refunded`), and nowhere else.
+  { table: 'refunds', kind: 'payment_request', key: 'NEW.payment_request_id', partOf: true },
   { table: 'payout_batches', kind: 'payout_batch', key: 'NEW.id' },
   { table: 'scheduled_payouts', kind: 'scheduled_payout', key: 'NEW.id' },
+  { table: 'webhook_deliveries', kind: 'webhook_delivery', key: 'NEW.id' },
 ];
 
 export class AccountEvents {
@@ -85,7 +93,7 @@ export class AccountEvents {
     );
     for (const trigger of TRIGGERS) {
       for (const [when, created] of [
-        ['INSERT', 1],
+        ['INSERT', trigger.partOf ? 0 : 1],
         ['UPDATE', 0],
       ] as const) {
         db.exec(
@@ -140,7 +148,7 @@ export class AccountEvents {
     for (const mark of marks) {
       try {
         const event = this.build(mark);
-        if (event) this.record(event.userId, event.name, event.record);
+        if (event) this.record(event.userId, event.name, event.record, event.sealed);
       } catch (error) {
         this.failures += 1;
         process.stderr.write(`events: ${mark.kind} ${mark.key} not sent: ${(error as Error).message}\n`);
@@ -148,7 +156,7 @@ export class AccountEvents {
     }
   }
 
-  private build(mark: Mark): { userId: number; name: string; record: Record<string, unknown> } | null {
+  private build(mark: Mark): Built | null {
     const verb = mark.created ? 'created' : 'updated';
     switch (mark.kind) {
       case 'transaction': {
@@ -157,9 +165,14 @@ export class AccountEvents {
       }
       case 'payment_request': {
         const row = findRequest(this.ctx, mark.key);
-        return row
-          ? { userId: row.user_id, name: `payment_request.${verb}`, record: paymentRequestJson(row) }
-          : null;
+        if (!row) return null;
+        const record = paymentRequestAnswer(this.ctx, row);
+        return {
+          userId: row.user_id,
+          name: `payment_request.${verb}`,
+          record,
+          sealed: carriesRefundLink(record),
+        };
       }
       case 'payout_batch': {
         const row = this.ctx.db
@@ -183,6 +196,14 @@ export class AccountEvents {
             }
           : null;
       }
+      case 'webhook_delivery': {
+        const row = this.ctx.db
+          .prepare('SELECT * FROM webhook_deliveries WHERE id = ?')
+          .get(Number(mark.key)) as DeliveryRow | undefined;
+        return row
+          ? { userId: row.user_id, name: `webhook_delivery.${verb}`, record: deliveryJson(row) }
+          : null;
+      }
       case 'wallet': {
         const asset = assetById(mark.assetId ?? -1);
         if (!asset || mark.userId === undefined) return null;
@@ -196,13 +217,16 @@ export class AccountEvents {
     }
   }
 
-  /** Keeps the event in the account's window and sends it to the account's open streams. */
-  record(userId: number, name: string, record: Record<string, unknown>): number {
+  /**
+   * Keeps the event in the account's window and sends it to the account's open streams. A `sealed`
+   * event is kept sealed, as the secret it carries is everywhere else at rest.
+   */
+  record(userId: number, name: string, record: Record<string, unknown>, sealed = false): number {
     const data = JSON.stringify(record);
     const id = Number(
       this.ctx.db
         .prepare('INSERT INTO account_events (user_id, name, data, created_ms) VALUES (?, ?, ?, ?)')
-        .run(userId, name, data, this.ctx.now()).lastInsertRowid,
+        .run(userId, name, sealed ? sealSecret(this.ctx, data) : data, this.ctx.now()).lastInsertRowid,
     );
     this.trim(userId);
     this.hub.publish(groupOf(userId), { id, event: name, data });
@@ -249,9 +273,16 @@ export class AccountEvents {
       .prepare('SELECT dropped_through FROM account_event_marks WHERE user_id = ?')
       .get(userId) as { dropped_through: number } | undefined;
     if (lastId > latestId || lastId < (mark?.dropped_through ?? 0)) return { kind: 'resync', latestId };
-    const events = this.ctx.db
+    const stored = this.ctx.db
       .prepare('SELECT id, name, data FROM account_events WHERE user_id = ? AND id > ? ORDER BY id')
       .all(userId, lastId) as StoredEvent[];
+    const events: StoredEvent[] = [];
+    for (const event of stored) {
+      const data = unsealSecret(this.ctx, event.data);
+      // Sealed under another data key: the events cannot be told again, so the lists are reloaded.
+      if (data === null) return { kind: 'resync', latestId };
+      events.push({ ...event, data });
+    }
     return { kind: 'events', events };
   }
 
@@ -282,6 +313,27 @@ export class AccountEvents {
   close(): void {
     this.hub.closeAll();
   }
+}
+
+interface Built {
+  userId: number;
+  name: string;
+  record: Record<string, unknown>;
+  sealed?: boolean;
+}
+
+/** A refund link still waiting for its payer: its token is a secret the database keeps sealed. */
+function carriesRefundLink(request: Record<string, unknown>): boolean {
+  const refunds = request.refunds;
+  return (
+    Array.isArray(refunds) &&
+    refunds.some(
+      (refund: unknown) =>
+        typeof refund === 'object' &&
+        refund !== null &&
+        typeof (refund as Record<string, unknown>).refund_url === 'string',
+    )
+  );
 }
 
 export function groupOf(userId: number): string {

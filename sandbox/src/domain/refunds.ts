@@ -4,6 +4,7 @@ import { fieldError, notFound, validationError } from '../http/errors.ts';
 import type { ApiError } from '../http/errors.ts';
 import { addressProblem, isRefusedAddress } from './addresses.ts';
 import { allowListRefusal, allowListState, entryFor, insertEntry, withConfirmation } from './address_book.ts';
+import { wrongAttempt } from './attempts.ts';
 import { assetById } from './assets.ts';
 import type { Asset } from './assets.ts';
 import { sealSecret } from './data_key.ts';
@@ -154,7 +155,9 @@ export class RefundDesk {
           );
         }
         if (!checkUserTotp(ctx, user, input.twoFactorCode)) {
-          throw fieldError('two_factor_code', 'That authentication code is not right. Please try again.');
+          throw wrongAttempt(
+            fieldError('two_factor_code', 'That authentication code is not right. Please try again.'),
+          );
         }
       }
 

@@ -55,6 +55,30 @@ describe('attempt limits that outlast the refusal', () => {
     for (let n = 100000; ; n++) if (!near.includes(String(n))) return String(n);
   }
 
+  /** A USDT invoice of the account, paid 100 and confirmed, to refund from. */
+  const paidInvoices = new Map<number, string>();
+  async function paidInvoice(who: Account): Promise<string> {
+    const known = paidInvoices.get(who.user.id);
+    if (known) return known;
+    const made = await call('POST', '/payment-requests', who, {
+      asset_id: USDT,
+      type: 'invoice',
+      title: 'Order',
+      amount: '100',
+    });
+    const id = String((made.json().payment_request as Json).id);
+    const paid = await kit.app.inject({
+      method: 'POST',
+      url: `/sandbox/payment-requests/${id}/pay`,
+      payload: { amount: '100' },
+    });
+    assert.equal(paid.statusCode, 201, paid.body);
+    kit.ctx.chain.mine(30);
+    await kit.app.inject({ method: 'POST', url: '/sandbox/merchant/tick' });
+    paidInvoices.set(who.user.id, id);
+    return id;
+  }
+
   // Each money or security path that takes an authenticator code: one attempt with `code`.
   const paths: [string, (who: Account, code: string) => Promise<{ statusCode: number; json(): Json }>][] = [
     [
@@ -100,6 +124,16 @@ describe('attempt limits that outlast the refusal', () => {
         await call('PATCH', '/account/withdrawal-allow-list', who, { enabled: true });
         return call('PATCH', '/account/withdrawal-allow-list', who, { enabled: false, code });
       },
+    ],
+    [
+      'refund',
+      async (who, code) =>
+        call('POST', `/payment-requests/${await paidInvoice(who)}/refunds`, who, {
+          amount: '1',
+          address: tron(),
+          idempotency_key: key(),
+          two_factor_code: code,
+        }),
     ],
     [
       'two-factor off',
@@ -214,14 +248,114 @@ describe('attempt limits that outlast the refusal', () => {
       const list = (await call('GET', '/account/withdrawal-allow-list', who)).json().allow_list as Json;
       assert.deepEqual([saved.length, list.disable_at], [0, null], 'nothing changed');
     });
+  }
 
+  // ---- sign-in, verification and reset codes ----
+
+  type Reply = { statusCode: number; json(): Json };
+  const open = (url: string, payload: Json, headers: Record<string, string> = {}): Promise<Reply> =>
+    kit.app.inject({ method: 'POST', url: `/api/v1${url}`, headers, payload });
+  const deviceOf = (who: Account) => ({ 'x-device-id': `untrusted-device-${who.user.id}` });
+
+  /** An account with a known password; `unverified` leaves its address waiting for confirmation. */
+  async function withLogin(unverified = false): Promise<Account> {
+    const who = kit.account();
+    await withPassword(who, 'right-password');
+    if (unverified) {
+      kit.ctx.db.prepare('UPDATE users SET email_verified_at = NULL WHERE id = ?').run(who.user.id);
+    }
+    return who;
+  }
+
+  // Each purpose: how to get an account for it, have a code e-mailed, and enter one.
+  const authCodes: [
+    string,
+    {
+      account: () => Promise<Account>;
+      ask: (who: Account) => Promise<Reply>;
+      enter: (who: Account, code: string) => Promise<Reply>;
+    },
+  ][] = [
+    [
+      'sign-in',
+      {
+        account: () => withLogin(),
+        ask: (who) =>
+          open('/auth/login', { email: who.user.email, password: 'right-password' }, deviceOf(who)),
+        enter: (who, code) =>
+          open(
+            '/auth/login/verify',
+            { email: who.user.email, password: 'right-password', code },
+            deviceOf(who),
+          ),
+      },
+    ],
+    [
+      'verification',
+      {
+        account: () => withLogin(true),
+        ask: (who) => open('/auth/resend-verification', { email: who.user.email }),
+        enter: (who, code) => open('/auth/verify-email', { email: who.user.email, code }, deviceOf(who)),
+      },
+    ],
+    [
+      'reset',
+      {
+        account: () => withLogin(),
+        ask: (who) => open('/auth/forgot-password', { email: who.user.email }),
+        enter: (who, code) =>
+          open('/auth/reset-password', {
+            email: who.user.email,
+            code,
+            password: 'a-new-password',
+            password_confirmation: 'a-new-password',
+          }),
+      },
+    ],
+  ];
+
+  for (const [name, flow] of authCodes) {
+    it(`${name}: an e-mailed code dies after five wrong tries; only a new code works`, async () => {
+      const who = await flow.account();
+      const code = String((await flow.ask(who)).json().demo_code);
+      assert.match(code, /^\d{6}$/);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      for (let i = 0; i < 5; i++) {
+        const refused = await flow.enter(who, wrong);
+        assert.equal(refused.statusCode, 422, `try ${i + 1}`);
+        assert.notEqual(refused.json().message, EXHAUSTED, `try ${i + 1}`);
+      }
+      const right = await flow.enter(who, code);
+      assert.deepEqual([right.statusCode, right.json().message], [422, EXHAUSTED]);
+
+      const fresh = String((await flow.ask(who)).json().demo_code);
+      const taken = await flow.enter(who, fresh);
+      assert.equal(taken.statusCode, 200, JSON.stringify(taken.json()));
+    });
+  }
+
+  // Requests for a code, per purpose: each answer that sends one carries it in demo mode.
+  const codeRequests: [string, () => Promise<Account>, (who: Account) => Promise<Reply>][] = [
+    ...emailed.map(([name, attempt]): [string, () => Promise<Account>, (who: Account) => Promise<Reply>] => [
+      name,
+      async () => kit.account(),
+      (who) => attempt(who),
+    ]),
+    ...authCodes.map(([name, flow]): [string, () => Promise<Account>, (who: Account) => Promise<Reply>] => [
+      name,
+      flow.account,
+      flow.ask,
+    ]),
+  ];
+
+  for (const [name, account, ask] of codeRequests) {
     it(`${name}: six codes in 15 minutes, then 429 with the wait and no seventh e-mail`, async () => {
-      const who = kit.account();
+      const who = await account();
       for (let i = 0; i < 6; i++)
-        assert.equal((await attempt(who)).json().code_required, true, `code ${i + 1}`);
+        assert.match(String((await ask(who)).json().demo_code), /^\d{6}$/, `code ${i + 1}`);
       const sent = mails(who).length;
       kit.clock.now += 5 * MINUTE;
-      const refused = await attempt(who);
+      const refused = await ask(who);
       assert.equal(refused.statusCode, 429);
       assert.equal(
         refused.json().message,
@@ -229,7 +363,7 @@ describe('attempt limits that outlast the refusal', () => {
       );
       assert.equal(mails(who).length, sent, 'no code issued past the limit');
       kit.clock.now += 10 * MINUTE + 1000;
-      assert.equal((await attempt(who)).json().code_required, true);
+      assert.match(String((await ask(who)).json().demo_code), /^\d{6}$/);
     });
   }
 
@@ -306,6 +440,39 @@ describe('sign-in failures from strangers and from trusted devices', () => {
       assert.equal((await call(app, 'POST', LOGIN, trusted, right)).status, 200);
       const fresh = await call(app, 'POST', LOGIN, newDevice(), right);
       assert.deepEqual([fresh.status, fresh.body.login_code_required], [422, true]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('fifteen wrong sign-ins from one device across fifteen e-mails pause that device only', async () => {
+    const { app, clock } = testServer();
+    try {
+      const device = newDevice();
+      // Known and unknown addresses alike: no e-mail gets near its own limit of 8.
+      const guesses = [
+        'demo@paydeck.test',
+        ...Array.from({ length: 14 }, (_, i) => `guess${i}@example.test`),
+      ];
+      const statuses: number[] = [];
+      for (const guess of guesses)
+        statuses.push(
+          (await call(app, 'POST', LOGIN, device, { email: guess, password: 'wrong-1234' })).status,
+        );
+      assert.deepEqual(statuses, Array(15).fill(422));
+
+      const right = { email, password: PASSWORD };
+      const paused = await call(app, 'POST', LOGIN, device, right);
+      assert.deepEqual(
+        [paused.status, paused.body.message],
+        [429, 'Too many sign-in attempts. Please wait 15 minutes and try again.'],
+      );
+      const elsewhere = await call(app, 'POST', LOGIN, newDevice(), right);
+      assert.deepEqual([elsewhere.status, elsewhere.body.login_code_required], [422, true], 'another device');
+
+      clock.now += 15 * 60_000 + 1000;
+      const later = await call(app, 'POST', LOGIN, device, right);
+      assert.deepEqual([later.status, later.body.login_code_required], [422, true]);
     } finally {
       await app.close();
     }

@@ -102,6 +102,89 @@ describe('the allow-list at departure', () => {
     await assertLedgerSound();
   });
 
+  // Each case: how the schedule's address stands when its first run comes, and whether that run pays.
+  const scheduleCases: Array<{
+    name: string;
+    saved: boolean;
+    listOnFirst: boolean;
+    beforeRun: (owner: Account) => Promise<void>;
+    paid: boolean;
+  }> = [
+    {
+      name: 'made while the list was off, then the list turned on without saving it',
+      saved: false,
+      listOnFirst: false,
+      beforeRun: listOn,
+      paid: false,
+    },
+    {
+      name: 'made to a saved address with the list on, then the address deleted',
+      saved: true,
+      listOnFirst: true,
+      beforeRun: async (owner) => {
+        const entries = (await api(owner, 'GET', '/address-book')).json().addresses as Json[];
+        assert.equal((await api(owner, 'DELETE', `/address-book/${String(entries[0].id)}`)).statusCode, 200);
+      },
+      paid: false,
+    },
+    {
+      name: 'made to a saved address with the list on, the address kept',
+      saved: true,
+      listOnFirst: true,
+      beforeRun: async () => undefined,
+      paid: true,
+    },
+  ];
+
+  for (const { name, saved, listOnFirst, beforeRun, paid } of scheduleCases) {
+    it(`a schedule ${name}: its run ${paid ? 'pays' : 'is skipped with the reason and moves nothing'}`, async () => {
+      const address = newAddress('tron');
+      const owner = merchant(saved ? [['tron', address]] : []);
+      if (listOnFirst) await listOn(owner);
+      const startsAt = new Date(kit.clock.now + 3_600_000).toISOString();
+      const made = await api(owner, 'POST', '/payouts/scheduled', {
+        asset_id: USDT,
+        address,
+        amount: '5',
+        interval: 'daily',
+        starts_at: startsAt,
+        idempotency_key: `schedule-${Math.random()}`,
+      });
+      assert.equal(made.statusCode, 201, made.body);
+      const id = (made.json().scheduled_payout as Json).id;
+      await beforeRun(owner);
+      const before = balances(owner, USDT);
+      const transactions = () =>
+        (
+          kit.ctx.db
+            .prepare('SELECT COUNT(*) AS n FROM transactions WHERE user_id = ?')
+            .get(owner.user.id) as {
+            n: number;
+          }
+        ).n;
+      const count = transactions();
+
+      kit.clock.now += 3_600_000 + 1000;
+      await sandbox('/sandbox/merchant/tick');
+      const list = (await api(owner, 'GET', '/payouts/scheduled')).json().scheduled_payouts as Json[];
+      const schedule = list.find((row) => row.id === id)!;
+      const nextDay = new Date(Date.parse(startsAt) + 86_400_000).toISOString();
+      assert.deepEqual(
+        [schedule.runs_completed, schedule.last_error, schedule.next_run_at, schedule.is_active],
+        [paid ? 1 : 0, paid ? null : NOT_LISTED, nextDay, true],
+      );
+      if (paid) {
+        // The run's 5 and its 1 fee are held for the withdrawal it made.
+        assert.equal(balances(owner, USDT).held, before.held + 6_000_000n);
+        assert.equal(transactions(), count + 1);
+      } else {
+        assert.deepEqual(balances(owner, USDT), before);
+        assert.equal(transactions(), count, 'no withdrawal made');
+      }
+      await assertLedgerSound();
+    });
+  }
+
   it('a withdrawal held for review (1.5 ETH), then the list turned on: staff approval rejects it and says why', async () => {
     const saved = newAddress('evm');
     const owner = merchant([['ethereum', saved]]);

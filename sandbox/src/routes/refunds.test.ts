@@ -554,6 +554,84 @@ describe('payments that went wrong, and refunds', () => {
     assert.equal((made.body.payment_request as Json).amount_refunded, '0.04');
   });
 
+  it('refunds a donation link one payment at a time, never past that payment; a payment after cancelling is late', async () => {
+    kit.fund(owner.user, ETH, '1');
+    const made = await api('POST', '/api/v1/payment-requests', {
+      asset_id: ETH,
+      type: 'donation',
+      title: 'Tips',
+    });
+    assert.equal(made.status, 201, JSON.stringify(made.body));
+    const id = String((made.body.payment_request as Json).id);
+    await pay(id, '0.02');
+    await pay(id, '0.05');
+    const paymentOf = async (requestId: string, amount: string) =>
+      ((await show(requestId)).payments as Json[]).find((p) => p.amount === amount)!.transaction_id;
+    const small = await paymentOf(id, '0.02');
+    const large = await paymentOf(id, '0.05');
+    const other = await invoice();
+    await pay(other, '0.1');
+    const foreign = await paymentOf(other, '0.1');
+
+    let n = 0;
+    const refund = (payload: Json) =>
+      api('POST', `/api/v1/payment-requests/${id}/refunds`, {
+        idempotency_key: `donation-${n++}`,
+        address: ADDRESSES.evm,
+        ...payload,
+      });
+    const before = balances();
+    const refused: Array<[string, Json, string, RegExp]> = [
+      ['no payment named', { of: 'all' }, 'transaction_id', /^Choose the payment of this donation link/],
+      [
+        'more than the payment',
+        { transaction_id: small, amount: '0.03' },
+        'amount',
+        /The most you can refund is 0\.02 ETH\.$/,
+      ],
+      ["another request's payment", { transaction_id: foreign, amount: '0.01' }, 'transaction_id', /belong/],
+      ['what was paid over', { transaction_id: small, of: 'overpaid' }, 'of', /has no amount/],
+    ];
+    for (const [name, payload, field, message] of refused) {
+      const res = await refund(payload);
+      assert.equal(res.status, 422, name);
+      assert.match(String((res.body.errors as Record<string, string[]>)[field]?.[0]), message, name);
+    }
+    assert.deepEqual(balances(), before, 'nothing reserved by a refusal');
+
+    // "all" is all of the one payment, which is then used up; the other payment keeps its own.
+    const whole = await refund({ transaction_id: small, of: 'all' });
+    assert.deepEqual([whole.status, (whole.body.refund as Json).amount], [201, '0.02']);
+    const spent = await refund({ transaction_id: small, amount: '0.01' });
+    assert.equal(spent.status, 422);
+    assert.equal(spent.body.max_refundable, '0');
+    assert.equal((await refund({ transaction_id: large, amount: '0.05' })).status, 201);
+    assert.equal((await show(id)).amount_refunded, '0.07');
+
+    assert.equal((await api('POST', `/api/v1/payment-requests/${id}/cancel`, {})).status, 200);
+    await pay(id, '0.01');
+    const closed = await show(id);
+    assert.deepEqual(
+      [closed.status, closed.exception, (closed.payments as Json[]).map((p) => p.late)],
+      ['cancelled', 'paid_late', [false, false, true]],
+    );
+    const late = await refund({ transaction_id: await paymentOf(id, '0.01'), of: 'all' });
+    assert.deepEqual([late.status, (late.body.refund as Json).amount], [201, '0.01']);
+    await settle();
+    await settle();
+    const refunds = (await show(id)).refunds as Json[];
+    assert.deepEqual(
+      refunds.map((r) => [r.amount, r.status]),
+      [
+        ['0.02', 'completed'],
+        ['0.05', 'completed'],
+        ['0.01', 'completed'],
+      ],
+    );
+    assert.equal(balances().held, before.held);
+    assert.deepEqual(kit.ctx.ledger.checkInvariant(), { ok: true, problems: [] });
+  });
+
   it('cancels a refund link nobody filled in after 30 days and returns its reservation', async () => {
     kit.fund(owner.user, ETH, '1');
     const id = await invoice();

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { assetById } from '../domain/assets.ts';
+import { limitedPaymentCode } from '../domain/attempts.ts';
 import { merchant } from '../domain/merchant.ts';
 import { markPaid, readTolerance, setTolerance, tolerancePercent } from '../domain/payment_exceptions.ts';
 import { findUserRequest, paymentRequestAnswer } from '../domain/payment_requests.ts';
@@ -99,13 +100,17 @@ export function register(app: FastifyInstance, ctx: Ctx): void {
       if (link && address) throw fieldError('address', 'Give an address or ask for a refund link, not both.');
       if (!link && !address)
         throw fieldError('address', "Enter the payer's address, or send them a refund link.");
-      const outcome = services.refunds.create(user, row, {
-        idempotencyKey: key,
-        amount: readRefundAmount(asset, body.body),
-        address: link ? null : address!,
-        paymentTxId,
-        twoFactorCode: code,
-      });
+      const amount = readRefundAmount(asset, body.body);
+      // The code counts with the account's other payment codes, in a write of its own.
+      const outcome = limitedPaymentCode(ctx, user, code, () =>
+        services.refunds.create(user, row, {
+          idempotencyKey: key,
+          amount,
+          address: link ? null : address!,
+          paymentTxId,
+          twoFactorCode: code,
+        }),
+      );
       reply.status(outcome.created ? 201 : 200);
       return {
         refund: refundJson(ctx, outcome.refund),
