@@ -34,6 +34,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.app.env.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.contract\\.test\\.ts$'],
       // d3 resolves to its .mjs files here, which the preset's transform does not match.

@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type ContextOptions, type Stack, shot, startStack } from '../harness.ts';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type ContextOptions,
+  type Stack,
+  settle,
+  shot,
+  startStack,
+} from '../harness.ts';
 
 const PIN = '246813';
 
@@ -101,7 +109,8 @@ test('a PIN set in the settings locks the app; the lock screen unlocks, re-locks
 
   // The default timeout is a minute: half of it away does not lock, a minute and more does.
   await hideAndShow(page, () => page.clock.fastForward('00:30'));
-  await page.waitForTimeout(300);
+  // The check on coming back reads the store; once the page is at rest it has had its say.
+  await settle(page);
   assert.equal(await lockScreen(page).count(), 0);
   await hideAndShow(page, () => page.clock.fastForward('01:01'));
   await expectLocked(page, true);

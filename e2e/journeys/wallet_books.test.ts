@@ -59,6 +59,21 @@ async function browserZone(page: Page): Promise<string> {
   return page.evaluate('Intl.DateTimeFormat().resolvedOptions().timeZone') as Promise<string>;
 }
 
+/** Exports the list shown in this format and reads the file back, checking its name and header line. */
+async function exportedCsv(page: Page, format: string, header: string): Promise<Record<string, string>[]> {
+  await visible(page, 'tx-export').click();
+  const downloading = page.waitForEvent('download');
+  await visible(page, `tx-export-format-${format}`).click();
+  const download = await downloading;
+  assert.match(
+    download.suggestedFilename(),
+    new RegExp(`^paydeck-transactions-${format}-\\d{4}-\\d{2}-\\d{2}\\.csv$`),
+  );
+  const text = await readFile((await download.path())!, 'utf8');
+  assert.equal(text.split('\r\n')[0], header);
+  return readCsvRecords(text);
+}
+
 test('history: search by hash, filter by asset and dates, and export what is shown as CSV', async () => {
   const page = await signIn(stack);
   const all = (await api.get('/v1/transactions?per_page=100')).data as Tx[];
@@ -150,6 +165,20 @@ test('history: search by hash, filter by asset and dates, and export what is sho
   const koinlyRows = readCsvRecords(await readFile((await koinly.path())!, 'utf8'));
   assert.ok(koinlyRows.length > 0);
   assert.ok(koinlyRows.every((r) => r['Sent Currency'] === 'USDT' || r['Received Currency'] === 'USDT'));
+
+  // The bank files of the accounting packages: Xero's, and QuickBooks' three columns of the same lines.
+  const xero = await exportedCsv(page, 'xero', 'Date,Amount,Payee,Description,Reference');
+  assert.ok(xero.length > 0);
+  assert.ok(xero.every((r) => r.Description.includes(' USDT (')));
+  const quickbooks = await exportedCsv(page, 'quickbooks', 'Date,Description,Amount');
+  assert.deepEqual(
+    quickbooks,
+    xero.map((r) => ({
+      Date: r.Date,
+      Description: `${r.Payee} · ${r.Description} · ${r.Reference}`,
+      Amount: r.Amount,
+    })),
+  );
   await visible(page, 'tx-export').click();
   await visible(page, 'tx-export-statement').waitFor();
   const statementDownload = page.waitForEvent('download');

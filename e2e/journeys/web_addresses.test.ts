@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, startStack } from '../harness.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, settle, startStack } from '../harness.ts';
 import {
   PIN,
   apiSession,
@@ -85,9 +85,10 @@ test('Back, Forward and reload move between screens; a PIN prompt leaves no addr
   await page.getByTestId('pin-prompt').waitFor({ state: 'detached' });
   // Forward cannot bring a closed prompt back: nobody waits for its answer any more.
   await page.goForward();
-  await page.waitForTimeout(300);
-  assert.equal(await page.getByTestId('pin-prompt').count(), 0);
+  await waitForPath(page, '/app-lock');
   await page.getByTestId('app-lock-screen').last().waitFor();
+  await settle(page);
+  assert.equal(await page.getByTestId('pin-prompt').count(), 0);
 });
 
 async function sendWithPin(page: Page): Promise<number> {
@@ -106,7 +107,8 @@ async function sendWithPin(page: Page): Promise<number> {
 async function expectDashboardOnly(page: Page): Promise<void> {
   await page.getByTestId('home-screen').last().waitFor();
   await waitForPath(page, '/');
-  await page.waitForTimeout(300);
+  // What Back or Forward brings is drawn by the time the page is at rest.
+  await settle(page);
   assert.equal(await page.getByTestId('result-screen').count(), 0);
   assert.equal(await page.getByTestId('pin-prompt').count(), 0);
 }

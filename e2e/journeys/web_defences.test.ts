@@ -102,20 +102,23 @@ test('a page of another origin that frames the app gets a blank frame', async ()
     const context = await stack.browser.newContext();
     const page = await context.newPage();
     const lines = recordConsole(page);
+    // The browser names its refusal once it has read the app's answer; a frame it refused never runs
+    // the app's script, so what the frame holds then is what it keeps.
+    const refused = page
+      .waitForEvent('console', { predicate: (m) => /frame-ancestors/.test(m.text()), timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await page.goto(`${site.origin}/`);
     await page.locator('#app').waitFor();
-    // Give the app's script every chance to run, had the frame been allowed.
-    await page.waitForTimeout(1500);
+    assert.ok(await refused, `the browser names the refusal:\n${lines.join('\n')}`);
     const appFrame = page.frames().find((frame) => frame !== page.mainFrame());
     assert.ok(appFrame, 'the framing page has its frame');
     const drawn = await appFrame
       .evaluate(() => document.querySelectorAll('[data-testid]').length)
       .catch(() => 0);
     assert.equal(drawn, 0);
-    assert.ok(
-      lines.some((line) => /frame-ancestors/.test(line)),
-      `the browser names the refusal:\n${lines.join('\n')}`,
-    );
     await shot(page, 'web-defences-framed');
     await context.close();
   } finally {

@@ -13,6 +13,7 @@ let hookBase = '';
 // The store's server is down until the seeding is done, then fixed, so a resend goes through.
 let receiverUp = false;
 let failedId = 0;
+let deliveredId = 0;
 
 async function apiToken(): Promise<Record<string, string>> {
   const device = { 'x-device-id': 'journey-webhooks-device-01' };
@@ -44,6 +45,25 @@ async function cancelledInvoice(auth: Record<string, string>, path: string): Pro
   return id;
 }
 
+/** Runs the delivery loop until the request's one delivery has this status; gives its id. */
+async function deliveryOnceIs(
+  auth: Record<string, string>,
+  requestId: string,
+  status: string,
+): Promise<number> {
+  for (;;) {
+    await stack.call('POST', '/sandbox/merchant/tick');
+    const list = await stack.call(
+      'GET',
+      `/api/v1/webhook-deliveries?payment_request_id=${requestId}`,
+      undefined,
+      auth,
+    );
+    const [delivery] = list.json.data as { id: number; status: string }[];
+    if (delivery.status === status) return delivery.id;
+  }
+}
+
 before(async () => {
   receiver = http.createServer((req, res) => {
     req.resume();
@@ -59,24 +79,9 @@ before(async () => {
     args: stackArgs('--allow-local-webhooks', '--clock-speed', '100000', '--block-seconds', '0'),
   });
   const auth = await apiToken();
-  const requestId = await cancelledInvoice(auth, '/orders/hook');
-  for (;;) {
-    await stack.call('POST', '/sandbox/merchant/tick');
-    const list = await stack.call(
-      'GET',
-      `/api/v1/webhook-deliveries?payment_request_id=${requestId}`,
-      undefined,
-      auth,
-    );
-    const [delivery] = list.json.data as { id: number; status: string }[];
-    if (delivery.status === 'failed') {
-      failedId = delivery.id;
-      break;
-    }
-  }
+  failedId = await deliveryOnceIs(auth, await cancelledInvoice(auth, '/orders/hook'), 'failed');
   receiverUp = true;
-  await cancelledInvoice(auth, '/orders/hook');
-  await stack.call('POST', '/sandbox/merchant/tick');
+  deliveredId = await deliveryOnceIs(auth, await cancelledInvoice(auth, '/orders/hook'), 'delivered');
 });
 after(async () => {
   receiver.close();
@@ -88,8 +93,17 @@ for (const { look, colorScheme, settings } of looks) {
     const page = await signIn(stack, { colorScheme, settings });
     await page.getByTestId('tab-tools').click();
     await visible(page, 'tool-ApiScreen').click();
-    await visible(page, 'api-webhook-failed').waitFor();
+    // Last week's failures open the log filtered to them: the failed delivery, not the delivered one.
+    await visible(page, 'api-webhook-failed').click();
+    await page.locator('[data-testid="webhook-filter-status-failed"][aria-checked="true"]:visible').waitFor();
+    await visible(page, 'webhook-filter-last-week').waitFor();
+    await visible(page, `webhook-delivery-${failedId}`).waitFor();
+    assert.equal(await page.locator(`[data-testid="webhook-delivery-${deliveredId}"]:visible`).count(), 0);
+    await shot(page, `webhooks-failed-this-week-${look}`);
+    await back(page);
+
     await visible(page, 'api-webhook-deliveries').click();
+    await visible(page, `webhook-delivery-${deliveredId}`).waitFor();
     await visible(page, `webhook-delivery-${failedId}`).waitFor();
     await shot(page, `webhooks-list-${look}`);
 

@@ -378,7 +378,8 @@ describe('push registration on sign-in', () => {
     locator.put(app.auth);
     await app.auth.login(email, password);
     await app.auth.verifyLoginCode(app.auth.challenge?.demoCode ?? '', email, password);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The registration runs on fakes alone: it is over once the promises it queued have run.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(devices.registered).toEqual(expected);
   });
 });

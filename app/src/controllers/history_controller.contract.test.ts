@@ -1,3 +1,5 @@
+import { when } from 'mobx';
+
 import { BooksRepo } from '../api/books_repo';
 import { presetRange } from '../helpers/date_ranges';
 import { emptyHistoryQuery } from '../models/history_query';
@@ -17,24 +19,23 @@ const stage = contractSandbox();
 
 const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
 
-/** Logs each path with its query and the kind of its Authorization header; can slow the export down. */
-function trafficHook(log: string[], options: { slowExport?: boolean }): TrafficHook {
+/** Logs each path with its query and the kind of its Authorization header; can stall the first export. */
+function trafficHook(log: string[], options: { stalledExport?: boolean }): TrafficHook {
+  let stall = options.stalledExport === true;
   return async ({ path, url, init }, next) => {
     log.push(`${path}${url.search}`);
     const headers = new Headers(init.headers);
     log.push(`auth:${headers.get('Authorization')?.slice(0, 7) ?? ''}`);
     const response = await next();
-    if (!options.slowExport || !url.pathname.endsWith('/export')) return response;
-    // The export arrives in small pieces, slowly enough to cancel it half way.
+    if (!stall || !url.pathname.endsWith('/export')) return response;
+    stall = false;
+    // The export sends its header and first line, then nothing more until the app lets go of it.
     const text = await response.text();
+    const firstLine = text.indexOf('\n', text.indexOf('\n') + 1) + 1;
     const stream = new ReadableStream<Uint8Array>({
-      async start(controller) {
-        for (let i = 0; i < text.length; i += 200) {
-          if (init.signal?.aborted) return controller.error(new Error('aborted'));
-          controller.enqueue(new TextEncoder().encode(text.slice(i, i + 200)));
-          await new Promise((r) => setTimeout(r, 5));
-        }
-        controller.close();
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text.slice(0, firstLine)));
+        init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')), { once: true });
       },
     });
     return new Response(stream, { status: response.status, headers: response.headers });
@@ -42,7 +43,7 @@ function trafficHook(log: string[], options: { slowExport?: boolean }): TrafficH
 }
 
 /** The demo merchant signed in; a test that moves money gets a sandbox of its own. */
-async function signedIn(options: { slowExport?: boolean; movesMoney?: boolean } = {}) {
+async function signedIn(options: { stalledExport?: boolean; movesMoney?: boolean } = {}) {
   const sandbox = options.movesMoney ? await stage.fresh() : stage.shared();
   const log: string[] = [];
   const { api } = await signIn(sandbox, { device, hooks: [trafficHook(log, options)] });
@@ -182,10 +183,10 @@ describe('HistoryController against the sandbox', () => {
   });
 
   test('a long export can be cancelled; a failing hand-over says why', async () => {
-    const { history, files } = await signedIn({ slowExport: true });
+    const { history, files } = await signedIn({ stalledExport: true });
     await history.reload();
     const running = history.exportCsv();
-    await new Promise((r) => setTimeout(r, 30));
+    await when(() => history.exportedRows > 0);
     expect(history.isExporting).toBe(true);
     history.cancelExport();
     expect(await running).toEqual({ kind: 'cancelled' });

@@ -285,7 +285,7 @@ describe('MerchantController across changes and sessions, with answers held back
 
     const release = hold('GET /v1/payment-requests', { beforeSend: false });
     const earlier = merchant.loadPaymentRequests();
-    await answeredOnce('GET /v1/payment-requests');
+    await answeredTimes('GET /v1/payment-requests', 2);
     const created = await merchant.createPaymentRequest({
       assetId: 1,
       type: 'donation',
@@ -296,10 +296,9 @@ describe('MerchantController across changes and sessions, with answers held back
     });
     const cancelling = merchant.cancelPaymentRequest(open.id);
     await answeredOnce(`POST /v1/payment-requests/${open.id}/cancel`);
-    // A reload sent at once after the cancel is answered before the earlier load lands; one that
-    // waits for the earlier load is not sent until then.
-    const waited = new Promise((resolve) => setTimeout(resolve, 300));
-    await Promise.race([answeredTimes('GET /v1/payment-requests', 3), waited]);
+    // The create set the earlier load aside, so the reload after the cancel goes out at once and is
+    // answered before the earlier load lands.
+    await answeredTimes('GET /v1/payment-requests', 3);
     release();
     expect(await cancelling).toBeNull();
     await earlier;

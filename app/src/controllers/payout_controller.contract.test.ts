@@ -119,6 +119,10 @@ describe('PayoutController fingerprint', () => {
 });
 
 describe('PayoutController key writes', () => {
+  // The controller waits a while for the store; a fake clock moves through that wait.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   /** A store whose writes finish only when told to (or never), recording what happened when. */
   class SlowStore extends MemorySecureStore {
     readonly events: string[] = [];
@@ -149,7 +153,7 @@ describe('PayoutController key writes', () => {
     const payouts = new PayoutController(new RecordingRepo(store.events), fakeDevice({ secureStore: store }));
     const rows = [new PayoutRow(btc, '1')];
     const creating = payouts.createBatch(1, payouts.idempotencyKeyFor(1, rows), rows);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await jest.advanceTimersByTimeAsync(1000);
     expect(store.events).toEqual(['write started']);
     store.release();
     expect(await creating).not.toBeNull();
@@ -163,9 +167,11 @@ describe('PayoutController key writes', () => {
     const store = new SlowStore();
     const payouts = new PayoutController(new RecordingRepo(store.events), fakeDevice({ secureStore: store }));
     const rows = [new PayoutRow(btc, '2')];
-    const started = Date.now();
-    expect(await payouts.createBatch(1, payouts.idempotencyKeyFor(1, rows), rows)).not.toBeNull();
-    expect(Date.now() - started).toBeLessThan(5000);
+    let created: PayoutBatch | null | undefined;
+    void payouts.createBatch(1, payouts.idempotencyKeyFor(1, rows), rows).then((batch) => (created = batch));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(created).not.toBeNull();
+    expect(created).toBeDefined();
     expect(store.events).toEqual(['write started', 'request sent']);
   });
 });

@@ -23,6 +23,8 @@ interface Traffic {
   rewrite: Rewrite | null;
   /** These requests wait for `release` before they reach the app (or, `beforeSend`, the server). */
   held: { names: Set<string>; release: Promise<void>; beforeSend?: boolean } | null;
+  /** Told of each request that has ended, as "POST /v1/…". */
+  onEnd?: (name: string) => void;
 }
 
 /** Logs each request's start and end, holds the chosen ones, and rewrites answers. */
@@ -40,6 +42,7 @@ function trafficHook(traffic: Traffic): TrafficHook {
       return new Response(JSON.stringify(traffic.rewrite(url.pathname, json)), { status: response.status });
     } finally {
       traffic.log.push(`end ${name}`);
+      traffic.onEnd?.(name);
     }
   };
 }
@@ -189,10 +192,14 @@ describe('WalletController against the sandbox', () => {
     // The earlier refresh is answered by the server before the withdrawal, but lands after it.
     traffic.held = { names: new Set(['GET /v1/wallets', 'GET /v1/transactions']), release };
     const earlier = wallet.refreshAll();
+    const withdrawn = new Promise<void>((resolve) => {
+      traffic.onEnd = (name) => {
+        if (name === 'POST /v1/wallets/1/withdrawals') resolve();
+      };
+    });
     const amount = '0.0003';
     const sending = wallet.withdraw(btcAddress, amount, 1, wallet.idempotencyKeyFor(btcAddress, amount, 1));
-    while (!traffic.log.includes('end POST /v1/wallets/1/withdrawals'))
-      await new Promise((r) => setTimeout(r, 5));
+    await withdrawn;
     accepted();
     const result = await sending;
     await earlier;

@@ -8,6 +8,7 @@ import type { SecureStore } from '../platform/types';
 import { startSandbox } from './sandbox';
 import type { RunningSandbox } from './sandbox';
 import { totp } from './sandbox_calls';
+import { serverFetch } from './server_fetch';
 
 // The contract tests' stage: the real sandbox, installations of the app signed in on it, and hooks on
 // every request the app makes.
@@ -63,13 +64,13 @@ export interface Request {
 /** A traffic hook: sees each request, may hold, change or replace it, and calls `next` to go on. */
 export type TrafficHook = (request: Request, next: () => Promise<Response>) => Promise<Response>;
 
-/** A fetch that runs each request through the hooks, outermost first, then the real fetch. */
+/** A fetch that runs each request through the hooks, outermost first, then Node's fetch. */
 export function hookedFetch(hooks: TrafficHook[]): (url: string, init: RequestInit) => Promise<Response> {
   return (url, init) => {
     const u = new URL(url);
     const request = { method: init.method ?? 'GET', path: u.pathname.replace(/^\/api/, ''), url: u, init };
     const run = (index: number): Promise<Response> =>
-      index === hooks.length ? fetch(url, init) : hooks[index](request, () => run(index + 1));
+      index === hooks.length ? serverFetch(url, init) : hooks[index](request, () => run(index + 1));
     return run(0);
   };
 }

@@ -3,6 +3,7 @@ import { sha1 } from '@noble/hashes/legacy';
 import { base32 } from '@scure/base';
 
 import type { RunningSandbox } from './sandbox';
+import { serverFetch } from './server_fetch';
 
 // Helpers of contract tests that talk to the sandbox itself, not through the app.
 
@@ -22,7 +23,7 @@ export async function postToSandbox(
   path: string,
   body: unknown = {},
 ): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${sandbox.origin}${path}`, {
+  const answer = await serverFetch(`${sandbox.origin}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -9,7 +9,7 @@ import { useTextStart } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
 import { WebhookDeliveryRow } from './webhook_delivery_row';
 
-/** The webhook deliveries of one invoice or donation link; nothing when it has none. */
+/** The webhook deliveries of one invoice or donation link, or a line saying there are none yet. */
 export const RequestDeliveries = observer(function RequestDeliveries({ requestId }: { requestId: string }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -19,15 +19,23 @@ export const RequestDeliveries = observer(function RequestDeliveries({ requestId
     void deliveries.loadForRequest(requestId);
   }, [deliveries, requestId]);
   const shown = deliveries.requestDeliveries;
-  if (shown === null || shown.requestId !== requestId || shown.items.length === 0) return null;
+  // Nothing until this request's first page is in, so the line never flashes before its rows.
+  if (shown === null || shown.requestId !== requestId) return null;
   return (
     <View style={styles.section} testID="request-deliveries">
       <Text style={[start, styles.heading, { color: theme.colors.text, fontFamily: theme.fonts.bold }]}>
         {t('webhooks.deliveries')}
       </Text>
-      {shown.items.map((item) => (
-        <WebhookDeliveryRow key={item.id} item={item} />
-      ))}
+      {shown.items.length === 0 ? (
+        <Text
+          style={[start, styles.empty, { color: theme.colors.hint, fontFamily: theme.fonts.regular }]}
+          testID="request-deliveries-empty"
+        >
+          {t('webhooks.empty')}
+        </Text>
+      ) : (
+        shown.items.map((item) => <WebhookDeliveryRow key={item.id} item={item} />)
+      )}
     </View>
   );
 });
@@ -35,4 +43,5 @@ export const RequestDeliveries = observer(function RequestDeliveries({ requestId
 const styles = StyleSheet.create({
   section: { gap: 10 },
   heading: { fontSize: 16 },
+  empty: { fontSize: 13.5 },
 });
