@@ -80,7 +80,7 @@ function LinkReady({ item, link }: { item: PaymentRequestItem; link: string }) {
         <CustButton
           label={t('requestPayments.shareLink')}
           icon="share-outline"
-          onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() => void repos.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)}
           testID="refund-link-share"
         />
         <CustButton

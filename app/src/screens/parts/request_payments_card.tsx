@@ -168,7 +168,9 @@ const RefundRow = observer(function RefundRow({
               label={t('requestPayments.shareLink')}
               icon="share-outline"
               outlined
-              onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
+              onPress={() =>
+                void repos.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)
+              }
               testID={`request-refund-${refund.id}-share`}
             />
           ) : null}
@@ -245,7 +247,7 @@ const Actions = observer(function Actions({
           outlined
           onPress={() => {
             const text = `${item.amountOutstanding ?? ''} ${item.asset}: ${merchant.payLink(item.id)}`;
-            void repos.shareFxn(item.title, text).catch(() => undefined);
+            void repos.shareFxn(item.title, text, t('share.linkCopied')).catch(() => undefined);
           }}
           testID="request-share-rest"
         />
