@@ -1,11 +1,17 @@
-import { ApiClient } from '../api/api_client';
+import { reaction } from 'mobx';
+
+import { ApiClient, tokenKey } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
 import { BooksRepo } from '../api/books_repo';
 import { MerchantRepo } from '../api/merchant_repo';
 import { PayoutRepo } from '../api/payout_repo';
+import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { FakeEventStreams } from '../platform/fakes/fake_event_streams';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeLifecycle } from '../platform/fakes/fake_lifecycle';
+import { AuthController, sessionExpiredNotice } from './auth_controller';
 import { HistoryController } from './history_controller';
 import type { InvoicePaymentNotice, LiveClock } from './live_controller';
 import { LiveController } from './live_controller';
@@ -90,9 +96,13 @@ async function setUp() {
     secureStore: device.secureStore,
     random: device.random,
     eventStreams: streams,
-    // Reloads asked for by the live connection are seen here and answered with nothing.
+    // Reloads asked for by the live connection are seen here and answered with nothing; the
+    // session check knows the merchant.
     fetchImpl: (url) => {
       requests.push(url);
+      if (new URL(url).pathname === '/api/v1/auth/me') {
+        return Promise.resolve(new Response(JSON.stringify({ user: { id: 1, email: 'm@example.com' } })));
+      }
       return Promise.resolve(new Response('{}', { status: 500 }));
     },
   });
@@ -118,10 +128,26 @@ async function setUp() {
       event,
       data: typeof data === 'string' ? data : JSON.stringify(data),
     });
-  return { streams, requests, wallets, history, merchant, payouts, lifecycle, clock, live, notices, send };
+  return {
+    streams,
+    requests,
+    device,
+    api,
+    wallets,
+    history,
+    merchant,
+    payouts,
+    lifecycle,
+    clock,
+    live,
+    notices,
+    send,
+  };
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+afterEach(() => locator.clear());
 
 describe('LiveController', () => {
   it('opens one stream with the token and device id in headers only', async () => {
@@ -241,5 +267,57 @@ describe('LiveController', () => {
     await settle();
     expect(live.state).toBe('off');
     expect(streams.connections).toHaveLength(before);
+  });
+
+  it('a 401 on the stream ends the session through the expiry path once; only the next session opens it again', async () => {
+    const navigator = recordingNavigator();
+    installNavigator(navigator);
+    navigator.offAll('HomeNav');
+    const { streams, clock, live, lifecycle, send, api, device, wallets, history, merchant, payouts } =
+      await setUp();
+    // Wired as the app wires them: every reset on session end, and the stream following the session.
+    const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+    let sessionEnds = 0;
+    auth.registerReset(() => (sessionEnds += 1));
+    for (const controller of [wallets, history, merchant, payouts, live]) {
+      auth.registerReset(() => controller.reset());
+    }
+    reaction(
+      () => auth.isSignedIn,
+      (signedIn) => live.setSignedIn(signedIn),
+    );
+    expect(await auth.restoreSession()).toBe(true);
+    send('wallet.updated', wallet('3'), 41);
+
+    streams.end(401, '{"message":"Unauthenticated."}');
+    await settle();
+    // Nothing brings it back for the old session: not the retry clock, a resume or an unlock.
+    clock.fire();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    live.setLocked(true);
+    live.setLocked(false);
+    await settle();
+
+    expect(sessionEnds).toBe(1);
+    expect(navigator.calls.filter((call) => call.name === 'SignInScreen')).toEqual([
+      { op: 'offAll', name: 'SignInScreen', params: { notice: sessionExpiredNotice } },
+    ]);
+    expect(auth.isSignedIn).toBe(false);
+    expect(api.token).toBe('');
+    expect(await device.secureStore.get(tokenKey)).toBeNull();
+    expect(wallets.wallets).toEqual([]);
+    expect(live.state).toBe('off');
+    expect(streams.connections).toHaveLength(1);
+
+    // The next session's stream starts from the beginning, with its own token.
+    const next = 'next-session-token-0123456789abcdef';
+    await api.saveToken(next);
+    expect(await auth.restoreSession()).toBe(true);
+    await settle();
+    expect(streams.connections).toHaveLength(2);
+    expect(streams.latest.headers.Authorization).toBe(`Bearer ${next}`);
+    expect(streams.latest.headers['Last-Event-ID']).toBeUndefined();
+    expect(sessionEnds).toBe(1);
   });
 });
