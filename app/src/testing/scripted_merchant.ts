@@ -1,10 +1,12 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { MerchantRepo } from '../api/merchant_repo';
+import { WebhookDeliveryRepo } from '../api/webhook_delivery_repo';
 import type { JsonObject } from '../models/json';
 import { PaymentRequestItem } from '../models/payment_request';
 import { RefundItem } from '../models/refund';
 import type { RefundDraft } from '../models/refund';
+import { WebhookDeliveryPage } from '../models/webhook_delivery';
 
 // The merchant's server side for screen tests: a fixed list of payment requests, and refunds recorded
 // and answered from a script. Contract tests cover the real server.
@@ -41,5 +43,16 @@ export class ScriptedMerchantRepo extends MerchantRepo {
     };
     if (answer instanceof ApiException) throw answer;
     return RefundItem.fromJson(answer);
+  }
+}
+
+/** A request's detail asks for its webhook deliveries: it has none. */
+export class NoDeliveriesRepo extends WebhookDeliveryRepo {
+  constructor() {
+    super({} as ApiClient);
+  }
+
+  override async page(): Promise<WebhookDeliveryPage> {
+    return WebhookDeliveryPage.fromJson({ data: [], meta: {} });
   }
 }
