@@ -53,7 +53,9 @@ export function setupServices(device: DeviceServices, baseUrl: string): void {
     auth.registerReset(() => controller.reset());
   }
   auth.registerReset(() => void lastKnown.clear());
-  const live = locator.put(new LiveController(api, [wallet, history, merchant, payout], device.lifecycle));
+  const live = locator.put(
+    new LiveController(api, [wallet, history, merchant, payout, deliveries], device.lifecycle),
+  );
   auth.registerReset(() => live.reset());
   reaction(
     () => auth.isSignedIn,

@@ -1,17 +1,26 @@
-import { ApiClient } from '../api/api_client';
+import { reaction } from 'mobx';
+
+import { ApiClient, tokenKey } from '../api/api_client';
+import { AuthRepo } from '../api/auth_repo';
 import { BooksRepo } from '../api/books_repo';
 import { MerchantRepo } from '../api/merchant_repo';
 import { PayoutRepo } from '../api/payout_repo';
+import { locator } from '../api/service_locator';
 import { WalletRepo } from '../api/wallet_repo';
+import { WebhookDeliveryRepo } from '../api/webhook_delivery_repo';
+import { noDeliveryFilter } from '../models/webhook_delivery';
+import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { FakeEventStreams } from '../platform/fakes/fake_event_streams';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeLifecycle } from '../platform/fakes/fake_lifecycle';
+import { AuthController, sessionExpiredNotice } from './auth_controller';
 import { HistoryController } from './history_controller';
 import type { InvoicePaymentNotice, LiveClock } from './live_controller';
 import { LiveController } from './live_controller';
 import { MerchantController } from './merchant_controller';
 import { PayoutController } from './payout_controller';
 import { WalletController } from './wallet_controller';
+import { WebhookDeliveryController } from './webhook_delivery_controller';
 
 const token = 'token-that-must-stay-in-headers-0123456789';
 
@@ -55,6 +64,34 @@ const batch = (status: string) => ({
   asset_id: 3,
   items_count: 2,
 });
+const delivery = (id: number, status: string, attempts: number) => ({
+  id,
+  event_id: `evt_${id}`,
+  event_type: 'payment_request.paid',
+  payment_request_id: 'inv1',
+  url: 'https://shop.example/hooks',
+  status,
+  attempts,
+  last_status_code: attempts === 0 ? null : 200,
+  last_error: null,
+  next_attempt_at: null,
+  delivered_at: null,
+  created_at: '2026-03-02T10:00:00.000Z',
+  original_delivery_id: null,
+});
+/** A delivery as its own page shows it, with one attempt logged per attempt made. */
+const deliveryDetail = (id: number, status: string, attempts: number) => ({
+  ...delivery(id, status, attempts),
+  request: { headers: { 'Content-Type': 'application/json' }, body: '{}' },
+  attempt_log: Array.from({ length: attempts }, () => ({
+    at: '2026-03-02T10:00:01.000Z',
+    status_code: 200,
+    duration_ms: 12,
+    error: null,
+    response_body: 'ok',
+    response_content_type: 'text/plain',
+  })),
+});
 const schedule = (active: boolean) => ({
   id: 4,
   title: 'Rent',
@@ -84,15 +121,28 @@ class ManualClock implements LiveClock {
 async function setUp() {
   const streams = new FakeEventStreams();
   const requests: string[] = [];
+  // Deliveries the server shows on their own page, by id; a promise answers once it settles.
+  const served = new Map<number, object | Promise<object>>();
   const device = fakeDevice();
   const api = new ApiClient({
     baseUrl: 'http://127.0.0.1:9/api',
     secureStore: device.secureStore,
     random: device.random,
     eventStreams: streams,
-    // Reloads asked for by the live connection are seen here and answered with nothing.
+    // Reloads asked for by the live connection are seen here and answered with nothing; the
+    // session check knows the merchant.
     fetchImpl: (url) => {
       requests.push(url);
+      const path = new URL(url).pathname;
+      if (path === '/api/v1/auth/me') {
+        return Promise.resolve(new Response(JSON.stringify({ user: { id: 1, email: 'm@example.com' } })));
+      }
+      const shown = served.get(Number(/^\/api\/v1\/webhook-deliveries\/(\d+)$/.exec(path)?.[1]));
+      if (shown !== undefined) {
+        return Promise.resolve(shown).then(
+          (answer) => new Response(JSON.stringify({ webhook_delivery: answer })),
+        );
+      }
       return Promise.resolve(new Response('{}', { status: 500 }));
     },
   });
@@ -101,9 +151,10 @@ async function setUp() {
   const history = new HistoryController(new BooksRepo(api), device.fileExport);
   const merchant = new MerchantController(new MerchantRepo(api));
   const payouts = new PayoutController(new PayoutRepo(api), device);
+  const deliveries = new WebhookDeliveryController(new WebhookDeliveryRepo(api));
   const lifecycle = new FakeLifecycle();
   const clock = new ManualClock();
-  const live = new LiveController(api, [wallets, history, merchant, payouts], lifecycle, clock);
+  const live = new LiveController(api, [wallets, history, merchant, payouts, deliveries], lifecycle, clock);
   const notices: InvoicePaymentNotice[] = [];
   live.onInvoicePayment((notice) => notices.push(notice));
   live.setSignedIn(true);
@@ -118,10 +169,28 @@ async function setUp() {
       event,
       data: typeof data === 'string' ? data : JSON.stringify(data),
     });
-  return { streams, requests, wallets, history, merchant, payouts, lifecycle, clock, live, notices, send };
+  return {
+    streams,
+    requests,
+    served,
+    device,
+    api,
+    wallets,
+    history,
+    merchant,
+    payouts,
+    deliveries,
+    lifecycle,
+    clock,
+    live,
+    notices,
+    send,
+  };
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+afterEach(() => locator.clear());
 
 describe('LiveController', () => {
   it('opens one stream with the token and device id in headers only', async () => {
@@ -196,6 +265,77 @@ describe('LiveController', () => {
     ]);
   });
 
+  it('keeps an open delivery log current: rows in place or first, the open delivery fetched again, repeats and late arrivals dropped', async () => {
+    const { deliveries, send, served, requests, streams, live } = await setUp();
+    const fetched = (pattern: RegExp) => requests.filter((u) => pattern.test(new URL(u).pathname)).length;
+    const detailPath = /^\/api\/v1\/webhook-deliveries\/3$/;
+    const listPath = /^\/api\/v1\/webhook-deliveries$/;
+    deliveries.loaded = true;
+    deliveries.requestDeliveries = { requestId: 'inv1', items: [] };
+    served.set(3, deliveryDetail(3, 'pending', 0));
+    await deliveries.loadDetail(3);
+    expect(deliveries.details.get(3)?.status).toBe('pending');
+
+    served.set(3, deliveryDetail(3, 'delivered', 2));
+    send('webhook_delivery.created', delivery(3, 'pending', 0));
+    send('webhook_delivery.updated', delivery(3, 'retrying', 1));
+    send('webhook_delivery.updated', delivery(3, 'delivered', 2));
+    const last = Number(live.lastEventId);
+    send('webhook_delivery.updated', delivery(3, 'delivered', 2), last); // said again
+    send('webhook_delivery.updated', delivery(3, 'retrying', 1), last - 1); // arriving late
+    await settle();
+    expect(deliveries.items.map((d) => [d.id, d.status, d.attempts])).toEqual([[3, 'delivered', 2]]);
+    expect(deliveries.total).toBe(1);
+    expect(deliveries.requestDeliveries?.items.map((d) => d.status)).toEqual(['delivered']);
+    const open = deliveries.details.get(3);
+    expect([open?.status, open?.attemptLog.length]).toEqual(['delivered', 2]);
+    // Once when opened, then once for each event applied; none for a repeat or a late one.
+    expect(fetched(detailPath)).toBe(4);
+
+    // An older answer that lands after a newer one is not used.
+    let landLate = (_answer: object) => {};
+    served.set(3, new Promise<object>((resolve) => (landLate = resolve)));
+    send('webhook_delivery.updated', delivery(3, 'retrying', 3));
+    await settle();
+    served.set(3, deliveryDetail(3, 'failed', 4));
+    send('webhook_delivery.updated', delivery(3, 'failed', 4));
+    await settle();
+    landLate(deliveryDetail(3, 'retrying', 3));
+    await settle();
+    expect(deliveries.details.get(3)?.status).toBe('failed');
+    expect(fetched(detailPath)).toBe(6);
+
+    // New deliveries go first and the page keeps its size; deliveries nobody opened are not fetched.
+    for (let id = 4; id <= 28; id++) send('webhook_delivery.created', delivery(id, 'pending', 0));
+    await settle();
+    expect(deliveries.items).toHaveLength(25);
+    expect(deliveries.items[0].id).toBe(28);
+    expect(deliveries.items.some((d) => d.id === 3)).toBe(false);
+    expect(deliveries.total).toBe(26);
+    expect(requests.filter((u) => /webhook-deliveries\/\d+$/.test(u)).length).toBe(6);
+
+    // With a filter only the server knows whether it belongs: the first page is fetched again.
+    deliveries.filter = { ...noDeliveryFilter, status: 'failed' };
+    requests.length = 0;
+    send('webhook_delivery.updated', delivery(5, 'failed', 6));
+    await settle();
+    expect(requests.map((u) => new URL(u).searchParams.get('status'))).toEqual(['failed']);
+    expect(fetched(listPath)).toBe(1);
+    expect(deliveries.items.find((d) => d.id === 5)?.status).toBe('pending');
+
+    // Events were lost: the log, the invoice's deliveries and the open delivery, once each.
+    requests.length = 0;
+    streams.send({ id: String(last + 100), event: 'resync', data: '{}' });
+    await settle();
+    const lists = requests.filter((u) => listPath.test(new URL(u).pathname));
+    expect(lists.map((u) => new URL(u).searchParams.get('payment_request_id')).sort()).toEqual([
+      'inv1',
+      null,
+    ]);
+    expect(fetched(detailPath)).toBe(1);
+    expect(live.ignored).toBe(0);
+  });
+
   it('tells of money counted towards an invoice once, partly and then in full', async () => {
     const { send, notices } = await setUp();
     send('payment_request.created', invoice('0', 'pending'));
@@ -241,5 +381,57 @@ describe('LiveController', () => {
     await settle();
     expect(live.state).toBe('off');
     expect(streams.connections).toHaveLength(before);
+  });
+
+  it('a 401 on the stream ends the session through the expiry path once; only the next session opens it again', async () => {
+    const navigator = recordingNavigator();
+    installNavigator(navigator);
+    navigator.offAll('HomeNav');
+    const { streams, clock, live, lifecycle, send, api, device, wallets, history, merchant, payouts } =
+      await setUp();
+    // Wired as the app wires them: every reset on session end, and the stream following the session.
+    const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+    let sessionEnds = 0;
+    auth.registerReset(() => (sessionEnds += 1));
+    for (const controller of [wallets, history, merchant, payouts, live]) {
+      auth.registerReset(() => controller.reset());
+    }
+    reaction(
+      () => auth.isSignedIn,
+      (signedIn) => live.setSignedIn(signedIn),
+    );
+    expect(await auth.restoreSession()).toBe(true);
+    send('wallet.updated', wallet('3'), 41);
+
+    streams.end(401, '{"message":"Unauthenticated."}');
+    await settle();
+    // Nothing brings it back for the old session: not the retry clock, a resume or an unlock.
+    clock.fire();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    live.setLocked(true);
+    live.setLocked(false);
+    await settle();
+
+    expect(sessionEnds).toBe(1);
+    expect(navigator.calls.filter((call) => call.name === 'SignInScreen')).toEqual([
+      { op: 'offAll', name: 'SignInScreen', params: { notice: sessionExpiredNotice } },
+    ]);
+    expect(auth.isSignedIn).toBe(false);
+    expect(api.token).toBe('');
+    expect(await device.secureStore.get(tokenKey)).toBeNull();
+    expect(wallets.wallets).toEqual([]);
+    expect(live.state).toBe('off');
+    expect(streams.connections).toHaveLength(1);
+
+    // The next session's stream starts from the beginning, with its own token.
+    const next = 'next-session-token-0123456789abcdef';
+    await api.saveToken(next);
+    expect(await auth.restoreSession()).toBe(true);
+    await settle();
+    expect(streams.connections).toHaveLength(2);
+    expect(streams.latest.headers.Authorization).toBe(`Bearer ${next}`);
+    expect(streams.latest.headers['Last-Event-ID']).toBeUndefined();
+    expect(sessionEnds).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
 import { MerchantRepo } from '../api/merchant_repo';
 import { WalletRepo } from '../api/wallet_repo';
+import { PaymentRequestItem } from '../models/payment_request';
 import { fakeDevice } from '../platform/fakes/fake_device';
 import { FakeRandom } from '../platform/fakes/fake_random';
 import { answerJson, contractSandbox, signIn } from '../testing/contract_harness';
 import type { TrafficHook } from '../testing/contract_harness';
 import { holdingSession } from '../testing/holding_fetch';
+import { paymentScenarios, scenarioInvoice, scenarioRequested } from '../testing/payment_scenarios';
 import { postToSandbox } from '../testing/sandbox_calls';
 import type { RunningSandbox } from '../testing/sandbox';
 import { MerchantController } from './merchant_controller';
@@ -367,5 +369,50 @@ describe('MerchantController payments that went wrong, against the sandbox', () 
     });
     expect(refused.kind).toBe('refused');
     expect(refused.kind === 'refused' ? refused.message : '').not.toBe('');
+  });
+
+  /** What the screens draw of an invoice's payments. */
+  const drawn = (item: PaymentRequestItem | undefined) =>
+    item === undefined
+      ? null
+      : {
+          status: item.status,
+          exception: item.exception,
+          paid: item.amountPaid,
+          outstanding: item.amountOutstanding,
+          over: item.amountOver,
+          payments: item.payments.map((p) => [p.amount, p.late]),
+          marked: item.markedPaidAt !== null,
+        };
+
+  // The screen tests draw these answers; here each is made on the sandbox and compared.
+  test.each(paymentScenarios)('$name: the invoice loads as the screens draw it', async (scenario) => {
+    const { merchant, wallet, sandbox } = await signedIn({ movesMoney: true });
+    expect(await merchant.savePaymentTolerance(scenario.tolerance)).toBeNull();
+    const usdt = wallet.wallets.find((w) => w.symbol === 'USDT' && w.chain === 'tron') ?? wallet.wallets[0];
+    const invoice = await merchant.createPaymentRequest({
+      assetId: usdt.id,
+      type: 'invoice',
+      title: scenario.name,
+      description: '',
+      redirectUrl: '',
+      webhookUrl: '',
+      amount: scenarioRequested,
+    });
+    const id = invoice?.id ?? '';
+    for (const step of scenario.steps) {
+      if (step === 'expire') await helper(sandbox, `/sandbox/payment-requests/${id}/expire`, {});
+      else if (step === 'cancel') expect(await merchant.cancelPaymentRequest(id)).toBeNull();
+      else if (step === 'mark') expect(await merchant.markPaid(id)).toBeNull();
+      else {
+        await helper(sandbox, `/sandbox/payment-requests/${id}/pay`, { amount: step });
+        await helper(sandbox, '/sandbox/mine', { blocks: 30 });
+        await helper(sandbox, '/sandbox/merchant/tick', {});
+      }
+    }
+    await merchant.loadPaymentRequests();
+    expect(drawn(merchant.paymentRequest(id))).toEqual(
+      drawn(PaymentRequestItem.fromJson(scenarioInvoice(scenario, id))),
+    );
   });
 });

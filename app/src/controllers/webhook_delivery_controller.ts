@@ -2,13 +2,24 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { ApiException } from '../api/api_exception';
 import { locator } from '../api/service_locator';
+import { deliveryPageSize } from '../api/webhook_delivery_repo';
 import type { WebhookDeliveryRepo } from '../api/webhook_delivery_repo';
+import { upsertFirst } from '../helpers/live_list';
 import { i18n } from '../i18n/i18n';
-import { noDeliveryFilter } from '../models/webhook_delivery';
-import type { DeliveryFilter, WebhookDelivery, WebhookDeliveryDetail } from '../models/webhook_delivery';
+import { WebhookDelivery, noDeliveryFilter } from '../models/webhook_delivery';
+import type { DeliveryFilter, WebhookDeliveryDetail } from '../models/webhook_delivery';
 import { AuthController } from './auth_controller';
 
 const WEEK_MS = 7 * 86_400_000;
+
+function isUnfiltered(filter: DeliveryFilter): boolean {
+  return (
+    filter.status === null &&
+    filter.eventType === null &&
+    filter.paymentRequestId === null &&
+    filter.from === null
+  );
+}
 
 /** A change's outcome: the delivery it made, or the message to show. */
 export type DeliveryOutcome = { ok: true; delivery: WebhookDeliveryDetail } | { ok: false; message: string };
@@ -45,9 +56,17 @@ export class WebhookDeliveryController {
   private _lastPage = 0;
   private _asOfId: number | null = null;
   private _generation = 0;
+  // Live refetches of open deliveries: only the latest ask for a delivery may land.
+  private _asks = 0;
+  private readonly _latestAsk = new Map<number, number>();
 
   constructor(readonly repo: WebhookDeliveryRepo) {
-    makeAutoObservable<WebhookDeliveryController, '_generation'>(this, { repo: false, _generation: false });
+    makeAutoObservable<WebhookDeliveryController, '_generation' | '_asks' | '_latestAsk'>(this, {
+      repo: false,
+      _generation: false,
+      _asks: false,
+      _latestAsk: false,
+    });
   }
 
   get hasMore(): boolean {
@@ -186,8 +205,40 @@ export class WebhookDeliveryController {
     }
   }
 
+  /**
+   * A delivery heard live. Unfiltered, it replaces its row or goes first (the first page kept to its
+   * size when no more were loaded); with a filter only the server knows whether it belongs, so the
+   * first page is fetched again. An open delivery is fetched again for its attempts, and a payment
+   * request's deliveries take it in place or first.
+   */
+  applyLive(name: string, record: unknown): boolean {
+    if (name !== 'webhook_delivery.created' && name !== 'webhook_delivery.updated') return false;
+    const delivery = WebhookDelivery.fromJson(record);
+    const shown = this.requestDeliveries;
+    if (shown !== null && shown.requestId === delivery.paymentRequestId) {
+      this.requestDeliveries = { requestId: shown.requestId, items: upsertFirst(shown.items, delivery) };
+    }
+    if (this.loaded) {
+      if (isUnfiltered(this.filter)) {
+        const isNew = !this.items.some((entry) => entry.id === delivery.id);
+        this.items = upsertFirst(this.items, delivery, this._page > 1 ? null : deliveryPageSize);
+        if (isNew) this.total += 1;
+      } else void this.reload();
+    }
+    if (this.details.has(delivery.id)) void this._refetchDetail(delivery.id);
+    return true;
+  }
+
+  /** Events were lost: the log, the open deliveries and a request's deliveries, each fetched once. */
+  resyncLive(): void {
+    if (this.loaded) void this.reload();
+    for (const id of this.details.keys()) void this._refetchDetail(id);
+    if (this.requestDeliveries !== null) void this.loadForRequest(this.requestDeliveries.requestId);
+  }
+
   reset(): void {
     this._generation++;
+    this._latestAsk.clear();
     this.filter = noDeliveryFilter;
     this.items = [];
     this.total = 0;
@@ -205,6 +256,22 @@ export class WebhookDeliveryController {
     this._page = 0;
     this._lastPage = 0;
     this._asOfId = null;
+  }
+
+  // Quiet: the delivery shown stays while it is fetched, and stays as it was if the fetch fails.
+  private async _refetchDetail(id: number): Promise<void> {
+    const ask = ++this._asks;
+    this._latestAsk.set(id, ask);
+    try {
+      const detail = await this.repo.delivery(id);
+      // A newer ask for this delivery, or the session's end, leaves this answer unused.
+      if (this._latestAsk.get(id) !== ask) return;
+      runInAction(() => {
+        this.details.set(id, detail);
+      });
+    } catch {
+      // The live connection reports an ended session itself; the open delivery keeps what it shows.
+    }
   }
 
   private async _change(

@@ -598,6 +598,7 @@ export const arSA: ArabicTable = {
   'requestPayments.stillDue': 'المتبقي',
   'requestPayments.paidOver': 'مدفوع زيادة',
   'requestPayments.acceptedShortBy': 'قُبل بنقص قدره',
+  'requestPayments.shortBy': 'ناقص بمقدار',
   'requestPayments.markedPaid': 'عُلّمت كمدفوعة',
   'requestPayments.refunded': 'مُسترد',
   'requestPayments.payments': 'الدفعات',

@@ -579,6 +579,7 @@ export const enUS = {
   'requestPayments.stillDue': 'Still due',
   'requestPayments.paidOver': 'Paid over',
   'requestPayments.acceptedShortBy': 'Accepted short by',
+  'requestPayments.shortBy': 'Short by',
   'requestPayments.markedPaid': 'Marked as paid',
   'requestPayments.refunded': 'Refunded',
   'requestPayments.payments': 'Payments',

@@ -44,14 +44,27 @@ export function RequestCardHeader({
       >
         {title}
       </Text>
-      {exception !== null ? (
-        <View style={styles.pills}>
-          {status}
-          <ExceptionChip exception={exception} testID={testID} />
-        </View>
-      ) : (
-        status
-      )}
+      <StatusWithException status={status} exception={exception} testID={testID} />
+    </View>
+  );
+}
+
+/** A request's status pill, and beside it the exception chip when its payments went other than planned. */
+export function StatusWithException({
+  status,
+  exception,
+  testID,
+}: {
+  status: ReactNode;
+  exception: string | null;
+  /** The exception chip's. */
+  testID?: string;
+}) {
+  if (exception === null) return status;
+  return (
+    <View style={styles.pills}>
+      {status}
+      <ExceptionChip exception={exception} testID={testID} />
     </View>
   );
 }

@@ -34,7 +34,9 @@ import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { SkeletonCard } from '../../widgets/skeleton';
 import { showAppSnack } from '../../widgets/snack';
 import { AddressFieldActions } from '../parts/address_field_actions';
-import { checkRefundForm, overpaidShortcut, refundCap } from '../parts/refund_flow';
+import { useAllowListCheck } from '../parts/allow_list_check';
+import { AllowListNote } from '../parts/allow_list_note';
+import { checkRefundForm, overpaidShortcut, refundCap, typedRefundAddress } from '../parts/refund_flow';
 import type { RefundForm } from '../parts/refund_flow';
 import { useQrScan } from '../parts/use_qr_scan';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -80,7 +82,7 @@ function LinkReady({ item, link }: { item: PaymentRequestItem; link: string }) {
         <CustButton
           label={t('requestPayments.shareLink')}
           icon="share-outline"
-          onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
+          onPress={() => void repos.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)}
           testID="refund-link-share"
         />
         <CustButton
@@ -110,6 +112,7 @@ const RefundBody = observer(function RefundBody({
   const wallets = locator.find(WalletController);
   const mounted = useMounted();
   const keyFor = useRefundKeys();
+  const allowList = useAllowListCheck();
   const [form, setForm] = useState<RefundForm>({ amount: '', shortcut: null, byLink: false, address: '' });
   const [error, setError] = useState<string | null>(null);
   const [quote, setQuote] = useState<WithdrawalQuote | null>(null);
@@ -118,6 +121,8 @@ const RefundBody = observer(function RefundBody({
   const decimals = wallet?.decimals ?? 18;
   const cap = refundCap(item, paymentId);
   const over = item.isDonation ? '0' : overpaidShortcut(item);
+  const typed = typedRefundAddress(form, item);
+  const warning = typed === null ? null : allowList.warning(item.chain, typed);
 
   useEffect(() => {
     void (async () => {
@@ -172,7 +177,9 @@ const RefundBody = observer(function RefundBody({
   };
 
   const review = async () => {
-    const checked = checkRefundForm(form, item, decimals, cap);
+    const checked = checkRefundForm(form, item, decimals, cap, (chain, address) =>
+      allowList.warning(chain, address),
+    );
     if (!checked.ok) {
       const messages = {
         amount: t('refunds.enterAmount'),
@@ -298,6 +305,7 @@ const RefundBody = observer(function RefundBody({
             {camera.refused ? (
               <CameraRefusedNote scanner={camera.scanner} testID="refund-camera-refused" />
             ) : null}
+            <AllowListNote warning={warning} shownError={error} testIDPrefix="refund" />
           </View>
         )}
       </CustContainer>

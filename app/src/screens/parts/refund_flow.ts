@@ -1,5 +1,6 @@
 import { Money } from '../../models/money';
 import { addressProblem } from '@paydeck/wire';
+import type { AllowListWarning } from '../../helpers/allow_list_check';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { overpaidLeft, refundableLeft } from '../../models/refund';
 import type { RefundAmountChoice } from '../../models/refund';
@@ -28,12 +29,23 @@ export type RefundCheck =
   | { ok: true; choice: RefundAmountChoice; amount: string; address: string | null }
   | { ok: false; problem: 'amount' | 'precision' | 'tooMuch' | 'address'; message?: string };
 
-/** The form's own checks before the review; the server checks everything again. */
+/** The address typed into the form, once it is a valid one for the request's network. */
+export function typedRefundAddress(form: RefundForm, item: PaymentRequestItem): string | null {
+  const address = form.address.trim();
+  if (form.byLink || address === '' || addressProblem(item.chain, address) !== null) return null;
+  return address;
+}
+
+/**
+ * The form's own checks before the review; the server checks everything again. Right after the
+ * address check comes what the allow-list would say, when the screen knows it, as in Send.
+ */
 export function checkRefundForm(
   form: RefundForm,
   item: PaymentRequestItem,
   decimals: number,
   cap: string,
+  allowList: (chain: string, address: string) => AllowListWarning | null = () => null,
 ): RefundCheck {
   const amount = form.amount.trim();
   if (!Money.isValidAmount(amount) || !Money.isPositive(amount)) return { ok: false, problem: 'amount' };
@@ -45,6 +57,8 @@ export function checkRefundForm(
     if (address === '') return { ok: false, problem: 'address' };
     const problem = addressProblem(item.chain, address);
     if (problem !== null) return { ok: false, problem: 'address', message: problem };
+    const refusal = allowList(item.chain, address);
+    if (refusal !== null) return { ok: false, problem: 'address', message: refusal.message };
   }
   // A shortcut goes as itself, so the server reckons it from its own books.
   const choice: RefundAmountChoice =

@@ -11,7 +11,7 @@ import type { PaymentRequestItem } from '../../models/payment_request';
 import type { RefundItem, RequestPayment } from '../../models/refund';
 import { refundableLeft } from '../../models/refund';
 import { useTextStart } from '../../hooks/direction';
-import { shortenForTile } from '../../utils/invoice_status';
+import { requestDate, shortenForTile } from '../../utils/invoice_status';
 import { usePrivacy } from '../../hooks/privacy';
 import { canMarkPaid, refundLink } from '../../utils/refund_links';
 import { nav } from '../../navigation/navigation_service';
@@ -54,11 +54,17 @@ function AmountLines({ item }: { item: PaymentRequestItem }) {
   const lines: { label: string; value: string; id: string }[] = [];
   const outstanding = item.amountOutstanding;
   if (outstanding !== null && Money.isPositive(outstanding)) {
-    const settled = item.status === 'paid';
+    // Only an open invoice can still take the rest; a closed one ended short, accepted or not.
+    let label = t('requestPayments.shortBy');
+    if (item.status === 'paid') label = t('requestPayments.acceptedShortBy');
+    else if (item.isOpen) label = t('requestPayments.stillDue');
+    lines.push({ label, value: money(outstanding), id: item.isOpen ? 'due' : 'short' });
+  }
+  if (item.markedPaidAt !== null) {
     lines.push({
-      label: settled ? t('requestPayments.acceptedShortBy') : t('requestPayments.stillDue'),
-      value: money(outstanding),
-      id: settled ? 'short' : 'due',
+      label: t('requestPayments.markedPaid'),
+      value: requestDate(item.markedPaidAt),
+      id: 'marked',
     });
   }
   if (Money.isPositive(item.amountOver)) {
@@ -168,7 +174,9 @@ const RefundRow = observer(function RefundRow({
               label={t('requestPayments.shareLink')}
               icon="share-outline"
               outlined
-              onPress={() => void repos.shareFxn(item.title, link).catch(() => undefined)}
+              onPress={() =>
+                void repos.shareFxn(item.title, link, t('share.linkCopied')).catch(() => undefined)
+              }
               testID={`request-refund-${refund.id}-share`}
             />
           ) : null}
@@ -245,7 +253,7 @@ const Actions = observer(function Actions({
           outlined
           onPress={() => {
             const text = `${item.amountOutstanding ?? ''} ${item.asset}: ${merchant.payLink(item.id)}`;
-            void repos.shareFxn(item.title, text).catch(() => undefined);
+            void repos.shareFxn(item.title, text, t('share.linkCopied')).catch(() => undefined);
           }}
           testID="request-share-rest"
         />

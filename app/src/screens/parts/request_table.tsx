@@ -6,6 +6,7 @@ import { usePrivacy } from '../../hooks/privacy';
 import type { PaymentRequestItem } from '../../models/payment_request';
 import { requestDate, statusPill } from '../../utils/invoice_status';
 import type { TableColumn } from '../../widgets/layout/data_table';
+import { StatusWithException } from '../../widgets/request_card_parts';
 import { RecordTable } from './record_table';
 
 type Kind = 'invoice' | 'donation';
@@ -42,14 +43,22 @@ export const RequestTable = observer(function RequestTable({
     {
       key: 'name',
       title: t('desk.colName'),
-      flex: 1.8,
+      flex: 1.6,
       cell: (item) => (item.title === '' ? (kind === 'invoice' ? 'Invoice' : 'Donation') : item.title),
     },
-    { key: 'created', title: t('desk.colCreated'), flex: 1.3, cell: (item) => requestDate(item.createdAt) },
+    // Beside a pane these give way, so a status and its exception chip keep their room.
+    {
+      key: 'created',
+      title: t('desk.colCreated'),
+      flex: 1.3,
+      givesWay: true,
+      cell: (item) => requestDate(item.createdAt),
+    },
     {
       key: 'asset',
       title: t('desk.colAsset'),
       flex: 1.2,
+      givesWay: true,
       cell: (item) => `${item.asset} · ${item.networkTitle}`,
     },
     ...requested,
@@ -63,8 +72,14 @@ export const RequestTable = observer(function RequestTable({
     {
       key: 'status',
       title: t('desk.colStatus'),
-      flex: 1.1,
-      cell: (item) => statusPill(item.status, { testID: `${kind}-status-${item.id}` }),
+      flex: 2,
+      cell: (item) => (
+        <StatusWithException
+          status={statusPill(item.status, { testID: `${kind}-status-${item.id}` })}
+          exception={item.exception}
+          testID={`${kind}-exception-${item.id}`}
+        />
+      ),
     },
     {
       key: 'reference',
