@@ -45,9 +45,17 @@ export class WebhookDeliveryController {
   private _lastPage = 0;
   private _asOfId: number | null = null;
   private _generation = 0;
+  // Counted up on sign-out only: an answer from before it never lands.
+  private _session = 0;
+  private _detailCall = 0;
 
   constructor(readonly repo: WebhookDeliveryRepo) {
-    makeAutoObservable<WebhookDeliveryController, '_generation'>(this, { repo: false, _generation: false });
+    makeAutoObservable<WebhookDeliveryController, '_generation' | '_session' | '_detailCall'>(this, {
+      repo: false,
+      _generation: false,
+      _session: false,
+      _detailCall: false,
+    });
   }
 
   get hasMore(): boolean {
@@ -126,29 +134,37 @@ export class WebhookDeliveryController {
     }
   }
 
-  /** One delivery with its attempts; the one shown stays while another loads only if it is the same. */
+  /**
+   * One delivery with its attempts. The list loading again meanwhile (the list beside a pane starts
+   * with it) leaves it be; only the newest call sets the loading, failure and missing flags.
+   */
   async loadDetail(id: number): Promise<void> {
-    const generation = this._generation;
+    const session = this._session;
+    const call = ++this._detailCall;
+    const latest = () => session === this._session && call === this._detailCall;
     this.isDetailLoading = true;
     this.detailError = '';
     this.detailMissing = false;
     try {
       const detail = await this.repo.delivery(id);
-      if (generation !== this._generation) return;
+      if (session !== this._session) return;
       runInAction(() => {
         this.details.set(id, detail);
       });
     } catch (e) {
-      if (generation !== this._generation) return;
+      if (!latest()) return;
       const message = await this._failure(e, 'webhooks.loadFailed');
+      if (!latest()) return;
       runInAction(() => {
         this.detailError = message;
         this.detailMissing = e instanceof ApiException && e.notFound;
       });
     } finally {
-      runInAction(() => {
-        this.isDetailLoading = false;
-      });
+      if (latest()) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
     }
   }
 
@@ -188,6 +204,7 @@ export class WebhookDeliveryController {
 
   reset(): void {
     this._generation++;
+    this._session++;
     this.filter = noDeliveryFilter;
     this.items = [];
     this.total = 0;
