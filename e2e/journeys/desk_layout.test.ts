@@ -1,23 +1,40 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { type Stack, looks, shot, startStack } from '../harness.ts';
-import { signIn, stackArgs } from './wallet_steps.ts';
+import { visible } from './account_steps.ts';
+import { fillSend, signIn, stackArgs } from './wallet_steps.ts';
 
 // Wide windows: a side navigation (a rail on tablets), the history as a table with the record in a
-// pane beside it, and the same screens kept across a resize.
+// pane beside it, records opened by their address, the review as a dialog, and the same screens kept
+// across a resize.
 
 let stack: Stack;
+// A store's server that takes every event, so the app can send a test event of its own.
+let receiver: http.Server;
+let hookBase = '';
 before(async () => {
-  stack = await startStack({ args: stackArgs() });
+  receiver = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"received":true}'));
+  });
+  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
+  hookBase = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
+  stack = await startStack({ args: stackArgs('--allow-local-webhooks') });
 });
-after(() => stack.close());
+after(async () => {
+  receiver.close();
+  await stack.close();
+});
 
 const desk = { width: 1280, height: 800 };
 const wideDesk = { width: 1440, height: 900 };
 const tablet = { width: 820, height: 1180 };
+const phone = { width: 412, height: 860 };
 
 async function noHorizontalScroll(page: Page): Promise<void> {
   const overflow = await page.evaluate(() => {
@@ -178,8 +195,122 @@ async function invoicesAndPayouts(page: Page, look: string, size: string): Promi
   await shot(page, `${size}-payout-pane-${look}`);
 }
 
-test('a record that does not exist: the list with "Not found" in the pane; the other lists as tables', async () => {
+/** The first batch of the payouts history (the demo account has some). */
+async function firstBatchId(page: Page): Promise<number> {
+  await page.goto(`${stack.origin}/bulk-send`);
+  await visible(page, 'bulk-tabs').getByText('History').click();
+  const row = page.locator('[data-testid="batch-table"]:visible [data-testid^="batch-row-"]').first();
+  await row.waitFor();
+  return Number(((await row.getAttribute('data-testid')) ?? '').slice('batch-row-'.length));
+}
+
+/** A test event the app sends to the local receiver: its delivery's id. */
+async function testDeliveryId(page: Page): Promise<number> {
+  await page.goto(`${stack.origin}/webhook-test`);
+  await visible(page, 'webhook-test-url').fill(`${hookBase}/desk`);
+  await visible(page, 'webhook-test-send').click();
+  await visible(page, 'webhook-test-open').click();
+  await page.waitForURL(/\/webhook-delivery-detail\/\d+$/);
+  return Number(/(\d+)$/.exec(page.url())?.[1]);
+}
+
+/**
+ * A record opened by its address, then reloaded: on a desk in the pane beside its list, on smaller
+ * windows alone.
+ */
+async function openedByAddress(page: Page, path: string, record: string, list: string): Promise<void> {
+  const wide = (page.viewportSize()?.width ?? 0) >= desk.width;
+  await page.goto(`${stack.origin}/${path}`);
+  for (const step of ['typed', 'reloaded']) {
+    if (step === 'reloaded') await page.reload();
+    if (wide) {
+      await page.getByTestId('detail-pane').getByTestId(record).waitFor();
+      await page.locator(`[data-testid="${list}"]:visible`).first().waitFor();
+    } else {
+      await visible(page, record).waitFor();
+      assert.equal(await page.getByTestId('detail-pane').count(), 0, `${path}: no pane`);
+    }
+    assert.match(page.url(), new RegExp(`/${path}$`));
+  }
+}
+
+const devtoolsOf = new WeakMap<Page, CDPSession>();
+
+/**
+ * The page's processor made `rate` times slower (a busy machine, an older phone); 1 gives it back.
+ * Placeholders that redraw on every frame could keep a slow page from ever showing the record.
+ */
+async function slowProcessor(page: Page, rate: number): Promise<void> {
+  const devtools = devtoolsOf.get(page) ?? (await page.context().newCDPSession(page));
+  devtoolsOf.set(page, devtools);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** On a desk the send review is a dialog of at most 560 px in the middle of the window. */
+async function reviewAsDialog(page: Page): Promise<void> {
+  await page.goto(`${stack.origin}/send`);
+  await visible(page, 'send-amount').waitFor();
+  await fillSend(page, '0.001', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('review-sheet').waitFor();
+  const box = await dialog.getByTestId('bottom-sheet').boundingBox();
+  const window = page.viewportSize();
+  assert.ok(box !== null && window !== null);
+  assert.ok(box.width <= 560, `the dialog is ${box.width} px wide`);
+  assert.ok(Math.abs(box.x + box.width / 2 - window.width / 2) <= 1, 'centred across');
+  assert.ok(Math.abs(box.y + box.height / 2 - window.height / 2) <= 1, 'centred down');
+  await shot(page, 'desk-send-review');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('review-sheet').waitFor({ state: 'detached' });
+  await visible(page, 'send-review').waitFor();
+}
+
+/** Settings → saved addresses, with one saved first (the demo account has none): a table. */
+async function savedAddressesTable(page: Page): Promise<void> {
+  await page.getByTestId('nav-settings').click();
+  await visible(page, 'settings-saved-addresses').click();
+  await visible(page, 'saved-addresses-add').click();
+  await visible(page, 'saved-address-label').fill('Office supplier');
+  await visible(page, 'saved-address-address').fill('bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
+  await visible(page, 'saved-address-save').click();
+  // The demonstration mode fills the e-mailed code in.
+  await visible(page, 'saved-address-code-confirm').click();
+  await page.getByTestId('nav-settings').click();
+  await visible(page, 'settings-saved-addresses').click();
+  const table = visible(page, 'saved-addresses-table');
+  await table.getByRole('row').nth(1).getByText('Office supplier').waitFor();
+  assert.ok((await table.getByRole('columnheader').count()) >= 5);
+  await table.locator('[data-testid^="saved-address-delete-"]').first().waitFor();
+  await noHorizontalScroll(page);
+  await shot(page, 'desk-saved-addresses');
+}
+
+test('records by their address and after a reload; "Not found" for none; the other lists as tables; the review as a dialog', async () => {
   const page = await signIn(stack, { viewport: wideDesk });
+  const batch = await firstBatchId(page);
+  const delivery = await testDeliveryId(page);
+  // On a desk beside the list (with the lists' code and the record's coming in together, on a slow
+  // processor), on a tablet and a phone alone; one photograph of each size.
+  for (const [size, name] of [
+    [wideDesk, 'desk'],
+    [tablet, 'tablet'],
+    [phone, 'phone'],
+  ] as const) {
+    await page.setViewportSize(size);
+    await slowProcessor(page, name === 'desk' ? 4 : 1);
+    await openedByAddress(page, `batch-detail/${batch}`, 'batch-detail-card', 'batch-table');
+    await openedByAddress(
+      page,
+      `webhook-delivery-detail/${delivery}`,
+      'webhook-detail-attempts',
+      'webhook-deliveries-table',
+    );
+    await slowProcessor(page, 1);
+    await noHorizontalScroll(page);
+    await shot(page, `${name}-webhook-delivery-reloaded`);
+  }
+  await page.setViewportSize(wideDesk);
+
   await page.goto(`${stack.origin}/transactions-detail/99999999`);
   await page.getByTestId('detail-pane').waitFor();
   await visibleList(page).waitFor();
@@ -188,6 +319,8 @@ test('a record that does not exist: the list with "Not found" in the pane; the o
   for (const [path, list] of [
     ['invoice-detail/no-such-invoice', 'invoice-table'],
     ['donations-detail/no-such-link', 'donation-table'],
+    ['batch-detail/99999999', 'batch-table'],
+    ['webhook-delivery-detail/99999999', 'webhook-deliveries-table'],
   ] as const) {
     await page.goto(`${stack.origin}/${path}`);
     await page.getByTestId('detail-pane').getByText('Not found').first().waitFor();
@@ -208,6 +341,8 @@ test('a record that does not exist: the list with "Not found" in the pane; the o
     await noHorizontalScroll(page);
     await shot(page, `desk-${path}`);
   }
+  await savedAddressesTable(page);
+  await reviewAsDialog(page);
   await page.context().close();
 });
 

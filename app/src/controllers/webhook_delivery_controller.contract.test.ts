@@ -79,6 +79,23 @@ test('a test event shows its first attempt, opens as a delivery and can be resen
   expect(deliveries.details.get(sent.delivery.id)?.status).toBe('delivered');
   await deliveries.loadDetail(999_999);
   expect(deliveries.detailError).toBe('Webhook delivery not found.');
+  expect(deliveries.detailMissing).toBe(true);
+
+  // Opened by its address: the list beside it starts loading while the delivery is on its way.
+  for (const [id, found] of [
+    [sent.delivery.id, true],
+    [999_999, false],
+  ] as const) {
+    const opened = new WebhookDeliveryController(deliveries.repo);
+    const detail = opened.loadDetail(id);
+    await opened.reload();
+    await detail;
+    expect([opened.details.has(id), opened.detailMissing, opened.isDetailLoading]).toEqual([
+      found,
+      !found,
+      false,
+    ]);
+  }
 });
 
 test('the log pages under one snapshot, filters, and resends an invoice event linked to the first', async () => {

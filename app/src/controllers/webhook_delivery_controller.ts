@@ -56,14 +56,22 @@ export class WebhookDeliveryController {
   private _lastPage = 0;
   private _asOfId: number | null = null;
   private _generation = 0;
+  // Counted up on sign-out only: an answer from before it never lands.
+  private _session = 0;
+  private _detailCall = 0;
   // Live refetches of open deliveries: only the latest ask for a delivery may land.
   private _asks = 0;
   private readonly _latestAsk = new Map<number, number>();
 
   constructor(readonly repo: WebhookDeliveryRepo) {
-    makeAutoObservable<WebhookDeliveryController, '_generation' | '_asks' | '_latestAsk'>(this, {
+    makeAutoObservable<
+      WebhookDeliveryController,
+      '_generation' | '_session' | '_detailCall' | '_asks' | '_latestAsk'
+    >(this, {
       repo: false,
       _generation: false,
+      _session: false,
+      _detailCall: false,
       _asks: false,
       _latestAsk: false,
     });
@@ -145,29 +153,37 @@ export class WebhookDeliveryController {
     }
   }
 
-  /** One delivery with its attempts; the one shown stays while another loads only if it is the same. */
+  /**
+   * One delivery with its attempts. The list loading again meanwhile (the list beside a pane starts
+   * with it) leaves it be; only the newest call sets the loading, failure and missing flags.
+   */
   async loadDetail(id: number): Promise<void> {
-    const generation = this._generation;
+    const session = this._session;
+    const call = ++this._detailCall;
+    const latest = () => session === this._session && call === this._detailCall;
     this.isDetailLoading = true;
     this.detailError = '';
     this.detailMissing = false;
     try {
       const detail = await this.repo.delivery(id);
-      if (generation !== this._generation) return;
+      if (session !== this._session) return;
       runInAction(() => {
         this.details.set(id, detail);
       });
     } catch (e) {
-      if (generation !== this._generation) return;
+      if (!latest()) return;
       const message = await this._failure(e, 'webhooks.loadFailed');
+      if (!latest()) return;
       runInAction(() => {
         this.detailError = message;
         this.detailMissing = e instanceof ApiException && e.notFound;
       });
     } finally {
-      runInAction(() => {
-        this.isDetailLoading = false;
-      });
+      if (latest()) {
+        runInAction(() => {
+          this.isDetailLoading = false;
+        });
+      }
     }
   }
 
@@ -238,6 +254,7 @@ export class WebhookDeliveryController {
 
   reset(): void {
     this._generation++;
+    this._session++;
     this._latestAsk.clear();
     this.filter = noDeliveryFilter;
     this.items = [];

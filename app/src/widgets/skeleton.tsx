@@ -1,54 +1,18 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { DimensionValue, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../hooks/theme';
 import { withAlpha } from './kit_style';
+import { Shimmer } from './skeleton_shimmer';
 import { useReducedMotion } from './use_kit_env';
-
-const period = 1400;
-// The highlight band is 0.6 of the box wide, centred on x = 2t − 0.5 for t running 0 → 1.
-const band = 0.6;
 
 function useSkeletonColors(): { base: string; highlight: string } {
   const theme = useAppTheme();
   return theme.dark
     ? { base: withAlpha(theme.colors.text, 0.12), highlight: withAlpha(theme.colors.text, 0.22) }
     : { base: withAlpha(theme.colors.text, 0.09), highlight: withAlpha(theme.colors.text, 0.03) };
-}
-
-function Shimmer({ width, base, highlight }: { width: number; base: string; highlight: string }) {
-  const [t] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, {
-        toValue: 1,
-        duration: period,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
-  // Band's leading edge: (x − 0.3)·w with x = 2t − 0.5.
-  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [-0.8 * width, 1.2 * width] });
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[styles.band, { width: width * band, transform: [{ translateX }] }]}
-      testID="skeleton-shimmer"
-    >
-      <LinearGradient
-        colors={[base, highlight, base]}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={StyleSheet.absoluteFill}
-      />
-    </Animated.View>
-  );
 }
 
 export interface SkeletonProps {
@@ -180,7 +144,6 @@ export function SkeletonCard({
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tileTexts: { flex: 1, gap: 8 },
   trailing: { alignItems: 'flex-end', gap: 8 },

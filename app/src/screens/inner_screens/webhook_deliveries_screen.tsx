@@ -43,7 +43,12 @@ const StatusFilter = observer(function StatusFilter() {
   const chosen = deliveries.filter.status;
   const pick = (status: DeliveryStatus | null) => void deliveries.setFilter({ ...deliveries.filter, status });
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipBar}
+      contentContainerStyle={styles.chips}
+    >
       <FilterChip
         label={t('webhooks.allStatuses')}
         selected={chosen === null}
@@ -69,7 +74,12 @@ const EventFilter = observer(function EventFilter() {
   const chosen = deliveries.filter.eventType;
   const pick = (eventType: string | null) => void deliveries.setFilter({ ...deliveries.filter, eventType });
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipBar}
+      contentContainerStyle={styles.chips}
+    >
       <FilterChip
         label={t('webhooks.allEvents')}
         selected={chosen === null}
@@ -252,6 +262,8 @@ export const WebhookDeliveriesScreen = observer(function WebhookDeliveriesScreen
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 4, gap: 12, paddingBottom: 32 },
+  // A chip row keeps its own height when the screen's body fills the window (a desk).
+  chipBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingVertical: 2 },
   list: { gap: 10 },
   flex: { flex: 1 },
