@@ -259,6 +259,10 @@ async function reviewAsDialog(page: Page): Promise<void> {
   assert.ok(box.width <= 560, `the dialog is ${box.width} px wide`);
   assert.ok(Math.abs(box.x + box.width / 2 - window.width / 2) <= 1, 'centred across');
   assert.ok(Math.abs(box.y + box.height / 2 - window.height / 2) <= 1, 'centred down');
+  // A screen reader names the dialog by its heading.
+  const eyebrow = (await dialog.getByTestId('review-eyebrow').textContent()) ?? '';
+  assert.ok(eyebrow.length > 0);
+  await page.getByRole('dialog', { name: eyebrow, exact: true }).waitFor();
   await shot(page, 'desk-send-review');
   await page.keyboard.press('Escape');
   await page.getByTestId('review-sheet').waitFor({ state: 'detached' });

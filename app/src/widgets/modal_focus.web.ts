@@ -4,12 +4,21 @@ import type { View } from 'react-native';
 
 // Keyboard focus on the web: a dialog or sheet takes the focus when it opens, Tab and Shift+Tab go
 // round inside it, Escape dismisses it, and the focus goes back to what opened it once it closes.
+// A screen reader hears the dialog by the name of its first heading.
 
 const tabbable =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** Open layers, the newest last: only the top one answers the keyboard. */
 const layers: HTMLElement[] = [];
+let headingIds = 0;
+
+function nameByHeading(layer: HTMLElement): void {
+  const heading = layer.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  if (!heading) return;
+  if (!heading.id) heading.id = `dialog-heading-${++headingIds}`;
+  layer.setAttribute('aria-labelledby', heading.id);
+}
 
 function tabStops(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(tabbable)).filter(
@@ -48,6 +57,7 @@ export function useModalFocus(layerRef: RefObject<View | null>, onEscape?: () =>
     if (!layer) return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     layers.push(layer);
+    nameByHeading(layer);
     (tabStops(layer)[0] ?? layer).focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (layers[layers.length - 1] !== layer) return;

@@ -32,7 +32,11 @@ function ReviewSheet({
   return (
     <View style={styles.sheet} testID="review-sheet">
       <ScrollView style={styles.sheet} contentContainerStyle={styles.content} bounces={false}>
-        <Text style={[styles.eyebrow, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.eyebrow, { color: theme.colors.hint, fontFamily: theme.fonts.bold }]}
+          testID="review-eyebrow"
+        >
           {options.eyebrow}
         </Text>
         <Text
