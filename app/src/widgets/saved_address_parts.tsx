@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
+    // As wide as its words, in a list's text column and in a table cell alike.
+    alignSelf: 'flex-start',
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../utils/colors';
 import { useTextStart } from '../hooks/direction';
 import { useAppTheme } from '../hooks/theme';
+import { useIsWide } from '../hooks/use_breakpoint';
 import { toneOn } from '../utils/themes';
 import { timedToast } from './overlay_host';
 import { useInsets } from './use_kit_env';
@@ -19,12 +20,14 @@ function SnackBar({ title, message, isError }: { title: string; message: string;
   const theme = useAppTheme();
   const insets = useInsets();
   const start = useTextStart();
+  // On a wide window a bar across the whole width would lie over the side navigation.
+  const wide = useIsWide();
   return (
     <View style={[styles.place, { paddingBottom: 12 + insets.bottom }]} pointerEvents="box-none">
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.snack, { backgroundColor: isError ? snackRed : snackNavy }]}
+        style={[styles.snack, wide ? styles.wide : null, { backgroundColor: isError ? snackRed : snackNavy }]}
         testID="snack"
       >
         <Text style={[styles.title, start, { fontFamily: theme.fonts.bold }]} testID="snack-title">
@@ -62,6 +65,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
+  wide: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   title: { color: colors.white, fontSize: 14 },
   message: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 12.5, marginTop: 3 },
 });
