@@ -54,9 +54,9 @@ function mb(bytes: number): string {
 }
 
 async function main(): Promise<void> {
-  const { merchantKit } = await import('../sandbox/src/testing/merchant_kit.ts');
-  const { assetById } = await import('../sandbox/src/domain/assets.ts');
-  const { findTransaction } = await import('../sandbox/src/domain/transactions.ts');
+  const { merchantKit } = await import('@paydeck/sandbox/testing/merchant_kit.ts');
+  const { assetById } = await import('@paydeck/sandbox/domain/assets.ts');
+  const { findTransaction } = await import('@paydeck/sandbox/domain/transactions.ts');
   const kit = await merchantKit({ eventStreams: { maxPerGroup: STREAMS + 10, maxStreams: STREAMS + 100 } });
   await kit.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(kit.app.server.address() as AddressInfo).port}`;

@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { startStack } from '../e2e/harness.ts';
-import { signIn, stackArgs } from '../e2e/journeys/wallet_steps.ts';
+import { startStack } from '@paydeck/e2e/harness.ts';
+import { signIn, stackArgs } from '@paydeck/e2e/journeys/wallet_steps.ts';
 
 const rowCount = 1000;
 const desk = { width: 1280, height: 800 };

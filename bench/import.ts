@@ -3,7 +3,7 @@
 import Papa from 'papaparse';
 import { Bench } from 'tinybench';
 
-import { _parseLines } from '../app/src/helpers/recipient_import.ts';
+import { _parseLines } from '@paydeck/app/src/helpers/recipient_import.ts';
 
 const lineCount = 100_000;
 const wallet = { symbol: 'BTC', decimals: 8 };

@@ -3,10 +3,10 @@
 // same text parsed in Node by itself in the same run. Needs `npm run build:web` first.
 import { performance } from 'node:perf_hooks';
 
-import { startStack } from '../e2e/harness.ts';
-import { btcAddress, chooseAsset, openBulkSend, visible } from '../e2e/journeys/payout_steps.ts';
-import { signIn, stackArgs } from '../e2e/journeys/wallet_steps.ts';
-import { _parseLines } from '../app/src/helpers/recipient_import.ts';
+import { startStack } from '@paydeck/e2e/harness.ts';
+import { btcAddress, chooseAsset, openBulkSend, visible } from '@paydeck/e2e/journeys/payout_steps.ts';
+import { signIn, stackArgs } from '@paydeck/e2e/journeys/wallet_steps.ts';
+import { _parseLines } from '@paydeck/app/src/helpers/recipient_import.ts';
 
 const lineCount = Number(process.env.LINES ?? 10_000);
 const text = Array.from({ length: lineCount }, (_unused, n) =>

@@ -3,7 +3,7 @@
 import { Decimal } from 'decimal.js';
 import { Bench } from 'tinybench';
 
-import { Money } from '../app/src/models/money.ts';
+import { Money } from '@paydeck/app/src/models/money.ts';
 
 const count = 100_000;
 

@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     console.log(line('GET /api/v1/wallets', ours));
     console.log(line('POST …/withdrawals (distinct keys)', sends));
     const ratio = ours.requests.average / bare.requests.average;
-    console.log(`wallets/bare throughput ratio ${ratio.toFixed(2)} (target ≥ 0.5)`);
+    console.log(`wallets/bare throughput ratio ${ratio.toFixed(2)} (target ≥ 0.55)`);
     console.log(`wallets p99 ${ours.latency.p99} ms (target < 10 ms)`);
     console.log(`withdrawals ${sends.requests.average.toFixed(0)}/s (target ≥ 1000/s)`);
   } finally {

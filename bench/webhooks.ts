@@ -11,9 +11,9 @@ const SENT = Number(process.env.BENCH_SENT ?? 3000);
 const RECEIVERS = 8;
 
 async function main(): Promise<void> {
-  const { buildServer } = await import('../sandbox/src/server.ts');
-  const { signIn } = await import('../sandbox/src/testing/support.ts');
-  const { merchant } = await import('../sandbox/src/domain/merchant.ts');
+  const { buildServer } = await import('@paydeck/sandbox/server.ts');
+  const { signIn } = await import('@paydeck/sandbox/testing/support.ts');
+  const { merchant } = await import('@paydeck/sandbox/domain/merchant.ts');
   const app = buildServer({ memory: true, seed: 'demo', blockSeconds: 0, allowLocalWebhooks: true });
   await app.ready();
   const auth = await signIn(app, 'demo@paydeck.test');

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, test } from 'node:test';
 
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
+
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, type Stack, shot, startStack } from '../harness.ts';
 
@@ -35,7 +38,7 @@ before(async () => {
 after(() => stack.close());
 
 /** The text of the QR drawn in `selector`. */
-async function qrText(page: import('playwright-core').Page, selector: string): Promise<string | undefined> {
+async function qrText(page: Page, selector: string): Promise<string | undefined> {
   const qr = PNG.sync.read(await page.locator(selector).screenshot());
   return jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data;
 }
@@ -151,5 +154,158 @@ test('the checkout in Arabic and in dark, on a phone', async () => {
     );
     await shot(page, `pay-page-${look}`);
     await context.close();
+  }
+});
+
+/**
+ * A TCP relay to the sandbox that can cut the pay pages' live streams, as a phone changing networks
+ * would: the browser sees its connection reset, the sandbox sees it close.
+ */
+async function relay(target: string) {
+  const { hostname, port } = new URL(target);
+  const open = new Set<net.Socket>();
+  const streams = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname);
+    open.add(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+      open.delete(client);
+      streams.delete(client);
+    };
+    client.on('data', (chunk: Buffer) => {
+      if (/^GET \/pay\/\w+\/events /m.test(chunk.toString('latin1'))) streams.add(client);
+    });
+    for (const socket of [client, upstream]) socket.on('error', close).on('close', close);
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    /** Cuts every live stream now open; gives how many there were. */
+    cutStreams(): number {
+      const count = streams.size;
+      for (const socket of streams) socket.destroy();
+      return count;
+    },
+    close(): void {
+      for (const socket of open) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+/** Live streams of one pay page held open by other payers, up to the gateway's cap of 20 a request. */
+function crowd(id: string) {
+  const held: AbortController[] = [];
+  return {
+    /** Opens streams until `count` are held, retrying one refused while a closed one is still counted. */
+    async hold(count: number): Promise<void> {
+      while (held.length < count) {
+        const controller = new AbortController();
+        const answer = await fetch(`${stack.origin}/pay/${id}/events`, { signal: controller.signal });
+        if (answer.status === 200) held.push(controller);
+        else await answer.body?.cancel();
+      }
+    },
+    release(): void {
+      for (const controller of held) controller.abort();
+    },
+  };
+}
+
+/**
+ * Records, from before the page's own script runs, each new text of the status line and every
+ * announcement made in the screen-reader live region.
+ */
+async function watchSpeech(page: Page): Promise<() => Promise<{ lines: string[]; said: string[] }>> {
+  await page.addInitScript(() => {
+    const seen = { lines: [] as string[], said: [] as string[], announcer: '' };
+    (window as unknown as { __speech: typeof seen }).__speech = seen;
+    new MutationObserver(() => {
+      const line = document.getElementById('status-line')?.textContent ?? '';
+      if (line && line !== seen.lines.at(-1)) seen.lines.push(line);
+      const spoken = document.getElementById('announcer')?.textContent ?? '';
+      if (spoken !== seen.announcer) {
+        seen.announcer = spoken;
+        if (spoken) seen.said.push(spoken);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => {
+      const { lines, said } = (window as unknown as { __speech: { lines: string[]; said: string[] } })
+        .__speech;
+      return { lines, said };
+    });
+}
+
+test('with its live stream refused or cut, the page follows the payment by asking, and says each change once', async () => {
+  for (const way of ['refused at once', 'cut, and refused again'] as const) {
+    const created = await stack.call(
+      'POST',
+      '/api/v1/payment-requests',
+      { asset_id: 3, type: 'invoice', title: `Order ${way}`, amount: '3' },
+      { authorization: `Bearer ${token}` },
+    );
+    assert.equal(created.status, 201, JSON.stringify(created.json));
+    const id = (created.json.payment_request as { id: string }).id;
+    const others = crowd(id);
+    const network = await relay(stack.origin);
+    const context = await stack.newContext({ viewport: { width: 360, height: 640 } });
+    try {
+      const page = await context.newPage();
+      const speech = await watchSpeech(page);
+      const streams: number[] = [];
+      let checks = 0;
+      page.on('response', (answer) => {
+        const { pathname } = new URL(answer.url());
+        if (pathname === `/pay/${id}/events`) streams.push(answer.status());
+        if (pathname === `/pay/${id}/checkout`) checks += 1;
+      });
+
+      if (way === 'refused at once') {
+        await others.hold(20);
+        const refused = page.waitForResponse((a) => a.url().endsWith('/events') && a.status() === 429);
+        await page.goto(`${network.origin}/pay/${id}`);
+        await refused;
+      } else {
+        const live = page.waitForResponse((a) => a.url().endsWith('/events') && a.status() === 200);
+        await page.goto(`${network.origin}/pay/${id}`);
+        await live;
+        await others.hold(19);
+        const refused = page.waitForResponse((a) => a.url().endsWith('/events') && a.status() === 429);
+        assert.equal(network.cutStreams(), 1);
+        // The page's place is given to another payer before its browser tries again.
+        await others.hold(20);
+        await refused;
+      }
+      assert.equal(await page.locator('#status-line').textContent(), 'Waiting for your payment');
+
+      // Paid in two parts, so the line changes at least twice whatever the page's timing.
+      for (const [amount, line] of [
+        ['1', 'Received 1 USDT — send the remaining 2 USDT'],
+        ['2', 'Paid in full. Thank you!'],
+      ]) {
+        const paid = await stack.call('POST', `/sandbox/payment-requests/${id}/pay`, { amount });
+        assert.equal(paid.status, 201, JSON.stringify(paid.json));
+        await page.locator('#status-line', { hasText: line }).waitFor({ timeout: 20_000 });
+      }
+      assert.equal(await page.locator('#status').textContent(), 'Paid');
+      assert.ok(checks > 0, `${way}: the page asked for the state`);
+      assert.deepEqual(streams, way === 'refused at once' ? [429] : [200, 429], way);
+
+      // Every change of the line is spoken, in order, once; the line the page opened with is not.
+      await page.locator('#announcer', { hasText: 'Paid in full. Thank you!' }).waitFor();
+      const { lines, said } = await speech();
+      assert.equal(lines[0], 'Waiting for your payment', way);
+      assert.ok(lines.length >= 3, `${way}: ${lines.join(' | ')}`);
+      assert.deepEqual(said, lines.slice(1), way);
+    } finally {
+      others.release();
+      network.close();
+      await context.close();
+    }
   }
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { coreMigrations } from '../db/core_migrations.ts';
 import { merchantMigrations } from '../db/merchant_migrations.ts';
 import { webhookMigrations } from '../db/webhook_migrations.ts';
 import { newWebhookSecret } from './webhook_signing.ts';
-import { RETRY_DELAYS_MS, WebhookDispatcher } from './webhooks.ts';
+import { ATTEMPT_DEADLINE_MS, RETRY_DELAYS_MS, WebhookDispatcher } from './webhooks.ts';
 
 type Verify = (rawBody: string | Buffer, header: string | undefined, secret: string) => boolean;
 
@@ -26,6 +27,43 @@ async function documentedVerifier(): Promise<Verify> {
   fs.writeFileSync(file, block[1]);
   const loaded = (await import(pathToFileURL(file).href)) as { verifyPaydeckWebhook: Verify };
   return loaded.verifyPaydeckWebhook;
+}
+
+/**
+ * A receiver that writes `head` and then one more `piece` every few milliseconds for as long as the
+ * connection stays open, so no silence ever lasts long enough for a socket's idle timeout.
+ */
+async function trickler(head: string, piece: string) {
+  let written = 0;
+  const waiting: Array<{ count: number; done: () => void }> = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('data', () => {
+      socket.write(head);
+      const timer = setInterval(() => {
+        socket.write(piece);
+        written += 1;
+        for (const wait of waiting.filter((w) => written >= w.count)) wait.done();
+      }, 2);
+      socket.on('close', () => {
+        clearInterval(timer);
+        sockets.delete(socket);
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow`,
+    /** Resolves once `count` pieces have gone out. */
+    wrote: (count: number) =>
+      new Promise<void>((done) => (written >= count ? done() : waiting.push({ count, done }))),
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
+  };
 }
 
 interface Received {
@@ -143,5 +181,59 @@ describe('webhook delivery', () => {
     };
     assert.equal(row.status, 'retrying');
     assert.match(row.last_error, /must start with https/);
+  });
+
+  it('ends an attempt at its deadline however slowly the receiver trickles, cutting a body like a huge one', async () => {
+    const cases = [
+      {
+        name: 'status line never finished',
+        head: 'HTTP/1.1 200 OK\r\nX-Slow: ',
+        piece: 'a',
+        row: { status: 'failed', last_status_code: null, last_error: 'The receiver did not answer in time.' },
+        body: null,
+      },
+      {
+        name: 'status in, body trickled',
+        head: 'HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\n',
+        piece: '1\r\nx\r\n',
+        row: { status: 'delivered', last_status_code: 200, last_error: null },
+        body: /^x+$/,
+      },
+    ];
+    for (const { name, head, piece, row, body } of cases) {
+      const slow = await trickler(head, piece);
+      let deadline: { ms: number; expire: () => void } | null = null;
+      let cancelled = false;
+      const d = new WebhookDispatcher({
+        db,
+        secretFor: () => secret,
+        allowLocalWebhooks: true,
+        now: () => clock,
+        startDeadline: (ms, expire) => {
+          deadline = { ms, expire };
+          return () => (cancelled = true);
+        },
+      });
+      try {
+        const sent = d.sendTest(1, slow.url);
+        await slow.wrote(3);
+        const started = deadline as { ms: number; expire: () => void } | null;
+        assert.equal(started?.ms, ATTEMPT_DEADLINE_MS, name);
+        started.expire();
+        const id = await sent;
+        const got = db
+          .prepare('SELECT status, last_status_code, last_error FROM webhook_deliveries WHERE id = ?')
+          .get(id);
+        assert.deepEqual({ ...(got as object) }, row, name);
+        const attempt = db
+          .prepare('SELECT response_body FROM webhook_attempts WHERE delivery_id = ?')
+          .get(id) as { response_body: string | null };
+        if (body) assert.match(String(attempt.response_body), body, name);
+        else assert.equal(attempt.response_body, null, name);
+        assert.equal(cancelled, true, name);
+      } finally {
+        slow.close();
+      }
+    }
   });
 });

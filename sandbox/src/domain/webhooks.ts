@@ -15,7 +15,8 @@ import { EVENT_ID_HEADER, EVENT_TYPE_HEADER, SIGNATURE_HEADER, signatureHeader }
 
 /** Pause before attempt n+1 after n failed attempts; after the last one the delivery is given up. */
 export const RETRY_DELAYS_MS = [10_000, 60_000, 300_000, 1_800_000, 7_200_000];
-const REQUEST_TIMEOUT_MS = 10_000;
+/** How long one attempt may take in all, from connecting to the end of the answer. */
+export const ATTEMPT_DEADLINE_MS = 10_000;
 /** Of a receiver's answer only this much is kept, as text. */
 export const RESPONSE_EXCERPT_BYTES = 2048;
 const BATCH = 500;
@@ -45,7 +46,18 @@ export interface DispatcherOptions {
   /** The sandbox's clock speed: retry pauses are divided by it. */
   clockSpeed?: number;
   onGiveUp?: (delivery: GivenUp) => void;
+  /** Starts an attempt's deadline and gives its cancel; tests fire it themselves. */
+  startDeadline?: StartDeadline;
 }
+
+export type StartDeadline = (ms: number, expire: () => void) => () => void;
+
+/** A real timer that keeps no process alive. */
+const realDeadline: StartDeadline = (ms, expire) => {
+  const timer = setTimeout(expire, ms);
+  timer.unref();
+  return () => clearTimeout(timer);
+};
 
 interface DeliveryRow {
   id: number;
@@ -320,7 +332,9 @@ export class WebhookDispatcher {
       [EVENT_ID_HEADER]: row.event_id,
       [EVENT_TYPE_HEADER]: row.event_type,
     };
-    return { outcome: await postPinned(check.url, check.addresses[0], headers, row.payload), headers };
+    const startDeadline = this.options.startDeadline ?? realDeadline;
+    const outcome = await postPinned(check.url, check.addresses[0], headers, row.payload, startDeadline);
+    return { outcome, headers };
   }
 }
 
@@ -329,6 +343,7 @@ function postPinned(
   address: string,
   headers: Record<string, string>,
   body: string,
+  startDeadline: StartDeadline,
 ): Promise<AttemptOutcome> {
   const family = isIP(address) === 6 ? 6 : 4;
   const pinned: LookupFunction = (_hostname, options, callback) => {
@@ -338,13 +353,24 @@ function postPinned(
   const secure = url.protocol === 'https:';
   const transport = secure ? https : http;
   return new Promise((resolve) => {
+    let settled = false;
+    // A socket timeout would only bound the silence between bytes, so a receiver trickling its answer
+    // could hold an attempt (and a test event's answer) for as long as it liked; this bounds the whole.
+    let cancelDeadline = () => {};
+    const settle = (outcome: AttemptOutcome) => {
+      if (settled) return;
+      settled = true;
+      cancelDeadline();
+      resolve(outcome);
+    };
+    /** Set once the status line and headers are in: the deadline then ends with what was read. */
+    let finishEarly: (() => void) | null = null;
     const request = transport.request(
       url,
       {
         method: 'POST',
         headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) },
         lookup: pinned,
-        timeout: REQUEST_TIMEOUT_MS,
         // A receiver on this machine (only with --allow-local-webhooks) usually has a self-made certificate.
         ...(secure && isLoopbackAddress(address) ? { rejectUnauthorized: false } : {}),
       },
@@ -355,13 +381,10 @@ function postPinned(
         const contentType = typeof rawType === 'string' ? rawType.slice(0, 200) : undefined;
         const chunks: Buffer[] = [];
         let kept = 0;
-        let done = false;
         const finish = () => {
-          if (done) return;
-          done = true;
           // Invalid bytes become U+FFFD; a character cut at the limit is left out.
           const body = new TextDecoder('utf-8').decode(Buffer.concat(chunks), { stream: true });
-          resolve({
+          settle({
             ok,
             statusCode: status,
             ...(ok ? {} : { error: `Receiver answered ${status}.` }),
@@ -369,6 +392,7 @@ function postPinned(
             ...(contentType ? { contentType } : {}),
           });
         };
+        finishEarly = finish;
         response.on('data', (chunk: Buffer) => {
           if (kept >= RESPONSE_EXCERPT_BYTES) return;
           const piece = chunk.subarray(0, RESPONSE_EXCERPT_BYTES - kept);
@@ -381,25 +405,19 @@ function postPinned(
           }
         });
         response.on('end', finish);
-        response.on('error', () => {
-          if (!done) {
-            done = true;
-            resolve({ ok: false, statusCode: status, error: 'The receiver closed the connection.' });
-          }
-        });
+        response.on('error', () =>
+          settle({ ok: false, statusCode: status, error: 'The receiver closed the connection.' }),
+        );
         response.on('close', finish);
       },
     );
-    request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) =>
-      resolve({
-        ok: false,
-        error:
-          error.message === 'timeout'
-            ? 'The receiver did not answer in time.'
-            : 'Could not connect to the receiver.',
-      }),
-    );
+    cancelDeadline = startDeadline(ATTEMPT_DEADLINE_MS, () => {
+      // The status is the receiver's answer: once it is in, a body still coming is cut like a huge one.
+      if (finishEarly) finishEarly();
+      else settle({ ok: false, error: 'The receiver did not answer in time.' });
+      request.destroy();
+    });
+    request.on('error', () => settle({ ok: false, error: 'Could not connect to the receiver.' }));
     request.end(body);
   });
 }

@@ -95,20 +95,50 @@ describe('Idempotency-Key on creates', () => {
     assert.equal(count('api_keys', owner), 1);
   });
 
-  it('a batch sent with the header only is made once, the header standing for its body key', async () => {
+  it('batches and schedules sent with the header only are made once, the header standing for their body key', async () => {
     kit.fund(owner.user, USDT_TRON, '100');
-    const body = {
-      asset_id: USDT_TRON,
-      title: 'Header only',
-      rows: [{ address: ADDRESSES.tron, amount: '2' }],
-    };
-    const key = `batch-${'x'.repeat(150)}`;
-    const first = await post(owner, '/payouts/batches', body, key);
-    assert.equal(first.statusCode, 201, first.body);
-    const again = await post(owner, '/payouts/batches', body, key);
-    assert.deepEqual([again.statusCode, again.headers['idempotent-replayed']], [201, 'true']);
-    assert.equal(again.json().batch.id, first.json().batch.id);
-    assert.equal(count('payout_batches', owner), 1);
+    const cases = [
+      {
+        url: '/payouts/batches',
+        table: 'payout_batches',
+        body: { asset_id: USDT_TRON, title: 'Header only', rows: [{ address: ADDRESSES.tron, amount: '2' }] },
+        id: (answer: { batch: { id: number } }) => answer.batch.id,
+      },
+      {
+        url: '/payouts/scheduled',
+        table: 'scheduled_payouts',
+        body: { asset_id: USDT_TRON, address: ADDRESSES.tron, amount: '2', interval: 'monthly', max_runs: 3 },
+        id: (answer: { scheduled_payout: { id: number } }) => answer.scheduled_payout.id,
+      },
+    ];
+    for (const { url, table, body, id } of cases) {
+      const key = `${table}-${'x'.repeat(150)}`;
+      const first = await post(owner, url, body, key);
+      assert.equal(first.statusCode, 201, first.body);
+      const again = await post(owner, url, body, key);
+      assert.deepEqual([again.statusCode, again.headers['idempotent-replayed']], [201, 'true'], url);
+      assert.equal(id(again.json()), id(first.json()), url);
+      assert.equal(count(table, owner), 1, url);
+    }
+  });
+
+  it('a saved address: the code step is not kept, the saved answer is, and a repeat mails nothing', async () => {
+    const body = { label: 'Supplier', chain: 'tron', address: ADDRESSES.tron };
+    const key = 'save-supplier';
+    const asked = await post(owner, '/address-book', body, key);
+    assert.equal(asked.statusCode, 422);
+    const withCode = { ...body, code: String(asked.json().demo_code) };
+    const saved = await post(owner, '/address-book', withCode, key);
+    assert.equal(saved.statusCode, 200, saved.body);
+    const mails = kit.ctx.mailer.list(owner.user.email).length;
+    const again = await post(owner, '/address-book', withCode, key);
+    assert.deepEqual([again.statusCode, again.headers['idempotent-replayed']], [200, 'true']);
+    assert.deepEqual(again.json(), saved.json());
+    assert.equal(kit.ctx.mailer.list(owner.user.email).length, mails);
+    const other = await post(owner, '/address-book', { ...withCode, label: 'Other' }, key);
+    assert.equal(other.statusCode, 422);
+    assert.deepEqual(Object.keys(other.json().errors), ['idempotency_key']);
+    assert.equal(count('address_book', owner), 1);
   });
 
   it('batches and schedules: the header and a body key that differ are refused', async () => {

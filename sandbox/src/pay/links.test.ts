@@ -11,6 +11,11 @@ const to = '0x8e23ee67d1332ad560396262c48ffbb01f93d052';
 const trx = 'TNPeeaaFB7K9cmo4uQpcU32zGK8G1NYqeL';
 const sol = 'TokenkegQfeZyiNwAJbNbGKPFXCWuBvf9Ss623VQ5DA';
 const asset = (symbol: string, chain?: string): Asset => findAsset(symbol, chain)!;
+// EIP-681's own examples, as the proposal writes them.
+const eip681Payee = '0xfb6916095ca1df60bb79Ce92ce3ea74c37c5d359';
+const EIP681_PAYMENT = `ethereum:${eip681Payee}?value=2.014e18`;
+const EIP681_TRANSFER =
+  'ethereum:0x89205a3a3b2a69de6dbf7f01ed13b2108b2c43e7/transfer?address=0x8e23ee67d1332ad560396262c48ffbb01f93d052&uint256=1';
 
 test('links are written as each standard shows them', () => {
   const cases: Array<[Asset, string, string | null, string | undefined, string]> = [
@@ -39,6 +44,7 @@ test('links are written as each standard shows them', () => {
       'dogecoin:DH5yaieqoZN36fDVciNyRueRGvGLR3mr7L?amount=42',
     ],
     // EIP-681: the chain id after "@", `value` in wei; a token through its contract's transfer, in its units.
+    // Its own examples, literally, are in the next test.
     [asset('ETH'), to, '2.014', undefined, `ethereum:${to}@1?value=2014000000000000000`],
     [
       asset('USDC'),
@@ -63,6 +69,32 @@ test('links are written as each standard shows them', () => {
   ];
   for (const [which, address, amount, label, expected] of cases)
     assert.deepEqual(paymentLinkFor(which, address, amount, label), { ok: true, link: expected }, expected);
+});
+
+test("EIP-681's examples: ours differ only by the chain id, always written, and wei as a whole number", () => {
+  // Without "@1" a wallet pays on whatever network it is on, and BNB Chain and Polygon take the same
+  // addresses; "2.014e18" is the same number as ours, which every wallet reads.
+  const payment = paymentLinkFor(asset('ETH'), eip681Payee, '2.014');
+  assert.deepEqual(payment, {
+    ok: true,
+    link: EIP681_PAYMENT.replace('?', '@1?').replace('2.014e18', '2014000000000000000'),
+  });
+  assert.deepEqual(payment.ok && readPaymentLink(payment.link), readPaymentLink(EIP681_PAYMENT));
+
+  // The transfer example names a 0-decimal token no served asset is; given its contract, the builder
+  // writes the example itself with the chain id. The app refuses the link, as it does any contract it
+  // does not know.
+  const unicorn: Asset = {
+    ...asset('USDC'),
+    symbol: 'UNICORN',
+    decimals: 0,
+    contract: '0x89205a3a3b2a69de6dbf7f01ed13b2108b2c43e7',
+  };
+  assert.deepEqual(paymentLinkFor(unicorn, '0x8e23ee67d1332ad560396262c48ffbb01f93d052', '1'), {
+    ok: true,
+    link: EIP681_TRANSFER.replace('/transfer', '@1/transfer'),
+  });
+  assert.deepEqual(readPaymentLink(EIP681_TRANSFER), { kind: 'broken', problem: { kind: 'unsupported' } });
 });
 
 test('an amount finer than the asset or a token with no known contract gives no link', () => {

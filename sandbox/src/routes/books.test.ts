@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { assetById } from '../domain/assets.ts';
 import { merchant } from '../domain/merchant.ts';
@@ -305,6 +306,9 @@ describe('the books: history pages, filters, export and the summary', () => {
       ['NUL before plain text', '\u0000invoice 7', false],
       ['space before plain text', ' invoice 8', false],
     ];
+    // The same outside text as the batch's title and reference and the line's hash, so it begins a
+    // cell in every file: the reference and hash here, Koinly's hash, Xero's payee and reference, and
+    // QuickBooks' description, which starts with the payee.
     const ids = cases.map(([, reference]) =>
       insertTransaction(app.sandbox, {
         userId: demoId,
@@ -315,14 +319,48 @@ describe('the books: history pages, filters, export and the summary', () => {
         amount: 1n,
         fee: 0n,
         address: '0x52908400098527886E0F7030069857D2E4169EE7',
-        batch: { id: 9, title: 'x', reference },
+        txHash: reference,
+        batch: { id: 9, title: reference, reference },
       }),
     );
-    const records = readCsvRecords((await exportCsv('asset=ETH')).body);
+    const read = async (format: string) =>
+      readCsvRecords((await exportCsv(`asset=ETH&format=${format}`)).body);
+    const [records, koinly, xero, quickbooks] = await Promise.all(
+      ['paydeck', 'koinly', 'xero', 'quickbooks'].map(read),
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await exportCsv('asset=ETH&format=xlsx')).rawPayload as unknown as ArrayBuffer);
+    const sheet = book.getWorksheet('ETH (ethereum)')!;
     cases.forEach(([lead, reference, inert], index) => {
+      const safe = inert ? `'${reference}` : reference;
       const line = records.find((r) => r.id === String(ids[index]));
       assert.ok(line, lead);
-      assert.equal(line.reference, inert ? `'${reference}` : reference, lead);
+      assert.equal(line.reference, safe, lead);
+      assert.equal(line.tx_hash, safe, lead);
+
+      const described = `Payout · ${reference}`;
+      assert.equal(koinly.find((r) => r.Description === described)?.TxHash, safe, `koinly: ${lead}`);
+      const amount = '0.000000000000000001 ETH (ethereum)';
+      const bank = xero.find((l) => l.Description === `${described} · ${amount}`);
+      assert.deepEqual(bank && [bank.Payee, bank.Reference], [safe, safe], `xero: ${lead}`);
+      const combined = `${reference} · ${described} · ${amount} · ${reference}`;
+      assert.ok(
+        quickbooks.some((l) => l.Description === (inert ? `'${combined}` : combined)),
+        `quickbooks: ${lead}`,
+      );
+
+      // The spreadsheet types its cells, so text is never a formula and needs no apostrophe. XML cannot
+      // carry C0 controls, which the writer leaves out (DEL too).
+      const kept = reference.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
+      let row: ExcelJS.Row | undefined;
+      sheet.eachRow((candidate) => {
+        if (candidate.getCell(14).value === ids[index]) row = candidate;
+      });
+      assert.ok(row, `xlsx: ${lead}`);
+      for (const column of [11, 13]) {
+        assert.equal(row.getCell(column).type, ExcelJS.ValueType.String, `xlsx: ${lead}`);
+        assert.equal(row.getCell(column).value, kept, `xlsx: ${lead}`);
+      }
     });
   });
 

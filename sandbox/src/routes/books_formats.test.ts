@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import ExcelJS from 'exceljs';
 import type { FastifyInstance } from 'fastify';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -13,6 +14,7 @@ import { SUMMARY_COLUMNS, XLSX_COLUMNS } from '../domain/xlsx_export.ts';
 import { readCsv, readCsvRecords } from '../testing/csv_reader.ts';
 import { PASSWORD, call, signIn, testServer } from '../testing/support.ts';
 import type { Headers } from '../testing/support.ts';
+import { EXPORT_COLUMNS } from './books.ts';
 
 interface Item {
   id: number;
@@ -307,6 +309,47 @@ describe('the books in other formats and the monthly statement', () => {
       const line = xero.find((l) => l.Description.startsWith('Refund · Invoice ORD-7'))!;
       assert.ok(line.Amount.startsWith('-'));
       assert.equal(line.Reference, 'ORD-7');
+      assert.deepEqual(line, {
+        Date: '2026-03-19',
+        Amount: '-5.00',
+        Payee: 'Order 7',
+        Description: 'Refund · Invoice ORD-7 · 5 USDT (tron)',
+        Reference: 'ORD-7',
+      });
+      const quickbooks = readCsvRecords((await exported('format=quickbooks')).body);
+      assert.deepEqual(
+        quickbooks.find((l) => l.Description.includes('Refund · Invoice ORD-7')),
+        {
+          Date: '2026-03-19',
+          Description: 'Order 7 · Refund · Invoice ORD-7 · 5 USDT (tron) · ORD-7',
+          Amount: '-5.00',
+        },
+      );
+      const plain = readCsvRecords((await exported('asset=USDT&chain=tron')).body).find(
+        (r) => r.id === String(id),
+      )!;
+      assert.deepEqual(
+        [plain.type, plain.status, plain.amount, plain.asset, plain.reference],
+        ['refund', 'completed', '-5', 'USDT', 'ORD-7'],
+      );
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load((await exported('format=xlsx')).rawPayload as unknown as ArrayBuffer);
+      let cells: unknown[] = [];
+      book.getWorksheet('USDT (tron)')!.eachRow((row) => {
+        if (row.getCell(14).value === id) cells = row.values as unknown[];
+      });
+      assert.deepEqual(
+        [cells[2], cells[3], cells[6], cells[13], cells[15]],
+        ['refund', 'completed', -5, 'ORD-7', '-5'],
+      );
+      // The statement lists it among the month's lines and totals it as a refund.
+      const statement = await pdfLines((await get('/api/v1/reports/statement?month=2026-03')).rawPayload);
+      const listed = statement.filter((l) => l[0] === '2026-03-19 10:00');
+      assert.ok(
+        listed.some((l) => l[1] === 'Refunds' && l[2] === '-5 USDT' && l.at(-1)!.endsWith('ORD-7')),
+        JSON.stringify(listed),
+      );
+      assert.ok(statement.some((l) => l[0] === 'Refunds' && l[1] === 'USDT (tron)'));
     } finally {
       app.sandbox.db.prepare('DELETE FROM transactions WHERE id = ?').run(id);
     }
@@ -422,5 +465,99 @@ describe('the books in other formats and the monthly statement', () => {
         [label, '0.00 USD'],
       );
     assert.ok(lines.some((l) => l[0] === 'No transactions this month.'));
+  });
+});
+
+describe('the samples in docs/books.md', () => {
+  /** The text under a heading of the guide: up to the next heading of the same level. */
+  const section = (heading: string): string => {
+    const text = fs.readFileSync(new URL('../../../docs/books.md', import.meta.url), 'utf8');
+    const start = text.indexOf(`\n## ${heading}`);
+    assert.ok(start >= 0, heading);
+    const end = text.indexOf('\n## ', start + 1);
+    return text.slice(start, end < 0 ? undefined : end);
+  };
+  const csvSample = (heading: string): string => {
+    const block = /```csv\n([\s\S]*?)```/.exec(section(heading));
+    assert.ok(block, `a csv sample under ${heading}`);
+    return block[1];
+  };
+
+  test('are what the sandbox writes for their movements, and the column lists are the columns', async () => {
+    // No demo data: line ids, hashes and addresses are the fixture's own, so the files are fixed.
+    const { app } = testServer({ seed: undefined, now: () => NOW });
+    try {
+      const user = insertUser(app.sandbox, {
+        email: 'books@paydeck.test',
+        name: 'Books',
+        passwordHash: hashPasswordSync(PASSWORD),
+        verified: true,
+      });
+      const line = {
+        userId: user.id,
+        status: 'completed',
+        simulated: false,
+      } as const;
+      // A swap of 500 USDT into BTC, the swap's fee taken from the BTC it delivers.
+      for (const leg of [
+        { assetId: 3, type: 'swap_out', direction: 'out', amount: 500_000_000n, usdPrice: '1.0002' },
+        { assetId: 1, type: 'swap_in', direction: 'in', amount: 775_312n, fee: 3_896n, usdPrice: '64957.5' },
+      ] as const)
+        insertTransaction(app.sandbox, {
+          ...line,
+          ...leg,
+          total: leg.amount,
+          createdAt: '2026-03-15T11:35:00.000Z',
+        });
+      insertTransaction(app.sandbox, {
+        ...line,
+        assetId: 1,
+        type: 'withdrawal',
+        direction: 'out',
+        amount: 200_000n,
+        fee: 10_000n,
+        address: 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
+        txHash: '9f2c7a01d64e8b35c0a4f1e29d7b6c58a3e0f4d2b1c9e8a7f6d5c4b3a2918070',
+        usdPrice: '64000',
+        createdAt: '2026-03-18T08:30:00.000Z',
+      });
+      insertTransaction(app.sandbox, {
+        ...line,
+        assetId: 1,
+        type: 'deposit',
+        direction: 'in',
+        amount: 1_500_000n,
+        address: 'bc1qz8uftav28gfwnnpdzptvmcs34ywu2ry5kv39xs',
+        txHash: 'ff7acf1759dd32cde49d81af7c2551d331cfb0f0192341816d1efef0929f13b3',
+        usdPrice: '64507.12048',
+        createdAt: '2026-03-19T09:07:00.000Z',
+      });
+      insertTransaction(app.sandbox, {
+        ...line,
+        assetId: 1,
+        type: 'deposit',
+        direction: 'in',
+        amount: 500_000n,
+        address: 'bc1qz8uftav28gfwnnpdzptvmcs34ywu2ry5kv39xs',
+        txHash: 'f6bbecb5ca1cf64008f8757ee8e745cd3fc1605786a812328a7bfd2c177fc4fb',
+        paymentRequest: { slug: 'k3v9q2m7', type: 'invoice', title: 'Order #1042', reference: 'ORD-1042' },
+        usdPrice: '64250.12',
+        createdAt: '2026-03-19T12:00:00.000Z',
+      });
+      const auth = await signIn(app, 'books@paydeck.test');
+      for (const format of ['koinly', 'xero', 'quickbooks']) {
+        const res = await app.inject({
+          method: 'GET',
+          url: `/api/v1/transactions/export?format=${format}`,
+          headers: auth,
+        });
+        assert.equal(res.statusCode, 200, res.body);
+        assert.equal(csvSample(`\`${format}\``), res.body.replace(/\r\n/g, '\n'), `the ${format} sample`);
+      }
+    } finally {
+      await app.close();
+    }
+    assert.ok(section('`paydeck`').includes(`\`${EXPORT_COLUMNS.join(',')}\``), 'the paydeck columns');
+    assert.ok(section('`xlsx`').includes(`\`${SUMMARY_COLUMNS.join(', ')}\``), 'the summary columns');
   });
 });

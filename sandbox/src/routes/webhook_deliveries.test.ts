@@ -174,7 +174,7 @@ describe('webhook deliveries', () => {
     assert.notEqual(last.signature, original.signature);
   });
 
-  it('refuses a resend of a delivery still being tried, and a second resend in flight', async () => {
+  it('refuses a resend of a delivery still being tried, a second resend in flight, and of a test event', async () => {
     const requestId = await cancelledInvoice('/down');
     await tick();
     const [retrying] = await deliveriesOf(requestId);
@@ -189,6 +189,18 @@ describe('webhook deliveries', () => {
     assert.equal(again.statusCode, 422);
     assert.match(String(again.json().message), /resend/i);
     assert.equal(hooks.hits.length, hitsBefore + 1);
+
+    // A test event checks an address as it is now: a fresh one does that, a copy of an old one does not.
+    const ping = (await api('POST', '/webhook-deliveries/test', owner, { url: `${hooks.base}/ok` })).json()
+      .webhook_delivery as Json;
+    const total = (await api('GET', '/webhook-deliveries')).json().meta.total as number;
+    const pingResend = await api('POST', `/webhook-deliveries/${ping.id}/resend`);
+    assert.deepEqual(
+      [pingResend.statusCode, pingResend.json().message],
+      [422, 'Send a new test event instead.'],
+    );
+    assert.equal(hooks.hits.length, hitsBefore + 2);
+    assert.equal((await api('GET', '/webhook-deliveries')).json().meta.total, total);
   });
 
   it('sends a test ping that the documented snippet verifies, and keeps only 2 KB of a huge binary answer', async () => {
