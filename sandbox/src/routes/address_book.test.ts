@@ -12,6 +12,8 @@ type Json = Record<string, unknown>;
 // USDT on tron: 6 decimals.
 const USDT = 3;
 const tron = () => encodeAddress('tron', crypto.randomBytes(payloadLength.tron));
+/** A valid address with its last character changed, so its checksum fails. */
+const mistyped = (address: string) => address.slice(0, -1) + (address.endsWith('x') ? 'y' : 'x');
 const evm = () => encodeAddress('evm', crypto.randomBytes(payloadLength.evm));
 const DAY_MS = 86_400_000;
 
@@ -86,7 +88,7 @@ describe('saved addresses and the withdrawal allow-list', () => {
       [{ label: 'x'.repeat(10_000), chain: 'tron', address: tron() }, 'label'],
       [{ label: '   ', chain: 'tron', address: tron() }, 'label'],
       [{ label: 'Eth one', chain: 'tron', address: evm() }, 'address'],
-      [{ label: 'Typo', chain: 'tron', address: tron().slice(0, -1) + 'x' }, 'address'],
+      [{ label: 'Typo', chain: 'tron', address: mistyped(tron()) }, 'address'],
       [{ label: 'Nowhere', chain: 'atlantis', address: tron() }, 'chain'],
       [{ label: 'Empty', chain: 'tron', address: '' }, 'address'],
     ];
