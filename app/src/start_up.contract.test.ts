@@ -13,44 +13,26 @@ import { FakePush } from './platform/fakes/fake_push';
 import { MemorySecureStore } from './platform/fakes/memory_secure_store';
 import { MemorySettingsBox } from './platform/fakes/memory_settings_box';
 import { startUp } from './start_up';
-import { type RunningSandbox, startSandbox } from './testing/sandbox';
+import { contractSandbox, signIn } from './testing/contract_harness';
 import { installNavigator, recordingNavigator } from './navigation/navigation_service';
 import { startDestination } from './utils/start_destination';
 
-let sandbox: RunningSandbox;
+const stage = contractSandbox();
 
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-beforeEach(() => locator.clear());
-
-/** Signs the demo merchant in through the sandbox and gives a token bound to this device id. */
+/**
+ * Signs the demo merchant in on another installation with this device id and gives its token, for
+ * the phone under test to start with; that installation stays out of the registry start-up fills.
+ */
 async function demoToken(deviceId: string): Promise<string> {
-  const post = async (path: string, body: unknown) => {
-    const response = await fetch(`${sandbox.baseUrl}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', accept: 'application/json', 'x-device-id': deviceId },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
-  const credentials = {
-    email: 'demo@paydeck.test',
-    password: process.env.PAYDECK_DEMO_PASSWORD ?? 'paydeck-demo',
-  };
-  let answer = await post('/v1/auth/login', credentials);
-  if (typeof answer.token !== 'string') {
-    answer = await post('/v1/auth/login/verify', { ...credentials, code: answer.demo_code });
-  }
-  if (typeof answer.token !== 'string') throw new Error(`no token: ${JSON.stringify(answer)}`);
-  return answer.token;
+  const secureStore = new MemorySecureStore({ device_id: deviceId });
+  const { api } = await signIn(stage.shared(), { secureStore, registered: false });
+  return api.token;
 }
 
 async function start(
   secure: Record<string, string>,
   settings: Record<string, unknown>,
-  baseUrl = sandbox.baseUrl,
+  baseUrl = stage.shared().baseUrl,
 ) {
   const device = fakeDevice({
     secureStore: new MemorySecureStore(secure),
@@ -120,7 +102,7 @@ describe('start-up', () => {
         locale: fakeDeviceLocale(code),
         settings: new MemorySettingsBox(installed),
       });
-      await startUp(device, sandbox.baseUrl);
+      await startUp(device, stage.shared().baseUrl);
       expect(locator.find(LocaleController).language).toBe(language);
       await i18n.changeLanguage('en_US');
     },
@@ -130,7 +112,7 @@ describe('start-up', () => {
     const push = new FakePush();
     push.startError = new Error('no push here');
     const device = fakeDevice({ push, settings: new MemorySettingsBox(installed) });
-    await startUp(device, sandbox.baseUrl);
+    await startUp(device, stage.shared().baseUrl);
     expect(startDestination(locator.find(AuthController).isSignedIn, device.settings)).toBe('onboarding');
   });
 });
@@ -178,7 +160,12 @@ describe('last-known dashboard', () => {
   it('draws ahead of the answer; a refused token then ends it as expired, a server out of reach signs out for this run', async () => {
     const { secure, record } = await loadedOnce('4'.repeat(32));
     const cases = [
-      { token: 'revoked', baseUrl: sandbox.baseUrl, params: { notice: sessionExpiredNotice }, kept: false },
+      {
+        token: 'revoked',
+        baseUrl: stage.shared().baseUrl,
+        params: { notice: sessionExpiredNotice },
+        kept: false,
+      },
       { token: secure.auth_token, baseUrl: 'http://127.0.0.1:9/api', params: undefined, kept: true },
     ];
     for (const c of cases) {

@@ -13,10 +13,13 @@ before(async () => {
 });
 after(() => stack.close());
 
-/** Loads the app again: a reload, or a new visit when going back left the app altogether. */
-async function reopen(page: Page): Promise<void> {
-  if (page.url().startsWith(stack.origin)) await page.reload();
-  else await page.goto(stack.origin + '/');
+/** Back leaves the app for the blank tab it was opened in, and Forward brings it back at the screen. */
+async function backLeavesTheApp(page: Page, screen: string): Promise<void> {
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+  await page.goForward();
+  await page.getByTestId(screen).waitFor();
+  assert.ok(page.url().startsWith(stack.origin), page.url());
 }
 
 test('first start: tour, sign-up, the demonstration code, loading, home; a reload keeps the session', async () => {
@@ -67,15 +70,18 @@ test('first start: tour, sign-up, the demonstration code, loading, home; a reloa
   await shot(page, 'session-home-nav');
   assert.equal(await page.getByTestId('loading-screen').count(), 0);
 
-  // Going back from the shell reveals none of the screens before it.
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(500);
+  // Going back from the shell reveals none of the screens before it: the welcome's entry gives way to
+  // the dashboard at once, and the tour's and the sign-up's entries are gone.
+  await page.goBack();
+  await page.waitForURL(stack.origin + '/');
+  await page.getByTestId('home-screen').waitFor();
   const afterBack = await visibleScreens(page);
   for (const gone of ['sign-up-screen', 'verify-email-screen', 'loading-screen', 'get-started-screen']) {
     assert.ok(!afterBack.includes(gone), `${gone} is reachable by going back: ${afterBack.join(', ')}`);
   }
+  await backLeavesTheApp(page, 'home-screen');
 
-  await reopen(page);
+  await page.reload();
   await page.getByTestId('home-screen').waitFor();
   assert.equal(await page.getByTestId('sign-in-screen').count(), 0);
 });
@@ -84,10 +90,9 @@ test('"I already have an account" stores the flag and leaves the welcome for goo
   const page = await stack.newPage();
   await page.getByTestId('get-started-sign-in').click();
   await page.getByTestId('sign-in-screen').waitFor();
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(400);
+  await backLeavesTheApp(page, 'sign-in-screen');
   assert.ok(!(await visibleScreens(page)).includes('get-started-screen'));
-  await reopen(page);
+  await page.reload();
   await page.getByTestId('sign-in-screen').waitFor();
   assert.equal(await page.getByTestId('get-started-screen').count(), 0);
 });

@@ -39,13 +39,17 @@ test('the demo merchant from a new browser: the mailed code typed digit by digit
   await input.pressSequentially(await newestCode(stack, DEMO_EMAIL, 'login'), { delay: 60 });
 
   await page.getByTestId('home-screen').waitFor();
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(400);
-  const screens = page.url().startsWith(stack.origin) ? await visibleScreens(page) : [];
+  // The sign-in and code screens hold no browser entry of their own: Back leaves the app for the blank
+  // tab it was opened in, and Forward comes back to the dashboard.
+  await page.goBack();
+  assert.equal(page.url(), 'about:blank');
+  await page.goForward();
+  await page.getByTestId('home-screen').waitFor();
+  assert.equal(page.url(), stack.origin + '/');
+  const screens = await visibleScreens(page);
   assert.ok(!screens.includes('login-code-screen') && !screens.includes('sign-in-screen'), screens.join());
 
   // Signed out locally; the same browser is recognised now and asked no code.
-  if (!page.url().startsWith(stack.origin)) await page.goto(stack.origin + '/');
   await dropStoredToken(page);
   await page.reload();
   await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);

@@ -1,31 +1,18 @@
 import { authenticator } from 'otplib';
 
 import { AccountRepo } from '../api/account_repo';
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { MerchantRepo } from '../api/merchant_repo';
 import { locator } from '../api/service_locator';
-import { fakeDevice } from '../platform/fakes/fake_device';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { startSandbox } from '../testing/sandbox';
+import { answerJson, contractSandbox, signIn, signUp } from '../testing/contract_harness';
+import type { TrafficHook } from '../testing/contract_harness';
 import { postToSandbox } from '../testing/sandbox_calls';
-import type { RunningSandbox } from '../testing/sandbox';
 import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
 import { AccountController } from './account_controller';
-import { AuthController, sessionExpiredNotice } from './auth_controller';
+import { sessionExpiredNotice } from './auth_controller';
 import { MerchantController } from './merchant_controller';
 
 const password = 'lantern-river-42';
-let sandbox: RunningSandbox;
-let accounts = 0;
-
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-
-afterAll(() => sandbox.close());
-
-afterEach(() => locator.clear());
+const stage = contractSandbox();
 
 interface Sent {
   method: string;
@@ -39,7 +26,6 @@ type Rewrite = (
   answer: Record<string, unknown>,
 ) => [number, Record<string, unknown>];
 
-/** A signed-in installation of a fresh, verified account, with its controllers registered. */
 /** The first request to `path` waits for `until` before it is sent, or after it was answered. */
 interface Hold {
   path: string;
@@ -47,45 +33,33 @@ interface Hold {
   until: Promise<void>;
 }
 
-async function signedIn(options: { rewrite?: Rewrite; hold?: Hold } = {}) {
+/** Notes what is sent, holds the first request to the hold's path, and rewrites answers. */
+function trafficHook(sent: Sent[], options: { rewrite?: Rewrite; hold?: Hold }): TrafficHook {
   let hold = options.hold;
-  accounts += 1;
-  const email = `owner${accounts}.${Date.now()}@example.test`;
-  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
-  const sent: Sent[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace(/^\/api/, '');
-    sent.push({
-      method: init.method ?? 'GET',
-      path,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    });
+  return async ({ method, path, init }, next) => {
+    sent.push({ method, path, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined });
     const held = hold?.path === path ? hold : undefined;
     if (held !== undefined) hold = undefined;
     if (held?.at === 'send') await held.until;
-    const response = await fetch(url, init);
+    const response = await next();
     if (held?.at === 'answer') await held.until;
     if (!options.rewrite) return response;
-    const [status, json] = options.rewrite(
-      path,
-      response.status,
-      JSON.parse((await response.text()) || '{}'),
-    );
+    const [status, json] = options.rewrite(path, response.status, await answerJson(response));
     return new Response(JSON.stringify(json), { status });
   };
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-    fetchImpl,
+}
+
+/** A signed-in installation of a fresh, verified account, with its controllers registered. */
+async function signedIn(options: { rewrite?: Rewrite; hold?: Hold } = {}) {
+  const sent: Sent[] = [];
+  const { email, api, auth } = await signUp(stage.shared(), {
+    password,
+    hooks: [trafficHook(sent, options)],
   });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
   const account = locator.put(new AccountController(new AccountRepo(api)));
   const merchant = locator.put(new MerchantController(new MerchantRepo(api)));
   auth.registerReset(() => account.reset());
   auth.registerReset(() => merchant.reset());
-  expect(await auth.register(email, 'Ada Merchant', password, '', '')).toBe(true);
-  expect(await auth.verifyEmail(auth.signupDemoCode, email)).toBe(true);
   sent.length = 0;
   return { email, api, auth, account, merchant, sent };
 }
@@ -223,16 +197,8 @@ describe('changes', () => {
 
   test('forgetting a device reloads the list; the device in use cannot be forgotten', async () => {
     const { email, account } = await signedIn();
-    // A second installation signs in and becomes trusted.
-    const other = fakeDevice({ random: new FakeRandom({ secure: true }) });
-    const otherApi = new ApiClient({
-      baseUrl: sandbox.baseUrl,
-      secureStore: other.secureStore,
-      random: other.random,
-    });
-    const otherAuth = new AuthController(otherApi, new AuthRepo(otherApi), other);
-    await otherAuth.login(email, password);
-    expect(await otherAuth.verifyLoginCode(otherAuth.challenge?.demoCode ?? '', email, password)).toBe(true);
+    // A second installation signs in with the e-mailed code and becomes trusted.
+    await signIn(stage.shared(), { email, password, registered: false });
 
     await account.loadLoginActivity();
     expect(account.devices).toHaveLength(2);
@@ -302,7 +268,7 @@ describe('API keys and the webhook secret', () => {
 
     // A merchant's server presents the key id and its secret together.
     const withKey = () =>
-      fetch(`${sandbox.baseUrl}/v1/payment-requests`, {
+      fetch(`${stage.shared().baseUrl}/v1/payment-requests`, {
         headers: { accept: 'application/json', authorization: `Bearer ${key.keyId}.${secret}` },
       });
     expect((await withKey()).status).toBe(200);
@@ -314,7 +280,7 @@ describe('API keys and the webhook secret', () => {
 
   test('a key whose answer was lost: the retry makes no second key, says the secret is lost and offers Revoke', async () => {
     const { merchant } = await signedIn();
-    await postToSandbox(sandbox, '/sandbox/faults', { lose_next: 'api-keys.create' });
+    await postToSandbox(stage.shared(), '/sandbox/faults', { lose_next: 'api-keys.create' });
     expect(await merchant.createApiKey('Lost answer')).toBeNull();
     expect(merchant.lostSecretKey).toBeNull();
     expect(await merchant.createApiKey('Lost answer')).toBeNull();

@@ -1,36 +1,24 @@
 import { createServer } from 'node:net';
 
-import { hmac } from '@noble/hashes/hmac';
-import { sha1 } from '@noble/hashes/legacy';
-import { base32 } from '@scure/base';
-
-import { ApiClient, tokenKey } from '../api/api_client';
+import { tokenKey } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import { AuthRepo } from '../api/auth_repo';
 import { NotificationRepo } from '../api/notification_repo';
 import { locator } from '../api/service_locator';
-import type { DeviceServices } from '../platform/device_services';
-import { fakeDevice } from '../platform/fakes/fake_device';
 import type { FakePush } from '../platform/fakes/fake_push';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { startSandbox } from '../testing/sandbox';
-import type { RunningSandbox } from '../testing/sandbox';
+import { contractSandbox, install } from '../testing/contract_harness';
+import type { FakeDevice, TrafficHook } from '../testing/contract_harness';
+import { mailedCode, totp } from '../testing/sandbox_calls';
 import { installNavigator, recordingNavigator } from '../navigation/navigation_service';
-import { AuthController, sessionExpiredNotice } from './auth_controller';
+import { sessionExpiredNotice } from './auth_controller';
 
 const password = 'lantern-river-42';
-let sandbox: RunningSandbox;
+const stage = contractSandbox();
 let deadUrl: string;
 let accounts = 0;
 
 beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
   deadUrl = await closedPortUrl();
 });
-
-afterAll(() => sandbox.close());
-
-afterEach(() => locator.clear());
 
 /** An address on which nothing listens: every request there fails as `network`. */
 function closedPortUrl(): Promise<string> {
@@ -51,24 +39,24 @@ interface Sent {
 
 type Rewrite = (path: string, answer: Record<string, unknown>) => Record<string, unknown>;
 
-/** One installation of the app: its own device (and device id), client, repository and controller. */
-function install(options: { device?: DeviceServices; baseUrl?: string; rewrite?: Rewrite } = {}) {
-  const device = options.device ?? fakeDevice({ random: new FakeRandom({ secure: true }) });
-  const sent: Sent[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    const path = new URL(url).pathname.replace(/^\/api/, '');
+/** Notes each request's path and body, and rewrites the answers when asked to. */
+function trafficHook(sent: Sent[], rewrite?: Rewrite): TrafficHook {
+  return async ({ path, init }, next) => {
     sent.push({ path, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined });
-    const response = await fetch(url, init);
-    if (!options.rewrite) return response;
+    const response = await next();
+    if (!rewrite) return response;
     const json = JSON.parse((await response.text()) || '{}');
-    return new Response(JSON.stringify(options.rewrite(path, json)), { status: response.status });
+    return new Response(JSON.stringify(rewrite(path, json)), { status: response.status });
   };
-  const api = new ApiClient({
-    baseUrl: options.baseUrl ?? sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-    fetchImpl,
-  });
+}
+
+/**
+ * One installation of the app: its own device (and device id), client and session controller, on a
+ * clock the test moves, kept out of the registry unless a test puts it there. Signing up and in is
+ * what this file tests, so it walks those steps itself.
+ */
+function installed(options: { device?: FakeDevice; baseUrl?: string; rewrite?: Rewrite } = {}) {
+  const sent: Sent[] = [];
   let now = Date.now();
   const clock = {
     now: () => now,
@@ -76,43 +64,30 @@ function install(options: { device?: DeviceServices; baseUrl?: string; rewrite?:
       now += ms;
     },
   };
-  const auth = new AuthController(api, new AuthRepo(api), device, clock.now);
+  const { device, api, auth } = install(stage.shared(), {
+    device: options.device,
+    baseUrl: options.baseUrl,
+    now: clock.now,
+    hooks: [trafficHook(sent, options.rewrite)],
+    registered: false,
+  });
   const resets: string[] = [];
   for (const name of ['wallet', 'account', 'merchant', 'payout']) auth.registerReset(() => resets.push(name));
   return { device, api, auth, sent, clock, resets };
 }
 
-type Installation = ReturnType<typeof install>;
-
-async function mailedCode(email: string): Promise<string> {
-  const answer = await fetch(`${sandbox.origin}/sandbox/mailbox?email=${encodeURIComponent(email)}`);
-  const json = (await answer.json()) as { messages: { code?: string }[] };
-  // Newest first.
-  const code = json.messages.find((message) => message.code)?.code;
-  if (!code) throw new Error(`nothing mailed to ${email}`);
-  return code;
-}
+type Installation = ReturnType<typeof installed>;
 
 /** A verified account; the installation that verified it is signed in and recognised. */
 async function newAccount(): Promise<{ email: string; app: Installation }> {
   accounts += 1;
   const email = `merchant${accounts}.${Date.now()}@example.test`;
-  const app = install();
+  const app = installed();
   expect(await app.auth.register(email, 'Ada Merchant', password, '', '')).toBe(true);
   expect(app.auth.isSignedIn).toBe(false);
   expect(app.auth.signupDemoCode).toMatch(/^\d{6}$/);
   expect(await app.auth.verifyEmail(app.auth.signupDemoCode, email)).toBe(true);
   return { email, app };
-}
-
-function totp(secret: string, at = Date.now()): string {
-  const counter = new Uint8Array(8);
-  new DataView(counter.buffer).setBigUint64(0, BigInt(Math.floor(at / 30_000)));
-  const key = secret.toUpperCase().replace(/=+$/, '');
-  const mac = hmac(sha1, base32.decode(key + '='.repeat((8 - (key.length % 8)) % 8)), counter);
-  const offset = mac[mac.length - 1] & 0x0f;
-  const value = new DataView(mac.buffer, mac.byteOffset + offset, 4).getUint32(0) & 0x7fffffff;
-  return String(value % 1_000_000).padStart(6, '0');
 }
 
 describe('signing up and signing in', () => {
@@ -134,7 +109,7 @@ describe('signing up and signing in', () => {
 
   test('a new device gets a login code challenge with its timing, then verifies it', async () => {
     const { email } = await newAccount();
-    const phone = install();
+    const phone = installed();
     const started = phone.clock.now();
 
     expect(await phone.auth.login(email, password)).toBe(false);
@@ -143,7 +118,7 @@ describe('signing up and signing in', () => {
     expect(phone.auth.error).toBe('');
     expect(challenge?.maskedEmail).toMatch(/\*\*\*@example\.test$/);
     expect(challenge?.expiresIn).toBe(10 * 60_000);
-    expect(challenge?.demoCode).toBe(await mailedCode(email));
+    expect(challenge?.demoCode).toBe(await mailedCode(stage.shared(), email));
     expect(challenge?.demoNotice).toBeTruthy();
     expect(phone.auth.codeExpiresAt?.getTime()).toBe(started + 10 * 60_000);
     expect(phone.auth.pendingLogin).toEqual({ email, password });
@@ -167,7 +142,7 @@ describe('signing up and signing in', () => {
 
   test('the challenge expires at its moment: equal counts as passed', async () => {
     const { email } = await newAccount();
-    const phone = install();
+    const phone = installed();
     await phone.auth.login(email, password);
     const expiresAt = phone.auth.codeExpiresAt?.getTime() ?? 0;
     phone.clock.advance(expiresAt - phone.clock.now() - 1);
@@ -178,7 +153,7 @@ describe('signing up and signing in', () => {
 
   test('a new sign-in empties the pending challenge first, also when it then fails', async () => {
     const { email } = await newAccount();
-    const phone = install();
+    const phone = installed();
     await phone.auth.login(email, password);
     expect(phone.auth.challenge).not.toBeNull();
 
@@ -196,7 +171,7 @@ describe('signing up and signing in', () => {
     const secret = String(setup.secret);
     await app.api.postJson('/v1/account/two-factor/confirm', { code: totp(secret) });
 
-    const phone = install();
+    const phone = installed();
     expect(await phone.auth.login(email, password)).toBe(false);
     expect(phone.auth.needsTwoFactor).toBe(true);
     expect(phone.auth.error).toBe('');
@@ -215,7 +190,7 @@ describe('signing up and signing in', () => {
   });
 
   test('what is sent: trimmed e-mail, blank optional keys left out, the device name', async () => {
-    const app = install();
+    const app = installed();
     const email = `shape.${Date.now()}@example.test`;
     await app.auth.register(`  ${email}  `, '  Bo  ', password, '   ', '');
     await app.auth.login(` ${email} `, password, null);
@@ -242,19 +217,19 @@ describe('restoring, ending and expiring the session', () => {
     const { app } = await newAccount();
     const token = app.api.token;
 
-    expect(await install().auth.restoreSession()).toBe(false);
+    expect(await installed().auth.restoreSession()).toBe(false);
 
-    const restarted = install({ device: app.device });
+    const restarted = installed({ device: app.device });
     expect(await restarted.auth.restoreSession()).toBe(true);
     expect(restarted.auth.user).toEqual(app.auth.user);
 
-    const offline = install({ device: app.device, baseUrl: deadUrl });
+    const offline = installed({ device: app.device, baseUrl: deadUrl });
     expect(await offline.auth.restoreSession()).toBe(false);
     expect(offline.auth.isSignedIn).toBe(false);
     expect(await app.device.secureStore.get(tokenKey)).toBe(token);
 
     await restarted.api.postJson('/v1/auth/logout');
-    const afterRevoke = install({ device: app.device });
+    const afterRevoke = installed({ device: app.device });
     expect(await afterRevoke.auth.restoreSession()).toBe(false);
     expect(await app.device.secureStore.get(tokenKey)).toBeNull();
     expect(afterRevoke.api.token).toBe('');
@@ -262,7 +237,7 @@ describe('restoring, ending and expiring the session', () => {
 
   test('sign-out without a network still ends the session here and passes the failure on', async () => {
     const { app } = await newAccount();
-    const offline = install({ device: app.device, baseUrl: deadUrl });
+    const offline = installed({ device: app.device, baseUrl: deadUrl });
     await offline.auth.restoreSession();
     await offline.api.restoreToken();
 
@@ -284,7 +259,7 @@ describe('restoring, ending and expiring the session', () => {
     navigator.offAll('HomeNav');
     const { app } = await newAccount();
     // Revoked elsewhere: a second client with the same token signs out.
-    const elsewhere = install({ device: app.device });
+    const elsewhere = installed({ device: app.device });
     await elsewhere.api.restoreToken();
     await elsewhere.api.postJson('/v1/auth/logout');
 
@@ -319,14 +294,14 @@ describe('restoring, ending and expiring the session', () => {
     expect(app.auth.error).toBe('That code is not right. Please check the e-mail and try again.');
     expect(app.auth.isSignedIn).toBe(true);
 
-    const code = await mailedCode(email);
+    const code = await mailedCode(stage.shared(), email);
     expect(await app.auth.resetPassword(` ${code} `, 'fresh-pass-77', email, 'fresh-pass-77')).toBe(true);
     expect(app.auth.isSignedIn).toBe(false);
     expect(app.auth.resetCodeExpiresAt).toBeNull();
     expect(app.api.token).toBe('');
     expect(app.resets).toEqual(['wallet', 'account', 'merchant', 'payout']);
 
-    const withOldToken = install();
+    const withOldToken = installed();
     await withOldToken.device.secureStore.set(tokenKey, oldToken, 'deviceBound');
     expect(await withOldToken.auth.restoreSession()).toBe(false);
     // The reset forgot this device as well, so it signs in through an e-mailed code again.
@@ -344,7 +319,7 @@ describe('restoring, ending and expiring the session', () => {
       return copy;
     };
     const { email } = await newAccount();
-    const app = install({ rewrite: drop });
+    const app = installed({ rewrite: drop });
     const started = app.clock.now();
     await app.auth.requestPasswordReset(email);
     expect(app.auth.resetCodeExpiresAt?.getTime()).toBe(started + 15 * 60_000);
@@ -371,7 +346,7 @@ describe('push registration on sign-in', () => {
     [false, []],
   ])('permission %s: registrations %j', async (permission, expected) => {
     const { email } = await newAccount();
-    const app = install();
+    const app = installed();
     (app.device.push as FakePush).permission = permission;
     const devices = new RecordingDevices(app.api);
     locator.put(devices, NotificationRepo);

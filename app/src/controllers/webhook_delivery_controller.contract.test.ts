@@ -1,26 +1,18 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiClient } from '../api/api_client';
-import { AuthRepo } from '../api/auth_repo';
 import { MerchantRepo } from '../api/merchant_repo';
-import { locator } from '../api/service_locator';
 import { WebhookDeliveryRepo, deliveryPageSize } from '../api/webhook_delivery_repo';
-import { fakeDevice } from '../platform/fakes/fake_device';
-import { FakeRandom } from '../platform/fakes/fake_random';
-import { startSandbox } from '../testing/sandbox';
+import { contractSandbox, signIn } from '../testing/contract_harness';
 import { postToSandbox } from '../testing/sandbox_calls';
-import type { RunningSandbox } from '../testing/sandbox';
-import { AuthController } from './auth_controller';
 import { WebhookDeliveryController } from './webhook_delivery_controller';
 
-let sandbox: RunningSandbox;
+const stage = contractSandbox(['--allow-local-webhooks']);
 let receiver: http.Server;
 let hookBase = '';
 const seen: string[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo', '--allow-local-webhooks']);
   receiver = http.createServer((req, res) => {
     seen.push(String(req.headers['paydeck-event-id']));
     req.resume();
@@ -32,23 +24,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
   hookBase = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
 });
-afterAll(async () => {
-  receiver.close();
-  await sandbox.close();
-});
-afterEach(() => locator.clear());
+afterAll(() => receiver.close());
 
 async function signedIn(email: string) {
-  const device = fakeDevice({ random: new FakeRandom({ secure: true }) });
-  const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
-    secureStore: device.secureStore,
-    random: device.random,
-  });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
-  if (!(await auth.login(email, 'paydeck-demo', null))) {
-    expect(await auth.verifyLoginCode(auth.challenge?.demoCode ?? '', email, 'paydeck-demo')).toBe(true);
-  }
+  const { api } = await signIn(stage.shared(), { email });
   return {
     deliveries: new WebhookDeliveryController(new WebhookDeliveryRepo(api)),
     merchant: new MerchantRepo(api),
@@ -135,7 +114,7 @@ test('the log pages under one snapshot, filters, and resends an invoice event li
   const first = created[0];
   await deliveries.loadForRequest(first.id);
   // Lets the delivery loop finish what it has queued, then loads again as the merchant would.
-  await postToSandbox(sandbox, '/sandbox/merchant/tick');
+  await postToSandbox(stage.shared(), '/sandbox/merchant/tick');
   await deliveries.loadForRequest(first.id);
   const [own] = deliveries.requestDeliveries?.items ?? [];
   expect(own.paymentRequestId).toBe(first.id);

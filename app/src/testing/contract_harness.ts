@@ -85,6 +85,12 @@ export interface InstallOptions {
   /** A secure store that outlives this installation (the app started again on the same phone). */
   secureStore?: SecureStore;
   hooks?: TrafficHook[];
+  /** Another address than the sandbox's, such as one where nothing listens. */
+  baseUrl?: string;
+  /** The session controller's clock, for a test that moves it on. */
+  now?: () => number;
+  /** False keeps the session controller out of the registry: another phone of the same merchant. */
+  registered?: boolean;
 }
 
 export interface Installation {
@@ -93,19 +99,20 @@ export interface Installation {
   device: FakeDevice;
 }
 
-/** One installation of the app on the sandbox: its device, client and session controller (registered). */
+/** One installation of the app on the sandbox: its device, client and (registered) session controller. */
 export function install(sandbox: RunningSandbox, options: InstallOptions = {}): Installation {
   const random = new FakeRandom({ secure: true });
   const device =
     options.device ??
     fakeDevice(options.secureStore ? { random, secureStore: options.secureStore } : { random });
   const api = new ApiClient({
-    baseUrl: sandbox.baseUrl,
+    baseUrl: options.baseUrl ?? sandbox.baseUrl,
     secureStore: device.secureStore,
     random: device.random,
     fetchImpl: hookedFetch(options.hooks ?? []),
   });
-  const auth = locator.put(new AuthController(api, new AuthRepo(api), device));
+  const auth = new AuthController(api, new AuthRepo(api), device, options.now);
+  if (options.registered !== false) locator.put(auth);
   return { api, auth, device };
 }
 
@@ -133,4 +140,25 @@ export async function signIn(sandbox: RunningSandbox, options: SignInOptions = {
   }
   if (!auth.isSignedIn) throw new Error(`not signed in as ${email}: ${auth.error}`);
   return installation;
+}
+
+let accounts = 0;
+
+/** An installation signed in on an account of its own, made and verified through the app just now. */
+export async function signUp(
+  sandbox: RunningSandbox,
+  options: InstallOptions & { password?: string } = {},
+): Promise<Installation & { email: string; password: string }> {
+  accounts += 1;
+  const email = `owner${accounts}.${Date.now()}@example.test`;
+  const password = options.password ?? 'lantern-river-42';
+  const installation = install(sandbox, options);
+  const { auth } = installation;
+  if (!(await auth.register(email, 'Ada Merchant', password, '', ''))) {
+    throw new Error(`no sign-up for ${email}: ${auth.error}`);
+  }
+  if (!(await auth.verifyEmail(auth.signupDemoCode, email)) || !auth.isSignedIn) {
+    throw new Error(`${email} not verified: ${auth.error}`);
+  }
+  return { ...installation, email, password };
 }

@@ -30,3 +30,12 @@ export async function postToSandbox(
   });
   return (await answer.json()) as Record<string, unknown>;
 }
+
+/** The newest code the sandbox mailed to the address (its mailbox lists the newest first). */
+export async function mailedCode(sandbox: RunningSandbox, email: string): Promise<string> {
+  const answer = await fetch(`${sandbox.origin}/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+  const json = (await answer.json()) as { messages: { code?: string }[] };
+  const code = json.messages.find((message) => message.code)?.code;
+  if (!code) throw new Error(`nothing mailed to ${email}`);
+  return code;
+}

@@ -1,18 +1,10 @@
-import { locator } from '../../api/service_locator';
 import { Money } from '../../models/money';
+import { contractSandbox } from '../../testing/contract_harness';
 import { demoSession } from '../../testing/demo_session';
-import { startSandbox } from '../../testing/sandbox';
-import type { RunningSandbox } from '../../testing/sandbox';
 import { SwapFlow } from './swap_flow';
 import type { SwapPrompts, SwapResult } from './swap_flow';
 
-let sandbox: RunningSandbox;
-
-beforeAll(async () => {
-  sandbox = await startSandbox(['--seed', 'demo']);
-});
-afterAll(() => sandbox.close());
-afterEach(() => locator.clear());
+const stage = contractSandbox();
 
 class ScriptedPrompts implements SwapPrompts {
   asked: string[] = [];
@@ -32,8 +24,12 @@ class ScriptedPrompts implements SwapPrompts {
   }
 }
 
-async function openFlow() {
-  const { wallets, merchant } = await demoSession(sandbox);
+/**
+ * The flow on the demo merchant's wallets, from a funded asset to another. A test that confirms a
+ * swap gets a sandbox of its own, so no other test's balances matter.
+ */
+async function openFlow(options: { confirms?: boolean } = {}) {
+  const { wallets, merchant } = await demoSession(options.confirms ? await stage.fresh() : stage.shared());
   const prompts = new ScriptedPrompts();
   const flow = new SwapFlow(wallets, merchant, prompts, { current: true });
   flow.start();
@@ -58,7 +54,7 @@ test('the checks come before any quote, in their order', async () => {
 });
 
 test('quote, review, authorization and execution: the result is shown and the balance moves', async () => {
-  const { flow, prompts, wallets, from } = await openFlow();
+  const { flow, prompts, wallets, from } = await openFlow({ confirms: true });
   expect(await flow.getQuote()).toBe(true);
   await flow.confirm();
   expect(flow.error).toBeNull();
@@ -70,7 +66,7 @@ test('quote, review, authorization and execution: the result is shown and the ba
 });
 
 test('a refused authorization swaps nothing and says so', async () => {
-  const { flow, prompts, wallets, from, merchant } = await openFlow();
+  const { flow, prompts, wallets, from, merchant } = await openFlow({ confirms: true });
   prompts.authorized = false;
   expect(await flow.getQuote()).toBe(true);
   await flow.confirm();
