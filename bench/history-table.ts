@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
 import { startStack } from '@paydeck/e2e/harness.ts';
-import { signIn, stackArgs } from '@paydeck/e2e/journeys/wallet_steps.ts';
+import { minedOnRequest, signIn, stackArgs } from '@paydeck/e2e/journeys/wallet_steps.ts';
 
 const rowCount = 1000;
 const desk = { width: 1280, height: 800 };
@@ -48,15 +48,19 @@ async function serveRows(page: Page): Promise<void> {
 }
 
 const lastRow = `[data-testid="tx-row-${rows[rows.length - 1].id}"]`;
+const firstRow = `[data-testid="tx-row-${rows[0].id}"]`;
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
+async function scrollTo(page: Page, end: boolean): Promise<void> {
+  await page.evaluate((toEnd) => {
     const scroller = Array.from(document.querySelectorAll('[data-testid="tx-list-scroll"]')).find(
       (element) => element.getBoundingClientRect().width > 0,
     );
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
+    if (scroller) scroller.scrollTop = toEnd ? scroller.scrollHeight : 0;
+  }, end);
 }
+
+const scrollToEnd = (page: Page) => scrollTo(page, true);
+const scrollToTop = (page: Page) => scrollTo(page, false);
 
 // The history's own table: the desk draws other tables beside it.
 const loadedRows = (page: Page) =>
@@ -80,20 +84,31 @@ async function loadEveryRow(page: Page): Promise<void> {
   }
 }
 
+// The desk's table itself: the tablet's list carries the same test ids.
+const deskTable = '[data-testid="tx-list"][role="table"]';
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+
 async function timeOurs(page: Page): Promise<{ draw: number; scroll: number }> {
   // Drawn anew: the tablet's list first, then the desk's table with every row already loaded.
   await page.setViewportSize({ width: 900, height: 800 });
-  await page.locator('[data-testid="tx-list"] [role="table"]').waitFor({ state: 'detached' });
+  await page.locator(deskTable).waitFor({ state: 'detached' });
+  await page.locator('[data-testid="tx-list"]:visible [data-testid^="tx-row-"]').first().waitFor();
   const drawStart = performance.now();
   await page.setViewportSize(desk);
-  await page.locator('[data-testid="tx-list"]:visible [data-testid^="tx-row-"]').first().waitFor();
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  await page.locator(`${deskTable}:visible [data-testid^="tx-row-"]`).first().waitFor();
+  await nextFrame(page);
   const draw = performance.now() - drawStart;
   const scrollStart = performance.now();
   await scrollToEnd(page);
-  await page.locator(lastRow).waitFor();
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  return { draw, scroll: performance.now() - scrollStart };
+  await page.locator(`${deskTable} ${lastRow}`).waitFor();
+  await nextFrame(page);
+  const scroll = performance.now() - scrollStart;
+  // Back to the top: the table keeps its list's place, and the next run draws it from there.
+  await scrollToTop(page);
+  await page.locator(`${deskTable} ${firstRow}`).waitFor();
+  await nextFrame(page);
+  return { draw, scroll };
 }
 
 async function timePlain(page: Page): Promise<{ draw: number; scroll: number }> {
@@ -134,7 +149,8 @@ async function timePlain(page: Page): Promise<{ draw: number; scroll: number }> 
   return { draw, scroll: performance.now() - scrollStart };
 }
 
-const stack = await startStack({ args: stackArgs() });
+// A chain that mines only when asked: no live update reloads the history while it is timed.
+const stack = await startStack({ args: stackArgs(...minedOnRequest) });
 try {
   const page = await signIn(stack, { viewport: desk });
   await serveRows(page);

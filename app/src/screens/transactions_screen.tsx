@@ -7,6 +7,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 
 import { locator } from '../api/service_locator';
 import { HistoryController } from '../controllers/history_controller';
+import { livePageSize } from '../helpers/live_list';
 import { WalletController } from '../controllers/wallet_controller';
 import { isNarrowed } from '../models/history_query';
 import type { ExportChoice } from '../models/export_format';
@@ -15,7 +16,7 @@ import type { HistoryQuery } from '../models/history_query';
 import type { TransactionItem } from '../models/transaction_item';
 import { sharedSymbolNetwork } from '../models/wallet';
 import { useIsRtl } from '../hooks/direction';
-import { dayLabel, groupByDay } from '../utils/history';
+import { dayLabel, groupByDay, sectionsHolding } from '../utils/history';
 import { useHistoryLabels } from '../utils/history_labels';
 import { nav } from '../navigation/navigation_service';
 import { useAppTheme } from '../hooks/theme';
@@ -258,8 +259,8 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
           />
         )
       }
-      // A whole first page of day sections drawn at once (at most one per row).
-      initialNumToRender={25}
+      // The day sections of a whole first page drawn at once: no more, however many rows are loaded.
+      initialNumToRender={sectionsHolding(groups, livePageSize)}
       onEndReached={() => void history.loadMore()}
       onEndReachedThreshold={0.6}
       refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}

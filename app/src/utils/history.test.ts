@@ -1,5 +1,12 @@
 import { TransactionItem } from '../models/transaction_item';
-import { dayLabel, feedOrder, groupByDay, noticeFromTransaction, visibleTransactions } from './history';
+import {
+  dayLabel,
+  feedOrder,
+  groupByDay,
+  noticeFromTransaction,
+  sectionsHolding,
+  visibleTransactions,
+} from './history';
 
 const words = { today: 'Today', yesterday: 'Yesterday' };
 const tx = (json: Record<string, unknown>) => TransactionItem.fromJson(json);
@@ -40,6 +47,21 @@ describe('lists', () => {
       ['a', 1],
     ]);
     expect(feedOrder(items).map((t) => t.id)).toEqual([2, 4, 1, 3]);
+  });
+
+  it.each([
+    ['one a day: a section for each row', [1, 1, 1, 1, 1], 3, 3],
+    ['a busy first day holds the whole first page', [30, 20, 5], 25, 1],
+    ['the page ends inside a section: that section too', [10, 10, 10, 10], 25, 3],
+    ['the page ends on a section edge', [10, 15, 10], 25, 2],
+    ['fewer rows than a page: every section', [2, 3], 25, 2],
+    ['no sections: still one to draw', [], 25, 1],
+  ])('%s', (_case, sizes, rows, expected) => {
+    const groups = sizes.map((size, n) => ({
+      label: String(n),
+      items: Array.from({ length: size }, () => items[0]),
+    }));
+    expect(sectionsHolding(groups, rows)).toBe(expected);
   });
 });
 

@@ -63,6 +63,14 @@ export function groupByDay(
   return groups;
 }
 
+/** How many of the first sections hold the first `rows` transactions (at least one section). */
+export function sectionsHolding(groups: readonly DayGroup[], rows: number): number {
+  let held = 0;
+  let count = 0;
+  while (count < groups.length && held < rows) held += groups[count++].items.length;
+  return Math.max(1, count);
+}
+
 /** Newest first; undated transactions after every dated one. */
 export function feedOrder(items: readonly TransactionItem[]): TransactionItem[] {
   return [...items].sort((a, b) => {

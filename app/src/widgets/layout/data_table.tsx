@@ -1,12 +1,20 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  TextStyle,
+} from 'react-native';
 
-import { useIsRtl, useTextStart } from '../../hooks/direction';
+import { textStart, useIsRtl } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
 import { withAlpha } from '../kit_style';
 import { useHover } from './hover';
+import { nearEnd, offsetShowing, rowWindow } from './table_window';
+import type { ScrollPlace } from './table_window';
 
 export interface TableColumn<Row> {
   key: string;
@@ -46,40 +54,64 @@ export interface DataTableProps<Row> {
 
 export const tableRowHeight = 36;
 
+/** Rows drawn beyond each edge of the view, so a scroll shows drawn rows before the next redraw. */
+const overscan = 8;
+
 const isWeb = Platform.OS === 'web';
 
+/** The colours and text styles every row shares, worked out once per table instead of per cell. */
+interface TableLook {
+  startText: StyleProp<TextStyle>;
+  endText: StyleProp<TextStyle>;
+  divider: string;
+  primary: string;
+  hoverFill: string;
+  chosenFill: string;
+}
+
 /** The end side of a text, as `textStart` gives the start side (the web does not swap it itself). */
-function useTextEnd(): { textAlign: 'left' | 'right' } {
-  const rtl = useIsRtl();
+function textEnd(rtl: boolean): { textAlign: 'left' | 'right' } {
   return isWeb && rtl ? { textAlign: 'left' } : { textAlign: 'right' };
+}
+
+function useTableLook(): TableLook {
+  const theme = useAppTheme();
+  const rtl = useIsRtl();
+  return useMemo(() => {
+    const ink = { color: theme.colors.text, fontFamily: theme.fonts.regular };
+    return {
+      startText: [styles.cellText, textStart(rtl), ink],
+      endText: [styles.cellText, styles.endText, textEnd(rtl), ink],
+      divider: theme.colors.divider,
+      primary: theme.colors.primary,
+      // A light tint only: status badges keep their contrast on the chosen row; its edge marks it.
+      chosenFill: withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.035),
+      hoverFill: withAlpha(theme.colors.primary, theme.dark ? 0.16 : 0.045),
+    };
+  }, [theme, rtl]);
 }
 
 interface RowProps<Row> {
   row: Row;
   index: number;
   columns: readonly TableColumn<Row>[];
+  look: TableLook;
   selected: boolean;
   onOpen?: (row: Row) => void;
   nativeID: string;
   testID: string;
 }
 
-function Cell<Row>({ column, row }: { column: TableColumn<Row>; row: Row }) {
-  const theme = useAppTheme();
-  const textStart = useTextStart();
-  const textEnd = useTextEnd();
+function cellOf<Row>(column: TableColumn<Row>, row: Row, look: TableLook): ReactNode {
   const content = column.cell(row);
   return (
-    <View role="cell" style={[styles.cell, { flex: column.flex }, column.end ? styles.endCell : null]}>
+    <View
+      key={column.key}
+      role="cell"
+      style={[styles.cell, { flex: column.flex }, column.end ? styles.endCell : null]}
+    >
       {typeof content === 'string' ? (
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.cellText,
-            column.end ? [styles.endText, textEnd] : textStart,
-            { color: theme.colors.text, fontFamily: theme.fonts.regular },
-          ]}
-        >
+        <Text numberOfLines={1} style={column.end ? look.endText : look.startText}>
           {content}
         </Text>
       ) : (
@@ -89,20 +121,14 @@ function Cell<Row>({ column, row }: { column: TableColumn<Row>; row: Row }) {
   );
 }
 
-function TableRowView<Row>({ row, index, columns, selected, onOpen, nativeID, testID }: RowProps<Row>) {
-  const theme = useAppTheme();
+function TableRowView<Row>({ row, index, columns, look, selected, onOpen, nativeID, testID }: RowProps<Row>) {
   const [hovered, hover] = useHover();
-  // A light tint only: status badges keep their contrast on the chosen row; its edge marks it.
-  const fill = selected
-    ? withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.035)
-    : hovered
-      ? withAlpha(theme.colors.primary, theme.dark ? 0.16 : 0.045)
-      : undefined;
-  const cells = columns.map((column) => <Cell key={column.key} column={column} row={row} />);
+  const fill = selected ? look.chosenFill : hovered ? look.hoverFill : undefined;
+  const cells = columns.map((column) => cellOf(column, row, look));
   const style = [
     styles.row,
-    { borderBottomColor: theme.colors.divider, backgroundColor: fill },
-    selected ? [styles.chosen, { borderStartColor: theme.colors.primary }] : null,
+    { borderBottomColor: look.divider, backgroundColor: fill },
+    selected ? [styles.chosen, { borderStartColor: look.primary }] : null,
   ];
   if (onOpen === undefined) {
     return (
@@ -131,8 +157,7 @@ const TableRow = memo(TableRowView) as typeof TableRowView;
 
 function HeaderRow<Row>({ columns }: { columns: readonly TableColumn<Row>[] }) {
   const theme = useAppTheme();
-  const textStart = useTextStart();
-  const textEnd = useTextEnd();
+  const rtl = useIsRtl();
   return (
     <View
       role="row"
@@ -152,7 +177,7 @@ function HeaderRow<Row>({ columns }: { columns: readonly TableColumn<Row>[] }) {
             numberOfLines={1}
             style={[
               styles.headerText,
-              column.end ? [styles.endText, textEnd] : textStart,
+              column.end ? [styles.endText, textEnd(rtl)] : textStart(rtl),
               { color: theme.colors.hint, fontFamily: theme.fonts.semibold },
             ]}
           >
@@ -164,44 +189,60 @@ function HeaderRow<Row>({ columns }: { columns: readonly TableColumn<Row>[] }) {
   );
 }
 
-/** Arrow keys move between the rows, Home and End jump (the web). */
-function useRowKeys<Row>(
-  box: React.RefObject<View | null>,
-  list: React.RefObject<FlatList<Row> | null>,
-  rows: readonly Row[],
-  idOf: (index: number) => string,
-): void {
-  const latest = useRef({ rows, idOf });
+interface RowKeys {
+  box: React.RefObject<View | null>;
+  scroller: React.RefObject<ScrollView | null>;
+  prefix: string;
+  count: number;
+  place: ScrollPlace;
+  /** Moves the drawn rows to a place at once, before the scroller tells of it. */
+  moveTo: (place: ScrollPlace) => void;
+}
+
+/**
+ * Arrow keys move between the rows, Home and End jump (the web). A row not drawn yet is scrolled
+ * into view first and takes the focus once drawn.
+ */
+function useRowKeys({ box, scroller, prefix, count, place, moveTo }: RowKeys): void {
+  const latest = useRef({ count, place, moveTo });
+  const pending = useRef<number | null>(null);
   useEffect(() => {
-    latest.current = { rows, idOf };
+    latest.current = { count, place, moveTo };
+    if (pending.current === null) return;
+    const found = document.getElementById(`${prefix}-row-${pending.current}`);
+    if (found === null) return;
+    pending.current = null;
+    found.focus();
   });
   useEffect(() => {
     if (!isWeb) return undefined;
     // react-native-web hands out the DOM element as the view's ref.
     const element = box.current as unknown as HTMLElement | null;
     if (element === null) return undefined;
+    const rowId = new RegExp(`^${prefix}-row-(\\d+)$`);
     const focusRow = (index: number) => {
-      const { rows: all, idOf: id } = latest.current;
-      const target = Math.max(0, Math.min(all.length - 1, index));
-      const found = document.getElementById(id(target));
+      const { count: all, place: now, moveTo: move } = latest.current;
+      const target = Math.max(0, Math.min(all - 1, index));
+      const found = document.getElementById(`${prefix}-row-${target}`);
       if (found !== null) {
         found.focus();
         found.scrollIntoView({ block: 'nearest' });
         return;
       }
-      list.current?.scrollToIndex({ index: target, viewPosition: 0.5, animated: false });
-      requestAnimationFrame(() => document.getElementById(id(target))?.focus());
+      const offset = offsetShowing(target, tableRowHeight, now);
+      pending.current = target;
+      scroller.current?.scrollTo({ y: offset, animated: false });
+      move({ offset, viewport: now.viewport });
     };
     const onKey = (event: KeyboardEvent) => {
-      const active = document.activeElement;
-      const { rows: all, idOf: id } = latest.current;
-      const current = all.findIndex((_, index) => active !== null && active.id === id(index));
-      if (current < 0) return;
+      const match = rowId.exec(document.activeElement?.id ?? '');
+      if (match === null) return;
+      const current = Number(match[1]);
       const moves: Record<string, number> = {
         ArrowDown: current + 1,
         ArrowUp: current - 1,
         Home: 0,
-        End: all.length - 1,
+        End: latest.current.count - 1,
       };
       // Enter needs nothing here: the focused row is a pressable, which opens on it.
       if (event.key in moves) {
@@ -211,14 +252,38 @@ function useRowKeys<Row>(
     };
     element.addEventListener('keydown', onKey);
     return () => element.removeEventListener('keydown', onKey);
-  }, [box, list]);
+  }, [box, scroller, prefix]);
+}
+
+/**
+ * Asks for more rows while the end is less than a screen away: once for each number of rows, and
+ * again on a scroll further down (an ask the list ignored while busy, or a page that failed). An
+ * emptied list (new filters) starts afresh.
+ */
+function useEndReached(count: number, place: ScrollPlace, onEndReached: (() => void) | undefined): void {
+  const asked = useRef({ count: -1, offset: -1 });
+  const latest = useRef(onEndReached);
+  useEffect(() => {
+    latest.current = onEndReached;
+  });
+  useEffect(() => {
+    if (count === 0) asked.current = { count: -1, offset: -1 };
+    if (latest.current === undefined || count === 0) return;
+    if (!nearEnd(count, tableRowHeight, place, 1)) return;
+    const last = asked.current;
+    if (count === last.count && place.offset <= last.offset) return;
+    asked.current = { count, offset: place.offset };
+    latest.current();
+  }, [count, place]);
 }
 
 let tables = 0;
 
 /**
  * A list drawn as a table on a wide window: a header that stays put, rows of one line, the columns
- * that give way when a pane narrows it, and table roles for screen readers on the web.
+ * that give way when a pane narrows it, and table roles for screen readers on the web. Only the
+ * rows in view (and a few beyond) are drawn; spacers above and below keep the scroll height, and
+ * each drawn row carries its place among all of them.
  */
 export function DataTable<Row>({
   label,
@@ -237,16 +302,69 @@ export function DataTable<Row>({
   rowTestID,
 }: DataTableProps<Row>) {
   const theme = useAppTheme();
+  const look = useTableLook();
   const box = useRef<View>(null);
-  const list = useRef<FlatList<Row>>(null);
+  const scroller = useRef<ScrollView>(null);
   const [prefix] = useState(() => `table${++tables}`);
-  const shown = narrow ? columns.filter((column) => !column.givesWay) : columns;
-  const idOf = useCallback((index: number) => `${prefix}-row-${index}`, [prefix]);
-  useRowKeys(box, list, rows, idOf);
+  // Until the scroller is measured, the window's height stands in for its own.
+  const windowHeight = useWindowDimensions().height;
+  const [place, setPlace] = useState<ScrollPlace>({ offset: initialOffset, viewport: windowHeight });
+  const moveTo = useCallback(
+    (next: ScrollPlace) =>
+      setPlace((now) => (now.offset === next.offset && now.viewport === next.viewport ? now : next)),
+    [],
+  );
+  const shown = useMemo(
+    () => (narrow ? columns.filter((column) => !column.givesWay) : columns),
+    [narrow, columns],
+  );
+  useRowKeys({ box, scroller, prefix, count: rows.length, place, moveTo });
+  useEndReached(rows.length, place, onEndReached);
+  useLayoutEffect(() => {
+    if (initialOffset > 0) scroller.current?.scrollTo({ y: initialOffset, animated: false });
+    // Only a table built anew starts at the list's place.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    onScrolled?.(event.nativeEvent.contentOffset.y);
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    moveTo({ offset: contentOffset.y, viewport: layoutMeasurement.height });
+    onScrolled?.(contentOffset.y);
   };
+  const onLayout = (event: LayoutChangeEvent) => {
+    const viewport = event.nativeEvent.layout.height;
+    setPlace((now) => (now.viewport === viewport ? now : { ...now, viewport }));
+  };
+  const drawn = rowWindow(rows.length, tableRowHeight, place, overscan);
+  const body =
+    rows.length === 0 ? (
+      empty === undefined ? null : (
+        <View style={styles.empty}>{empty}</View>
+      )
+    ) : (
+      <>
+        <View aria-hidden style={{ height: drawn.first * tableRowHeight }} />
+        {rows.slice(drawn.first, drawn.end).map((row, n) => {
+          const index = drawn.first + n;
+          const key = rowKey(row);
+          return (
+            <TableRow
+              key={key}
+              row={row}
+              index={index}
+              columns={shown}
+              look={look}
+              selected={selectedKey !== null && key === selectedKey}
+              onOpen={onOpen}
+              nativeID={`${prefix}-row-${index}`}
+              testID={rowTestID(row)}
+            />
+          );
+        })}
+        <View aria-hidden style={{ height: (rows.length - drawn.end) * tableRowHeight }} />
+        {footer === undefined ? null : <View>{footer}</View>}
+      </>
+    );
   return (
     <View
       ref={box}
@@ -257,36 +375,17 @@ export function DataTable<Row>({
       testID={testID}
     >
       <HeaderRow columns={shown} />
-      <FlatList
-        ref={list}
+      <ScrollView
+        ref={scroller}
         role="rowgroup"
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={({ item, index }) => (
-          <TableRow
-            row={item}
-            index={index}
-            columns={shown}
-            selected={selectedKey !== null && rowKey(item) === selectedKey}
-            onOpen={onOpen}
-            nativeID={idOf(index)}
-            testID={rowTestID(item)}
-          />
-        )}
-        getItemLayout={(_, index) => ({ length: tableRowHeight, offset: tableRowHeight * index, index })}
-        extraData={`${selectedKey}-${shown.length}`}
-        initialNumToRender={30}
-        windowSize={7}
-        contentOffset={initialOffset > 0 ? { x: 0, y: initialOffset } : undefined}
-        onScroll={onScrolled ? onScroll : undefined}
-        scrollEventThrottle={64}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.6}
-        ListEmptyComponent={empty === undefined ? null : <View style={styles.empty}>{empty}</View>}
-        ListFooterComponent={footer === undefined ? null : <View>{footer}</View>}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        scrollEventThrottle={16}
         style={styles.flex}
         testID={`${testID}-scroll`}
-      />
+      >
+        {body}
+      </ScrollView>
     </View>
   );
 }
