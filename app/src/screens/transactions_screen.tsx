@@ -261,6 +261,8 @@ const HistoryList = observer(function HistoryList({ onRefresh }: { onRefresh: ()
       }
       // The day sections of a whole first page drawn at once: no more, however many rows are loaded.
       initialNumToRender={sectionsHolding(groups, livePageSize)}
+      // Two screens' worth either side: a day section can hold dozens of rows.
+      windowSize={5}
       onEndReached={() => void history.loadMore()}
       onEndReachedThreshold={0.6}
       refreshControl={<RefreshControl refreshing={isLoading} onRefresh={onRefresh} />}
