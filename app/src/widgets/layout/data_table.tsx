@@ -84,12 +84,20 @@ function useTableLook(): TableLook {
       endText: [styles.cellText, styles.endText, textEnd(rtl), ink],
       divider: theme.colors.divider,
       primary: theme.colors.primary,
-      // A light tint only: status badges keep their contrast on the chosen row; its edge marks it.
-      chosenFill: withAlpha(theme.colors.primary, theme.dark ? 0.1 : 0.035),
-      hoverFill: withAlpha(theme.colors.primary, theme.dark ? 0.16 : 0.045),
+      chosenFill: withAlpha(theme.colors.primary, rowTints[theme.dark ? 'dark' : 'light'].chosen),
+      hoverFill: withAlpha(theme.colors.primary, rowTints[theme.dark ? 'dark' : 'light'].hover),
     };
   }, [theme, rtl]);
 }
+
+/**
+ * How much of the primary colour tints a chosen or hovered row: light enough that the status badges on
+ * it keep 4.5:1; the chosen row's edge is what marks it.
+ */
+export const rowTints = {
+  light: { chosen: 0.035, hover: 0.045 },
+  dark: { chosen: 0.04, hover: 0.05 },
+} as const;
 
 interface RowProps<Row> {
   row: Row;
