@@ -43,15 +43,19 @@ function AmountCell({ item }: { item: TransactionItem }) {
 
 function StatusCell({ item }: { item: TransactionItem }) {
   const theme = useAppTheme();
+  // A list row leaves a settled record's status out; a status column says it, plainly.
+  const settled = item.statusLabel === null && item.status === 'completed';
   return (
     <Text
       numberOfLines={1}
       style={[
         styles.status,
-        { color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.semibold },
+        settled
+          ? { color: theme.colors.text, fontFamily: theme.fonts.regular }
+          : { color: statusTone(item.status, theme.dark), fontFamily: theme.fonts.semibold },
       ]}
     >
-      {item.statusLabel ?? ''}
+      {settled ? 'Completed' : (item.statusLabel ?? '')}
     </Text>
   );
 }
