@@ -125,9 +125,13 @@ test('the log pages under one snapshot, filters, and resends an invoice event li
   expect(resent.delivery.eventId).toBe(own.eventId);
   expect(seen.filter((id) => id === own.eventId)).toHaveLength(2);
 
-  // The test event to the answering-503 address earlier was given up at once.
+  // A test event to an address answering 503 is given up at once, and counts with this week's failures.
   await deliveries.loadFailedThisWeek();
-  expect(deliveries.failedThisWeek).toBe(1);
+  const before = deliveries.failedThisWeek ?? 0;
+  const down = await deliveries.sendTest(`${hookBase}/down`);
+  expect(down.ok && down.delivery.status).toBe('failed');
+  await deliveries.loadFailedThisWeek();
+  expect(deliveries.failedThisWeek).toBe(before + 1);
   await deliveries.setFilter({ status: null, eventType: 'no such', paymentRequestId: null, from: null });
   expect(deliveries.error).toBe('The event type is not valid.');
 });
