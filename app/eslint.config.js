@@ -106,6 +106,8 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
       'no-console': 'error',
       'import/no-cycle': 'error',
+      // Another workspace is reached by its package name, never by a path out of this one.
+      'import/no-relative-packages': 'error',
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: boundaryZones }],
       'no-restricted-globals': [
         'error',

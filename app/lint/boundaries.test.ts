@@ -6,20 +6,27 @@ import { ESLint } from 'eslint';
 const appDir = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
 const config = require('../eslint.config.js');
-const eslint = new ESLint({
-  cwd: appDir,
-  overrideConfigFile: true,
-  overrideConfig: config,
-  ruleFilter: ({ ruleId }) => ruleId === 'import/no-restricted-paths',
-});
+const linterFor = (rule: string) =>
+  new ESLint({
+    cwd: appDir,
+    overrideConfigFile: true,
+    overrideConfig: config,
+    ruleFilter: ({ ruleId }) => ruleId === rule,
+  });
+const linters = new Map<string, ESLint>();
 
-async function boundaryErrors(file: string, specifier: string): Promise<string[]> {
+async function ruleErrors(rule: string, file: string, specifier: string): Promise<string[]> {
+  const eslint = linters.get(rule) ?? linterFor(rule);
+  linters.set(rule, eslint);
   const code = `import * as target from '${specifier}';\n\nexport const used = target;\n`;
   const [result] = await eslint.lintText(code, { filePath: path.join(appDir, 'src', file) });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === 'import/no-restricted-paths')
+    .filter((message) => message.ruleId === rule)
     .map((message) => message.message);
 }
+
+const boundaryErrors = (file: string, specifier: string) =>
+  ruleErrors('import/no-restricted-paths', file, specifier);
 
 it.each([
   ['widgets/boundary_fixture.tsx', '../controllers/theme_controller', true],
@@ -51,5 +58,16 @@ it.each([
   ['screens/boundary_fixture.tsx', '../controllers/merchant_controller', false],
 ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
   const errors = await boundaryErrors(file, specifier);
+  expect(errors.length > 0).toBe(refused);
+});
+
+// Another workspace is reached by its package name only.
+it.each([
+  ['models/package_fixture.ts', '../../../packages/wire/src/code_label', true],
+  ['testing/package_fixture.ts', '../../../sandbox/src/domain/transactions', true],
+  ['models/package_fixture.ts', '@paydeck/wire', false],
+  ['models/package_fixture.ts', './money', false],
+])('%s importing %s by a relative path is refused: %s', async (file, specifier, refused) => {
+  const errors = await ruleErrors('import/no-relative-packages', file, specifier);
   expect(errors.length > 0).toBe(refused);
 });
