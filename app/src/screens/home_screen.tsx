@@ -26,7 +26,7 @@ import { AmountText } from '../widgets/amount_text';
 import { AssetImageWid } from '../widgets/asset_image_wid';
 import { CustContainer } from '../widgets/cust_container';
 import { CustScaffold } from '../widgets/cust_scaffold';
-import { WebRefreshAction } from './parts/history_shell';
+import { WebRefreshAction } from './parts/web_refresh_action';
 import { EmptyWid } from '../widgets/empty_wid';
 import { LiveStatusLine } from './parts/live_status_line';
 import { LoadErrorPanel } from '../widgets/load_error_panel';

@@ -30,7 +30,7 @@ import { ExportSheet } from '../widgets/export_sheet';
 import { FilterChip } from '../widgets/filter_chip';
 import { HistoryFilterSheet } from '../widgets/history_filter_sheet';
 import { HistoryFooter } from '../widgets/history_footer';
-import { WebRefreshAction } from './parts/history_shell';
+import { WebRefreshAction } from './parts/web_refresh_action';
 import { readableColumn } from '../widgets/kit_style';
 import { LiveStatusLine } from './parts/live_status_line';
 import { LoadErrorPanel } from '../widgets/load_error_panel';

@@ -24,7 +24,7 @@ import { CustScaffold } from '../../widgets/cust_scaffold';
 import { monospaceFont } from '../../widgets/review_line';
 import { FactLine, ToneText } from '../../widgets/payout_text';
 import { _StatusBadge } from '../../widgets/status_badge';
-import { WebRefreshAction } from '../parts/history_shell';
+import { WebRefreshAction } from '../parts/web_refresh_action';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useReportMissing } from '../parts/list_beside';
 

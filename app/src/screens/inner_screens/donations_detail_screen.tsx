@@ -14,7 +14,7 @@ import { useTextStart } from '../../hooks/direction';
 import { useAppTheme } from '../../hooks/theme';
 import { useMounted } from '../../hooks/use_mounted';
 import { useRequestRefresh, useShownRequest } from '../../hooks/use_shown_request';
-import { WebRefreshAction } from '../parts/history_shell';
+import { WebRefreshAction } from '../parts/web_refresh_action';
 import { AmountText } from '../../widgets/amount_text';
 import { CopyRow } from '../../widgets/copy_row';
 import { CustButton } from '../../widgets/cust_button';

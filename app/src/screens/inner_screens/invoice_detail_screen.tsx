@@ -24,7 +24,7 @@ import { useAppTheme } from '../../hooks/theme';
 import { toneOn } from '../../utils/themes';
 import { useMounted } from '../../hooks/use_mounted';
 import { useRequestRefresh, useShownRequest } from '../../hooks/use_shown_request';
-import { WebRefreshAction } from '../parts/history_shell';
+import { WebRefreshAction } from '../parts/web_refresh_action';
 import { CustButton } from '../../widgets/cust_button';
 import { AmountText } from '../../widgets/amount_text';
 import { CustContainer } from '../../widgets/cust_container';

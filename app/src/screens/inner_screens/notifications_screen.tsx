@@ -19,7 +19,7 @@ import { CustContainer } from '../../widgets/cust_container';
 import { CustScaffold } from '../../widgets/cust_scaffold';
 import { EmptyWid } from '../../widgets/empty_wid';
 import { HistoryBody, useHistoryOnce } from '../parts/history_body';
-import { WebRefreshAction } from '../parts/history_shell';
+import { WebRefreshAction } from '../parts/web_refresh_action';
 import { readableColumn, withAlpha } from '../../widgets/kit_style';
 import { SkeletonCard } from '../../widgets/skeleton';
 
