@@ -1,28 +1,20 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { MerchantRepo } from '../api/merchant_repo';
 import { WebhookDeliveryRepo, deliveryPageSize } from '../api/webhook_delivery_repo';
 import { contractSandbox, signIn } from '../testing/contract_harness';
 import { postToSandbox } from '../testing/sandbox_calls';
+import { startWebhookReceiver } from '../testing/webhook_receiver';
+import type { WebhookReceiver } from '../testing/webhook_receiver';
 import { WebhookDeliveryController } from './webhook_delivery_controller';
 
 const stage = contractSandbox(['--allow-local-webhooks']);
-let receiver: http.Server;
+let receiver: WebhookReceiver;
 let hookBase = '';
-const seen: string[] = [];
+let seen: string[] = [];
 
 beforeAll(async () => {
-  receiver = http.createServer((req, res) => {
-    seen.push(String(req.headers['paydeck-event-id']));
-    req.resume();
-    req.on('end', () => {
-      const down = (req.url ?? '').startsWith('/down');
-      res.writeHead(down ? 503 : 200, { 'content-type': 'text/plain' }).end(down ? 'busy' : 'thanks');
-    });
-  });
-  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
-  hookBase = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
+  receiver = await startWebhookReceiver();
+  hookBase = receiver.base;
+  seen = receiver.seen;
 });
 afterAll(() => receiver.close());
 

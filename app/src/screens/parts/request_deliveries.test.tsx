@@ -1,31 +1,23 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installNavigator, recordingNavigator } from '../../navigation/navigation_service';
 import { contractSandbox } from '../../testing/contract_harness';
 import { deliveryStage } from '../../testing/delivery_stage';
+import { startWebhookReceiver } from '../../testing/webhook_receiver';
+import type { WebhookReceiver } from '../../testing/webhook_receiver';
 import { RequestDeliveries } from './request_deliveries';
 
 // The section on an invoice's page, fed by the real sandbox: its deliveries go to a receiver here
-// that takes the ones under /ok and refuses the others.
+// that refuses the ones under /down and takes the others.
 const stage = contractSandbox(['--allow-local-webhooks']);
-let receiver: http.Server;
+let receiver: WebhookReceiver;
 let hookBase = '';
 
 beforeAll(async () => {
-  receiver = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const ok = (req.url ?? '').startsWith('/ok');
-      res.writeHead(ok ? 200 : 503, { 'content-type': 'text/plain' }).end(ok ? 'thanks' : 'busy');
-    });
-  });
-  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
-  hookBase = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}`;
+  receiver = await startWebhookReceiver();
+  hookBase = receiver.base;
 });
-afterAll(() => new Promise<void>((resolve) => receiver.close(() => resolve())));
+afterAll(() => receiver.close());
 
 /** The section of this request drawn once its deliveries are in; the navigator it pushes to. */
 async function drawn(requestId: string) {
